@@ -1,0 +1,13 @@
+import { Vd_Net } from "../utility/vd_net";
+
+const CONFIGURATION_PATH = "gifnoc-metsys/keyid/version/app";
+
+/** System configuration, machine codes, categories, stations, vendors and outside services. */
+export class GenRepo {
+  constructor(private readonly _net: Vd_Net = new Vd_Net()) {}
+
+  /** The published configuration, as it comes; null when there is no connection. */
+  getSystemConfigurations(): Promise<unknown> {
+    return this._net.get(CONFIGURATION_PATH);
+  }
+}

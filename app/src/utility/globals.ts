@@ -1,0 +1,59 @@
+import { Trans } from "../models/translator";
+import { GenRepo } from "../repository/general_repository";
+import { VdPrefManager } from "./pref_manager";
+import { isSuccess } from "./reply";
+
+/** The client's own version; a greater published version means a newer app exists. */
+export const APP_VERSION = 2;
+
+export type StartUpResult =
+  { success: boolean; user: boolean; lang: boolean; theme: boolean; new_version?: true } | { error: unknown };
+
+function parseVersion(text: string | null): number {
+  const form = String(text);
+  if (!/^[+-]?\d+$/.test(form)) throw new TypeError(`Invalid version: ${form}`);
+  return Number.parseInt(form, 10);
+}
+
+/** Process-wide services, each created on first use. */
+export class GlobalEngine {
+  private static _genRepo: GenRepo | null = null;
+
+  static get genRepo(): GenRepo {
+    GlobalEngine._genRepo ??= new GenRepo();
+    return GlobalEngine._genRepo;
+  }
+
+  /** Opens the store, downloads the configuration, loads the catalogue and checks the version. */
+  static async initiateAppSettings(genRepo: GenRepo = GlobalEngine.genRepo): Promise<StartUpResult> {
+    const result = { success: false, user: false, lang: false, theme: false } as {
+      success: boolean;
+      user: boolean;
+      lang: boolean;
+      theme: boolean;
+      new_version?: true;
+    };
+    try {
+      await VdPrefManager.init();
+      const reply = await genRepo.getSystemConfigurations();
+      if (isSuccess(reply)) {
+        VdPrefManager.setConfigurations((reply as { data?: unknown }).data);
+        result.success = true;
+      }
+      const settings = VdPrefManager.getConfigurations();
+      if (settings.lang === null) {
+        await Trans.readJson("en");
+      } else {
+        await Trans.readJson(settings.lang);
+        result.lang = true;
+      }
+      if (parseVersion(settings.app_version) > APP_VERSION) result.new_version = true;
+      if (settings.user !== null) result.user = true;
+      if (settings.theme !== null) result.theme = true;
+      return result;
+    } catch (error) {
+      if (import.meta.env.DEV) console.error(error);
+      return { error };
+    }
+  }
+}

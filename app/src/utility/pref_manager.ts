@@ -1,0 +1,157 @@
+import { VdUser } from "../models/user";
+import { IndexedDbSecureStore, type SecureStore } from "../platform/secure_store";
+
+export type ConfigurationView = {
+  lang: string | null;
+  user: string | null;
+  theme: string | null;
+  first_time: string | null;
+  app_version: string | null;
+};
+
+function configText(value: unknown, member: string): string {
+  if (value === null || value === undefined) return "null";
+  if (typeof value !== "string") throw new TypeError(`configuration ${member} must be text`);
+  return value;
+}
+
+/**
+ * The app's one persistent store. Reads are synchronous from memory; writes update memory at
+ * once and reach the encrypted store in order, so the last write of a key wins.
+ */
+export class VdPrefManager {
+  private static _backend: SecureStore | null = null;
+  private static _values: Map<string, string> | null = null;
+  private static _opening: Promise<void> | null = null;
+  private static _pending: Promise<void> = Promise.resolve();
+
+  /** Chooses the storage behind the store; the browser's encrypted IndexedDB by default. */
+  static setBackend(backend: SecureStore): void {
+    VdPrefManager._backend = backend;
+    VdPrefManager._values = null;
+    VdPrefManager._opening = null;
+  }
+
+  static init(): Promise<void> {
+    VdPrefManager._opening ??= (async () => {
+      VdPrefManager._backend ??= new IndexedDbSecureStore();
+      VdPrefManager._values = await VdPrefManager._backend.load();
+    })().catch((error: unknown) => {
+      VdPrefManager._opening = null;
+      throw error;
+    });
+    return VdPrefManager._opening;
+  }
+
+  /** Resolves once every write so far has reached the backend. */
+  static flush(): Promise<void> {
+    return VdPrefManager._pending;
+  }
+
+  private static opened(): Map<string, string> {
+    if (!VdPrefManager._values) throw new Error("The preference store is not open");
+    return VdPrefManager._values;
+  }
+
+  private static persist(write: (backend: SecureStore) => Promise<void>): void {
+    const backend = VdPrefManager._backend;
+    if (!backend) return;
+    VdPrefManager._pending = VdPrefManager._pending
+      .then(() => write(backend))
+      .catch((error: unknown) => {
+        if (import.meta.env.DEV) console.error("preference write failed", error);
+      });
+  }
+
+  static getData(key: string): string | null {
+    return VdPrefManager._values?.get(key) ?? null;
+  }
+
+  static saveData(key: string, value: string): void {
+    if (!VdPrefManager._values) return;
+    VdPrefManager.write(key, value);
+  }
+
+  private static write(key: string, value: string): void {
+    VdPrefManager.opened().set(key, value);
+    VdPrefManager.persist((backend) => backend.write(key, value));
+  }
+
+  private static remove(key: string): void {
+    VdPrefManager.opened().delete(key);
+    VdPrefManager.persist((backend) => backend.remove(key));
+  }
+
+  static getAccessToken(): string | null {
+    return VdPrefManager.getData("access_token");
+  }
+
+  /** The stored user, or the empty user when none is stored or it does not convert. */
+  static getSavedUser(): VdUser {
+    const stored = VdPrefManager.getData("user");
+    if (stored === null) return VdUser.empty;
+    try {
+      return VdUser.fromJson(JSON.parse(stored));
+    } catch {
+      return VdUser.empty;
+    }
+  }
+
+  static async saveLoggedInUser(user: Record<string, unknown>): Promise<void> {
+    await VdPrefManager.init();
+    const token = user.access_token;
+    if (typeof token !== "string") throw new TypeError("access_token must be text");
+    VdPrefManager.write("access_token", token);
+    VdPrefManager.write("user", JSON.stringify(user));
+  }
+
+  static async updateUser(user: Record<string, unknown>): Promise<void> {
+    await VdPrefManager.init();
+    VdPrefManager.write("user", JSON.stringify(user));
+  }
+
+  static logUserOut(): void {
+    if (VdPrefManager._values) VdPrefManager.remove("user");
+  }
+
+  /** Writes the published configuration list; stops at the first element of a wrong type. */
+  static setConfigurations(list: unknown): void {
+    if (!Array.isArray(list)) throw new TypeError("configuration data must be a list");
+    for (const element of list) {
+      if (typeof element !== "object" || element === null) throw new TypeError("configuration entry");
+      const entry = element as Record<string, unknown>;
+      VdPrefManager.saveData(configText(entry.key, "key"), configText(entry.value, "value"));
+    }
+  }
+
+  static getConfigurations(): ConfigurationView {
+    return {
+      lang: VdPrefManager.getData("lang"),
+      user: VdPrefManager.getData("user"),
+      theme: VdPrefManager.getData("theme"),
+      first_time: VdPrefManager.getData("first_time"),
+      app_version: VdPrefManager.getData("current_version"),
+    };
+  }
+
+  static saveLanguage(code: string): void {
+    VdPrefManager.write("lang", code);
+  }
+
+  static getCurrency(): string {
+    return VdPrefManager.getData("currency")?.toUpperCase() ?? "NGN";
+  }
+
+  static saveCurrency(code: string): void {
+    VdPrefManager.write("currency", code.toLowerCase());
+  }
+
+  static getPaymentMethod(): string {
+    const method = VdPrefManager.getData("payment_method");
+    return method === null ? "Card" : method.charAt(0).toUpperCase() + method.slice(1);
+  }
+
+  static savePaymentMethod(method: string): void {
+    VdPrefManager.write("payment_method", method.toLowerCase());
+  }
+}

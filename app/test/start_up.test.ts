@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { GeneralBloc } from "../src/bloc/general/general_bloc";
+import { InitEvent, RequestEvent } from "../src/bloc/general/general_event";
+import { type GeneralState, RequestingState, SuccessRequestState } from "../src/bloc/general/general_state";
+import { Trans } from "../src/models/translator";
+import { MemorySecureStore } from "../src/platform/secure_store";
+import { GenRepo } from "../src/repository/general_repository";
+import { GlobalEngine } from "../src/utility/globals";
+import { VdPrefManager } from "../src/utility/pref_manager";
+import { Vd_Net } from "../src/utility/vd_net";
+import { rootViewFor } from "../src/view/root/first_screen";
+
+const config = { backendUrl: "https://api.test/", apiKey: "K".repeat(40) };
+const loaded: string[] = [];
+
+function repoReplying(reply: unknown | "offline"): GenRepo {
+  return new GenRepo(
+    new Vd_Net(async () => {
+      if (reply === "offline") throw new TypeError("Failed to fetch");
+      return new Response(JSON.stringify(reply), {
+        status: 200,
+        headers: { "content-type": "application/json" },
+      });
+    }, config),
+  );
+}
+
+const published = (version: string) => ({
+  success: true,
+  data: [{ key: "current_version", value: version }],
+});
+
+beforeEach(() => {
+  loaded.length = 0;
+  Trans.bundle = {
+    async loadString(path) {
+      loaded.push(path);
+      if (path === "assets/langs/xx.json") throw new Error("missing");
+      return "{}";
+    },
+  };
+});
+
+function store(entries: Record<string, string>) {
+  VdPrefManager.setBackend(new MemorySecureStore(new Map(Object.entries(entries))));
+}
+
+describe("initiateAppSettings and the first screen", () => {
+  it.each([
+    ["version 3 with a user", published("3"), { user: "{}" }, "new_version"],
+    ["version 2 with a user", published("2"), { user: "{}" }, "dashboard"],
+    ["version 1 without a user", published("1"), {}, "onboarding"],
+    ["a theme but no user", published("2"), { theme: "dark" }, "onboarding"],
+    ["no current_version on a first start", { success: true, data: [] }, {}, "retry"],
+    [
+      "success false with a user and an old version",
+      { success: false },
+      { user: "{}", current_version: "2" },
+      "retry",
+    ],
+    ["offline with an old version stored", "offline", { user: "{}", current_version: "2" }, "retry"],
+    [
+      "a configuration entry of the wrong type",
+      { success: true, data: [{ key: "x", value: 1 }] },
+      {},
+      "retry",
+    ],
+    ["a data member that is not a list", { success: true, data: "oops" }, {}, "retry"],
+    ["a missing catalogue", published("2"), { lang: "xx" }, "retry"],
+  ])("%s", async (_name, reply, stored, view) => {
+    store(stored);
+    const bloc = new GeneralBloc(() => GlobalEngine.initiateAppSettings(repoReplying(reply)));
+    const states: GeneralState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    bloc.add(new RequestEvent("start_app"));
+    await waitUntil(() => states.length === 2);
+    expect(states[0]).toBeInstanceOf(RequestingState);
+    expect(rootViewFor(states[1] as GeneralState)).toBe(view);
+  });
+
+  it("reports theme, user and language flags", async () => {
+    store({ lang: "fr", theme: "dark" });
+    const result = await GlobalEngine.initiateAppSettings(repoReplying(published("2")));
+    expect(result).toEqual({ success: true, user: false, lang: true, theme: true });
+    expect(loaded).toEqual(["assets/langs/fr.json"]);
+  });
+
+  it("loads English without a stored language and leaves lang false", async () => {
+    store({});
+    const result = await GlobalEngine.initiateAppSettings(repoReplying(published("2")));
+    expect(result).toMatchObject({ success: true, lang: false });
+    expect(loaded).toEqual(["assets/langs/en.json"]);
+  });
+});
+
+describe("GeneralBloc", () => {
+  it("returns to its initial state on InitEvent", async () => {
+    const bloc = new GeneralBloc(async () => ({ success: true, user: false, lang: false, theme: false }));
+    bloc.add(new RequestEvent("start_app"));
+    await waitUntil(() => bloc.state instanceof SuccessRequestState);
+    bloc.add(new InitEvent());
+    expect(rootViewFor(bloc.state)).toBe("splash");
+  });
+});
+
+async function waitUntil(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 1));
+  expect(done()).toBe(true);
+}

@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { MemorySecureStore } from "../src/platform/secure_store";
+import { VdPrefManager } from "../src/utility/pref_manager";
+import { type FetchFn, Vd_Net } from "../src/utility/vd_net";
+
+const config = { backendUrl: "https://api.test/", apiKey: "ABCDEF0123456789ABCDEF0123456789ABCDEF01" };
+
+interface Call {
+  url: string;
+  init: RequestInit;
+}
+
+function fakeFetch(status: number, body = "", contentType = "application/json; charset=utf-8") {
+  const calls: Call[] = [];
+  const fetchFn: FetchFn = async (url, init) => {
+    calls.push({ url: String(url), init: init ?? {} });
+    return new Response(status === 204 ? null : body, { status, headers: { "content-type": contentType } });
+  };
+  return { calls, net: new Vd_Net(fetchFn, config) };
+}
+
+const offline = new Vd_Net(async () => {
+  throw new TypeError("Failed to fetch");
+}, config);
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error("expected a failure");
+}
+
+beforeEach(async () => {
+  VdPrefManager.setBackend(new MemorySecureStore(new Map([["access_token", "tok-1"]])));
+  await VdPrefManager.init();
+});
+
+describe("Vd_Net status mapping of post", () => {
+  it.each([
+    [200, '{"success":true}', { success: true }],
+    [200, "[1,2]", [1, 2]],
+    [201, "", {}],
+    [401, '{"message":"Unauthenticated."}', { message: "Unauthenticated." }],
+    [422, '{"errors":{"email":["taken","bad"]}}', { errors: { email: ["taken", "bad"] } }],
+  ])("status %i gives the decoded reply", async (status, body, expected) => {
+    expect(await fakeFetch(status, body).net.post("login", {})).toEqual(expected);
+  });
+
+  it.each([
+    [400, "bad", "Invalid Request: bad"],
+    [403, "forbidden", "Unauthorised: forbidden"],
+    [500, "crash", "Internal Server: crash"],
+    [
+      404,
+      "",
+      "Error During Communication: Error occured while Communicating with Server with StatusCode : 404",
+    ],
+  ])("status %i raises %s", async (status, body, text) => {
+    expect(await failure(fakeFetch(status, body).net.post("login", {}))).toBe(text);
+  });
+
+  it("raises the JSON format error for a 422 body that is no JSON", async () => {
+    await expect(fakeFetch(422, "").net.post("login")).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it("raises FetchDataException on a lost connection", async () => {
+    expect(await failure(offline.post("login", {}))).toBe(
+      "Error During Communication: No Internet connection",
+    );
+  });
+});
+
+describe("Vd_Net requests", () => {
+  it("posts form fields with the stored token and pbk", async () => {
+    const { calls, net } = fakeFetch(200, "{}");
+    await net.post("login", { email: "a@b.c", password: "p w" });
+    const [call] = calls;
+    expect(call?.url).toBe("https://api.test/api/v1/login");
+    expect(call?.init.body).toBe("email=a%40b.c&password=p+w");
+    expect(call?.init.headers).toMatchObject({
+      accept: "application/json",
+      Authorization: "Bearer tok-1",
+      pbk: config.apiKey,
+      "content-type": "application/x-www-form-urlencoded; charset=utf-8",
+    });
+  });
+
+  it("get without a token sends the word null", async () => {
+    const { calls, net } = fakeFetch(200, "{}");
+    await net.get("get-vendors");
+    expect(calls[0]?.init.headers).toMatchObject({ authorization: "Bearer null", pbk: config.apiKey });
+  });
+
+  it("get gives a 401 reply decoded and raises a plain error for other statuses", async () => {
+    expect(await fakeFetch(401, '{"message":"no"}').net.get("user/profile", "t")).toEqual({ message: "no" });
+    expect(await failure(fakeFetch(404).net.get("user/tickets/7", "t"))).toBe(
+      "Error: Request Error: 404 user/tickets/7",
+    );
+  });
+
+  it("get and noBaseGet give null on a lost connection", async () => {
+    expect(await offline.get("x")).toBeNull();
+    expect(await offline.noBaseGet("https://other.test/", {})).toBeNull();
+  });
+
+  it("noBasePost sends exactly the caller's headers to the full address", async () => {
+    const { calls, net } = fakeFetch(200, '{"success":true}');
+    await net.noBasePost("https://api.test/api/v1/plastic?code=A1&user_id=3", { accept: "application/json" });
+    expect(calls[0]?.url).toBe("https://api.test/api/v1/plastic?code=A1&user_id=3");
+    expect(calls[0]?.init.headers).toEqual({ accept: "application/json" });
+  });
+
+  it("decodes a reply without charset as Latin-1", async () => {
+    const latin1 = new Uint8Array([0x7b, 0x22, 0x6d, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]);
+    const net = new Vd_Net(
+      async () => new Response(latin1, { status: 200, headers: { "content-type": "application/json" } }),
+      config,
+    );
+    expect(await net.post("x")).toEqual({ m: "é" });
+  });
+});
+
+describe("Vd_Net.postWithFiles", () => {
+  const photo = new File(["img"], "me.png", { type: "image/png" });
+
+  it("sends nothing for an empty file map", async () => {
+    const { calls, net } = fakeFetch(200, "{}");
+    expect(await net.postWithFiles({}, {})).toBeNull();
+    expect(calls).toHaveLength(0);
+  });
+
+  it("uploads the first file without pbk and gives the parsed reply", async () => {
+    const { calls, net } = fakeFetch(200, '{"success":true}');
+    expect(await net.postWithFiles({ user_id: "3" }, { image: photo, other: photo })).toEqual({
+      success: true,
+    });
+    expect(calls[0]?.url).toBe("https://api.test/api/v1/user/profile/photo");
+    expect(calls[0]?.init.headers).toEqual({ accept: "application/json", Authorization: "Bearer tok-1" });
+    const form = calls[0]?.init.body as FormData;
+    expect(form.getAll("image")).toHaveLength(1);
+    expect(form.get("other")).toBeNull();
+  });
+
+  it.each([422, 500])("gives null for status %i", async (status) => {
+    expect(await fakeFetch(status, "{}").net.postWithFiles({}, { image: photo })).toBeNull();
+  });
+});

@@ -1,0 +1,21 @@
+import { resolve } from "node:path";
+import { ConfigurationStore } from "./configuration";
+import { openDatabase } from "./db";
+import { dataDirFromEnv } from "./settings";
+
+const USAGE = "usage: npm run config -w sandbox -- list | set <key> <value>";
+
+const [command, key, value] = process.argv.slice(2);
+const db = openDatabase(resolve(dataDirFromEnv(), "sandbox.db"));
+const configuration = new ConfigurationStore(db);
+
+if (command === "list") {
+  for (const entry of configuration.list()) console.log(`${entry.key}=${entry.value}`);
+} else if (command === "set" && key && value !== undefined) {
+  configuration.set(key, value);
+  console.log(`published ${key}=${value}`);
+} else {
+  console.error(USAGE);
+  process.exitCode = 2;
+}
+db.close();

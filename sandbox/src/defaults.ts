@@ -1,0 +1,12 @@
+import type { SandboxSecrets } from "./settings";
+
+/** The configuration a new sandbox publishes. */
+export function defaultConfiguration(secrets: SandboxSecrets): Record<string, string> {
+  return {
+    current_version: "2",
+    vd_naira: "5",
+    fls: secrets.flsToken,
+    new_features: "Faster scanning, a clearer wallet history and support conversations in the app.",
+    new_version_url: "https://verdino.example/download",
+  };
+}
