@@ -1,0 +1,50 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { inject } from "vitest";
+import { type RunningSandbox, startSandbox } from "../../sandbox/src/server";
+
+export interface TestSandbox {
+  readonly url: string;
+  /** Stops the server, keeping its data, as an outage would. */
+  stop(): Promise<void>;
+  /** Starts it again on the same port with the same data. */
+  restart(): Promise<void>;
+  /** Publishes a configuration value through the dev route. */
+  publish(key: string, value: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A sandbox with a fresh database serving the client built for this run. */
+export async function startTestSandbox(): Promise<TestSandbox> {
+  const dataDir = mkdtempSync(join(tmpdir(), "verdino-sandbox-"));
+  const secrets = { apiKey: inject("apiKey"), flsToken: "FLWSECK_TEST-e2e-X" };
+  const start = (port: number) =>
+    startSandbox({ dataDir, secrets, clientDir: inject("clientDir"), port, httpsPort: 0, dev: true });
+  let running: RunningSandbox | null = await start(0);
+  const port = running.port;
+  const url = running.url;
+
+  return {
+    url,
+    async stop() {
+      await running?.close();
+      running = null;
+    },
+    async restart() {
+      running ??= await start(port);
+    },
+    async publish(key, value) {
+      const reply = await fetch(`${url}dev/configuration`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ key, value }),
+      });
+      if (!reply.ok) throw new Error(`publish failed: ${reply.status}`);
+    },
+    async close() {
+      await running?.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
