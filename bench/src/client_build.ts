@@ -1,0 +1,58 @@
+import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { build } from "vite";
+
+export const repoRoot = join(import.meta.dirname, "..", "..");
+
+export interface ChunkSize {
+  file: string;
+  gzipBytes: number;
+}
+
+/** Builds the client for the bench into a temporary folder, keyed for the given API key. */
+export async function buildClient(apiKey: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "verdino-bench-client-"));
+  process.env.VITE_BACKEND_API_KEY = apiKey;
+  process.env.VITE_BACKEND_URL = "";
+  await build({
+    root: join(repoRoot, "app"),
+    logLevel: "silent",
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
+  return outDir;
+}
+
+interface ManifestEntry {
+  file: string;
+  imports?: string[];
+  isEntry?: boolean;
+}
+
+function gzipSize(outDir: string, file: string): number {
+  return gzipSync(readFileSync(join(outDir, file))).length;
+}
+
+/** Gzipped size of every JS chunk, and of the JS the entry needs before anything is lazy-loaded. */
+export function chunkSizes(outDir: string): { chunks: ChunkSize[]; entryClosureBytes: number } {
+  const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8")) as Record<
+    string,
+    ManifestEntry
+  >;
+  const chunks = readdirSync(join(outDir, "static"))
+    .filter((file) => file.endsWith(".js"))
+    .map((file) => ({ file, gzipBytes: gzipSize(outDir, `static/${file}`) }))
+    .sort((a, b) => b.gzipBytes - a.gzipBytes);
+
+  const needed = new Set<string>();
+  const visit = (key: string) => {
+    const entry = manifest[key];
+    if (!entry || needed.has(entry.file)) return;
+    needed.add(entry.file);
+    for (const imported of entry.imports ?? []) visit(imported);
+  };
+  for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) visit(key);
+  const entryClosureBytes = [...needed].reduce((sum, file) => sum + gzipSize(outDir, file), 0);
+  return { chunks, entryClosureBytes };
+}

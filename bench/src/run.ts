@@ -1,0 +1,42 @@
+// npm run bench: sizes of the client build and start-up figures, as Markdown tables.
+import { rmSync } from "node:fs";
+import { newApiKey } from "../../sandbox/src/settings";
+import { buildClient, chunkSizes } from "./client_build";
+import { measureStartUp } from "./start_up";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SPLASH_BUDGET_BYTES = 120 * 1024;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? Number.NaN)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+const apiKey = newApiKey();
+const clientDir = await buildClient(apiKey);
+try {
+  const { chunks, entryClosureBytes } = chunkSizes(clientDir);
+  console.log("\n| JS chunk | gzip |\n|---|---|");
+  for (const chunk of chunks) console.log(`| ${chunk.file} | ${kb(chunk.gzipBytes)} |`);
+  const verdict = entryClosureBytes <= SPLASH_BUDGET_BYTES ? "within" : "OVER";
+  console.log(
+    `\nJS needed to paint the splash: ${kb(entryClosureBytes)} gzip (${verdict} the 120 kB budget)`,
+  );
+
+  const runs = await measureStartUp(clientDir, apiKey, RUNS);
+  console.log(`\n| start-up (median of ${RUNS}) | value |\n|---|---|`);
+  console.log(`| page load to splash painted | ${median(runs.map((r) => r.splashPaintMs)).toFixed(0)} ms |`);
+  console.log(
+    `| "start_app" to first screen | ${median(runs.map((r) => r.startAppToFirstScreenMs)).toFixed(0)} ms |`,
+  );
+  console.log(
+    `| JS heap in use at first screen | ${(median(runs.map((r) => r.heapBytes)) / 1024 / 1024).toFixed(1)} MB |`,
+  );
+} finally {
+  rmSync(clientDir, { recursive: true, force: true });
+}
