@@ -39,6 +39,17 @@ class TestBloc extends Bloc<Value, Value> {
   }
 }
 
+class LateFailingBloc extends Bloc<Value, Value> {
+  readonly gate = deferred();
+  constructor() {
+    super(new Value("initial"));
+    this.on(Slow, async () => {
+      await this.gate.promise;
+      throw new Error("failed after close");
+    });
+  }
+}
+
 function recording(bloc: TestBloc): unknown[] {
   const seen: unknown[] = [];
   bloc.subscribe((state) => seen.push(state.value));
@@ -93,5 +104,28 @@ describe("Bloc", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(report).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([]);
+  });
+
+  it("hands handler errors to this machine's error listeners only, and to none once closed", async () => {
+    vi.spyOn(Bloc, "errorReport").mockImplementation(() => {});
+    const bloc = new TestBloc();
+    const other = new TestBloc();
+    const errors: unknown[] = [];
+    const otherErrors: unknown[] = [];
+    bloc.subscribeErrors((error) => errors.push(error));
+    other.subscribeErrors((error) => otherErrors.push(error));
+    bloc.add(new Boom(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(errors).toEqual([new Error("handler failed")]);
+    expect(otherErrors).toEqual([]);
+
+    const failsLate = new LateFailingBloc();
+    const lateErrors: unknown[] = [];
+    failsLate.subscribeErrors((error) => lateErrors.push(error));
+    failsLate.add(new Slow(1));
+    failsLate.close();
+    failsLate.gate.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(lateErrors).toEqual([]);
   });
 });

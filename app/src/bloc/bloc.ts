@@ -21,6 +21,7 @@ export class Bloc<E extends Equatable, S extends Equatable> {
   private _closed = false;
   private readonly _handlers = new Map<unknown, EventHandler<E, S>>();
   private readonly _listeners = new Set<(state: S) => void>();
+  private readonly _errorListeners = new Set<(error: unknown) => void>();
 
   constructor(initialState: S) {
     this._state = initialState;
@@ -61,9 +62,16 @@ export class Bloc<E extends Equatable, S extends Equatable> {
     return () => this._listeners.delete(listener);
   };
 
+  /** Subscribes to this machine's handler errors, which end a handler without a state. */
+  subscribeErrors = (listener: (error: unknown) => void): (() => void) => {
+    this._errorListeners.add(listener);
+    return () => this._errorListeners.delete(listener);
+  };
+
   close(): void {
     this._closed = true;
     this._listeners.clear();
+    this._errorListeners.clear();
   }
 
   private emit(state: S): void {
@@ -74,5 +82,6 @@ export class Bloc<E extends Equatable, S extends Equatable> {
 
   private reportError(error: unknown): void {
     Bloc.errorReport(this as unknown as Bloc<Equatable, Equatable>, error);
+    for (const listener of [...this._errorListeners]) listener(error);
   }
 }

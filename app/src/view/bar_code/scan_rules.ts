@@ -1,0 +1,54 @@
+import { appConfig } from "../../utility/config";
+import { CustomException } from "../../utility/custom_exception";
+
+/** Every code a Trash Machine shows names the product. */
+export const PRODUCT_WORD = "verdino";
+
+const CODE_MARK = "code";
+
+function parsedUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/**
+ * Whether a scanned text is a machine code of this service: it names the product (in any case)
+ * and is an absolute `https` address on the backend's host. A backend reached over plain `http`
+ * on a loopback host (the local sandbox) also accepts `http` codes on that host: the bearer token
+ * sent with the redemption never crosses a network there.
+ */
+export function isMachineCode(
+  text: string | null | undefined,
+  backendUrl: string = appConfig.backendUrl,
+): boolean {
+  const scanned = text ?? "";
+  if (!scanned.toLowerCase().includes(PRODUCT_WORD)) return false;
+  const code = parsedUrl(scanned);
+  const backend = parsedUrl(backendUrl);
+  if (!code || !backend || code.hostname !== backend.hostname) return false;
+  if (code.protocol === "https:") return true;
+  return code.protocol === "http:" && backend.protocol === "http:" && isLoopbackHost(backend.hostname);
+}
+
+/**
+ * The machine code shown under "CODE: ": what follows the first `code` and the one character
+ * after it (`…code=AB12` shows `AB12`), or the text from its fifth character without `code`.
+ */
+export function shownCodeOf(text: string): string {
+  const mark = text.indexOf(CODE_MARK);
+  return mark < 0 ? text.slice(4) : text.slice(mark + CODE_MARK.length + 1);
+}
+
+const REDEMPTION_FAILED = "The code could not be redeemed - please try again";
+
+/** A readable text for a redemption that ended without any reply (no connection, a server fault). */
+export function redemptionErrorText(error: unknown): string {
+  return error instanceof CustomException ? error.toString() : REDEMPTION_FAILED;
+}
