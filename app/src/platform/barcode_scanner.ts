@@ -1,5 +1,3 @@
-import type { DecodeReply, DecodeRequest } from "./barcode_worker";
-
 /** Which camera the scanner uses. */
 export type CameraFacing = "back" | "front";
 
@@ -68,6 +66,18 @@ export class DecoderError extends ScannerError {
     super("Codes cannot be read right now - please try again");
   }
 }
+
+/** One frame's pixels (RGBA) for the decoding worker. */
+export interface DecodeRequest {
+  readonly id: number;
+  readonly width: number;
+  readonly height: number;
+  readonly pixels: ArrayBuffer;
+}
+
+export type DecodeReply =
+  | { readonly id: number; readonly barcodes: ScannedBarcode[] }
+  | { readonly id: number; readonly error: string };
 
 /** Reads the barcodes in the preview's current frame. */
 export interface FrameDecoder {

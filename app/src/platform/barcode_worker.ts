@@ -1,18 +1,6 @@
 import { prepareZXingModule, purgeZXingModule, type ReaderOptions, readBarcodes } from "zxing-wasm/reader";
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
-import type { ScannedBarcode } from "./barcode_scanner";
-
-/** One frame's pixels (RGBA) to read. */
-export interface DecodeRequest {
-  readonly id: number;
-  readonly width: number;
-  readonly height: number;
-  readonly pixels: ArrayBuffer;
-}
-
-export type DecodeReply =
-  | { readonly id: number; readonly barcodes: ScannedBarcode[] }
-  | { readonly id: number; readonly error: string };
+import type { DecodeReply, DecodeRequest } from "./barcode_scanner";
 
 // The library's default fetches its wasm from a CDN; ours ships with the build.
 const LOCAL_WASM = {
@@ -22,7 +10,7 @@ const LOCAL_WASM = {
 // Every format the decoder offers (an empty list means all of them).
 const READER: ReaderOptions = { formats: [], tryHarder: true, maxNumberOfSymbols: 8 };
 
-// Compiles the wasm while the camera opens, so the first frame is read at once.
+// Compiles the wasm while the camera opens; a failure to load shows on the first read.
 prepareZXingModule({ overrides: LOCAL_WASM, fireImmediately: true }).catch(() => {});
 
 async function decode(request: DecodeRequest): Promise<DecodeReply> {
