@@ -1,0 +1,220 @@
+// Verdino's service worker: keeps the app shell so a second start paints without the network,
+// and shows push notifications. The message texts match app/src/platform/service_worker.ts.
+// API calls (the configuration download included) always go to the network: offline, the app
+// shows its retry screen.
+
+const SHELL_CACHE = "verdino-shell-v1";
+const MESSAGE = { push: "verdino-push", opened: "verdino-opened", cache: "verdino-cache" };
+const scope = new URL(self.registration.scope);
+const ICON = new URL("assets/icons/icon-192.png", scope).href;
+const SHELL_FILES = [
+  "manifest.webmanifest",
+  "assets/ios_icon.png",
+  "assets/icons/icon-192.png",
+  "assets/icons/icon-512.png",
+  "assets/langs/en.json",
+  "assets/langs/fr.json",
+  "assets/langs/gr.json",
+  "assets/.env",
+];
+
+/** The path inside the app's scope, or null for any other address. */
+function appPath(url) {
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return null;
+  return url.pathname.slice(scope.pathname.length);
+}
+
+/** A page of the app (screens have no addresses of their own; the server answers with the app). */
+function isAppPage(url) {
+  const path = appPath(url);
+  return path !== null && !path.startsWith("api/") && !path.startsWith("dev/");
+}
+
+/** Files of the shell: the built chunks, styles and fonts under static/, and the public assets. */
+function isShellFile(url) {
+  const path = appPath(url);
+  return (
+    path !== null &&
+    (path.startsWith("static/") || path.startsWith("assets/") || path === "manifest.webmanifest")
+  );
+}
+
+function isRecord(value) {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function textOr(value, fallback) {
+  return typeof value === "string" ? value : fallback;
+}
+
+/** A response worth keeping: ours, successful, and not the app's page standing in for a missing file. */
+function isKeepable(response) {
+  if (!response.ok || response.type !== "basic") return false;
+  return !(response.headers.get("content-type") ?? "").includes("text/html");
+}
+
+async function keepFile(cache, address) {
+  try {
+    const response = await fetch(address, { cache: "no-cache" });
+    if (isKeepable(response)) await cache.put(address, response);
+  } catch {
+    // Best effort: a file that cannot be fetched now is kept when the app first loads it.
+  }
+}
+
+function linkedFiles(html) {
+  const files = [];
+  for (const match of html.matchAll(/(?:src|href)="([^"]+)"/g)) {
+    const url = new URL(match[1], scope);
+    if (isShellFile(url)) files.push(url.href);
+  }
+  return files;
+}
+
+async function precache() {
+  const cache = await caches.open(SHELL_CACHE);
+  const files = SHELL_FILES.map((path) => new URL(path, scope).href);
+  try {
+    const page = await fetch(scope.href, { cache: "no-cache" });
+    if (page.ok) {
+      await cache.put(scope.href, page.clone());
+      files.push(...linkedFiles(await page.text()));
+    }
+  } catch {
+    // Offline while installing: the page is kept at the next online start.
+  }
+  await Promise.all([...new Set(files)].map((address) => keepFile(cache, address)));
+}
+
+async function removeOldCaches() {
+  const names = await caches.keys();
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith("verdino-") && name !== SHELL_CACHE)
+      .map((name) => caches.delete(name)),
+  );
+}
+
+async function openPage(request) {
+  const cache = await caches.open(SHELL_CACHE);
+  try {
+    const response = await fetch(request);
+    if (response.ok && (response.headers.get("content-type") ?? "").includes("text/html")) {
+      await cache.put(scope.href, response.clone());
+    }
+    return response;
+  } catch (error) {
+    const kept = await cache.match(scope.href);
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+async function networkFirst(request) {
+  const cache = await caches.open(SHELL_CACHE);
+  try {
+    const response = await fetch(request);
+    if (isKeepable(response)) await cache.put(request.url, response.clone());
+    return response;
+  } catch (error) {
+    const kept = await cache.match(request.url);
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+// Built chunks carry a content hash in their names, so a kept copy is never stale.
+async function cacheFirst(request) {
+  const cache = await caches.open(SHELL_CACHE);
+  return (await cache.match(request.url)) ?? networkFirst(request);
+}
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(precache().then(() => self.skipWaiting()));
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(Promise.all([removeOldCaches(), self.clients.claim()]));
+});
+
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  if (request.mode === "navigate") {
+    if (isAppPage(url)) event.respondWith(openPage(request));
+    return;
+  }
+  if (!isShellFile(url)) return;
+  event.respondWith(appPath(url).startsWith("static/") ? cacheFirst(request) : networkFirst(request));
+});
+
+self.addEventListener("message", (event) => {
+  const message = event.data;
+  if (!isRecord(message) || message.type !== MESSAGE.cache || !Array.isArray(message.urls)) return;
+  const files = message.urls.filter(
+    (address) => typeof address === "string" && isShellFile(new URL(address)),
+  );
+  event.waitUntil(
+    caches.open(SHELL_CACHE).then((cache) => Promise.all(files.map((file) => keepFile(cache, file)))),
+  );
+});
+
+async function appWindows() {
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  return windows.filter((client) => isAppPage(new URL(client.url)));
+}
+
+function readPush(data) {
+  try {
+    return data ? data.json() : null;
+  } catch {
+    return null;
+  }
+}
+
+// A push from Firebase Cloud Messaging: a visible page shows it by its own rule; with none
+// visible it is shown here, as the system shows background messages.
+async function onPush(payload) {
+  if (!isRecord(payload)) return;
+  const visible = (await appWindows()).filter((client) => client.visibilityState === "visible");
+  if (visible.length > 0) {
+    for (const client of visible) client.postMessage({ type: MESSAGE.push, format: "fcm", payload });
+    return;
+  }
+  const notification = payload.notification;
+  if (!isRecord(notification)) return;
+  await self.registration.showNotification(textOr(notification.title, ""), {
+    tag: textOr(payload.fcmMessageId, undefined),
+    body: textOr(notification.body, ""),
+    icon: textOr(notification.icon, ICON),
+    image: textOr(notification.image, undefined),
+    data: { format: "fcm", payload },
+  });
+}
+
+self.addEventListener("push", (event) => {
+  event.waitUntil(onPush(readPush(event.data)));
+});
+
+// A click brings the app forward; a running page gets the message back to show its dialog.
+async function bringForward(data) {
+  const windows = await appWindows();
+  const target =
+    windows.find((client) => client.focused) ??
+    windows.find((client) => client.visibilityState === "visible") ??
+    windows[0];
+  if (!target) {
+    await self.clients.openWindow(scope.href);
+    return;
+  }
+  const focused = (await target.focus().catch(() => null)) ?? target;
+  if (isRecord(data) && (data.format === "fcm" || data.format === "message")) {
+    focused.postMessage({ type: MESSAGE.opened, format: data.format, payload: data.payload });
+  }
+}
+
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(bringForward(event.notification.data));
+});

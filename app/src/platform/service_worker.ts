@@ -1,0 +1,76 @@
+/** The service worker keeps the app shell for offline starts and shows push notifications. */
+export const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
+
+/** Messages between the page and the service worker (public/sw.js uses the same texts). */
+export const WORKER_MESSAGE = {
+  /** Worker → page: a push arrived while a page is visible. */
+  push: "verdino-push",
+  /** Worker → page: the user clicked one of our notifications. */
+  opened: "verdino-opened",
+  /** Page → worker: files the page loaded before the worker controlled it, to keep for offline. */
+  cache: "verdino-cache",
+} as const;
+
+/** What a notification of ours carries, so a click can hand the message back to the page. */
+export interface NotificationPayload {
+  readonly format: "fcm" | "message";
+  readonly payload: unknown;
+}
+
+type Container = Pick<ServiceWorkerContainer, "register" | "ready">;
+
+let registering: Promise<ServiceWorkerRegistration | null> | null = null;
+
+function browserContainer(): Container | null {
+  return typeof navigator !== "undefined" && "serviceWorker" in navigator ? navigator.serviceWorker : null;
+}
+
+/** Same-origin files already loaded (scripts, styles, fonts, images, catalogues), never API calls. */
+export function loadedShellFiles(
+  entries: readonly Pick<PerformanceResourceTiming, "name">[],
+  origin: string,
+): string[] {
+  const files = new Set<string>();
+  for (const { name } of entries) {
+    const url = new URL(name, origin);
+    if (url.origin === origin && !url.pathname.includes("/api/") && !url.pathname.startsWith("/dev/")) {
+      files.add(url.href);
+    }
+  }
+  return [...files];
+}
+
+async function handOverLoadedFiles(container: Container): Promise<void> {
+  const registration = await container.ready;
+  const files = loadedShellFiles(performance.getEntriesByType("resource"), location.origin);
+  registration.active?.postMessage({ type: WORKER_MESSAGE.cache, urls: files });
+}
+
+/**
+ * Registers the worker once; resolves with its registration, or null where the browser has no
+ * service workers or refuses (an insecure origin). The app runs either way, only without
+ * notifications and offline start.
+ */
+export function registerServiceWorker(
+  container: Container | null = browserContainer(),
+): Promise<ServiceWorkerRegistration | null> {
+  registering ??= (async () => {
+    if (!container) return null;
+    try {
+      const registration = await container.register(SERVICE_WORKER_URL, { scope: import.meta.env.BASE_URL });
+      handOverLoadedFiles(container).catch(() => undefined);
+      return registration;
+    } catch (error) {
+      if (import.meta.env.DEV) console.error("Service worker:", error);
+      return null;
+    }
+  })();
+  return registering;
+}
+
+/** The active registration, once the worker runs; null where there is none. */
+export async function activeRegistration(): Promise<ServiceWorkerRegistration | null> {
+  const registration = await registerServiceWorker();
+  const container = browserContainer();
+  return registration && container ? container.ready : null;
+}

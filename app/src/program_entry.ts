@@ -1,0 +1,60 @@
+import { EnvFile } from "./platform/env_file";
+import {
+  HIGH_IMPORTANCE_CHANNEL,
+  type LocalNotifications,
+  localNotifications,
+} from "./platform/local_notifications";
+import { initializeFirebaseApp, isFcmConfigured, type Messaging, pushMessaging } from "./platform/messaging";
+import { registerServiceWorker } from "./platform/service_worker";
+import { MessageRep } from "./repository/message_repo";
+
+/** The services program entry brings up; tests pass fakes. */
+export interface ProgramEntryServices {
+  /** Starts the service worker (offline shell, notifications); the start does not wait for it. */
+  startServiceWorker(): void;
+  initializeFirebase(): Promise<void>;
+  createMessageRep(): MessageRep;
+  loadEnvironment(): Promise<void>;
+  readonly localNotifications: LocalNotifications;
+  readonly messaging: Messaging;
+}
+
+export const webProgramEntry: ProgramEntryServices = {
+  startServiceWorker: () => void registerServiceWorker(),
+  // Only web push needs the app at start; Firebase Authentication opens it when a sign-in screen does.
+  initializeFirebase: () => (isFcmConfigured() ? initializeFirebaseApp() : Promise.resolve()),
+  createMessageRep: () => new MessageRep(pushMessaging, localNotifications),
+  loadEnvironment: () => EnvFile.load(),
+  localNotifications,
+  messaging: pushMessaging,
+};
+
+async function optional(step: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    // Push is a convenience: a failure to set it up must not keep the user out of the app.
+    console.error(`Start-up step "${step}" failed:`, error);
+  }
+}
+
+/**
+ * Brings the platform services up in order, each finished before the next; the root screen is
+ * shown after it resolves. Rejects only with `EnvFileError`, which the root shows instead of the app.
+ */
+export async function runProgramEntry(services: ProgramEntryServices = webProgramEntry): Promise<void> {
+  services.startServiceWorker();
+  await optional("Firebase", () => services.initializeFirebase());
+  await optional("notifications", () => services.createMessageRep().registerNotification());
+  await services.loadEnvironment();
+  await optional("notification channel", () =>
+    services.localNotifications.createChannel(HIGH_IMPORTANCE_CHANNEL),
+  );
+  await optional("presentation options", () =>
+    services.messaging.setForegroundNotificationPresentationOptions({
+      alert: true,
+      badge: true,
+      sound: true,
+    }),
+  );
+}

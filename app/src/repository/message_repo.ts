@@ -1,0 +1,73 @@
+import { type LocalNotifications, localNotifications } from "../platform/local_notifications";
+import {
+  type Messaging,
+  notificationOf,
+  type PermissionRequest,
+  type PushMessage,
+  pushMessaging,
+} from "../platform/messaging";
+import { debugLog } from "../utility/config";
+
+const PERMISSION: PermissionRequest = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+};
+
+/** The display rule: a message is shown when its notification part carries platform details. */
+export function shouldDisplay(message: PushMessage): boolean {
+  const notification = message.notification;
+  return notification !== null && (notification.android !== null || notification.webpush !== null);
+}
+
+/** Shows the message as a local notification when the display rule allows; never rejects. */
+export async function displayMessage(
+  message: PushMessage,
+  notifications: LocalNotifications = localNotifications,
+): Promise<void> {
+  if (!shouldDisplay(message)) return;
+  try {
+    await notifications.show(notificationOf(message));
+  } catch (error) {
+    debugLog("Notification not shown:", error);
+  }
+}
+
+export interface OpenedAppDialog {
+  readonly title: string;
+  readonly content: string;
+}
+
+/** The dialog for a message whose notification opened the app, or null when none is shown. */
+export function openedAppDialog(message: PushMessage): OpenedAppDialog | null {
+  if (!shouldDisplay(message)) return null;
+  return {
+    title: message.notification?.title ?? "Verdino",
+    content: message.notification?.body ?? "We Love You",
+  };
+}
+
+/** The handler for messages that arrive while the app is not on screen: nothing to do. */
+export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
+
+/** The push-notification registrar, created once at program entry. */
+export class MessageRep {
+  constructor(
+    private readonly _messaging: Messaging = pushMessaging,
+    private readonly _notifications: LocalNotifications = localNotifications,
+  ) {}
+
+  /** Asks for permission; only when the user allows, shows foreground messages and sets the background handler. */
+  async registerNotification(): Promise<void> {
+    const status = await this._messaging.requestPermission(PERMISSION);
+    if (status !== "authorized") return;
+    this._messaging.onMessage((message) => {
+      void displayMessage(message, this._notifications);
+    });
+    this._messaging.onBackgroundMessage(firebaseMessagingBackgroundHandler);
+  }
+}

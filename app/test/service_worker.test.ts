@@ -1,0 +1,335 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { runInNewContext } from "node:vm";
+import { describe, expect, it, vi } from "vitest";
+import { decodePushMessage, notificationOf, type PushMessage, webMessaging } from "../src/platform/messaging";
+import { loadedShellFiles, WORKER_MESSAGE } from "../src/platform/service_worker";
+
+const ORIGIN = "https://verdino.test";
+const SCOPE = `${ORIGIN}/`;
+const workerSource = readFileSync(join(import.meta.dirname, "../public/sw.js"), "utf8");
+
+const INDEX_HTML = `<!doctype html><html><head>
+<link rel="manifest" href="/manifest.webmanifest" />
+<script type="module" crossorigin src="/static/index-abc123.js"></script>
+<link rel="stylesheet" crossorigin href="/static/index-def456.css">
+<link rel="preconnect" href="https://fonts.elsewhere.test">
+</head><body><div id="root"></div></body></html>`;
+
+type Files = Record<string, { body: string; type: string }>;
+
+const SERVER_FILES: Files = {
+  "/": { body: INDEX_HTML, type: "text/html" },
+  "/static/index-abc123.js": { body: "console.log('app')", type: "text/javascript" },
+  "/static/index-def456.css": { body: "body{}", type: "text/css" },
+  "/static/poppins-latin-400-normal-xyz.woff2": { body: "font", type: "font/woff2" },
+  "/manifest.webmanifest": { body: "{}", type: "application/manifest+json" },
+  "/assets/ios_icon.png": { body: "png", type: "image/png" },
+  "/assets/langs/en.json": { body: "{}", type: "application/json" },
+  "/assets/.env": { body: "VT_BASE=https://vt.test", type: "application/octet-stream" },
+  "/api/v1/gifnoc-metsys/keyid/version/app": { body: '{"success":true}', type: "application/json" },
+};
+
+interface FakeRequest {
+  url: string;
+  method: string;
+  mode: string;
+}
+
+interface FakeClient {
+  url: string;
+  visibilityState: "visible" | "hidden";
+  focused: boolean;
+  posted: unknown[];
+  postMessage(message: unknown): void;
+  focus(): Promise<FakeClient>;
+}
+
+function fakeClient(url: string, visibilityState: "visible" | "hidden", focused = false): FakeClient {
+  const client: FakeClient = {
+    url,
+    visibilityState,
+    focused,
+    posted: [],
+    postMessage: (message) => client.posted.push(message),
+    focus: vi.fn(async () => client),
+  };
+  return client;
+}
+
+/** Runs the real sw.js against a fake server, cache storage and window list. */
+function startWorker({ files = SERVER_FILES, windows = [] as FakeClient[] } = {}) {
+  let online = true;
+  const network: string[] = [];
+  const listeners = new Map<string, (event: object) => void>();
+  const stores = new Map<string, Map<string, Response>>();
+  const shown: { title: string; options: NotificationOptions }[] = [];
+  const opened: string[] = [];
+
+  function respond(address: string): Response {
+    const url = new URL(address);
+    const file = files[url.pathname];
+    // The sandbox answers unknown addresses with the app's page.
+    if (!file) return new Response(INDEX_HTML, { status: 200, headers: { "content-type": "text/html" } });
+    return new Response(file.body, { status: 200, headers: { "content-type": file.type } });
+  }
+
+  async function fakeFetch(input: string | FakeRequest): Promise<Response> {
+    const address = typeof input === "string" ? input : input.url;
+    network.push(new URL(address).pathname);
+    if (!online) throw new TypeError("Failed to fetch");
+    const response = respond(address);
+    Object.defineProperty(response, "type", { value: "basic" });
+    return response;
+  }
+
+  function store(name: string) {
+    let entries = stores.get(name);
+    if (!entries) {
+      entries = new Map();
+      stores.set(name, entries);
+    }
+    const kept = entries;
+    return {
+      async match(address: string) {
+        return kept.get(address)?.clone();
+      },
+      async put(address: string, response: Response) {
+        kept.set(address, response);
+      },
+    };
+  }
+
+  const self = {
+    registration: {
+      scope: SCOPE,
+      async showNotification(title: string, options: NotificationOptions) {
+        shown.push({ title, options });
+      },
+    },
+    clients: {
+      async matchAll() {
+        return windows;
+      },
+      async openWindow(address: string) {
+        opened.push(address);
+        return null;
+      },
+      async claim() {},
+    },
+    async skipWaiting() {},
+    addEventListener(type: string, listener: (event: object) => void) {
+      listeners.set(type, listener);
+    },
+  };
+  const caches = {
+    open: async (name: string) => store(name),
+    keys: async () => [...stores.keys()],
+    delete: async (name: string) => stores.delete(name),
+  };
+  runInNewContext(workerSource, { self, caches, fetch: fakeFetch, URL, Response, console });
+
+  async function dispatch(type: string, fields: object = {}) {
+    const waits: Promise<unknown>[] = [];
+    let answer: Promise<Response> | null = null;
+    listeners.get(type)?.({
+      ...fields,
+      waitUntil: (promise: Promise<unknown>) => waits.push(promise),
+      respondWith: (promise: Promise<Response>) => {
+        answer = promise;
+      },
+    });
+    await Promise.all(waits);
+    return answer as Promise<Response> | null;
+  }
+
+  return {
+    network,
+    shown,
+    opened,
+    kept: () => [...stores.values()].flatMap((entries) => [...entries.keys()]),
+    goOffline: () => {
+      online = false;
+    },
+    install: () => dispatch("install"),
+    dispatch,
+    /** What the page receives for a request: the worker's answer, or null when it lets the request through. */
+    request: (path: string, mode = "cors", method = "GET") =>
+      dispatch("fetch", { request: { url: new URL(path, ORIGIN).href, method, mode } }),
+  };
+}
+
+describe("the service worker's offline shell", () => {
+  it("paints a second start from its cache without the network", async () => {
+    const worker = startWorker();
+    await worker.install();
+    worker.goOffline();
+    const page = await worker.request("/", "navigate");
+    expect(await (await page)?.text()).toBe(INDEX_HTML);
+    for (const path of [
+      "/static/index-abc123.js",
+      "/static/index-def456.css",
+      "/assets/langs/en.json",
+      "/assets/.env",
+    ]) {
+      const answer = await worker.request(path);
+      expect((await answer)?.status, path).toBe(200);
+    }
+  });
+
+  it("keeps no answer of the API, so an offline start reaches the retry screen", async () => {
+    const worker = startWorker();
+    await worker.install();
+    expect(await worker.request("/api/v1/gifnoc-metsys/keyid/version/app")).toBeNull();
+    expect(worker.kept().filter((address) => address.includes("/api/"))).toEqual([]);
+  });
+
+  it.each([
+    ["an API call", "/api/v1/user", "cors", "GET"],
+    ["a posted form", "/assets/langs/en.json", "cors", "POST"],
+    ["another origin's file", "https://tiles.test/static/1.png", "no-cors", "GET"],
+    ["a sandbox dev page", "/dev/outbox", "navigate", "GET"],
+    ["the dev server's modules", "/src/main.tsx", "cors", "GET"],
+  ])("lets %s through untouched", async (_name, path, mode, method) => {
+    const worker = startWorker();
+    expect(await worker.request(path, mode, method)).toBeNull();
+  });
+
+  it("serves built chunks from the cache first and fresh copies of the other files", async () => {
+    const worker = startWorker();
+    await worker.install();
+    worker.network.length = 0;
+    await (await worker.request("/static/index-abc123.js"))?.text();
+    await (await worker.request("/assets/langs/en.json"))?.text();
+    expect(worker.network).toEqual(["/assets/langs/en.json"]);
+  });
+
+  it("does not keep the app's page standing in for a missing file", async () => {
+    const { "/assets/.env": _missing, ...files } = SERVER_FILES;
+    const worker = startWorker({ files });
+    await worker.install();
+    expect(worker.kept()).not.toContain(`${ORIGIN}/assets/.env`);
+    expect(worker.kept()).toContain(`${ORIGIN}/static/index-abc123.js`);
+  });
+
+  it("keeps the files the page loaded before the worker ran, but only shell files", async () => {
+    const worker = startWorker();
+    const entries = ["/static/poppins-latin-400-normal-xyz.woff2", "/api/v1/user", "/dev/outbox"].map(
+      (path) => ({
+        name: `${ORIGIN}${path}`,
+      }),
+    );
+    const urls = [...loadedShellFiles(entries, ORIGIN), "https://tiles.test/static/1.png"];
+    await worker.dispatch("message", { data: { type: WORKER_MESSAGE.cache, urls } });
+    expect(worker.kept()).toEqual([`${ORIGIN}/static/poppins-latin-400-normal-xyz.woff2`]);
+  });
+});
+
+describe("loadedShellFiles", () => {
+  it("keeps the page's own files once each and drops API calls and other origins", () => {
+    const names = [
+      `${ORIGIN}/static/a.js`,
+      `${ORIGIN}/static/a.js`,
+      `${ORIGIN}/api/v1/gifnoc-metsys/keyid/version/app`,
+      `${ORIGIN}/backend/api/v1/user`,
+      "https://tiles.test/1.png",
+      `${ORIGIN}/assets/langs/en.json`,
+    ];
+    expect(
+      loadedShellFiles(
+        names.map((name) => ({ name })),
+        ORIGIN,
+      ),
+    ).toEqual([`${ORIGIN}/static/a.js`, `${ORIGIN}/assets/langs/en.json`]);
+  });
+});
+
+describe("the service worker's push notifications", () => {
+  const fcmPush = { fcmMessageId: "f-1", from: "1", notification: { title: "Hi", body: "There" }, data: {} };
+  const pushEvent = (payload: unknown) => ({
+    data: {
+      json: () => {
+        if (typeof payload !== "string") return payload;
+        throw new SyntaxError("not JSON");
+      },
+    },
+  });
+
+  it("hands a push to the visible pages of the app and shows nothing itself", async () => {
+    const visible = fakeClient(SCOPE, "visible");
+    const hidden = fakeClient(SCOPE, "hidden");
+    const worker = startWorker({ windows: [visible, hidden] });
+    await worker.dispatch("push", pushEvent(fcmPush));
+    expect(visible.posted).toEqual([{ type: WORKER_MESSAGE.push, format: "fcm", payload: fcmPush }]);
+    expect(hidden.posted).toEqual([]);
+    expect(worker.shown).toEqual([]);
+  });
+
+  it("shows a push with no visible page as a notification tagged with the message id", async () => {
+    const worker = startWorker({
+      windows: [fakeClient(SCOPE, "hidden"), fakeClient(`${ORIGIN}/dev/outbox`, "visible")],
+    });
+    await worker.dispatch("push", pushEvent(fcmPush));
+    expect(worker.shown).toEqual([
+      {
+        title: "Hi",
+        options: expect.objectContaining({
+          tag: "f-1",
+          body: "There",
+          data: { format: "fcm", payload: fcmPush },
+        }),
+      },
+    ]);
+  });
+
+  it.each([
+    ["a data-only push", { fcmMessageId: "f-2", data: { a: "1" } }],
+    ["a push that is not JSON", "garbage"],
+  ])("shows nothing for %s", async (_name, payload) => {
+    const worker = startWorker();
+    await worker.dispatch("push", pushEvent(payload));
+    expect(worker.shown).toEqual([]);
+  });
+
+  it("on a click brings the running app forward and hands the page's message back to its opened-app listeners", async () => {
+    const page = fakeClient(SCOPE, "hidden");
+    const worker = startWorker({ windows: [fakeClient(`${ORIGIN}/dev/outbox`, "visible", true), page] });
+    const message = decodePushMessage({
+      messageId: "m-1",
+      notification: { title: "T", android: {} },
+    }) as PushMessage;
+    const close = vi.fn();
+    await worker.dispatch("notificationclick", {
+      notification: { data: notificationOf(message).data, close },
+    });
+    expect(close).toHaveBeenCalled();
+    expect(page.focus).toHaveBeenCalled();
+
+    const workerListeners: ((event: MessageEvent) => void)[] = [];
+    const messaging = webMessaging(
+      { start: () => undefined, permitted: () => undefined },
+      {
+        notification: null,
+        worker: {
+          addEventListener: (_type: string, l: (event: MessageEvent) => void) => workerListeners.push(l),
+        } as never,
+        isVisible: () => true,
+        show: async () => undefined,
+      },
+    );
+    const opened = vi.fn();
+    messaging.onMessageOpenedApp(opened);
+    for (const data of page.posted) {
+      for (const listener of workerListeners) listener(new MessageEvent("message", { data }));
+    }
+    expect(opened).toHaveBeenCalledWith(message);
+  });
+
+  it("opens the app when no page of it runs", async () => {
+    const worker = startWorker();
+    await worker.dispatch("notificationclick", {
+      notification: { data: { format: "fcm", payload: {} }, close: () => undefined },
+    });
+    expect(worker.opened).toEqual([SCOPE]);
+  });
+});
