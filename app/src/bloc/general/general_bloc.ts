@@ -1,5 +1,10 @@
+import { VdUser } from "../../models/user";
+import { GenRepo } from "../../repository/general_repository";
+import { UserRepo } from "../../repository/user_repo";
+import { debugLog } from "../../utility/config";
 import { GlobalEngine, type StartUpResult } from "../../utility/globals";
-import { isSuccess } from "../../utility/reply";
+import { VdPrefManager } from "../../utility/pref_manager";
+import { isReply, isSuccess, type Reply } from "../../utility/reply";
 import { Bloc, type Emitter } from "../bloc";
 import { type GeneralEvent, InitEvent, RequestEvent } from "./general_event";
 import {
@@ -10,14 +15,44 @@ import {
   SuccessRequestState,
 } from "./general_state";
 
+/** A record the saved user can be read back from; anything else would sign the user out. */
+function isUserRecord(value: unknown): value is Reply {
+  try {
+    VdUser.fromJson(value);
+    return isReply(value);
+  } catch {
+    return false;
+  }
+}
+
 /** The general request machine: start-up and the one-shot requests of several screens. */
 export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
   constructor(
     private readonly _startUp: () => Promise<StartUpResult> = () => GlobalEngine.initiateAppSettings(),
+    private readonly _genRepo: GenRepo = new GenRepo(),
+    private readonly _userRepo: UserRepo = new UserRepo(),
   ) {
     super(new GeneralInitial());
     this.on(InitEvent, (_event, emit) => emit(new GeneralInitial()));
     this.on(RequestEvent, (event, emit) => this.sendRequest(event, emit));
+  }
+
+  /**
+   * Refreshes the saved user from the backend after a credit; true when a record came and was
+   * stored. Never fails: the credit stands whether or not the refresh gets through.
+   */
+  async updateUserData(): Promise<boolean> {
+    try {
+      const reply = await this._userRepo.getUserData(VdPrefManager.getSavedUser().id);
+      if (!isSuccess(reply)) return false;
+      const record = (reply as Reply).data;
+      if (!isUserRecord(record)) return false;
+      await VdPrefManager.updateUser(record);
+      return true;
+    } catch (error) {
+      debugLog("Refreshing the user failed:", error);
+      return false;
+    }
   }
 
   private async sendRequest(event: RequestEvent, emit: Emitter<GeneralState>): Promise<void> {
@@ -30,6 +65,9 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
     switch (event.request) {
       case "start_app":
         return this._startUp();
+      case "qrcode":
+        if (typeof event.data !== "string") throw new TypeError("A machine code is a text");
+        return this._genRepo.getBarCodeValue(event.data);
       default:
         throw new Error(`Unknown request kind: ${event.request}`);
     }
