@@ -7,6 +7,131 @@ CREATE TABLE IF NOT EXISTS configuration (
   key TEXT PRIMARY KEY,
   value TEXT
 );
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT,
+  location TEXT,
+  lat TEXT,
+  lng TEXT,
+  phone TEXT,
+  dial_code TEXT,
+  profile_photo TEXT,
+  status INTEGER NOT NULL DEFAULT 1,
+  fb_id TEXT UNIQUE,
+  account_number TEXT,
+  bank_name TEXT,
+  account_name TEXT,
+  bank_verified TEXT,
+  email_verified_at TEXT,
+  phone_verified_at TEXT,
+  role TEXT NOT NULL DEFAULT 'user',
+  online_status INTEGER NOT NULL DEFAULT 0,
+  available_distance INTEGER NOT NULL DEFAULT 10,
+  wallet_balance INTEGER NOT NULL DEFAULT 0 CHECK (wallet_balance >= 0),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS access_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS password_resets (
+  email TEXT PRIMARY KEY COLLATE NOCASE,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS transactions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  rate TEXT NOT NULL,
+  status TEXT NOT NULL,
+  description TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS transactions_by_user ON transactions (user_id, id);
+
+CREATE TABLE IF NOT EXISTS payouts (
+  transaction_id INTEGER PRIMARY KEY REFERENCES transactions(id) ON DELETE CASCADE,
+  cash_value TEXT NOT NULL,
+  bank_name TEXT NOT NULL,
+  account_number TEXT NOT NULL,
+  account_name TEXT
+);
+
+CREATE TABLE IF NOT EXISTS purchases (
+  transaction_id INTEGER PRIMARY KEY REFERENCES transactions(id) ON DELETE CASCADE,
+  service_id TEXT NOT NULL,
+  naira_amount TEXT NOT NULL,
+  recipient TEXT NOT NULL,
+  receipt TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS machine_codes (
+  code TEXT PRIMARY KEY,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  description TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  redeemed_at TEXT,
+  redeemed_by INTEGER REFERENCES users(id) ON DELETE SET NULL
+);
+
+CREATE TABLE IF NOT EXISTS ticket_categories (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS tickets (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ticket_id TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  category_id INTEGER NOT NULL REFERENCES ticket_categories(id),
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  priority TEXT NOT NULL,
+  status TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tickets_by_user ON tickets (user_id, id);
+
+CREATE TABLE IF NOT EXISTS comments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ticket INTEGER NOT NULL REFERENCES tickets(id) ON DELETE CASCADE,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  comment TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_by_ticket ON comments (ticket, id);
+
+CREATE TABLE IF NOT EXISTS places (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('vendor', 'station')),
+  name TEXT NOT NULL,
+  phone TEXT,
+  location TEXT NOT NULL,
+  lat TEXT NOT NULL,
+  lng TEXT NOT NULL,
+  profile_photo TEXT
+);
+
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
 `;
 
 /** Opens (or creates) the sandbox database in WAL mode with its schema. */
@@ -17,4 +142,9 @@ export function openDatabase(file: string): Db {
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
   return db;
+}
+
+/** Time stamps as the client parses them: ISO 8601 in UTC. */
+export function timestamp(date: Date = new Date()): string {
+  return date.toISOString();
 }

@@ -13,6 +13,7 @@ const sandbox = await startSandbox({
   dev: process.env.SANDBOX_DEV !== "0",
 });
 for (const address of sandbox.lanUrls) console.log(`On a phone on this network: ${address}`);
+if (sandbox.demo) console.log(`Demo account: ${sandbox.demo.email} / ${sandbox.demo.password}`);
 console.log(`Sandbox is running: ${sandbox.url}`);
 
 async function stop(): Promise<void> {

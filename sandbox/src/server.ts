@@ -3,7 +3,11 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
 import { openDatabase } from "./db";
 import { defaultConfiguration } from "./defaults";
-import type { SandboxSecrets } from "./settings";
+import { FirebaseIdentityVerifier, type IdentityVerifier, noIdentityService } from "./identity";
+import { machineCodeUrl } from "./machine_codes";
+import { PushHub } from "./push";
+import { DEMO_EMAIL, seedDemoUser, seedMachineCodes } from "./seed";
+import { firebaseSettingsFromEnv, type SandboxSecrets } from "./settings";
 import { lanAddresses, loadOrCreateCertificate } from "./tls";
 
 export interface StartOptions {
@@ -15,12 +19,25 @@ export interface StartOptions {
   /** HTTPS port for phones on the network; 0 skips HTTPS. */
   httpsPort?: number;
   dev: boolean;
+  /** Checks Firebase ID tokens; by default the service named by the FIREBASE_* variables. */
+  identity?: IdentityVerifier;
+  logger?: boolean;
+}
+
+/** What a dev sandbox seeded for trying the app by hand. */
+export interface DemoData {
+  email: string;
+  password: string;
+  /** Full addresses of unused machine codes, as a Trash Machine shows them. */
+  machineCodes: string[];
 }
 
 export interface RunningSandbox {
   url: string;
   port: number;
   lanUrls: string[];
+  /** Present in dev mode when the secrets hold a demo password. */
+  demo: DemoData | null;
   close(): Promise<void>;
 }
 
@@ -35,6 +52,11 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
   return typeof address === "object" && address ? address.port : port;
 }
 
+function identityFromEnv(): IdentityVerifier {
+  const settings = firebaseSettingsFromEnv();
+  return settings ? new FirebaseIdentityVerifier(settings) : noIdentityService;
+}
+
 /** Opens the data folder and serves the API (and the client, when built) on loopback and the LAN. */
 export async function startSandbox(options: StartOptions): Promise<RunningSandbox> {
   const db = openDatabase(join(options.dataDir, "sandbox.db"));
@@ -43,7 +65,12 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
     apiKey: options.secrets.apiKey,
     dev: options.dev,
     clientDir: options.clientDir,
+    photoDir: join(options.dataDir, "photos"),
     configurationDefaults: defaultConfiguration(options.secrets),
+    identity: options.identity ?? identityFromEnv(),
+    vtpass: options.secrets.vtpass,
+    push: new PushHub(),
+    logger: options.logger,
   };
   const http = await buildApp(common);
   const port = await listen(http, "127.0.0.1", options.port);
@@ -57,10 +84,22 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
     lanUrls.push(...lanAddresses().map((ip) => `https://${ip}:${securePort}/`));
   }
 
+  const url = `http://localhost:${port}/`;
+  let demo: DemoData | null = null;
+  if (options.dev && options.secrets.demoPassword) {
+    await seedDemoUser(db, options.secrets.demoPassword);
+    demo = {
+      email: DEMO_EMAIL,
+      password: options.secrets.demoPassword,
+      machineCodes: seedMachineCodes(db).map((code) => machineCodeUrl(url, code.code)),
+    };
+  }
+
   return {
-    url: `http://localhost:${port}/`,
+    url,
     port,
     lanUrls,
+    demo,
     async close() {
       await Promise.all(apps.map((app) => app.close()));
       db.close();

@@ -36,7 +36,11 @@ describe("published configuration", () => {
   });
 
   it("publishes a new version through the dev route", async () => {
-    const set = await app.inject({ method: "POST", url: "/dev/configuration", payload: { key: "current_version", value: "3" } });
+    const set = await app.inject({
+      method: "POST",
+      url: "/dev/configuration",
+      payload: { key: "current_version", value: "3" },
+    });
     expect(set.statusCode).toBe(200);
     const reply = await app.inject({ method: "GET", url: PATH, headers: { pbk: API_KEY } });
     expect(reply.json().data).toContainEqual({ key: "current_version", value: "3" });
@@ -54,7 +58,11 @@ describe("published configuration", () => {
     const reply = await app.inject({
       method: "OPTIONS",
       url: PATH,
-      headers: { origin: "https://client.example", "access-control-request-method": "GET", "access-control-request-headers": "pbk" },
+      headers: {
+        origin: "https://client.example",
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "pbk",
+      },
     });
     expect(reply.headers["access-control-allow-origin"]).toBe("https://client.example");
     expect(String(reply.headers["access-control-allow-headers"])).toContain("pbk");
@@ -63,6 +71,10 @@ describe("published configuration", () => {
 
 it("has no dev routes outside dev mode", async () => {
   app = await testApp({ dev: false });
-  const reply = await app.inject({ method: "POST", url: "/dev/configuration", payload: { key: "a", value: "b" } });
+  const reply = await app.inject({
+    method: "POST",
+    url: "/dev/configuration",
+    payload: { key: "a", value: "b" },
+  });
   expect(reply.statusCode).toBe(404);
 });

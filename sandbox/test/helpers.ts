@@ -1,19 +1,113 @@
-import type { FastifyInstance } from "fastify";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp, type SandboxOptions } from "../src/app";
-import { openDatabase } from "../src/db";
+import { type Db, openDatabase } from "../src/db";
+import type { IdentityVerifier, VerifiedIdentity } from "../src/identity";
 
 export const API_KEY = "0123456789ABCDEF0123456789ABCDEF01234567";
+export const FLS = "FLW-test";
+export const VTPASS = { username: "vt-user", password: "vt-pass" };
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  photoDir: string;
+}
 
 /** A sandbox on an in-memory database; route tests talk to it through inject(). */
-export async function testApp(options: Partial<SandboxOptions> = {}): Promise<FastifyInstance> {
+export async function testSandbox(options: Partial<SandboxOptions> = {}): Promise<TestApp> {
   const db = openDatabase(":memory:");
+  const photoDir = mkdtempSync(join(tmpdir(), "verdino-photos-"));
   const app = await buildApp({
     db,
     apiKey: API_KEY,
     dev: true,
-    configurationDefaults: { current_version: "2", vd_naira: "5", fls: "FLW-test" },
+    photoDir,
+    configurationDefaults: { current_version: "2", vd_naira: "5", fls: FLS },
+    vtpass: VTPASS,
+    rateLimits: { login: 1000, mail: 1000 },
     ...options,
   });
-  app.addHook("onClose", async () => db.close());
-  return app;
+  app.addHook("onClose", async () => {
+    db.close();
+    rmSync(photoDir, { recursive: true, force: true });
+  });
+  return { app, db, photoDir };
+}
+
+export async function testApp(options: Partial<SandboxOptions> = {}): Promise<FastifyInstance> {
+  return (await testSandbox(options)).app;
+}
+
+/** Identity tokens of the form `valid:<uid>:<email>:<phone>:<verified>` for route tests. */
+export const fakeIdentity: IdentityVerifier = {
+  async verify(idToken) {
+    const [kind, uid, email, phone, verified] = idToken.split(":");
+    if (kind !== "valid" || !uid) return null;
+    const identity: VerifiedIdentity = {
+      uid,
+      email: email || null,
+      emailVerified: verified !== "unverified",
+      phoneNumber: phone || null,
+    };
+    return identity;
+  },
+};
+
+export function form(fields: Record<string, string>): Pick<InjectOptions, "payload" | "headers"> {
+  return {
+    payload: new URLSearchParams(fields).toString(),
+    headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
+  };
+}
+
+export interface SignedIn {
+  id: number;
+  token: string;
+  email: string;
+}
+
+/** Registers a user and signs it in; gives its id and bearer token. */
+export async function signUp(app: FastifyInstance, name = "ada", password = "secret12"): Promise<SignedIn> {
+  const email = `${name}@example.com`;
+  const registered = await app.inject({
+    method: "POST",
+    url: "/api/v1/register",
+    ...withKey(
+      form({
+        name: `${name} Lovelace`,
+        username: name,
+        email,
+        password,
+        dialCode: "+234",
+        phone: "8031234567",
+        location: "",
+      }),
+    ),
+  });
+  if (registered.json().success !== true) throw new Error(`register failed: ${registered.body}`);
+  const login = await app.inject({
+    method: "POST",
+    url: "/api/v1/login",
+    ...withKey(form({ email, password })),
+  });
+  const data = login.json().data as { id: number; access_token: string };
+  return { id: data.id, token: data.access_token, email };
+}
+
+/** Adds the API key to a request's headers. */
+export function withKey<T extends Pick<InjectOptions, "headers">>(options: T): T {
+  return { ...options, headers: { ...options.headers, pbk: API_KEY } };
+}
+
+/** Headers of a signed-in client call: API key and bearer token. */
+export function as(user: SignedIn, options: Pick<InjectOptions, "payload" | "headers"> = {}) {
+  return { ...options, headers: { ...options.headers, pbk: API_KEY, authorization: `Bearer ${user.token}` } };
+}
+
+/** Sets a user's balance directly, for wallet tests. */
+export function setBalance(db: Db, userId: number, balance: number): void {
+  db.prepare("UPDATE users SET wallet_balance = ? WHERE id = ?").run(balance, userId);
 }

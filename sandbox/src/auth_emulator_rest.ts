@@ -1,0 +1,75 @@
+// The Auth emulator's REST API, for tests and dev tools that need Firebase users and their ID tokens.
+
+export interface EmulatorUser {
+  uid: string;
+  idToken: string;
+}
+
+interface TokenReply {
+  localId?: string;
+  idToken?: string;
+  error?: { message?: string };
+}
+
+export class AuthEmulatorRest {
+  constructor(
+    private readonly url: string,
+    private readonly projectId: string,
+  ) {}
+
+  private async call<T>(path: string, body: unknown): Promise<T> {
+    const reply = await fetch(`${this.url}/identitytoolkit.googleapis.com/v1/${path}?key=any`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    const parsed = (await reply.json()) as T & { error?: { message?: string } };
+    if (!reply.ok) throw new Error(`${path}: ${parsed.error?.message ?? reply.status}`);
+    return parsed;
+  }
+
+  private static user(reply: TokenReply): EmulatorUser {
+    if (!reply.localId || !reply.idToken) throw new Error("The emulator gave no ID token");
+    return { uid: reply.localId, idToken: reply.idToken };
+  }
+
+  async signUpWithEmail(email: string, password: string): Promise<EmulatorUser> {
+    return AuthEmulatorRest.user(
+      await this.call<TokenReply>("accounts:signUp", { email, password, returnSecureToken: true }),
+    );
+  }
+
+  /** Sends an SMS code to the number, reads it from the emulator and signs in with it. */
+  async signInWithPhone(phoneNumber: string): Promise<EmulatorUser> {
+    const sent = await this.call<{ sessionInfo: string }>("accounts:sendVerificationCode", {
+      phoneNumber,
+      recaptchaToken: "emulator",
+    });
+    const code = await this.verificationCode(sent.sessionInfo);
+    return AuthEmulatorRest.user(
+      await this.call<TokenReply>("accounts:signInWithPhoneNumber", { sessionInfo: sent.sessionInfo, code }),
+    );
+  }
+
+  /** Signs in with a Google credential made of an unsigned ID token, which the emulator accepts. */
+  async signInWithGoogle(email: string, name: string): Promise<EmulatorUser> {
+    const claims = { sub: `google-${email}`, email, email_verified: true, name };
+    const idToken = `${Buffer.from('{"alg":"none"}').toString("base64url")}.${Buffer.from(JSON.stringify(claims)).toString("base64url")}.`;
+    return AuthEmulatorRest.user(
+      await this.call<TokenReply>("accounts:signInWithIdp", {
+        postBody: `id_token=${idToken}&providerId=google.com`,
+        requestUri: "http://localhost",
+        returnSecureToken: true,
+      }),
+    );
+  }
+
+  /** The SMS code the emulator "sent" for a session. */
+  async verificationCode(sessionInfo: string): Promise<string> {
+    const reply = await fetch(`${this.url}/emulator/v1/projects/${this.projectId}/verificationCodes`);
+    const body = (await reply.json()) as { verificationCodes?: { code: string; sessionInfo: string }[] };
+    const found = body.verificationCodes?.find((entry) => entry.sessionInfo === sessionInfo);
+    if (!found) throw new Error("No verification code for this session");
+    return found.code;
+  }
+}

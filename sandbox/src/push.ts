@@ -1,0 +1,46 @@
+import { randomUUID } from "node:crypto";
+
+/** A message in the shape of a Firebase Cloud Messaging payload, with platform details for both displays. */
+export interface PushMessage {
+  messageId: string;
+  sentTime: string;
+  notification: {
+    title: string;
+    body: string;
+    android: { channelId: string };
+    webpush: { icon: string };
+  };
+  data: Record<string, string>;
+}
+
+export type PushListener = (message: PushMessage) => void;
+
+/** The push channel: every connected client gets every message (the client subscribes to no topic). */
+export class PushHub {
+  private readonly listeners = new Set<PushListener>();
+
+  subscribe(listener: PushListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+
+  send(title: string, body: string, data: Record<string, string> = {}): PushMessage {
+    const message: PushMessage = {
+      messageId: randomUUID(),
+      sentTime: new Date().toISOString(),
+      notification: {
+        title,
+        body,
+        android: { channelId: "high_importance_channel" },
+        webpush: { icon: "/assets/ios_icon.png" },
+      },
+      data,
+    };
+    for (const listener of this.listeners) listener(message);
+    return message;
+  }
+}

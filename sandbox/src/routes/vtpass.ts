@@ -1,0 +1,213 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import {
+  customerOf,
+  deliveryReceipt,
+  EDUCATION_SERVICES,
+  ELECTRIC_SERVICES,
+  educationReceipt,
+  electricityReceipt,
+  METER_TYPES,
+  NETWORKS,
+  TV_SERVICES,
+} from "../bill_payments";
+import { type Plan, planOf, serviceOf } from "../plans";
+import { verdinoFor, verdinoRate } from "../rate";
+import type { UserRow } from "../users";
+import { FormReader } from "../validation";
+import { DONE } from "../wallet";
+import { requireApiKey } from "./api_key";
+import type { SandboxContext } from "./context";
+import { requireUser } from "./guard";
+
+const RECIPIENT = { pattern: /^\+?\d{10,14}$/, patternMessage: "The phone number must be 10 to 14 digits." };
+const MAX_NAIRA = 500_000;
+
+/** The bill-payment service turned the purchase down; nothing of it may stay recorded. */
+class Refused extends Error {}
+
+interface Purchase {
+  serviceID: string;
+  naira: number;
+  recipient: string;
+  description: string;
+  /** Asks the service to deliver; throws `Refused` when it will not. */
+  deliver: () => Record<string, unknown>;
+}
+
+/** Reads the plan and checks that the amount sent is its price times the quantity. */
+function pricedPlan(form: FormReader, serviceID: string | undefined, quantity = 1): Plan | undefined {
+  const variationCode = form.text("variationCode", { required: true, max: 64 });
+  const amount = form.decimal("amount", MAX_NAIRA * 10);
+  if (!serviceID || !variationCode || amount === undefined) return undefined;
+  const plan = planOf(serviceID, variationCode);
+  if (!plan) {
+    form.fail("variationCode", "The selected plan is invalid.");
+    return undefined;
+  }
+  const price = Number(plan.variation_amount) * quantity;
+  if (Math.abs(price - amount) > 0.005) {
+    form.fail("amount", `The amount must be the plan's price, ${price.toFixed(2)}.`);
+    return undefined;
+  }
+  return plan;
+}
+
+export async function vtpassRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  const signedIn = [requireApiKey(ctx.apiKey), requireUser(ctx)];
+
+  /** Debit, delivery and record commit together: a refused delivery takes nothing from the wallet. */
+  function buy(user: UserRow, purchase: Purchase) {
+    const rate = verdinoRate(ctx.configuration);
+    const verdino = verdinoFor(purchase.naira, rate.value);
+    try {
+      return ctx.db.transaction(() => {
+        const id = ctx.wallet.debit(user.id, {
+          type: "Debit",
+          amount: verdino,
+          rate: rate.text,
+          status: DONE,
+          description: purchase.description,
+        });
+        if (id === null) return { success: false, message: "Insufficient verdino balance" };
+        const receipt = purchase.deliver();
+        ctx.db
+          .prepare(
+            "INSERT INTO purchases (transaction_id, service_id, naira_amount, recipient, receipt) VALUES (?, ?, ?, ?, ?)",
+          )
+          .run(
+            id,
+            purchase.serviceID,
+            purchase.naira.toFixed(2),
+            purchase.recipient,
+            JSON.stringify(receipt),
+          );
+        return {
+          success: true,
+          message: "Transaction successful",
+          data: { ...receipt, verdino: String(verdino) },
+        };
+      })();
+    } catch (error) {
+      if (error instanceof Refused) return { success: false, message: error.message };
+      throw error;
+    }
+  }
+
+  const invalid = (reply: FastifyReply, form: FormReader) => reply.code(422).send(form.reply());
+
+  app.post("/api/v1/vtpass/pay-airtime", { preHandler: signedIn }, async (request, reply) => {
+    const form = new FormReader(request.body);
+    const network = form.choice("serviceID", NETWORKS);
+    const phone = form.text("phone", { ...RECIPIENT, required: true });
+    // A data bundle names its plan and its recipient; airtime goes to `phone`.
+    if (form.has("variationCode")) {
+      const recipient = form.text("billersCode", { ...RECIPIENT, required: true });
+      const plan = pricedPlan(form, network && `${network}-data`);
+      if (form.failed || !network || !recipient || !plan) return invalid(reply, form);
+      return buy(request.user, {
+        serviceID: `${network}-data`,
+        naira: Number(plan.variation_amount),
+        recipient,
+        description: `Data ${network.toUpperCase()} ${plan.name} to ${recipient}`,
+        deliver: () => deliveryReceipt(plan.name, recipient, Number(plan.variation_amount)),
+      });
+    }
+    const amount = form.decimal("amount", 50_000);
+    if (amount !== undefined && amount < 50) form.fail("amount", "The amount must be at least 50.");
+    if (form.failed || !network || !phone || amount === undefined) return invalid(reply, form);
+    return buy(request.user, {
+      serviceID: network,
+      naira: amount,
+      recipient: phone,
+      description: `Airtime ${network.toUpperCase()} to ${phone}`,
+      deliver: () => deliveryReceipt(`${network.toUpperCase()} Airtime`, phone, amount),
+    });
+  });
+
+  app.post("/api/v1/vtpass/pay-tv", { preHandler: signedIn }, async (request, reply) => {
+    const form = new FormReader(request.body);
+    const serviceID = form.choice("serviceID", TV_SERVICES);
+    const billersCode = form.text("billersCode", { required: true, pattern: /^\+?\d{10,20}$/ });
+    const quantity = form.integer("quantity", 1, 12) ?? 1;
+    const subscription = form.text("subscriptionType", {
+      required: true,
+      pattern: /^(change|renew)$/i,
+      patternMessage: "The subscription type must be Change or Renew.",
+    });
+    form.text("phone", { ...RECIPIENT, required: true });
+    const plan = pricedPlan(form, serviceID, quantity);
+    if (form.failed || !serviceID || !billersCode || !subscription || !plan) return invalid(reply, form);
+    const naira = Number(plan.variation_amount) * quantity;
+    return buy(request.user, {
+      serviceID,
+      naira,
+      recipient: billersCode,
+      description: `${serviceOf(serviceID)?.ServiceName} ${plan.name} for ${billersCode}`,
+      deliver: () => {
+        if (serviceID !== "showmax" && !customerOf(serviceID, billersCode)) {
+          throw new Refused("This smart card number was not found.");
+        }
+        return deliveryReceipt(plan.name, billersCode, naira);
+      },
+    });
+  });
+
+  app.post("/api/v1/vtpass/pay-electric", { preHandler: signedIn }, async (request, reply) => {
+    const form = new FormReader(request.body);
+    const serviceID = form.choice("serviceID", ELECTRIC_SERVICES);
+    const meter = form.text("billersCode", { required: true, pattern: /^\d{6,20}$/ });
+    const meterType = form.choice("variationCode", METER_TYPES);
+    const amount = form.decimal("amount", MAX_NAIRA);
+    form.text("phone", { ...RECIPIENT, required: true });
+    if (amount !== undefined && amount < 500) form.fail("amount", "The amount must be at least 500.");
+    if (form.failed || !serviceID || !meter || !meterType || amount === undefined)
+      return invalid(reply, form);
+    return buy(request.user, {
+      serviceID,
+      naira: amount,
+      recipient: meter,
+      description: `Electricity ${serviceID} meter ${meter}`,
+      deliver: () => {
+        const customer = customerOf(serviceID, meter, meterType);
+        if (!customer) throw new Refused("This meter number was not found.");
+        return electricityReceipt(meterType, amount, customer);
+      },
+    });
+  });
+
+  app.post("/api/v1/vtpass/pay-education", { preHandler: signedIn }, async (request, reply) => {
+    const form = new FormReader(request.body);
+    const serviceID = form.choice("serviceID", EDUCATION_SERVICES);
+    const quantity = form.integer("quantity", 1, 10) ?? 1;
+    const phone = form.text("phone", { ...RECIPIENT, required: true });
+    const plan = pricedPlan(form, serviceID, quantity);
+    if (form.failed || !serviceID || !phone || !plan) return invalid(reply, form);
+    return buy(request.user, {
+      serviceID,
+      naira: Number(plan.variation_amount) * quantity,
+      recipient: phone,
+      description: `${serviceOf(serviceID)?.ServiceName} x${quantity}`,
+      deliver: () => educationReceipt(serviceID, quantity),
+    });
+  });
+
+  app.post("/api/v1/vtpass/vm", { preHandler: signedIn }, async (request, reply) => {
+    const form = new FormReader(request.body);
+    const serviceID = form.text("serviceID", { required: true, max: 64 });
+    const billersCode = form.text("billersCode", { required: true, max: 32 });
+    const meterType = form.optional("type", { max: 16 });
+    if (form.failed || !serviceID || !billersCode) return invalid(reply, form);
+    const customer = customerOf(serviceID, billersCode, meterType ?? undefined);
+    if (!customer) return { success: false, message: "We could not find a customer with this number." };
+    return { success: true, data: customer };
+  });
+
+  app.post("/api/v1/vtpass/service-variations", { preHandler: signedIn }, async (request, reply) => {
+    const form = new FormReader(request.body);
+    const serviceID = form.text("serviceID", { required: true, max: 64 });
+    const service = serviceID ? serviceOf(serviceID) : undefined;
+    if (serviceID && !service) form.fail("serviceID", "The selected service is invalid.");
+    if (form.failed || !service) return invalid(reply, form);
+    return { success: true, data: service };
+  });
+}

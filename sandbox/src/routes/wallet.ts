@@ -1,0 +1,86 @@
+import type { FastifyInstance } from "fastify";
+import { REDEEM_PATH } from "../machine_codes";
+import { verdinoRate } from "../rate";
+import { FormReader } from "../validation";
+import { PENDING } from "../wallet";
+import { requireApiKey } from "./api_key";
+import type { SandboxContext } from "./context";
+import { FORBIDDEN, namesSomeoneElse, requireUser } from "./guard";
+
+export async function walletRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  const signedIn = [requireApiKey(ctx.apiKey), requireUser(ctx)];
+
+  // A machine code's own address; the client posts to it as scanned, without `pbk`.
+  app.post<{ Querystring: { code?: unknown; user_id?: unknown } }>(
+    REDEEM_PATH,
+    { preHandler: requireUser(ctx) },
+    async (request, reply) => {
+      if (namesSomeoneElse(request, request.query.user_id)) return reply.code(403).send(FORBIDDEN);
+      const form = new FormReader(request.query);
+      const code = form.text("code", { required: true, pattern: /^[A-Za-z0-9]{4,32}$/ });
+      if (code === undefined) return reply.code(422).send(form.reply());
+      const redeemed = ctx.machineCodes.redeem(
+        code.toUpperCase(),
+        request.user.id,
+        verdinoRate(ctx.configuration).text,
+      );
+      if (!redeemed.ok) {
+        return {
+          success: false,
+          message:
+            redeemed.reason === "used" ? "This code has already been used." : "This code is not valid.",
+        };
+      }
+      return {
+        success: true,
+        message: "Verdino credited",
+        data: { description: redeemed.code.description, amount: String(redeemed.code.amount) },
+      };
+    },
+  );
+
+  app.post("/api/v1/user/wallet/debit", { preHandler: signedIn }, async (request, reply) => {
+    const form = new FormReader(request.body);
+    const amount = form.integer("amount", 1, 1_000_000_000);
+    form.text("value", {
+      required: true,
+      pattern: /^\d{1,15}(\.\d+)?$/,
+      patternMessage: "The value must be a number.",
+    });
+    if (amount === undefined || form.failed) return reply.code(422).send(form.reply());
+    const user = request.user;
+    if (!user.account_number || !user.bank_name) {
+      return { success: false, message: "Please add your bank details before withdrawing." };
+    }
+    // The cash value is worked out here at the published rate; the client's figure is only a preview.
+    const rate = verdinoRate(ctx.configuration);
+    const cashValue = (amount * rate.value).toFixed(2);
+    const entryId = ctx.db.transaction(() => {
+      const id = ctx.wallet.debit(user.id, {
+        type: "Debit",
+        amount,
+        rate: rate.text,
+        status: PENDING,
+        description: `Withdrawal to ${user.bank_name}`,
+      });
+      if (id === null) return null;
+      ctx.db
+        .prepare(
+          "INSERT INTO payouts (transaction_id, cash_value, bank_name, account_number, account_name) VALUES (?, ?, ?, ?, ?)",
+        )
+        .run(id, cashValue, user.bank_name, user.account_number, user.account_name);
+      return id;
+    })();
+    if (entryId === null) return { success: false, message: "Insufficient balance" };
+    return {
+      success: true,
+      message: "Withdrawal request submitted",
+      data: { id: entryId, amount: String(amount), value: cashValue, status: PENDING },
+    };
+  });
+
+  app.get("/api/v1/user/wallet/get-history", { preHandler: signedIn }, async (request) => ({
+    success: true,
+    data: ctx.wallet.history(request.user.id),
+  }));
+}

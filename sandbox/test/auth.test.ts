@@ -1,0 +1,435 @@
+import type { FastifyInstance } from "fastify";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Db } from "../src/db";
+import { as, fakeIdentity, form, type SignedIn, signUp, testSandbox, withKey } from "./helpers";
+
+let app: FastifyInstance;
+let db: Db;
+
+beforeEach(async () => {
+  ({ app, db } = await testSandbox({ identity: fakeIdentity }));
+});
+afterEach(() => app.close());
+
+const post = (url: string, fields: Record<string, string>, user?: SignedIn) =>
+  app.inject({
+    method: "POST",
+    url: `/api/v1/${url}`,
+    ...(user ? as(user, form(fields)) : withKey(form(fields))),
+  });
+
+const VALID_REGISTRATION = {
+  name: "Ada Lovelace",
+  username: "ada",
+  email: "ada@example.com",
+  password: "secret12",
+  dialCode: "+234",
+  phone: "8031234567",
+  location: "Garki Area 11, Abuja",
+};
+
+const USER_MEMBERS = [
+  "id",
+  "username",
+  "name",
+  "email",
+  "location",
+  "lat",
+  "lng",
+  "phone",
+  "updated_at",
+  "created_at",
+  "profile_photo",
+  "dial_code",
+  "status",
+  "fb_id",
+  "perims",
+  "account_number",
+  "email_verified_at",
+  "phone_verified_at",
+  "role",
+  "bank_name",
+  "account_name",
+  "bank_verified",
+  "access_token",
+  "online_status",
+  "available_distance",
+  "wallet_balance",
+  "vouchers",
+];
+
+describe("registration", () => {
+  it("creates a user with role user and no balance, answering the 27 members of the client's record", async () => {
+    const reply = await post("register", VALID_REGISTRATION);
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json();
+    expect(body.success).toBe(true);
+    expect(Object.keys(body.data)).toEqual(USER_MEMBERS);
+    expect(body.data).toMatchObject({
+      username: "ada",
+      email: "ada@example.com",
+      dial_code: "+234",
+      phone: "8031234567",
+      role: "user",
+      status: 1,
+      wallet_balance: 0,
+      online_status: 0,
+      phone_verified_at: null,
+      access_token: null,
+      lat: "9.0395",
+    });
+    const stored = db.prepare("SELECT password_hash FROM users").get() as { password_hash: string };
+    expect(stored.password_hash).toMatch(/^scrypt\$/);
+    expect(reply.body).not.toContain("secret12");
+  });
+
+  it.each([
+    ["a missing name", { name: "" }, "name"],
+    ["a malformed e-mail", { email: "ada.example.com" }, "email"],
+    ["a password of 5 characters", { password: "12345" }, "password"],
+    ["a user name with a blank", { username: "ada l" }, "username"],
+    ["a dial code without +", { dialCode: "234" }, "dialCode"],
+    ["letters in the phone", { phone: "80312abc" }, "phone"],
+  ])("refuses %s with 422 and a message list under the field", async (_case, change, field) => {
+    const reply = await post("register", { ...VALID_REGISTRATION, ...change });
+    expect(reply.statusCode).toBe(422);
+    const body = reply.json();
+    expect(body.success).toBe(false);
+    expect(Object.keys(body.errors)).toEqual([field]);
+    expect(body.errors[field]).toEqual([expect.any(String)]);
+  });
+
+  it.each([
+    ["e-mail", { username: "other" }, "email"],
+    ["e-mail in other case", { username: "other", email: "ADA@example.com" }, "email"],
+    ["user name in other case", { email: "other@example.com", username: "ADA" }, "username"],
+  ])("refuses a taken %s", async (_case, change, field) => {
+    await post("register", VALID_REGISTRATION);
+    const reply = await post("register", { ...VALID_REGISTRATION, ...change });
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().errors[field]).toEqual([expect.stringContaining("taken")]);
+  });
+
+  it("refuses a field sent twice instead of taking either value", async () => {
+    const fields = new URLSearchParams(VALID_REGISTRATION);
+    fields.append("email", "second@example.com");
+    const reply = await app.inject({
+      method: "POST",
+      url: "/api/v1/register",
+      ...withKey({
+        payload: fields.toString(),
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+      }),
+    });
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().errors.email).toEqual(["The email must be text."]);
+  });
+
+  it("keeps the null texts of absent values out of the record", async () => {
+    const reply = await post("register", {
+      ...VALID_REGISTRATION,
+      dialCode: "null",
+      phone: "null",
+      location: "null",
+    });
+    expect(reply.json().data).toMatchObject({ dial_code: null, phone: null, location: null });
+  });
+});
+
+describe("sign-in", () => {
+  beforeEach(async () => {
+    await post("register", VALID_REGISTRATION);
+  });
+
+  it.each([
+    ["e-mail", "ada@example.com"],
+    ["user name", "ada"],
+    ["e-mail in capitals", "ADA@EXAMPLE.COM"],
+  ])("signs in by %s with a fresh bearer token that is stored only as its digest", async (_case, login) => {
+    const reply = await post("login", { email: login, password: "secret12" });
+    const body = reply.json();
+    expect(body.success).toBe(true);
+    expect(Object.keys(body.data)).toEqual(USER_MEMBERS);
+    const token: string = body.data.access_token;
+    expect(Buffer.from(token, "base64url").length).toBeGreaterThanOrEqual(16);
+    const rows = db.prepare("SELECT token_hash FROM access_tokens").all() as { token_hash: string }[];
+    expect(rows.map((row) => row.token_hash)).not.toContain(token);
+    const profile = await app.inject({
+      method: "GET",
+      url: "/api/v1/user/profile",
+      ...as({ id: body.data.id, token, email: "" }),
+    });
+    expect(profile.json().data.email).toBe("ada@example.com");
+  });
+
+  it.each([
+    ["a wrong password", "ada@example.com", "secret13"],
+    ["an unknown address", "nobody@example.com", "secret12"],
+  ])("refuses %s with success false and a message", async (_case, email, password) => {
+    const reply = await post("login", { email, password });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({
+      success: false,
+      message: "Invalid login details",
+      error: "Invalid login details",
+    });
+  });
+
+  it("refuses a social-only account without a password", async () => {
+    await post("user/login/register/social/verdino/host/host", {
+      name: "Grace",
+      username: "grace",
+      email: "grace@example.com",
+      phone: "null",
+      id_token: "valid:g1:grace@example.com::",
+    });
+    const reply = await post("login", { email: "grace@example.com", password: "anything" });
+    expect(reply.json().success).toBe(false);
+  });
+});
+
+describe("rate limits", () => {
+  it("stops guessing after the allowed attempts per address, with a JSON 429", async () => {
+    await app.close();
+    ({ app, db } = await testSandbox({ rateLimits: { login: 3 } }));
+    const attempts = [];
+    for (let i = 0; i < 4; i++)
+      attempts.push((await post("login", { email: "ada@example.com", password: `wrong${i}00` })).statusCode);
+    expect(attempts).toEqual([200, 200, 200, 429]);
+    const other = await post("login", { email: "bob@example.com", password: "whatever" });
+    expect(other.statusCode).toBe(200);
+    const limited = await post("login", { email: "ADA@example.com", password: "again" });
+    expect(limited.json()).toMatchObject({
+      success: false,
+      message: expect.stringContaining("Too many attempts"),
+    });
+  });
+
+  it("limits code mails per address", async () => {
+    await app.close();
+    ({ app, db } = await testSandbox({ rateLimits: { mail: 2 } }));
+    const codes = ["Vd1", "Vd2", "Vd3"];
+    const statuses = [];
+    for (const code of codes) {
+      statuses.push(
+        (await post("verify/email", { email: "new@example.com", verification_code: code })).statusCode,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+  });
+});
+
+describe("e-mail verification", () => {
+  it("mails the client's code to the address", async () => {
+    const reply = await post("verify/email", { email: "new@example.com", verification_code: "Vd123456" });
+    expect(reply.json().success).toBe(true);
+    const outbox = await app.inject({ method: "GET", url: "/dev/outbox?to=new@example.com" });
+    expect(outbox.json().data[0].body).toContain("Vd123456");
+  });
+
+  it("refuses an address that already has an account, before mailing", async () => {
+    await post("register", VALID_REGISTRATION);
+    const reply = await post("verify/email", { email: "ada@example.com", verification_code: "Vd1" });
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().errors.email).toEqual(["The email has already been taken."]);
+    expect((await app.inject({ method: "GET", url: "/dev/outbox" })).json().data).toEqual([]);
+  });
+});
+
+describe("password reset", () => {
+  let ada: SignedIn;
+  beforeEach(async () => {
+    ada = await signUp(app, "ada");
+  });
+
+  const reset = (code: string, password = "newpass1", confirmation = password) =>
+    post("reset/password", {
+      email: ada.email,
+      password,
+      password_confirmation: confirmation,
+      reset_code: code,
+    });
+  const canSignIn = async (password: string) =>
+    (await post("login", { email: ada.email, password })).json().success;
+
+  it("changes the password with the mailed code once, and signs out every session", async () => {
+    const requested = await post("forgot/password", { email: ada.email, reset_code: "Vd4711" });
+    expect(requested.json()).not.toHaveProperty("errors");
+    const mail = (await app.inject({ method: "GET", url: `/dev/outbox?to=${ada.email}` })).json().data[0];
+    expect(mail.body).toContain("Vd4711");
+
+    const changed = await reset("Vd4711");
+    expect(changed.json()).toMatchObject({ success: true });
+    expect(changed.json()).not.toHaveProperty("password");
+    expect(await canSignIn("newpass1")).toBe(true);
+    expect(await canSignIn("secret12")).toBe(false);
+    const old = await app.inject({ method: "GET", url: "/api/v1/user/profile", ...as(ada) });
+    expect(old.statusCode).toBe(401);
+
+    const again = await reset("Vd4711", "another1");
+    expect(again.json().password).toEqual([expect.any(String)]);
+    expect(await canSignIn("another1")).toBe(false);
+  });
+
+  it.each([
+    ["a wrong code", "Vd0000", "newpass1", "newpass1"],
+    ["a confirmation that differs", "Vd4711", "newpass1", "newpass2"],
+    ["a password of 5 characters", "Vd4711", "short", "short"],
+  ])("refuses %s with the password member the client reads", async (_case, code, password, confirmation) => {
+    await post("forgot/password", { email: ada.email, reset_code: "Vd4711" });
+    const reply = await reset(code, password, confirmation);
+    expect(reply.json()).toMatchObject({ success: false, password: [expect.any(String)] });
+    expect(await canSignIn("secret12")).toBe(true);
+  });
+
+  it("refuses an expired code", async () => {
+    await post("forgot/password", { email: ada.email, reset_code: "Vd4711" });
+    db.prepare("UPDATE password_resets SET expires_at = ?").run(Date.now() - 1);
+    expect((await reset("Vd4711")).json().password).toBeDefined();
+  });
+
+  it("gives up a code after five wrong guesses, even for the right one", async () => {
+    await post("forgot/password", { email: ada.email, reset_code: "Vd4711" });
+    for (let i = 0; i < 5; i++) await reset(`Vd${i}`);
+    expect((await reset("Vd4711")).json().password).toBeDefined();
+  });
+
+  it("makes its own code when the client sends none", async () => {
+    await post("forgot/password", { email: ada.email });
+    const mail = (await app.inject({ method: "GET", url: `/dev/outbox?to=${ada.email}` })).json().data[0];
+    const code = /Vd\d{6}/.exec(mail.body)?.[0];
+    expect(code).toBeDefined();
+    expect((await reset(String(code))).json().success).toBe(true);
+  });
+
+  it("refuses an unknown address with errors, so the client stays on the e-mail stage", async () => {
+    const reply = await post("forgot/password", { email: "nobody@example.com", reset_code: "Vd1" });
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().errors.email).toBeDefined();
+  });
+});
+
+describe("social sign-in", () => {
+  const social = (fields: Record<string, string>) =>
+    post("user/login/register/social/verdino/host/host", {
+      name: "Grace Hopper",
+      username: "Grac",
+      email: "grace@example.com",
+      phone: "null",
+      ...fields,
+    });
+
+  it("creates the account on first use and signs the same account in afterwards", async () => {
+    const first = (await social({ id_token: "valid:g1:grace@example.com::" })).json();
+    expect(first).toMatchObject({
+      success: true,
+      data: { email: "grace@example.com", fb_id: "g1", role: "user" },
+    });
+    expect(first.data.access_token).toEqual(expect.any(String));
+    expect(first.data.email_verified_at).not.toBeNull();
+    const second = (await social({ id_token: "valid:g1:grace@example.com::" })).json();
+    expect(second.data.id).toBe(first.data.id);
+  });
+
+  it("links a password account whose address the provider has verified", async () => {
+    const ada = await signUp(app, "ada");
+    const reply = (await social({ email: ada.email, id_token: `valid:g2:${ada.email}::` })).json();
+    expect(reply.data).toMatchObject({ id: ada.id, fb_id: "g2" });
+  });
+
+  it.each([
+    ["no ID token", {}],
+    ["an ID token the service rejects", { id_token: "forged" }],
+    ["a token of another e-mail", { id_token: "valid:g1:mallory@example.com::" }],
+    [
+      "a phone the token does not hold",
+      { phone: "+2348031234567", id_token: "valid:g1:grace@example.com::" },
+    ],
+  ])("refuses %s with success false and an error text", async (_case, fields) => {
+    const reply = await social(fields);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ success: false, error: expect.any(String) });
+    expect(db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 0 });
+  });
+
+  it("does not hand an existing account to an unverified address", async () => {
+    const ada = await signUp(app, "ada");
+    const reply = await social({ email: ada.email, id_token: `valid:g3:${ada.email}::unverified` });
+    expect(reply.json().success).toBe(false);
+    expect(reply.json().data).toBeUndefined();
+  });
+});
+
+describe("phone verification", () => {
+  let ada: SignedIn;
+  beforeEach(async () => {
+    ada = await signUp(app, "ada");
+  });
+
+  const verify = (fields: Record<string, string>, user = ada) =>
+    post(
+      "user/verify",
+      {
+        user_id: String(user.id),
+        name: "Ada",
+        email: user.email,
+        email_verified_at: "1999-01-01 00:00:00.000",
+        phone_verified_at: "1999-01-01 00:00:00.000",
+        dial_code: "+234",
+        phone: "8031234567",
+        location: "null",
+        type: "phone",
+        id_token: "valid:p1::+2348031234567:",
+        ...fields,
+      },
+      user,
+    );
+
+  it.each([
+    ["the digits", "8031234567"],
+    ["the digits with a trunk zero", "08031234567"],
+  ])("marks the phone verified at the server's time when the token holds %s", async (_case, phone) => {
+    const reply = (await verify({ phone })).json();
+    expect(reply.success).toBe(true);
+    expect(reply.data.phone).toBe(phone);
+    expect(reply.data.phone_verified_at).not.toMatch(/^1999/);
+    expect(Date.parse(reply.data.phone_verified_at)).toBeGreaterThan(Date.parse("2020-01-01"));
+  });
+
+  it.each([
+    ["no ID token", { id_token: "" }],
+    ["a forged token", { id_token: "forged" }],
+    ["a token of another number", { id_token: "valid:p1::+2348099999999:" }],
+    ["another dial code", { dial_code: "+233" }],
+  ])("refuses %s and leaves the phone unverified", async (_case, fields) => {
+    const reply = (await verify(fields)).json();
+    expect(reply.success).toBe(false);
+    expect(reply.message).toEqual(expect.any(String));
+    const profile = await app.inject({ method: "GET", url: "/api/v1/user/profile", ...as(ada) });
+    expect(profile.json().data.phone_verified_at).toBeNull();
+  });
+
+  it("refuses a user_id of someone else with 403", async () => {
+    const bob = await signUp(app, "bob");
+    expect((await verify({ user_id: String(bob.id) })).statusCode).toBe(403);
+  });
+});
+
+describe("account deletion", () => {
+  it("deletes the caller's account and ends its sessions", async () => {
+    const ada = await signUp(app, "ada");
+    const reply = await post("user/delete-account", { email: ada.email }, ada);
+    expect(reply.json()).toEqual({ success: true, message: expect.any(String) });
+    expect((await app.inject({ method: "GET", url: "/api/v1/user/profile", ...as(ada) })).statusCode).toBe(
+      401,
+    );
+    expect((await post("login", { email: ada.email, password: "secret12" })).json().success).toBe(false);
+  });
+
+  it("refuses to delete another address with 403", async () => {
+    const ada = await signUp(app, "ada");
+    const bob = await signUp(app, "bob");
+    expect((await post("user/delete-account", { email: bob.email }, ada)).statusCode).toBe(403);
+    expect((await post("login", { email: bob.email, password: "secret12" })).json().success).toBe(true);
+  });
+});
