@@ -1,4 +1,4 @@
-import type { Auth, UserCredential } from "firebase/auth";
+import type { Auth, RecaptchaVerifier, UserCredential } from "firebase/auth";
 
 /** Firebase web settings from the build configuration (documented in app/.env.example). */
 export interface FirebaseSettings {
@@ -71,8 +71,17 @@ export function phoneFailureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+type AuthSdk = typeof import("firebase/auth");
+
 // The SDK is imported only here and only on first use, so it is bundled as a chunk of its own.
-const loadSdk = () => import("firebase/auth");
+let sdkLoading: Promise<AuthSdk> | null = null;
+const loadSdk = (): Promise<AuthSdk> => {
+  sdkLoading ??= import("firebase/auth").catch((error: unknown) => {
+    sdkLoading = null;
+    throw error;
+  });
+  return sdkLoading;
+};
 
 async function openAuth(settings: FirebaseSettings): Promise<Auth> {
   const [{ getApp, getApps, initializeApp }, sdk] = await Promise.all([import("firebase/app"), loadSdk()]);
@@ -122,25 +131,21 @@ export function webFirebaseAuth(settings: FirebaseSettings = firebaseSettings) {
 
   return {
     async sendPhoneCode(phoneNumber) {
-      const [instance, sdk] = await Promise.all([auth(), loadSdk()]);
       // The invisible reCAPTCHA needs an element of its own; it is dropped after each request.
       const container = document.createElement("div");
-      document.body.append(container);
-      const verifier = new sdk.RecaptchaVerifier(instance, container, { size: "invisible" });
+      let verifier: RecaptchaVerifier | null = null;
       try {
-        const confirmation = await sdk.signInWithPhoneNumber(
-          instance,
-          phoneNumber.replace(/\s+/g, ""),
-          verifier,
-        );
+        const [instance, sdk] = await Promise.all([auth(), loadSdk()]);
+        document.body.append(container);
+        verifier = new sdk.RecaptchaVerifier(instance, container, { size: "invisible" });
+        const e164 = phoneNumber.replace(/\s+/g, "");
+        const confirmation = await sdk.signInWithPhoneNumber(instance, e164, verifier);
         return { verificationId: confirmation.verificationId };
       } catch (error) {
-        throw new PhoneVerificationError(
-          firebaseCode(error),
-          error instanceof Error ? error.message : String(error),
-        );
+        const message = error instanceof Error ? error.message : String(error);
+        throw new PhoneVerificationError(firebaseCode(error), message);
       } finally {
-        verifier.clear();
+        verifier?.clear();
         container.remove();
       }
     },
