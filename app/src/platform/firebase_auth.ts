@@ -85,15 +85,18 @@ const loadSdk = (): Promise<AuthSdk> => {
 
 async function openAuth(settings: FirebaseSettings): Promise<Auth> {
   const [{ getApp, getApps, initializeApp }, sdk] = await Promise.all([import("firebase/app"), loadSdk()]);
+  // Push messaging shares this default app, so it gets the sender id whichever opens it first.
+  const options = {
+    apiKey: settings.apiKey,
+    projectId: settings.projectId,
+    authDomain: settings.authDomain,
+    appId: settings.appId,
+    messagingSenderId: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? "",
+  };
   const app =
     getApps().length > 0
       ? getApp()
-      : initializeApp({
-          apiKey: settings.apiKey,
-          projectId: settings.projectId,
-          authDomain: settings.authDomain,
-          appId: settings.appId,
-        });
+      : initializeApp(Object.fromEntries(Object.entries(options).filter(([, value]) => value !== "")));
   const auth = sdk.getAuth(app);
   if (settings.authEmulatorHost) {
     sdk.connectAuthEmulator(auth, `http://${settings.authEmulatorHost}`, { disableWarnings: true });
