@@ -57,8 +57,8 @@ describe("fake camera and the camera scanner", () => {
     await page.context().close();
   });
 
-  it("reads through the front camera, and a new code once the camera is opened again", async () => {
-    const { page, errors } = await openProbe(browser);
+  it("reads through the front camera, then a new code on reopening, with the decoder loaded once", async () => {
+    const { page, requests, errors } = await openProbe(browser);
     camera.show(OTHER_CODE);
     try {
       expect(await scanOnce(page, true)).toMatchObject({ code: OTHER_CODE, facing: "front" });
@@ -66,6 +66,8 @@ describe("fake camera and the camera scanner", () => {
       camera.show(MACHINE_CODE);
     }
     expect(await scanOnce(page)).toMatchObject({ code: MACHINE_CODE, facing: "back" });
+    const native = await page.evaluate(() => "BarcodeDetector" in window);
+    if (!native) expect(requests.filter((url) => url.endsWith(".wasm"))).toHaveLength(1);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -3,6 +3,8 @@ import {
   CameraError,
   CameraPermissionError,
   DECODE_RETRY_MS,
+  type DecodeReply,
+  type DecodeRequest,
   DecoderError,
   type FrameDecoder,
   NoCameraError,
@@ -10,6 +12,8 @@ import {
   type ScannedBarcode,
   type ScannerError,
   WebBarcodeScanner,
+  WORKER_IDLE_MS,
+  webBarcodeScanner,
 } from "../src/platform/barcode_scanner";
 
 const FRAME_MS = 100;
@@ -280,5 +284,89 @@ describe("camera scanner", () => {
     await frames(2);
     expect(r.play).toHaveBeenCalled();
     expect(r.scanned).toEqual(["A"]);
+  });
+});
+
+describe("ZXing worker decoder of the web scanner", () => {
+  class FakeWorker extends EventTarget {
+    static made: FakeWorker[] = [];
+    terminated = false;
+    /** Leaves requests unanswered, as a worker busy loading would. */
+    holding = false;
+    constructor(readonly url: URL) {
+      super();
+      FakeWorker.made.push(this);
+    }
+    postMessage(request: DecodeRequest) {
+      if (this.holding) return;
+      const reply: DecodeReply = { id: request.id, barcodes: [code("W")] };
+      queueMicrotask(() => this.dispatchEvent(new MessageEvent("message", { data: reply })));
+    }
+    terminate() {
+      this.terminated = true;
+    }
+    /** Its script failed to load, or it crashed. */
+    die() {
+      this.dispatchEvent(new ErrorEvent("error", { message: "worker script failed" }));
+    }
+  }
+
+  beforeEach(() => {
+    FakeWorker.made = [];
+    vi.stubGlobal("Worker", FakeWorker);
+    const context = {
+      drawImage() {},
+      getImageData: (_x: number, _y: number, w: number, h: number) => ({
+        data: new Uint8ClampedArray(w * h * 4),
+      }),
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(
+      context as unknown as CanvasRenderingContext2D,
+    );
+    Object.defineProperty(navigator, "mediaDevices", { value: rig().camera, configurable: true });
+  });
+  afterEach(async () => {
+    await vi.advanceTimersByTimeAsync(WORKER_IDLE_MS);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  function visit() {
+    const r = rig();
+    Object.defineProperty(r.preview, "videoWidth", { value: 640 });
+    Object.defineProperty(r.preview, "videoHeight", { value: 480 });
+    const scanner = webBarcodeScanner.create();
+    return { ...r, scanner };
+  }
+
+  it("keeps one worker for the page across visits, and ends it once no scanner has used it for a while", async () => {
+    const first = visit();
+    await first.scanner.start(first.preview, first.listener);
+    await frames(2);
+    expect(first.scanned).toEqual(["W"]);
+    first.scanner.stop();
+    const second = visit();
+    await second.scanner.start(second.preview, second.listener);
+    await frames(2);
+    expect(second.scanned).toEqual(["W"]);
+    expect(FakeWorker.made).toHaveLength(1);
+    second.scanner.stop();
+    await vi.advanceTimersByTimeAsync(WORKER_IDLE_MS);
+    expect(FakeWorker.made[0]?.terminated).toBe(true);
+  });
+
+  it("replaces a worker that died, reporting the fault once when a read was waiting on it", async () => {
+    const v = visit();
+    await v.scanner.start(v.preview, v.listener);
+    const dying = FakeWorker.made[0] as FakeWorker;
+    dying.holding = true;
+    await frames(1);
+    dying.die();
+    await vi.advanceTimersByTimeAsync(DECODE_RETRY_MS * 2);
+    expect(v.errors.map((e) => e.constructor)).toEqual([DecoderError]);
+    expect(FakeWorker.made).toHaveLength(2);
+    expect(dying.terminated).toBe(true);
+    expect(v.scanned).toEqual(["W"]);
+    v.scanner.stop();
   });
 });

@@ -374,13 +374,19 @@ async function nativeDecoder(): Promise<FrameDecoder | null> {
   };
 }
 
+interface ZxingWorker extends FrameDecoder {
+  /** The worker died (its script failed to load, or it crashed); a new one is needed. */
+  readonly broken: boolean;
+}
+
 /** ZXing in a worker: the page only copies the frame's pixels, the worker reads them. */
-function zxingWorkerDecoder(): FrameDecoder {
+function zxingWorker(): ZxingWorker {
   const worker = new Worker(new URL("./barcode_worker.ts", import.meta.url), { type: "module" });
   const canvas = document.createElement("canvas");
   const context = canvas.getContext("2d", { willReadFrequently: true });
   const pending = new Map<number, { resolve(found: ScannedBarcode[]): void; reject(error: Error): void }>();
   let nextId = 0;
+  let broken = false;
 
   const failAll = (error: Error) => {
     for (const waiting of pending.values()) waiting.reject(error);
@@ -393,11 +399,18 @@ function zxingWorkerDecoder(): FrameDecoder {
     if ("error" in reply) waiting?.reject(new Error(reply.error));
     else waiting?.resolve(reply.barcodes);
   });
-  worker.addEventListener("error", (event) => failAll(new Error(event.message || "decoder worker failed")));
+  worker.addEventListener("error", (event) => {
+    broken = true;
+    failAll(new Error(event.message || "decoder worker failed"));
+  });
 
   return {
+    get broken() {
+      return broken;
+    },
     decode(frame) {
-      if (!context || frame.videoWidth === 0) return Promise.resolve([]);
+      if (broken || !context) return Promise.reject(new Error("decoder unavailable"));
+      if (frame.videoWidth === 0) return Promise.resolve([]);
       const scale = Math.min(1, MAX_FRAME_SIDE / Math.max(frame.videoWidth, frame.videoHeight));
       const width = Math.round(frame.videoWidth * scale);
       const height = Math.round(frame.videoHeight * scale);
@@ -419,8 +432,43 @@ function zxingWorkerDecoder(): FrameDecoder {
   };
 }
 
+/** After the last scanner stops, the worker (and its compiled wasm) is kept this long for a reopen. */
+export const WORKER_IDLE_MS = 30_000;
+let sharedWorker: ZxingWorker | null = null;
+let workerUsers = 0;
+let idleRelease: ReturnType<typeof setTimeout> | undefined;
+
+function liveWorker(): ZxingWorker {
+  if (!sharedWorker || sharedWorker.broken) {
+    sharedWorker?.close();
+    sharedWorker = zxingWorker();
+  }
+  return sharedWorker;
+}
+
+/** One worker for the page: reopening the scanner skips loading and compiling the wasm again. */
+function zxingDecoder(): FrameDecoder {
+  clearTimeout(idleRelease);
+  workerUsers++;
+  liveWorker();
+  let closed = false;
+  return {
+    decode: (frame) => (closed ? Promise.resolve([]) : liveWorker().decode(frame)),
+    close() {
+      if (closed) return;
+      closed = true;
+      workerUsers--;
+      if (workerUsers > 0) return;
+      idleRelease = setTimeout(() => {
+        sharedWorker?.close();
+        sharedWorker = null;
+      }, WORKER_IDLE_MS);
+    },
+  };
+}
+
 async function webDecoder(): Promise<FrameDecoder> {
-  return (await nativeDecoder()) ?? zxingWorkerDecoder();
+  return (await nativeDecoder()) ?? zxingDecoder();
 }
 
 export const webBarcodeScanner = {

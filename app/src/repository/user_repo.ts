@@ -1,14 +1,37 @@
+import { VdUser } from "../models/user";
 import { VdPrefManager } from "../utility/pref_manager";
+import { isReply, isSuccess } from "../utility/reply";
+import { VdRoute } from "../utility/route";
 import { Vd_Net } from "../utility/vd_net";
-
-const PROFILE_PATH = "user/profile";
 
 /** The signed-in user's record, support tickets and withdrawals. */
 export class UserRepo {
+  private readonly _route = new VdRoute();
+
   constructor(private readonly _net: Vd_Net = new Vd_Net()) {}
 
-  /** The user's record as the backend gives it; null when there is no connection. */
-  getUserData(userId: number | null): Promise<unknown> {
-    return this._net.get(`${PROFILE_PATH}?user_id=${userId}`, VdPrefManager.getAccessToken());
+  /** The user's record as the backend sends it; null when there is no connection. */
+  getUserData(userId: number | string | null): Promise<unknown> {
+    return this._net.get(`${this._route.paths.profile}?user_id=${userId}`, VdPrefManager.getAccessToken());
+  }
+
+  /** The saved user after a refresh; a refused or unreadable refresh keeps the saved user. */
+  async getModels(): Promise<{ user: VdUser }> {
+    const reply = await this.getUserData(VdPrefManager.getSavedUser().id);
+    if (isSuccess(reply)) {
+      const data = (reply as { data?: unknown }).data;
+      if (isReply(data) && UserRepo.converts(data)) await VdPrefManager.updateUser(data);
+    }
+    return { user: VdPrefManager.getSavedUser() };
+  }
+
+  /** A user map that would not read back is never stored over the good one. */
+  private static converts(data: Record<string, unknown>): boolean {
+    try {
+      VdUser.fromJson(data);
+      return true;
+    } catch {
+      return false;
+    }
   }
 }

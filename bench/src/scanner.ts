@@ -1,0 +1,83 @@
+// The camera scanner: how soon a filmed machine code is read, and what loading the scanner costs.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
+import { launchBrowser } from "../../e2e/support/browser";
+import { createFakeCamera } from "../../e2e/support/fake_camera";
+import { ADAPTER_MODULE, type Manifest, startScannerProbe } from "../../e2e/support/scanner_probe";
+import type { ProbeScan } from "../../e2e/support/scanner_probe_page";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const MACHINE_CODE = "http://127.0.0.1:8080/api/v1/verdino?code=BENCH0001";
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? Number.NaN)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/** Gzipped sizes of the adapter's chunk (with what it imports), its worker and the wasm. */
+function scannerSizes(outDir: string, manifest: Manifest): Record<string, string> {
+  const gzip = (file: string) => gzipSync(readFileSync(join(outDir, file))).length;
+  const adapter = manifest[ADAPTER_MODULE];
+  if (!adapter) throw new Error("the scanner adapter is not a chunk of its own");
+  const chunkFiles = [adapter.file, ...(adapter.imports ?? []).map((key) => manifest[key]?.file ?? key)];
+  const worker = Object.values(manifest).find((entry) => entry.file.includes("barcode_worker"));
+  const wasm = worker?.assets?.find((file) => file.endsWith(".wasm"));
+  return {
+    "scanner chunk, loaded when the scanner opens (gzip)": kb(
+      chunkFiles.reduce((sum, f) => sum + gzip(f), 0),
+    ),
+    "decoder worker (gzip)": worker ? kb(gzip(worker.file)) : "none",
+    "ZXing wasm (gzip)": wasm ? kb(gzip(wasm)) : "none",
+  };
+}
+
+async function firstFrameToScan(page: Page): Promise<number> {
+  const scan: ProbeScan = await page.evaluate(() => {
+    if (!window.scannerProbe) throw new Error("probe not loaded");
+    return window.scannerProbe.scanOnce(false);
+  });
+  if (scan.code !== MACHINE_CODE) throw new Error(`read ${scan.code} instead of the filmed code`);
+  return scan.firstFrameToScanMs;
+}
+
+/** Time from the first camera frame showing the code to its delivery, in a phone-size page. */
+export async function benchScanner(): Promise<Record<string, string | number>> {
+  const probe = await startScannerProbe();
+  const camera = createFakeCamera(MACHINE_CODE);
+  const browser = await launchBrowser(camera.args);
+  try {
+    const opened: number[] = [];
+    const reopened: number[] = [];
+    let decoder = "";
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+      const page = await context.newPage();
+      await page.goto(probe.url);
+      await page.waitForFunction(() => window.scannerProbe !== undefined);
+      opened.push(await firstFrameToScan(page));
+      reopened.push(await firstFrameToScan(page));
+      decoder ||= (await page.evaluate(() => "BarcodeDetector" in window))
+        ? "the browser's BarcodeDetector"
+        : "ZXing wasm in a worker";
+      await context.close();
+    }
+    return {
+      decoder,
+      [`first frame to code, scanner just opened (median of ${RUNS})`]: ms(median(opened)),
+      [`first frame to code, scanner reopened (median of ${RUNS})`]: ms(median(reopened)),
+      ...scannerSizes(probe.outDir, probe.manifest),
+    };
+  } finally {
+    await browser.close();
+    await probe.close();
+    camera.close();
+  }
+}
