@@ -6,16 +6,37 @@
 const SHELL_CACHE = "verdino-shell-v1";
 const MESSAGE = { push: "verdino-push", opened: "verdino-opened", cache: "verdino-cache" };
 const scope = new URL(self.registration.scope);
-const ICON = new URL("assets/icons/icon-192.png", scope).href;
+const ICON = new URL("assets/app_icon_192.png", scope).href;
+// Besides the built files linked from the page: what the splash, the first screens (onboarding,
+// dashboard, new version), the language panel and the notifications show.
 const SHELL_FILES = [
   "manifest.webmanifest",
-  "assets/ios_icon.png",
-  "assets/icons/icon-192.png",
-  "assets/icons/icon-512.png",
+  "assets/.env",
   "assets/langs/en.json",
   "assets/langs/fr.json",
   "assets/langs/gr.json",
-  "assets/.env",
+  "assets/ios_icon.png",
+  "assets/app_icon_192.png",
+  "assets/app_icon_512.png",
+  "assets/step1.png",
+  "assets/step2.png",
+  "assets/step3.png",
+  "assets/step4.png",
+  "assets/bg_card.png",
+  "assets/info_person.png",
+  "assets/done.png",
+  "assets/icons/ex.png",
+  "assets/icons/find.png",
+  "assets/icons/hist.png",
+  "assets/icons/recycle.png",
+  "assets/icons/scan.png",
+  "assets/services/airtime.png",
+  "assets/services/bill_pay.png",
+  "assets/services/data.png",
+  "assets/services/tv.png",
+  "assets/country_flags/en.png",
+  "assets/country_flags/fr.png",
+  "assets/country_flags/gr.png",
 ];
 
 /** The path inside the app's scope, or null for any other address. */

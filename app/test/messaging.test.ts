@@ -390,11 +390,11 @@ describe("the sandbox's push channel", () => {
   it("delivers each event's message and skips events that are not messages", () => {
     const events = fakeEventSource();
     const delivered: PushMessage[] = [];
-    sandboxPushSource("http://127.0.0.1:8080/dev/push/events", events.open).start((m) => delivered.push(m));
+    sandboxPushSource("http://127.0.0.1:8080/push/stream", events.open).start((m) => delivered.push(m));
     events.emit(JSON.stringify(sandboxMessage));
     events.emit("{broken");
     events.emit('"just text"');
-    expect(events.urls).toEqual(["http://127.0.0.1:8080/dev/push/events"]);
+    expect(events.urls).toEqual(["http://127.0.0.1:8080/push/stream"]);
     expect(delivered.map((m) => m.messageId)).toEqual(["m-1"]);
   });
 });

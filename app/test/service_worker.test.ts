@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it, vi } from "vitest";
@@ -7,7 +7,8 @@ import { loadedShellFiles, WORKER_MESSAGE } from "../src/platform/service_worker
 
 const ORIGIN = "https://verdino.test";
 const SCOPE = `${ORIGIN}/`;
-const workerSource = readFileSync(join(import.meta.dirname, "../public/sw.js"), "utf8");
+const PUBLIC = join(import.meta.dirname, "../public");
+const workerSource = readFileSync(join(PUBLIC, "sw.js"), "utf8");
 
 const INDEX_HTML = `<!doctype html><html><head>
 <link rel="manifest" href="/manifest.webmanifest" />
@@ -222,6 +223,28 @@ describe("the service worker's offline shell", () => {
     const urls = [...loadedShellFiles(entries, ORIGIN), "https://tiles.test/static/1.png"];
     await worker.dispatch("message", { data: { type: WORKER_MESSAGE.cache, urls } });
     expect(worker.kept()).toEqual([`${ORIGIN}/static/poppins-latin-400-normal-xyz.woff2`]);
+  });
+});
+
+describe("the installable app's files", () => {
+  it("keeps at install only public files the app ships (the environment file is not one of them)", async () => {
+    const worker = startWorker();
+    await worker.install();
+    const shipped = worker.network.filter(
+      (path) => !["/", "/assets/.env"].includes(path) && !path.startsWith("/static/"),
+    );
+    expect(shipped).toContain("/assets/ios_icon.png");
+    expect(shipped.filter((path) => !existsSync(join(PUBLIC, path)))).toEqual([]);
+  });
+
+  it("names the app Verdino and points at icons of the sizes it states", () => {
+    const manifest = JSON.parse(readFileSync(join(PUBLIC, "manifest.webmanifest"), "utf8"));
+    expect(manifest).toMatchObject({ name: "Verdino", display: "standalone", theme_color: "#4E944F" });
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const png = readFileSync(join(PUBLIC, icon.src));
+      // A PNG's header holds its width and height at bytes 16 and 20.
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+    }
   });
 });
 

@@ -25,7 +25,7 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
 };
 
 /** The app's icon on notifications (the launcher icon of the installed app). */
-export const NOTIFICATION_ICON = `${import.meta.env.BASE_URL}assets/icons/icon-192.png`;
+export const NOTIFICATION_ICON = `${import.meta.env.BASE_URL}assets/app_icon_192.png`;
 
 export interface LocalNotification {
   /** Notifications with the same tag replace each other, so one message shows once. */

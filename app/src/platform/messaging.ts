@@ -334,7 +334,7 @@ export function fcmPushSource(settings: FcmSettings = fcmSettings) {
 }
 
 /** The sandbox's push channel, server-sent events on the backend's origin. */
-export const SANDBOX_PUSH_PATH = "dev/push/events";
+export const SANDBOX_PUSH_PATH = "push/stream";
 
 type EventSourceFactory = (url: string) => Pick<EventSource, "addEventListener">;
 
