@@ -5,6 +5,9 @@ import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp, type SandboxOptions } from "../src/app";
 import { type Db, openDatabase } from "../src/db";
 import type { IdentityVerifier, VerifiedIdentity } from "../src/identity";
+import { hashPassword } from "../src/passwords";
+import { TokenStore } from "../src/tokens";
+import { UserStore } from "../src/users";
 
 export const API_KEY = "0123456789ABCDEF0123456789ABCDEF01234567";
 export const FLS = "FLW-test";
@@ -30,6 +33,7 @@ export async function testSandbox(options: Partial<SandboxOptions> = {}): Promis
     rateLimits: { login: 1000, mail: 1000 },
     ...options,
   });
+  app.decorate("sandboxDb", db);
   app.addHook("onClose", async () => {
     db.close();
     rmSync(photoDir, { recursive: true, force: true });
@@ -69,32 +73,25 @@ export interface SignedIn {
   email: string;
 }
 
-/** Registers a user and signs it in; gives its id and bearer token. */
-export async function signUp(app: FastifyInstance, name = "ada", password = "secret12"): Promise<SignedIn> {
+const PASSWORD_HASH = hashPassword("secret12");
+
+/**
+ * A user whose password is "secret12", with a bearer token, made directly in the database (the
+ * routes that make them are tested on their own; hashing once keeps the suite fast).
+ */
+export async function signUp(app: FastifyInstance, name = "ada"): Promise<SignedIn> {
+  const db = (app as FastifyInstance & { sandboxDb?: Db }).sandboxDb;
+  if (!db) throw new Error("signUp needs an app made by testSandbox");
   const email = `${name}@example.com`;
-  const registered = await app.inject({
-    method: "POST",
-    url: "/api/v1/register",
-    ...withKey(
-      form({
-        name: `${name} Lovelace`,
-        username: name,
-        email,
-        password,
-        dialCode: "+234",
-        phone: "8031234567",
-        location: "",
-      }),
-    ),
+  const user = new UserStore(db).create({
+    name: `${name} Lovelace`,
+    username: name,
+    email,
+    passwordHash: await PASSWORD_HASH,
+    dialCode: "+234",
+    phone: "8031234567",
   });
-  if (registered.json().success !== true) throw new Error(`register failed: ${registered.body}`);
-  const login = await app.inject({
-    method: "POST",
-    url: "/api/v1/login",
-    ...withKey(form({ email, password })),
-  });
-  const data = login.json().data as { id: number; access_token: string };
-  return { id: data.id, token: data.access_token, email };
+  return { id: user.id, token: new TokenStore(db).issue(user.id), email };
 }
 
 /** Adds the API key to a request's headers. */

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import { address, geocode, nearest, type Place, search } from "../gazetteer";
 
-export const GEO_PREFIX = "/google/maps/api";
+export const GEO_PREFIX = "/maps/api";
 
 function placeId(place: Place): string {
   return `sandbox-${place.name.toLowerCase().replace(/[^a-z0-9]+/g, "-")}`;
