@@ -172,7 +172,7 @@ describe("push channel", () => {
         data: { screen: "history" },
       }),
     });
-    expect((await sent.json()).data.delivered_to).toBe(2);
+    expect(((await sent.json()) as { data: { delivered_to: number } }).data.delivered_to).toBe(2);
     for (const reader of readers) {
       let text = "";
       while (!/event: message\ndata: .*\n\n/.test(text)) {
