@@ -1,4 +1,5 @@
-// Renders every SVG source here to the PNG of the same path under public/assets/.
+// Renders every SVG source here to the PNG of the same path under public/assets/
+// (a source named x.jpeg.svg renders to the JPEG x.jpeg, on its own opaque background).
 // Run after changing artwork: node --import tsx app/assets-src/render.ts
 import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
@@ -29,9 +30,14 @@ for (const file of svgFiles(sourceDir)) {
   const size = sizeOf(svg);
   await page.setViewportSize(size);
   await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg}`);
-  const out = join(targetDir, relative(sourceDir, file).replace(/\.svg$/, ".png"));
+  const jpeg = file.endsWith(".jpeg.svg");
+  const out = join(targetDir, relative(sourceDir, file).replace(/\.svg$/, jpeg ? "" : ".png"));
   mkdirSync(dirname(out), { recursive: true });
-  await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, ...size } });
+  await page.screenshot({
+    path: out,
+    clip: { x: 0, y: 0, ...size },
+    ...(jpeg ? { type: "jpeg", quality: 90 } : { omitBackground: true }),
+  });
   console.log("rendered", relative(join(sourceDir, ".."), out));
 }
 await browser.close();

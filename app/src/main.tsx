@@ -3,8 +3,10 @@ import { createRoot } from "react-dom/client";
 import { GeneralBloc } from "./bloc/general/general_bloc";
 import { RequestEvent } from "./bloc/general/general_event";
 import { useBloc, useBlocState } from "./bloc/use_bloc";
+import { installTheme } from "./components/theme_style";
+import { VdNavigator } from "./components/vd_navigator";
 import "./styles.css";
-import { rootViewFor } from "./view/root/first_screen";
+import { type RootView, rootViewFor } from "./view/root/first_screen";
 import { FirstScreenPlaceholder } from "./view/root/first_screen_placeholder";
 import { RetryScreen } from "./view/root/retry_screen";
 import { Splash } from "./view/root/splash";
@@ -20,7 +22,10 @@ export function MyApp() {
     return () => clearTimeout(timer);
   }, [bloc]);
 
-  const view = rootViewFor(state);
+  return <VdNavigator root={<RootContent view={rootViewFor(state)} bloc={bloc} />} />;
+}
+
+function RootContent({ view, bloc }: { view: RootView; bloc: GeneralBloc }) {
   switch (view) {
     case "splash":
       return <Splash />;
@@ -32,4 +37,11 @@ export function MyApp() {
 }
 
 const rootElement = document.getElementById("root");
-if (rootElement) createRoot(rootElement).render(<MyApp />);
+if (rootElement) {
+  installTheme();
+  if (import.meta.env.DEV && location.hash === "#gallery") {
+    import("./view/gallery/component_gallery").then(({ showGallery }) => showGallery(rootElement));
+  } else {
+    createRoot(rootElement).render(<MyApp />);
+  }
+}

@@ -1,3 +1,15 @@
+import type { Color, TextStyle } from "../models/color";
+import { ThemeModel } from "../models/ThemeModel";
+import {
+  type ColorName,
+  darkColorConfig,
+  darkTextConfig,
+  lightColorConfig,
+  lightTextConfig,
+  missingColor,
+  missingTextStyle,
+  type TextStyleName,
+} from "../models/theme_tables";
 import { Trans } from "../models/translator";
 import { GenRepo } from "../repository/general_repository";
 import { VdPrefManager } from "./pref_manager";
@@ -18,6 +30,26 @@ function parseVersion(text: string | null): number {
 /** Process-wide services, each created on first use. */
 export class GlobalEngine {
   private static _genRepo: GenRepo | null = null;
+  private static _themeModel: ThemeModel | null = null;
+
+  static get themeModel(): ThemeModel {
+    GlobalEngine._themeModel ??= new ThemeModel();
+    return GlobalEngine._themeModel;
+  }
+
+  /** The colour of `name` in the mode now in force; looked up at every call. */
+  static colorBasket(name: ColorName | (string & {})): Color {
+    const dark = GlobalEngine.themeModel.mode === "dark";
+    const table: Readonly<Record<string, Color>> = dark ? darkColorConfig : lightColorConfig;
+    return Object.hasOwn(table, name) ? (table[name] as Color) : missingColor[dark ? "dark" : "light"];
+  }
+
+  /** The text style of `name` in the mode now in force; unknown names give the red error style. */
+  static textBasket(name: TextStyleName | (string & {})): TextStyle {
+    const table: Readonly<Record<string, TextStyle>> =
+      GlobalEngine.themeModel.mode === "dark" ? darkTextConfig : lightTextConfig;
+    return Object.hasOwn(table, name) ? (table[name] as TextStyle) : missingTextStyle;
+  }
 
   static get genRepo(): GenRepo {
     GlobalEngine._genRepo ??= new GenRepo();

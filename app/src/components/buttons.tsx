@@ -1,0 +1,104 @@
+import type { CSSProperties, ReactNode } from "react";
+import type { InteractionState, StateColor } from "../utility/basket";
+
+type Length = number | string;
+
+/** A raised button with round ends; the same background in every state. */
+export function VqElipsButton({
+  children,
+  onPressed,
+  width = 200,
+  color,
+  padding,
+}: {
+  children: ReactNode;
+  onPressed: () => void;
+  width?: Length;
+  color?: string;
+  padding?: CSSProperties["padding"];
+}) {
+  return (
+    <div className="vd-button-box" style={{ width }}>
+      <button
+        type="button"
+        className="vd-raised vd-elips"
+        style={{ ...(color ? { background: color } : {}), ...(padding === undefined ? {} : { padding }) }}
+        onClick={onPressed}
+      >
+        {children}
+      </button>
+    </div>
+  );
+}
+
+const STATES: readonly InteractionState[] = ["hovered", "focused", "pressed"];
+
+/** The colour of each interaction state as custom properties the stylesheet picks from. */
+function stateColorVariables(color: StateColor): CSSProperties {
+  const variables: Record<string, string> = { "--vd-bg": color(new Set()).css };
+  for (const state of STATES) variables[`--vd-bg-${state}`] = color(new Set([state])).css;
+  return variables as CSSProperties;
+}
+
+/** A raised rectangular button whose background may follow the interaction state. */
+export function VqRecButton({
+  children,
+  onPressed,
+  width = 200,
+  height = 50,
+  color,
+}: {
+  children: ReactNode;
+  onPressed: () => void;
+  width?: Length;
+  height?: Length;
+  color?: StateColor;
+}) {
+  return (
+    <div className="vd-button-box vd-rec-box" style={{ width, height }}>
+      <button
+        type="button"
+        className="vd-raised vd-rec"
+        data-state-color={color ? "" : undefined}
+        style={color ? stateColorVariables(color) : undefined}
+        onClick={onPressed}
+      >
+        {children}
+      </button>
+    </div>
+  );
+}
+
+/** A raised round button holding an icon; `label` names it for screen readers. */
+export function VqCircularButton({
+  onPressed,
+  icon,
+  label,
+  color,
+  padding,
+}: {
+  onPressed: () => void;
+  icon: ReactNode;
+  label: string;
+  color?: string;
+  padding?: CSSProperties["padding"];
+}) {
+  return (
+    <div className="vd-circular-box" style={padding === undefined ? undefined : { padding }}>
+      <button
+        type="button"
+        className="vd-circular"
+        aria-label={label}
+        style={color ? { background: color } : undefined}
+        onClick={onPressed}
+      >
+        {icon}
+      </button>
+    </div>
+  );
+}
+
+/** The page dot of the slide shows: a filled circle, not a control. */
+export function RoundButton({ color }: { color: string }) {
+  return <span className="vd-dot" aria-hidden="true" style={{ background: color }} />;
+}

@@ -1,0 +1,26 @@
+import { mdiArrowLeft } from "@mdi/js";
+import type { ReactNode } from "react";
+import { VdRoute } from "../utility/route";
+import { VqCircularButton } from "./buttons";
+import { BottomClipArt, TopClipArt } from "./clip_art";
+import { Icon } from "./icon";
+
+/** The bill-payment page: curved primary shapes behind a back button, a title and the content. */
+export function ClippedLayout({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div className="vd-clipped">
+      <TopClipArt className="vd-clipped-top" />
+      <BottomClipArt className="vd-clipped-bottom" />
+      <header className="vd-clipped-bar">
+        <VqCircularButton
+          label="Back"
+          color="var(--white_color)"
+          icon={<Icon path={mdiArrowLeft} color="var(--primary)" />}
+          onPressed={VdRoute.goBack}
+        />
+        <h1 className="ts-text_label_bg_light vd-clipped-title">{title}</h1>
+      </header>
+      <div className="vd-clipped-content">{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,11 @@
+/** A small circular progress indicator, `primary` unless given a colour. */
+export function progressIndicator(color?: string) {
+  return (
+    <span
+      className="vd-progress"
+      role="progressbar"
+      aria-label="Loading"
+      style={{ color: color ?? "var(--primary)" }}
+    />
+  );
+}

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from "../placeholder_page";
+
+/** Confirmation of the phone number by an SMS code. */
+export function ConfirmPhonePage() {
+  return <PlaceholderPage title="Verify phone" />;
+}

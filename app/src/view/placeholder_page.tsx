@@ -1,0 +1,19 @@
+import { mdiArrowLeft } from "@mdi/js";
+import { VqCircularButton } from "../components/buttons";
+import { Icon } from "../components/icon";
+import { VdRoute } from "../utility/route";
+
+/** Stands in for a screen the guard already knows by type until the screen itself is built. */
+export function PlaceholderPage({ title }: { title: string }) {
+  return (
+    <main className="vd-placeholder-page" data-screen={title}>
+      <VqCircularButton
+        label="Back"
+        color="var(--white_color)"
+        icon={<Icon path={mdiArrowLeft} color="var(--primary)" />}
+        onPressed={VdRoute.goBack}
+      />
+      <h1 className="ts-titleText">{title}</h1>
+    </main>
+  );
+}
