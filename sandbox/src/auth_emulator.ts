@@ -24,7 +24,8 @@ export interface AuthEmulatorOptions {
   timeoutMs?: number;
 }
 
-function freePort(): Promise<number> {
+/** A loopback port nobody listens on right now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once("error", reject);
