@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { inject } from "vitest";
+import { EMULATOR_PROJECT_ID } from "../../sandbox/src/auth_emulator";
+import { FirebaseIdentityVerifier } from "../../sandbox/src/identity";
 import { type RunningSandbox, startSandbox } from "../../sandbox/src/server";
 
 export interface TestSandbox {
@@ -19,8 +21,21 @@ export interface TestSandbox {
 export async function startTestSandbox(): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), "verdino-sandbox-"));
   const secrets = { apiKey: inject("apiKey"), flsToken: "FLWSECK_TEST-e2e-X" };
+  const identity = new FirebaseIdentityVerifier({
+    projectId: EMULATOR_PROJECT_ID,
+    apiKey: "any",
+    emulatorHost: inject("authEmulatorHost"),
+  });
   const start = (port: number) =>
-    startSandbox({ dataDir, secrets, clientDir: inject("clientDir"), port, httpsPort: 0, dev: true });
+    startSandbox({
+      dataDir,
+      secrets,
+      clientDir: inject("clientDir"),
+      port,
+      httpsPort: 0,
+      dev: true,
+      identity,
+    });
   let running: RunningSandbox | null = await start(0);
   const port = running.port;
   const url = running.url;
