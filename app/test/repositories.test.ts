@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { MemorySecureStore } from "../src/platform/secure_store";
+import { GenRepo } from "../src/repository/general_repository";
+import { UserRepo } from "../src/repository/user_repo";
+import { FetchDataException } from "../src/utility/custom_exception";
+import { VdPrefManager } from "../src/utility/pref_manager";
+import { Vd_Net } from "../src/utility/vd_net";
+
+const config = { backendUrl: "https://api.test/", apiKey: "K".repeat(40) };
+const saved = { id: 9, name: "Ada", wallet_balance: 100, access_token: "tok-9" };
+
+/** A backend that answers every request with `reply` (or drops the connection) and records the requests. */
+function backend(reply: unknown) {
+  const urls: string[] = [];
+  const headers: unknown[] = [];
+  const net = new Vd_Net(async (url, init) => {
+    urls.push(String(url));
+    headers.push(init?.headers);
+    if (reply === "offline") throw new TypeError("Failed to fetch");
+    return new Response(JSON.stringify(reply), {
+      status: 200,
+      headers: { "content-type": "application/json" },
+    });
+  }, config);
+  return { net, urls, headers };
+}
+
+beforeEach(async () => {
+  VdPrefManager.setBackend(
+    new MemorySecureStore(
+      new Map([
+        ["user", JSON.stringify(saved)],
+        ["access_token", "tok-9"],
+      ]),
+    ),
+  );
+  await VdPrefManager.init();
+});
+
+describe("UserRepo.getModels", () => {
+  it("refreshes the saved user's record, stores it and gives it", async () => {
+    const { net, urls } = backend({ success: true, data: { ...saved, wallet_balance: 250 } });
+    const { user } = await new UserRepo(net).getModels();
+    expect(urls).toEqual(["https://api.test/api/v1/user/profile?user_id=9"]);
+    expect(user.wallet_balance).toBe(250);
+    expect(VdPrefManager.getSavedUser().wallet_balance).toBe(250);
+  });
+
+  it.each([
+    ["a refusal", { success: false, data: { ...saved, wallet_balance: 1 } }],
+    ["a success that is not the boolean true", { success: "true", data: { ...saved, wallet_balance: 1 } }],
+    ["a lost connection", "offline"],
+    ["data that is no user record", { success: true, data: { id: "nine", name: 4 } }],
+    ["data that is not an object", { success: true, data: [saved] }],
+  ])("keeps the saved user after %s", async (_case, reply) => {
+    const { user } = await new UserRepo(backend(reply).net).getModels();
+    expect(user.wallet_balance).toBe(100);
+    expect(JSON.parse(VdPrefManager.getData("user") ?? "null")).toEqual(saved);
+  });
+});
+
+describe.each([
+  ["getStations", "get-voucher-stations"],
+  ["getVendors", "get-vendors"],
+] as const)("GenRepo.%s", (operation, path) => {
+  it("asks with the token and gives the reply's data list", async () => {
+    const list = [{ id: 1, name: "Wuse Market" }];
+    const { net, urls, headers } = backend({ success: true, data: list });
+    expect(await new GenRepo(net)[operation]()).toEqual(list);
+    expect(urls).toEqual([`https://api.test/api/v1/${path}`]);
+    expect(headers[0]).toMatchObject({ authorization: "Bearer tok-9", pbk: config.apiKey });
+  });
+
+  it("gives null when the reply has no data", async () => {
+    expect(await new GenRepo(backend({ success: false }).net)[operation]()).toBeNull();
+  });
+
+  it.each([
+    ["a lost connection", "offline", FetchDataException],
+    ["a reply that is no object", [1, 2], TypeError],
+  ])("fails on %s", async (_case, reply, error) => {
+    await expect(new GenRepo(backend(reply).net)[operation]()).rejects.toBeInstanceOf(error);
+  });
+});
