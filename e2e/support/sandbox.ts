@@ -4,10 +4,12 @@ import { join } from "node:path";
 import { inject } from "vitest";
 import { EMULATOR_PROJECT_ID } from "../../sandbox/src/auth_emulator";
 import { FirebaseIdentityVerifier } from "../../sandbox/src/identity";
-import { type RunningSandbox, startSandbox } from "../../sandbox/src/server";
+import { type DemoData, type RunningSandbox, startSandbox } from "../../sandbox/src/server";
 
 export interface TestSandbox {
   readonly url: string;
+  /** The seeded demo account (confirmed phone, a balance) and unused machine codes. */
+  readonly demo: DemoData;
   /** Stops the server, keeping its data, as an outage would. */
   stop(): Promise<void>;
   /** Starts it again on the same port with the same data. */
@@ -20,7 +22,7 @@ export interface TestSandbox {
 /** A sandbox with a fresh database serving the client built for this run. */
 export async function startTestSandbox(): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), "verdino-sandbox-"));
-  const secrets = { apiKey: inject("apiKey"), flsToken: "FLWSECK_TEST-e2e-X" };
+  const secrets = { apiKey: inject("apiKey"), flsToken: "FLWSECK_TEST-e2e-X", demoPassword: "demo-pass-e2e" };
   const identity = new FirebaseIdentityVerifier({
     projectId: EMULATOR_PROJECT_ID,
     apiKey: "any",
@@ -39,9 +41,12 @@ export async function startTestSandbox(): Promise<TestSandbox> {
   let running: RunningSandbox | null = await start(0);
   const port = running.port;
   const url = running.url;
+  const demo = running.demo;
+  if (!demo) throw new Error("the test sandbox seeds a demo account");
 
   return {
     url,
+    demo,
     async stop() {
       await running?.close();
       running = null;
