@@ -37,6 +37,7 @@ const app = await buildApp({
   apiKey,
   photoDir: join(dir, "photos"),
   configurationDefaults: { vd_naira: "5", fls: "FLW-bench" },
+  vtpass: { username: "bench", password: randomBytes(12).toString("base64url") },
   rateLimits: { login: 1_000_000_000, mail: 1_000_000_000 },
 });
 

@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import cors from "@fastify/cors";
@@ -6,7 +5,7 @@ import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { ConfigurationStore } from "./configuration";
 import type { Db } from "./db";
 import { type IdentityVerifier, noIdentityService } from "./identity";
@@ -46,8 +45,10 @@ export interface SandboxOptions {
   https?: { key: string; cert: string };
   /** Checks Firebase ID tokens; without one, social sign-in and phone verification are refused. */
   identity?: IdentityVerifier;
-  /** HTTP Basic credentials of the plan-list service; random ones when not given. */
-  vtpass?: VtpassCredentials;
+  /** HTTP Basic credentials of the plan-list service. */
+  vtpass: VtpassCredentials;
+  /** Where the sandbox's own notes go (mail put in the outbox); nowhere when not given. */
+  note?: (line: string) => void;
   rateLimits?: Partial<RateLimits>;
   /** The push channel; pass one to share it between the HTTP and HTTPS servers. */
   push?: PushHub;
@@ -58,7 +59,15 @@ const DEFAULT_LIMITS: RateLimits = { login: 10, mail: 5, windowMs: 10 * 60 * 100
 /** Builds the sandbox server without listening, so tests can `inject()`. */
 export async function buildApp(options: SandboxOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? { redact: ["req.headers.authorization", "req.headers.pbk"] } : false,
+    logger: options.logger
+      ? {
+          redact: ["req.headers.authorization", "req.headers.pbk"],
+          // Queries carry machine codes; the log keeps only the path.
+          serializers: {
+            req: (request: FastifyRequest) => ({ method: request.method, path: request.url.split("?")[0] }),
+          },
+        }
+      : false,
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
     ...(options.https ? { https: options.https } : {}),
@@ -78,11 +87,11 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
     tokens: new TokenStore(db),
     wallet,
     machineCodes: new MachineCodes(db, wallet),
-    outbox: new Outbox(db, (line) => app.log.info(line)),
+    outbox: new Outbox(db, options.note ?? (() => {})),
     push: options.push ?? new PushHub(),
     identity: options.identity ?? noIdentityService,
     photoDir: options.photoDir,
-    vtpass: options.vtpass ?? { username: "sandbox", password: randomBytes(16).toString("hex") },
+    vtpass: options.vtpass,
     rateLimits: { ...DEFAULT_LIMITS, ...options.rateLimits },
   };
 

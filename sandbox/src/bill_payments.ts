@@ -70,7 +70,7 @@ function digits(count: number): string {
   return Array.from({ length: count }, () => randomInt(10)).join("");
 }
 
-export function reference(): string {
+function reference(): string {
   const now = new Date();
   const stamp = now.toISOString().replace(/\D/g, "").slice(0, 12);
   return `${stamp}${digits(8)}`;

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
@@ -68,7 +69,12 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
     photoDir: join(options.dataDir, "photos"),
     configurationDefaults: defaultConfiguration(options.secrets),
     identity: options.identity ?? identityFromEnv(),
-    vtpass: options.secrets.vtpass,
+    // Folders made before the plan-list credentials existed get some for this run.
+    vtpass: options.secrets.vtpass ?? {
+      username: "sandbox",
+      password: randomBytes(18).toString("base64url"),
+    },
+    note: options.dev ? (line: string) => console.log(line) : undefined,
     push: new PushHub(),
     logger: options.logger,
   };

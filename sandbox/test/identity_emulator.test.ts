@@ -60,7 +60,12 @@ it("accepts the emulator's ID tokens for social sign-in and phone verification, 
   });
   expect((await social(google.idToken, "mallory@example.com")).json().success).toBe(false);
 
+  // Anyone can make a Firebase password user for any address; it must not open that address's account.
   const ada = await signUp(app, "ada");
+  const squatter = await auth.signUpWithEmail(ada.email, "whatever1");
+  expect((await verifier.verify(squatter.idToken))?.emailVerified).toBe(false);
+  expect((await social(squatter.idToken, ada.email)).json()).toMatchObject({ success: false });
+
   const phone = await auth.signInWithPhone("+2348031234567");
   const verify = (idToken: string, number: string) =>
     app.inject({
