@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/axe";
 import { launchBrowser, phoneContext, watchPageErrors } from "./support/browser";
 import { startTestSandbox, type TestSandbox } from "./support/sandbox";
 
@@ -32,8 +33,10 @@ describe("start-up", () => {
   it("shows the splash, then the first screen the rule picks for a new user", async () => {
     await page.goto(sandbox.url);
     await expect.poll(() => page.getByText("Loading...").isVisible()).toBe(true);
+    await expectAccessible(page, "splash");
     await firstScreen().waitFor({ timeout: 15_000 });
     expect(await firstScreen().getAttribute("data-first-screen")).toBe("onboarding");
+    await expectAccessible(page, "onboarding");
   });
 
   it("shows the retry screen while the backend is down and recovers with Refresh", async () => {
@@ -41,6 +44,7 @@ describe("start-up", () => {
     await page.getByText("Loading...").waitFor();
     await sandbox.stop();
     await page.getByRole("button", { name: "Refresh" }).waitFor({ timeout: 15_000 });
+    await expectAccessible(page, "retry");
     await sandbox.restart();
     await page.getByRole("button", { name: "Refresh" }).click();
     await firstScreen().waitFor({ timeout: 15_000 });
@@ -52,5 +56,6 @@ describe("start-up", () => {
     await page.goto(sandbox.url);
     await firstScreen().waitFor({ timeout: 15_000 });
     expect(await firstScreen().getAttribute("data-first-screen")).toBe("new_version");
+    await expectAccessible(page, "new version");
   });
 });
