@@ -36,7 +36,7 @@ export class PushHub {
         title,
         body,
         android: { channelId: "high_importance_channel" },
-        webpush: { icon: "/assets/ios_icon.png" },
+        webpush: { icon: "/assets/app_icon_192.png" },
       },
       data,
     };

@@ -177,6 +177,11 @@ describe("profile photo", () => {
     expect(readdirSync(photoDir)).toHaveLength(1);
   });
 
+  it("takes an image of exactly 2 MiB", async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024 - PNG.length)]);
+    expect((await upload(big)).statusCode).toBe(200);
+  });
+
   it("replaces the previous photo on disk", async () => {
     await upload(PNG);
     const second = await upload(JPEG, undefined, "p.jpg");

@@ -199,6 +199,23 @@ describe("withdrawal", () => {
   });
 });
 
+describe("wrong types", () => {
+  it("refuses numbers sent as JSON where the client sends form texts", async () => {
+    setBalance(db, ada.id, 300);
+    const reply = await app.inject({
+      method: "POST",
+      url: "/api/v1/user/wallet/debit",
+      ...as(ada, { payload: { amount: 10, value: 50 } }),
+    });
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().errors).toEqual({
+      amount: ["The amount must be text."],
+      value: ["The value must be text."],
+    });
+    expect(balance(ada)).toBe(300);
+  });
+});
+
 describe("history", () => {
   it("lists only the caller's entries, newest first", async () => {
     const first = await issueCode(5);

@@ -1,0 +1,77 @@
+// Talks to a running dev sandbox (SANDBOX_URL, default http://localhost:8080/):
+//   npm run dev -w sandbox -- push "<title>" "<body>" [key=value ...]
+//   npm run dev -w sandbox -- tickets
+//   npm run dev -w sandbox -- reply <ticket_id> "<text>" [--close]
+//   npm run dev -w sandbox -- outbox [address]
+import { argv, env } from "node:process";
+
+const base = env.SANDBOX_URL ?? "http://localhost:8080/";
+const [command, ...args] = argv.slice(2);
+
+async function call(path: string, body?: unknown): Promise<unknown> {
+  const reply = await fetch(new URL(path, base), {
+    method: body === undefined ? "GET" : "POST",
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const parsed = (await reply.json()) as { data?: unknown; message?: string };
+  if (!reply.ok) throw new Error(parsed.message ?? `status ${reply.status}`);
+  return parsed.data;
+}
+
+function pairs(list: string[]): Record<string, string> {
+  return Object.fromEntries(
+    list.map((pair) => {
+      const at = pair.indexOf("=");
+      return at > 0 ? [pair.slice(0, at), pair.slice(at + 1)] : [pair, ""];
+    }),
+  );
+}
+
+async function run(): Promise<string | null> {
+  const [first, second, ...rest] = args;
+  if (command === "push" && first && second) {
+    const sent = (await call("dev/push", { title: first, body: second, data: pairs(rest) })) as {
+      delivered_to: number;
+    };
+    return `sent to ${sent.delivered_to} connected client(s)`;
+  }
+  if (command === "tickets") {
+    const tickets = (await call("dev/tickets")) as { ticket_id: string; status: string; title: string }[];
+    return (
+      tickets.map((ticket) => `${ticket.ticket_id}  ${ticket.status}  ${ticket.title}`).join("\n") ||
+      "no tickets"
+    );
+  }
+  if (command === "reply" && first && second) {
+    await call(`dev/tickets/${encodeURIComponent(first)}/reply`, {
+      comment: second,
+      ...(rest.includes("--close") ? { status: "Closed" } : {}),
+    });
+    return `replied to ${first}`;
+  }
+  if (command === "outbox") {
+    const mails = (await call(`dev/outbox${first ? `?to=${encodeURIComponent(first)}` : ""}`)) as {
+      recipient: string;
+      subject: string;
+      body: string;
+    }[];
+    return mails.map((mail) => `${mail.recipient}: ${mail.subject}\n  ${mail.body}`).join("\n") || "no mail";
+  }
+  return null;
+}
+
+try {
+  const output = await run();
+  if (output === null) {
+    console.error(
+      "usage: npm run dev -w sandbox -- push <title> <body> [k=v...] | tickets | reply <ticket_id> <text> [--close] | outbox [address]",
+    );
+    process.exitCode = 2;
+  } else {
+    console.log(output);
+  }
+} catch (error) {
+  console.error(`The sandbox at ${base} did not do it (set SANDBOX_URL to its address): ${String(error)}`);
+  process.exitCode = 1;
+}
