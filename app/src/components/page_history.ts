@@ -44,6 +44,9 @@ export const routeStack: StackPort = {
   subscribe: VdRoute.subscribe,
 };
 
+/** Marks the entries of this page load; entries of an earlier load are not ours to interpret. */
+const SESSION = Math.random().toString(36).slice(2);
+
 interface EntryState {
   readonly verdino: string;
   readonly depth: number;
@@ -56,7 +59,6 @@ interface EntryState {
  * left by a move back are reused rather than piled up.
  */
 export class PageHistory {
-  private readonly _session = Math.random().toString(36).slice(2);
   /** Depth of the entry the browser shows; -1 is the base entry under the first page. */
   private _depth = -1;
   /** Deepest entry that exists ahead of or at the current one. */
@@ -91,13 +93,13 @@ export class PageHistory {
   }
 
   private state(depth: number): EntryState {
-    return { verdino: this._session, depth };
+    return { verdino: SESSION, depth };
   }
 
   private read(state: unknown): number | null {
     if (typeof state !== "object" || state === null) return null;
     const entry = state as Partial<EntryState>;
-    return entry.verdino === this._session && typeof entry.depth === "number" ? entry.depth : null;
+    return entry.verdino === SESSION && typeof entry.depth === "number" ? entry.depth : null;
   }
 
   private arrived(state: unknown): void {
