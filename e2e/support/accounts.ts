@@ -1,0 +1,63 @@
+import type { Locator, Page } from "playwright-core";
+import type { TestSandbox } from "./sandbox";
+
+export interface Credentials {
+  /** The e-mail address or the user name. */
+  readonly email: string;
+  readonly password: string;
+}
+
+/** The transaction PIN `signIn` sets unless told otherwise. */
+export const TEST_PIN = "1234";
+
+const SCREEN_TIMEOUT_MS = 20_000;
+
+/** The signed-in home screen, whether it is still the placeholder or the real dashboard. */
+export function dashboard(page: Page): Locator {
+  return page.locator('[data-screen="Dashboard"]').or(page.getByText("Welcome Back", { exact: true }));
+}
+
+/** Opens the app afresh and goes on to the start page, through the onboarding slides when they show. */
+export async function openStartPage(page: Page, sandbox: TestSandbox): Promise<void> {
+  await page.goto(sandbox.url);
+  const skip = page.getByRole("button", { name: "Skip", exact: true });
+  const startTrashing = page.getByRole("button", { name: "Start Trashing", exact: true });
+  const emailLogin = page.getByRole("button", { name: "Email Login", exact: true });
+  await skip.or(startTrashing).or(emailLogin).first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  if (await emailLogin.isVisible()) return;
+  if (await skip.isVisible()) await skip.click();
+  await startTrashing.click();
+  await emailLogin.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+}
+
+/** Fills and sends the sign-in form; the page must show it. */
+export async function submitSignIn(page: Page, { email, password }: Credentials): Promise<void> {
+  await page.getByLabel("Username or Email", { exact: true }).fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Sign In", exact: true }).click();
+}
+
+/** Sets the transaction PIN on the PIN page that follows every sign-in. */
+export async function setPin(page: Page, pin: string = TEST_PIN): Promise<void> {
+  const field = page.getByLabel("Enter your 4-digit PIN", { exact: true });
+  await field.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await field.fill(pin);
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+}
+
+/**
+ * Signs in from a fresh start through the real screens (onboarding, start page, sign-in, PIN)
+ * and waits for the dashboard. The demo account has a confirmed phone, so nothing asks for one.
+ */
+export async function signIn(
+  page: Page,
+  sandbox: TestSandbox,
+  credentials: Credentials = sandbox.demo,
+  { pin = TEST_PIN }: { pin?: string } = {},
+): Promise<void> {
+  await openStartPage(page, sandbox);
+  await page.getByRole("button", { name: "Email Login", exact: true }).click();
+  await submitSignIn(page, credentials);
+  await setPin(page, pin);
+  await dashboard(page).first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+}
