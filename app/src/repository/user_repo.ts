@@ -1,4 +1,6 @@
+import { TransactionModel } from "../models/transaction_model";
 import { VdUser } from "../models/user";
+import { debugLog } from "../utility/config";
 import { VdPrefManager } from "../utility/pref_manager";
 import { isReply, isSuccess } from "../utility/reply";
 import { VdRoute } from "../utility/route";
@@ -23,6 +25,25 @@ export class UserRepo {
       if (isReply(data) && UserRepo.converts(data)) await VdPrefManager.updateUser(data);
     }
     return { user: VdPrefManager.getSavedUser() };
+  }
+
+  /** Asks for a payout: `amount` Verdino, worth `value` in the user's currency. */
+  sendWithrawalRequest(fields: { amount: string; value: string }): Promise<unknown> {
+    return this._net.post(this._route.paths.withdrawal, fields);
+  }
+
+  /** The wallet history in the backend's order; one unreadable entry fails the whole list. */
+  async getWalletHistory(): Promise<TransactionModel[]> {
+    const reply = await this._net.get(this._route.paths.walletHistory, VdPrefManager.getAccessToken());
+    if (reply === null) throw new Error("No Internet connection");
+    if (!isSuccess(reply)) return [];
+    const data = (reply as { data?: unknown }).data;
+    if (!Array.isArray(data)) throw new TypeError("history data is not a list");
+    return data.map((entry) => {
+      const model = TransactionModel.fromJson(entry);
+      debugLog(model.status);
+      return model;
+    });
   }
 
   /** A user map that would not read back is never stored over the good one. */
