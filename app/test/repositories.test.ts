@@ -82,3 +82,45 @@ describe.each([
     await expect(new GenRepo(backend(reply).net)[operation]()).rejects.toBeInstanceOf(error);
   });
 });
+
+describe("UserRepo.getWalletHistory", () => {
+  const entry = { id: 1, type: "Credit", amount: "12.5", status: "1", created_at: "2026-12-01T10:00:00Z" };
+
+  it("reads every entry in order with the token, defaulting rate and description", async () => {
+    const { net, urls, headers } = backend({
+      success: true,
+      data: [entry, { ...entry, id: 2, type: "Debit" }],
+    });
+    const history = await new UserRepo(net).getWalletHistory();
+    expect(urls).toEqual(["https://api.test/api/v1/user/wallet/get-history"]);
+    expect(headers[0]).toMatchObject({ authorization: "Bearer tok-9" });
+    expect(
+      history.map((model) => [model.id, model.type, model.amount, model.rate, model.description]),
+    ).toEqual([
+      [1, "Credit", 12.5, "1", "hu"],
+      [2, "Debit", 12.5, "1", "hu"],
+    ]);
+  });
+
+  it("gives an empty list for a refusal", async () => {
+    expect(await new UserRepo(backend({ success: false }).net).getWalletHistory()).toEqual([]);
+  });
+
+  it.each([
+    ["an amount that is no number", { success: true, data: [{ ...entry, amount: "ten" }] }],
+    ["an id of the wrong type", { success: true, data: [{ ...entry, id: "1" }] }],
+    ["a lost connection", "offline"],
+  ])("fails the whole list on %s", async (_name, reply) => {
+    await expect(new UserRepo(backend(reply).net).getWalletHistory()).rejects.toThrow();
+  });
+});
+
+it("UserRepo.sendWithrawalRequest posts the fields as the form", async () => {
+  const sent: unknown[] = [];
+  const net = new Vd_Net(async (url, init) => {
+    sent.push([String(url), init?.body]);
+    return new Response('{"success":true}', { status: 200, headers: { "content-type": "application/json" } });
+  }, config);
+  await new UserRepo(net).sendWithrawalRequest({ amount: "20", value: "100.00" });
+  expect(sent).toEqual([["https://api.test/api/v1/user/wallet/debit", "amount=20&value=100.00"]]);
+});
