@@ -67,6 +67,12 @@ describe("initiateAppSettings and the first screen", () => {
     ],
     ["a data member that is not a list", { success: true, data: "oops" }, {}, "retry"],
     ["a missing catalogue", published("2"), { lang: "xx" }, "retry"],
+    [
+      "a reply that is not JSON",
+      { raw: "<html>maintenance</html>" },
+      { user: "{}", current_version: "2" },
+      "retry",
+    ],
   ])("%s", async (_name, reply, stored, view) => {
     store(stored);
     const bloc = new GeneralBloc(() => GlobalEngine.initiateAppSettings(repoReplying(reply)));
