@@ -1,0 +1,40 @@
+import { VqRecButton } from "../../components/buttons";
+import { Trans } from "../../models/translator";
+import { VdRoute } from "../../utility/route";
+import { Dashboard } from "../dashboard";
+import { ExchangeCoin } from "../exchange/exchange_coin";
+import { creditOf, describedCredit } from "./credit";
+import { ScannerChrome } from "./scanner_chrome";
+import "./bar_code.css";
+
+const CREDITED = "Verdino credited to your wallet";
+const AMOUNT_IN_BALANCE = "The amount credited shows in your balance";
+
+/** Tells the user what a machine code credited; `data` is the `data` of the redemption reply. */
+export function AddedVerdino({ data }: { data: unknown }) {
+  const { description, amount } = creditOf(data);
+  return (
+    <ScannerChrome title="" screen="AddedVerdino">
+      <main className="added-verdino">
+        <img src="assets/good.png" alt="" height={50} />
+        <p className="ts-text_md added-verdino-description">
+          {description === null ? CREDITED : describedCredit(description)}
+        </p>
+        <img src="assets/recycle_icon.png" alt="" height={120} />
+        {amount === null ? (
+          <p className="ts-text">{AMOUNT_IN_BALANCE}</p>
+        ) : (
+          <p className="added-verdino-amount">{amount}</p>
+        )}
+        <div className="added-verdino-actions">
+          <VqRecButton width="70vw" height={60} onPressed={() => VdRoute.goTo(<Dashboard />)}>
+            <span className="ts-text_sm">{Trans.trans("view_your_balance")}</span>
+          </VqRecButton>
+          <VqRecButton width="70vw" height={60} onPressed={() => VdRoute.goTo(<ExchangeCoin />)}>
+            <span className="ts-text_sm">{Trans.trans("exchange_to_cash")}</span>
+          </VqRecButton>
+        </div>
+      </main>
+    </ScannerChrome>
+  );
+}

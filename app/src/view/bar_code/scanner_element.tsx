@@ -1,0 +1,282 @@
+import { mdiCameraFront, mdiCameraOff, mdiCameraRear, mdiCheck, mdiInformation, mdiRefresh } from "@mdi/js";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { GeneralBloc } from "../../bloc/general/general_bloc";
+import { InitEvent, RequestEvent } from "../../bloc/general/general_event";
+import { FailedRequestState, RequestingState, SuccessRequestState } from "../../bloc/general/general_state";
+import { useBloc, useBlocListener, useBlocState } from "../../bloc/use_bloc";
+import { VqCircularButton, VqElipsButton } from "../../components/buttons";
+import { Icon } from "../../components/icon";
+import { progressIndicator } from "../../components/progress_indicator";
+import { failedToast, successToast } from "../../components/toasts";
+import { Trans } from "../../models/translator";
+import type * as ScannerPlatform from "../../platform/barcode_scanner";
+import type {
+  BarcodeScanner,
+  BarcodeScannerFacility,
+  ScanListener,
+  ScannedBarcode,
+  ScannerError,
+} from "../../platform/barcode_scanner";
+import { isReply } from "../../utility/reply";
+import { VdRoute } from "../../utility/route";
+import { AddedVerdino } from "./added_verdino";
+import { isMachineCode, redemptionErrorText, shownCodeOf } from "./scan_rules";
+import { usePageCovered } from "./use_page_covered";
+import "./bar_code.css";
+
+/** What the element takes from the camera adapter's module. */
+export interface ScannerModule {
+  readonly webBarcodeScanner: BarcodeScannerFacility;
+  readonly CameraError: typeof ScannerPlatform.CameraError;
+  readonly DecoderError: typeof ScannerPlatform.DecoderError;
+}
+
+/** The camera adapter and its decoder load only when a scanner first opens. */
+const loadPlatformScanner = (): Promise<ScannerModule> => import("../../platform/barcode_scanner");
+
+export const UNEXPECTED_DATA = "Unexpected Data Detected - Please scan correct barcode";
+export const CODE_DETECTED = "Verdino code detected successfully";
+export const SCAN_FIRST = "Please scan your barcode before proceeding";
+export const VERDINO_CREDITED = "Your Verdino have been credited to your wallet";
+const SCANNER_NOT_LOADED = "The scanner could not be loaded - check your connection and try again";
+const CAMERA_NOT_STARTED = "The camera could not be started - please try again";
+
+type CameraView =
+  | { readonly kind: "starting" }
+  | { readonly kind: "live" }
+  | { readonly kind: "fault"; readonly message: string };
+
+const STARTING: CameraView = { kind: "starting" };
+const LIVE: CameraView = { kind: "live" };
+
+export interface ScannerElementProps {
+  readonly loadScanner?: () => Promise<ScannerModule>;
+  readonly createBloc?: () => GeneralBloc;
+}
+
+/** The camera scanner of one visit: preview, the scanned code, and the controls that redeem it. */
+export function ScannerElement({
+  loadScanner = loadPlatformScanner,
+  createBloc = () => new GeneralBloc(),
+}: ScannerElementProps) {
+  const bloc = useBloc(createBloc);
+  const [load] = useState(() => loadScanner);
+  const state = useBlocState(bloc);
+  const covered = usePageCovered();
+  const preview = useRef<HTMLVideoElement>(null);
+  const scanner = useRef<BarcodeScanner | null>(null);
+  const platform = useRef<ScannerModule | null>(null);
+  const [lastScan, setLastScan] = useState<ScannedBarcode | null>(null);
+  const [shownCode, setShownCode] = useState("");
+  const [frontCamera, setFrontCamera] = useState(false);
+  const [paused, setPaused] = useState(false);
+  const [camera, setCamera] = useState<CameraView>(STARTING);
+  const [attempt, setAttempt] = useState(0);
+  const requesting = state instanceof RequestingState;
+
+  const cameraFault = useCallback((error: unknown): CameraView => {
+    const known = platform.current && error instanceof platform.current.CameraError;
+    return { kind: "fault", message: known ? (error as ScannerError).message : CAMERA_NOT_STARTED };
+  }, []);
+
+  const pauseCamera = useCallback(() => {
+    scanner.current?.pause();
+    setPaused(true);
+  }, []);
+
+  const resumeCamera = useCallback(() => {
+    scanner.current?.resume();
+    setPaused(false);
+  }, []);
+
+  const redeem = (text: string) => bloc.add(new RequestEvent("qrcode", text));
+
+  const onScan = (barcode: ScannedBarcode) => {
+    setLastScan(barcode);
+    const text = barcode.code ?? "";
+    if (!isMachineCode(text)) {
+      failedToast(UNEXPECTED_DATA);
+      return;
+    }
+    pauseCamera();
+    successToast(CODE_DETECTED);
+    setShownCode(shownCodeOf(text));
+    redeem(text);
+  };
+
+  const onError = (error: ScannerError) => {
+    if (platform.current && error instanceof platform.current.DecoderError) successToast(error.message);
+    else setCamera(cameraFault(error));
+  };
+
+  const handlers = useRef({ onScan, onError });
+  handlers.current = { onScan, onError };
+  const listener = useMemo<ScanListener>(
+    () => ({
+      onScan: (barcode) => handlers.current.onScan(barcode),
+      onError: (error) => handlers.current.onError(error),
+    }),
+    [],
+  );
+
+  // One scanner per visit; it holds the camera only while this page is on top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt reopens the camera
+  useEffect(() => {
+    const video = preview.current;
+    if (covered || !video) return;
+    let current = true;
+    setCamera(STARTING);
+    void (async () => {
+      try {
+        platform.current ??= await load();
+      } catch {
+        if (current) setCamera({ kind: "fault", message: SCANNER_NOT_LOADED });
+        return;
+      }
+      if (!current) return;
+      scanner.current ??= platform.current.webBarcodeScanner.create();
+      try {
+        await scanner.current.start(video, listener);
+        if (current) setCamera(LIVE);
+      } catch (error) {
+        if (current) setCamera(cameraFault(error));
+      }
+    })();
+    return () => {
+      current = false;
+      scanner.current?.stop();
+    };
+  }, [covered, attempt, load, listener, cameraFault]);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof FailedRequestState) {
+      resumeCamera();
+      failedToast(next.getError);
+    } else if (next instanceof SuccessRequestState) {
+      successToast(VERDINO_CREDITED);
+      void bloc.updateUserData().then(() => {
+        if (bloc.isClosed) return;
+        VdRoute.goTo(<AddedVerdino data={isReply(next.data) ? next.data.data : null} />);
+      });
+    }
+  });
+
+  // No reply at all (no connection, a server fault): leave the request, scan again, keep the code.
+  useEffect(
+    () =>
+      bloc.subscribeErrors((error) => {
+        bloc.add(new InitEvent());
+        resumeCamera();
+        failedToast(redemptionErrorText(error));
+      }),
+    [bloc, resumeCamera],
+  );
+
+  const retryCamera = () => setAttempt((count) => count + 1);
+
+  const onResumePressed = () => {
+    resumeCamera();
+    if (camera.kind === "fault") retryCamera();
+  };
+
+  const onSwitchPressed = async () => {
+    const current = scanner.current;
+    if (!current) return;
+    const switching = current.switchCamera();
+    setFrontCamera(current.facing === "front");
+    try {
+      await switching;
+      setCamera(LIVE);
+    } catch (error) {
+      setCamera(cameraFault(error));
+    } finally {
+      setFrontCamera(current.facing === "front");
+    }
+  };
+
+  const onProceedPressed = () => {
+    if (lastScan === null) {
+      successToast(SCAN_FIRST);
+      return;
+    }
+    const text = lastScan.code ?? "";
+    if (!isMachineCode(text)) {
+      failedToast(UNEXPECTED_DATA);
+      return;
+    }
+    // A second send of a code already on its way would answer "already used" over the credit.
+    if (requesting) return;
+    pauseCamera();
+    redeem(text);
+  };
+
+  return (
+    <div className="scanner-element">
+      <div className="scanner-stack">
+        <video
+          ref={preview}
+          className="scanner-preview"
+          data-facing={frontCamera ? "front" : "back"}
+          aria-label="Camera preview"
+          muted
+          playsInline
+        />
+        <div className="scanner-centre">
+          {requesting || camera.kind === "starting" ? progressIndicator() : null}
+          {camera.kind === "fault" ? (
+            <div className="scanner-fault" role="alert">
+              <Icon path={mdiCameraOff} size={40} color="var(--white_color)" />
+              <p className="ts-text_sm">{camera.message}</p>
+              <VqElipsButton width={160} onPressed={retryCamera}>
+                Try again
+              </VqElipsButton>
+            </div>
+          ) : paused ? (
+            <p className="ts-text_sm">Camera paused</p>
+          ) : null}
+        </div>
+        {lastScan === null ? null : (
+          <p className="scanner-hint">
+            <Icon path={mdiInformation} color="var(--blue)" />
+            <span>{Trans.trans("click_proceed_qrcode")}</span>
+          </p>
+        )}
+      </div>
+      <div className="scanner-code" aria-live="polite">
+        {lastScan === null ? (
+          <p className="ts-text_label">{Trans.trans("barcode_instruction")}</p>
+        ) : (
+          <>
+            <p className="ts-text_label">CODE: </p>
+            <p className="ts-text_label scanner-code-value">{shownCode === "" ? "xxxx" : shownCode}</p>
+          </>
+        )}
+      </div>
+      <div className="scanner-controls">
+        <ControlButton path={mdiRefresh} label={Trans.trans("resume_camera")} onPressed={onResumePressed} />
+        <ControlButton
+          path={frontCamera ? mdiCameraFront : mdiCameraRear}
+          label={Trans.trans(frontCamera ? "front_camera" : "back_camera")}
+          onPressed={onSwitchPressed}
+        />
+        <ControlButton path={mdiCheck} label={Trans.trans("proceed")} onPressed={onProceedPressed} />
+      </div>
+    </div>
+  );
+}
+
+function ControlButton({ path, label, onPressed }: { path: string; label: string; onPressed: () => void }) {
+  return (
+    <div className="scanner-control">
+      <VqCircularButton
+        label={label}
+        color="var(--secondary2)"
+        icon={<Icon path={path} color="var(--white_color)" />}
+        onPressed={onPressed}
+      />
+      <span className="ts-text_label_sm_light" aria-hidden="true">
+        {label}
+      </span>
+    </div>
+  );
+}

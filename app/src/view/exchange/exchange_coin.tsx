@@ -1,0 +1,6 @@
+import { PlaceholderPage } from "../placeholder_page";
+
+/** Exchanges Verdino for cash paid to the user's bank account. */
+export function ExchangeCoin() {
+  return <PlaceholderPage title="Exchange" />;
+}
