@@ -1,39 +1,104 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { GeneralBloc } from "./bloc/general/general_bloc";
 import { RequestEvent } from "./bloc/general/general_event";
 import { useBloc, useBlocState } from "./bloc/use_bloc";
 import { installTheme } from "./components/theme_style";
+import { useThemeMode } from "./components/use_theme";
+import { vdAlertDialogue } from "./components/vd_alert_dialogue";
 import { VdNavigator } from "./components/vd_navigator";
+import {
+  type MessageListener,
+  onForegroundMessage,
+  onOpenedAppMessage,
+  type Unsubscribe,
+} from "./platform/messaging";
+import { runProgramEntry } from "./program_entry";
+import { displayMessage, openedAppDialog } from "./repository/message_repo";
 import "./styles.css";
-import { type RootView, rootViewFor } from "./view/root/first_screen";
-import { FirstScreenPlaceholder } from "./view/root/first_screen_placeholder";
+import { VdRoute } from "./utility/route";
+import { rootViewFor } from "./view/root/first_screen";
+import { FirstScreen, preloadFirstScreens } from "./view/root/first_screen_view";
+import { createLanguagePanel, LanguagePanelContext } from "./view/root/language_panel";
 import { RetryScreen } from "./view/root/retry_screen";
 import { Splash } from "./view/root/splash";
+import { StartUpStopped } from "./view/root/start_up_stopped";
 
 const START_DELAY_MS = 3000;
 
-export function MyApp() {
-  const bloc = useBloc(() => new GeneralBloc());
+/** The two message streams the root listens to; tests pass their own. */
+export interface RootMessages {
+  onForeground(listener: MessageListener): Unsubscribe;
+  onOpenedApp(listener: MessageListener): Unsubscribe;
+}
+
+const pushMessages: RootMessages = { onForeground: onForegroundMessage, onOpenedApp: onOpenedAppMessage };
+
+/** The dialog over the current screen for a notification the user tapped. */
+function showOpenedMessage(title: string, content: string): void {
+  VdRoute.showDialog(vdAlertDialogue(<div className="ts-text root-message">{content}</div>, title));
+}
+
+/** The root screen: splash, then the first screen or the retry screen; hosts the language panel. */
+export function MyApp({
+  messages = pushMessages,
+  createBloc = () => new GeneralBloc(),
+}: {
+  messages?: RootMessages;
+  createBloc?: () => GeneralBloc;
+}) {
+  useThemeMode();
+  const bloc = useBloc(createBloc);
   const state = useBlocState(bloc);
+  const [languagePanel] = useState(createLanguagePanel);
 
   useEffect(() => {
     const timer = setTimeout(() => bloc.add(new RequestEvent("start_app")), START_DELAY_MS);
+    preloadFirstScreens();
     return () => clearTimeout(timer);
   }, [bloc]);
 
-  return <VdNavigator root={<RootContent view={rootViewFor(state)} bloc={bloc} />} />;
+  useEffect(() => {
+    const stopForeground = messages.onForeground((message) => void displayMessage(message));
+    const stopOpened = messages.onOpenedApp((message) => {
+      const dialog = openedAppDialog(message);
+      if (dialog) showOpenedMessage(dialog.title, dialog.content);
+    });
+    return () => {
+      stopForeground();
+      stopOpened();
+    };
+  }, [messages]);
+
+  const startApp = () => bloc.add(new RequestEvent("start_app"));
+  const view = rootViewFor(state);
+  const content =
+    view === "splash" ? (
+      <Splash />
+    ) : view === "retry" ? (
+      <RetryScreen onRefresh={startApp} />
+    ) : (
+      <FirstScreen key={view} view={view} onRetry={startApp} />
+    );
+
+  return (
+    <LanguagePanelContext.Provider value={languagePanel}>
+      <VdNavigator root={content} />
+    </LanguagePanelContext.Provider>
+  );
 }
 
-function RootContent({ view, bloc }: { view: RootView; bloc: GeneralBloc }) {
-  switch (view) {
-    case "splash":
-      return <Splash />;
-    case "retry":
-      return <RetryScreen onRefresh={() => bloc.add(new RequestEvent("start_app"))} />;
-    default:
-      return <FirstScreenPlaceholder view={view} />;
+/** Program entry: the splash paints at once while the platform services come up, then the root. */
+async function start(container: HTMLElement): Promise<void> {
+  const root = createRoot(container);
+  root.render(<Splash />);
+  try {
+    await runProgramEntry();
+  } catch (error) {
+    root.render(<StartUpStopped error={error} />);
+    return;
   }
+  root.render(<MyApp />);
 }
 
 const rootElement = document.getElementById("root");
@@ -42,6 +107,6 @@ if (rootElement) {
   if (import.meta.env.DEV && location.hash === "#gallery") {
     import("./view/gallery/component_gallery").then(({ showGallery }) => showGallery(rootElement));
   } else {
-    createRoot(rootElement).render(<MyApp />);
+    void start(rootElement);
   }
 }

@@ -1,6 +1,6 @@
-import { PlaceholderPage } from "./placeholder_page";
+import { lazyScreen } from "../components/lazy_screen";
 
-/** The signed-in user's home screen. */
-export function Dashboard() {
-  return <PlaceholderPage title="Dashboard" />;
-}
+/** The signed-in user's home screen; its code loads when it first shows. */
+export const Dashboard = lazyScreen("Dashboard", () =>
+  import("./dashboard/dashboard_page").then((module) => module.DashboardPage),
+);

@@ -1,6 +1,6 @@
-import { PlaceholderPage } from "./placeholder_page";
+import { lazyScreen } from "../components/lazy_screen";
 
 /** Reached by a double back press on the dashboard: stay, or leave the app. */
-export function ExitApp() {
-  return <PlaceholderPage title="Exit" />;
-}
+export const ExitApp = lazyScreen("ExitApp", () =>
+  import("./exit_app/exit_app_page").then((module) => module.ExitAppPage),
+);

@@ -1,0 +1,62 @@
+import { type ComponentType, type ReactElement, Suspense, use } from "react";
+import { progressIndicator } from "./progress_indicator";
+
+/**
+ * A screen whose code loads when it is first shown, so the start-up bundle stays small. The
+ * function itself is the screen type the guard matches; only what it draws comes later.
+ */
+export interface LazyScreen<P extends object> {
+  (props: P): ReactElement;
+  /** Starts loading; resolves once the screen draws without waiting. A failed load may be retried. */
+  preload(): Promise<void>;
+  readonly isLoaded: boolean;
+}
+
+function ScreenLoading() {
+  return <div className="vd-screen-loading">{progressIndicator()}</div>;
+}
+
+export function lazyScreen<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+
+  const start = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (screen) => {
+        loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  // One loader per screen: it closes over that screen's module.
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, never per render
+  function Loading(props: P) {
+    const Loaded = use(start());
+    return <Loaded {...props} />;
+  }
+
+  const screen = (props: P): ReactElement => {
+    const Loaded = loaded;
+    if (Loaded) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Loading {...props} />
+      </Suspense>
+    );
+  };
+  Object.defineProperties(screen, {
+    name: { value: name },
+    preload: { value: () => start().then(() => undefined) },
+    isLoaded: { get: () => loaded !== null },
+  });
+  return screen as LazyScreen<P>;
+}

@@ -1,0 +1,34 @@
+import { createElement } from "react";
+import { VdPrefManager } from "../utility/pref_manager";
+import { VdRoute } from "../utility/route";
+import { StartPage } from "../view/start_page";
+import { VqElipsButton } from "./buttons";
+import { vdAlertDialogue } from "./vd_alert_dialogue";
+import "./log_out.css";
+
+/** Signs out: the start page becomes the only page, so back cannot return to the signed-in screens. */
+function logOut(): void {
+  VdRoute.gotoClear(createElement(StartPage));
+  VdPrefManager.logUserOut();
+}
+
+/** Asks before signing out. */
+export function confirmLogOut(): void {
+  VdRoute.showDialog(
+    vdAlertDialogue(
+      <div className="vd-logout-content">
+        <img src="assets/end.png" width={200} height={200} alt="" />
+        <p className="ts-text_label">Are you sure you want to logout?</p>
+      </div>,
+      <span className="ts-text_label_bg">Logout</span>,
+      [
+        <VqElipsButton key="cancel" width={120} color="var(--red)" onPressed={VdRoute.goBack}>
+          Cancel
+        </VqElipsButton>,
+        <VqElipsButton key="ok" width={100} onPressed={logOut}>
+          Ok
+        </VqElipsButton>,
+      ],
+    ),
+  );
+}

@@ -1,0 +1,36 @@
+import { mdiArrowLeft, mdiMenu } from "@mdi/js";
+import type { ReactElement, ReactNode } from "react";
+import { VdRoute } from "../utility/route";
+import { Icon } from "./icon";
+import { openDrawerOf } from "./vd_nav_drawer";
+import "./vd_app_bar.css";
+
+/**
+ * The app bar of the signed-in screens: `child` (or a back button) at the start, the title in
+ * the middle, and the menu button that opens the drawer of the page `pageKey`.
+ */
+export function vdAppBar(
+  pageKey: number | null,
+  { child, title }: { child?: ReactNode; title?: ReactNode } = {},
+): ReactElement {
+  return (
+    <header className="vd-app-bar">
+      <div className="vd-app-bar-leading">
+        {child ?? (
+          <button type="button" className="vd-app-bar-button" aria-label="Back" onClick={VdRoute.goBack}>
+            <Icon path={mdiArrowLeft} color="var(--primary)" />
+          </button>
+        )}
+      </div>
+      <div className="vd-app-bar-title">{title}</div>
+      <button
+        type="button"
+        className="vd-app-bar-button vd-app-bar-menu"
+        aria-label="Menu"
+        onClick={() => openDrawerOf(pageKey)}
+      >
+        <Icon path={mdiMenu} size={28} color="var(--primary)" />
+      </button>
+    </header>
+  );
+}

@@ -1,0 +1,203 @@
+import {
+  mdiCloseCircleOutline,
+  mdiCog,
+  mdiCrosshairs,
+  mdiHistory,
+  mdiHomeOutline,
+  mdiLogout,
+  mdiMapMarkerOutline,
+  mdiQrcodeScan,
+  mdiSwapVerticalCircleOutline,
+} from "@mdi/js";
+import {
+  Component,
+  type ComponentType,
+  createElement,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+} from "react";
+import { Trans } from "../models/translator";
+import { VdRoute } from "../utility/route";
+import { BarCodeScanner } from "../view/bar_code/bar_code_scanner";
+import { ConfigurationPage } from "../view/configuration/configuration_page";
+import { Dashboard } from "../view/dashboard";
+import { ExchangeCoin } from "../view/exchange/exchange_coin";
+import { SearchTrashVendors } from "../view/locate_vendors/search_trash_vendors";
+import { SearchVoucherStations } from "../view/locate_vendors/search_voucher_stations";
+import { TransactionList } from "../view/transactions/transaction_list";
+import { Icon } from "./icon";
+import { confirmLogOut } from "./log_out";
+import { PageKeyContext } from "./page_context";
+import { useShowModal } from "./use_show_modal";
+import "./vd_nav_drawer.css";
+
+interface Destination {
+  readonly index: number;
+  readonly title: () => string;
+  readonly icon: string;
+  readonly screen: ComponentType;
+}
+
+const DESTINATIONS: readonly Destination[] = [
+  { index: 0, title: () => "Home", icon: mdiHomeOutline, screen: Dashboard },
+  { index: 3, title: () => Trans.trans("find_vendor"), icon: mdiCrosshairs, screen: SearchTrashVendors },
+  { index: 4, title: () => "Scan Barcode", icon: mdiQrcodeScan, screen: BarCodeScanner },
+  { index: 5, title: () => "Voucher Station", icon: mdiMapMarkerOutline, screen: SearchVoucherStations },
+  { index: 6, title: () => "Exchange", icon: mdiSwapVerticalCircleOutline, screen: ExchangeCoin },
+  { index: 7, title: () => "Transaction History", icon: mdiHistory, screen: TransactionList },
+  { index: 8, title: () => "Settings", icon: mdiCog, screen: ConfigurationPage },
+];
+
+const LOGOUT_INDEX = 9;
+
+/**
+ * The drawer's content: the header, the destinations, and Logout under a divider. The highlighted
+ * row is shared by every drawer of the app.
+ */
+export class VdNavList extends Component {
+  /** Home until the user chooses another row. */
+  private static _highlighted = 0;
+  private static readonly _listeners = new Set<() => void>();
+
+  static get highlighted(): number {
+    return VdNavList._highlighted;
+  }
+
+  static highlight(index: number): void {
+    VdNavList._highlighted = index;
+    for (const listener of [...VdNavList._listeners]) listener();
+  }
+
+  static subscribe = (listener: () => void): (() => void) => {
+    VdNavList._listeners.add(listener);
+    return () => VdNavList._listeners.delete(listener);
+  };
+
+  override render() {
+    return <NavContent />;
+  }
+}
+
+/** Pages that have a drawer, by stack key. */
+const pagesWithDrawer = new Set<number>();
+
+/** Gives the page this is called in a drawer that its app bar's menu button opens. */
+export function useNavDrawer(): number | null {
+  const key = useContext(PageKeyContext);
+  useEffect(() => {
+    if (key === null) return;
+    pagesWithDrawer.add(key);
+    return () => {
+      pagesWithDrawer.delete(key);
+    };
+  }, [key]);
+  return key;
+}
+
+/** Opens the drawer of the page `pageKey`; nothing when that page has none or is not on screen. */
+export function openDrawerOf(pageKey: number | null): void {
+  if (pageKey === null || !pagesWithDrawer.has(pageKey) || VdRoute.entries.at(-1)?.key !== pageKey) return;
+  VdRoute.showDialog(<VdNavDrawer />);
+}
+
+/** Closes the drawer when it is the top entry of the stack. */
+function closeDrawer(): void {
+  if (VdRoute.entries.at(-1)?.element.type === VdNavDrawer) VdRoute.goBack();
+}
+
+function DrawerRow({
+  index,
+  title,
+  icon,
+  onChoose,
+}: {
+  index: number;
+  title: string;
+  icon: string;
+  onChoose: () => void;
+}) {
+  const highlighted = useSyncExternalStore(VdNavList.subscribe, () => VdNavList.highlighted);
+  const selected = highlighted === index;
+  return (
+    <li>
+      <button
+        type="button"
+        className="vd-drawer-row"
+        aria-current={selected ? "page" : undefined}
+        data-selected={selected ? "" : undefined}
+        onClick={() => {
+          VdNavList.highlight(index);
+          onChoose();
+        }}
+      >
+        <Icon path={icon} color="var(--white_color)" />
+        <span className="ts-text_sm">{title}</span>
+      </button>
+    </li>
+  );
+}
+
+function NavContent() {
+  return (
+    <nav className="vd-nav-list" aria-label="Main">
+      <div className="vd-nav-header">
+        <img src="assets/ios_icon.png" width={40} height={40} alt="" />
+        <span className="ts-WhiteTitle">{Trans.trans("app_name")}</span>
+        <button type="button" className="vd-nav-close" aria-label="Close menu" onClick={closeDrawer}>
+          <Icon path={mdiCloseCircleOutline} size={30} color="var(--white_color)" />
+        </button>
+      </div>
+      <ul className="vd-nav-rows">
+        {DESTINATIONS.map((destination) => (
+          <DrawerRow
+            key={destination.index}
+            index={destination.index}
+            title={destination.title()}
+            icon={destination.icon}
+            onChoose={() => {
+              closeDrawer();
+              VdRoute.goTo(createElement(destination.screen));
+            }}
+          />
+        ))}
+      </ul>
+      <hr className="vd-nav-divider" />
+      <ul className="vd-nav-rows">
+        <DrawerRow
+          index={LOGOUT_INDEX}
+          title="Logout"
+          icon={mdiLogout}
+          onChoose={() => {
+            closeDrawer();
+            confirmLogOut();
+          }}
+        />
+      </ul>
+    </nav>
+  );
+}
+
+/** The side drawer: a black sheet holding the gradient panel with the destinations. */
+export function VdNavDrawer() {
+  const dialog = useShowModal();
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the click is on the backdrop; Escape (onCancel) is its keyboard twin
+    <dialog
+      ref={dialog}
+      className="vd-drawer"
+      aria-label="Menu"
+      onCancel={(event) => {
+        event.preventDefault();
+        closeDrawer();
+      }}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) closeDrawer();
+      }}
+    >
+      <div className="vd-drawer-panel">
+        <VdNavList />
+      </div>
+    </dialog>
+  );
+}

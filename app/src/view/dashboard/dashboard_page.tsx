@@ -1,0 +1,251 @@
+import { mdiSwapHorizontal } from "@mdi/js";
+import { type ComponentType, createElement, useEffect, useMemo, useState } from "react";
+import { toast } from "sonner";
+import { CommonImageView } from "../../components/common_image_view";
+import { FormCard } from "../../components/form_card";
+import { Icon } from "../../components/icon";
+import { useBackInterceptor } from "../../components/page_context";
+import { usePageOnTop } from "../../components/page_on_top";
+import { progressIndicator } from "../../components/progress_indicator";
+import { SlidingScreen } from "../../components/sliding_screen";
+import { Typewriter, type TypewriterText } from "../../components/typewriter";
+import { useThemeMode } from "../../components/use_theme";
+import { vdAppBar } from "../../components/vd_app_bar";
+import { useNavDrawer } from "../../components/vd_nav_drawer";
+import { Color } from "../../models/color";
+import { SlideModel } from "../../models/slide_model";
+import { Trans, type TransKey } from "../../models/translator";
+import type { VdUser } from "../../models/user";
+import { UserRepo } from "../../repository/user_repo";
+import { VdPrefManager } from "../../utility/pref_manager";
+import { VdRoute } from "../../utility/route";
+import { BarCodeScanner } from "../bar_code/bar_code_scanner";
+import { ExchangeCoin } from "../exchange/exchange_coin";
+import { ExitApp } from "../exit_app";
+import { SearchTrashVendors } from "../locate_vendors/search_trash_vendors";
+import { TransactionList } from "../transactions/transaction_list";
+import { AirtimePage } from "../vtu_services/airtime_page";
+import { DataPage } from "../vtu_services/data_page";
+import { PayBillsPage } from "../vtu_services/pay_bills_page";
+import { TvServicePage } from "../vtu_services/tv_service_page";
+import { BackPressRule } from "./back_press";
+import { greetingOfTheHour } from "./greeting";
+import "./dashboard.css";
+
+const goTo = (screen: ComponentType) => () => VdRoute.goTo(createElement(screen));
+
+/** A card of the slide show: the title, the value (with its icon), and the bottom row. */
+function buildDashboardSlide(
+  title: string,
+  value: string,
+  {
+    icon,
+    actionText,
+    onActionPressed,
+    showActionButton = true,
+  }: { icon?: string; actionText?: string; onActionPressed?: () => void; showActionButton?: boolean } = {},
+): SlideModel {
+  return new SlideModel(() => (
+    <div className="dashboard-slide">
+      <p className="ts-text_sm dashboard-ellipsis">{title}</p>
+      <div className="dashboard-slide-value">
+        {icon && <img src={icon} height={32} alt="" />}
+        <p className="ts-text_bg dashboard-ellipsis">{value}</p>
+      </div>
+      <div className="dashboard-slide-actions">
+        <Icon path={mdiSwapHorizontal} size={20} color="var(--white_color)" />
+        {showActionButton && actionText && (
+          <button type="button" className="dashboard-slide-button ts-text_sm" onClick={onActionPressed}>
+            {actionText}
+          </button>
+        )}
+      </div>
+    </div>
+  ));
+}
+
+function dashboardSlides(user: VdUser): SlideModel[] {
+  return [
+    buildDashboardSlide(Trans.trans("vd_balance"), String(user.wallet_balance ?? "0.0"), {
+      icon: "assets/icons/recycle.png",
+      actionText: "Exchange Coin",
+      onActionPressed: goTo(ExchangeCoin),
+    }),
+    buildDashboardSlide(Trans.trans("scanned_vouchers"), String(user.vouchers?.length ?? 0), {
+      actionText: "Find out more",
+      onActionPressed: goTo(TransactionList),
+    }),
+    buildDashboardSlide(Trans.trans("pending_disposal"), "0", { showActionButton: false }),
+  ];
+}
+
+/**
+ * The refreshed user, or null while the request runs: asked again each time the dashboard comes
+ * on screen and at every theme change, as every drawing of the dashboard refreshes the cards.
+ */
+function useRefreshedUser(repo: UserRepo): VdUser | null {
+  const onTop = usePageOnTop();
+  const mode = useThemeMode();
+  const [user, setUser] = useState<VdUser | null>(null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new theme mode rebuilds the dashboard, which refreshes the cards
+  useEffect(() => {
+    if (!onTop) return;
+    let current = true;
+    setUser(null);
+    repo
+      .getModels()
+      .then(
+        (result) => result.user,
+        () => VdPrefManager.getSavedUser(),
+      )
+      .then((refreshed) => {
+        if (current) setUser(refreshed);
+      });
+    return () => {
+      current = false;
+    };
+  }, [onTop, mode, repo]);
+  return user;
+}
+
+function SlideArea({ user }: { user: VdUser | null }) {
+  const [index, setIndex] = useState(0);
+  return (
+    <section className="dashboard-slides" aria-label="Your account" aria-busy={user === null}>
+      {user === null ? (
+        <div className="dashboard-slides-loading">{progressIndicator()}</div>
+      ) : (
+        <SlidingScreen
+          slides={dashboardSlides(user)}
+          index={index}
+          onIndexChange={setIndex}
+          label="Your account"
+        />
+      )}
+    </section>
+  );
+}
+
+const SERVICES: readonly { label: TransKey; image: string; tint: number; screen: ComponentType }[] = [
+  { label: "airtime", image: "assets/services/airtime.png", tint: 0xc87a7a7a, screen: AirtimePage },
+  { label: "data", image: "assets/services/data.png", tint: 0xc8ffeca8, screen: DataPage },
+  { label: "tv", image: "assets/services/tv.png", tint: 0xc8c57a50, screen: TvServicePage },
+  { label: "pay_bill", image: "assets/services/bill_pay.png", tint: 0xc8c55050, screen: PayBillsPage },
+];
+
+function ServiceRow() {
+  return (
+    <nav className="dashboard-services" aria-label="Services">
+      {SERVICES.map((service) => (
+        <button
+          key={service.label}
+          type="button"
+          className="dashboard-service"
+          onClick={goTo(service.screen)}
+        >
+          <span className="dashboard-service-circle" style={{ background: new Color(service.tint).css }}>
+            <img src={service.image} alt="" />
+          </span>
+          <span className="ts-text_label">{Trans.trans(service.label)}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+const QUOTES: readonly TypewriterText[] = [
+  {
+    text: "When you put the whole picture together, recycling is the right thing to do.",
+    speedMs: 0.001,
+  },
+  { text: "The greatest threat to our planet is the belief that someone else will save it." },
+  { text: "We never know the worth of water till the well is dry..." },
+  {
+    text: "If it can’t be reduced, reused, repaired, recycled, or composted, then it should be restricted, designed or removed from production.",
+  },
+];
+
+function QuoteBox() {
+  const greeting = greetingOfTheHour(new Date().getHours());
+  const texts = useMemo(() => [{ text: greeting }, ...QUOTES], [greeting]);
+  return (
+    <section className="dashboard-quote" aria-label="Quote">
+      <FormCard height={100} width="80%" radius={10} padding={0} className="dashboard-quote-card">
+        <Typewriter texts={texts} className="ts-text dashboard-quote-text" />
+      </FormCard>
+      <img className="dashboard-quote-person" src="assets/info_person.png" width={80} height={90} alt="" />
+    </section>
+  );
+}
+
+const ACTIONS: readonly { label: TransKey; icon: string; screen: ComponentType }[] = [
+  { label: "scan_barcode", icon: "assets/icons/scan.png", screen: BarCodeScanner },
+  { label: "exchange", icon: "assets/icons/ex.png", screen: ExchangeCoin },
+  { label: "find_vendor", icon: "assets/icons/find.png", screen: SearchTrashVendors },
+  { label: "transaction_history", icon: "assets/icons/hist.png", screen: TransactionList },
+];
+
+function ActionGrid() {
+  return (
+    <nav className="dashboard-actions" aria-label="Actions">
+      {ACTIONS.map((action) => (
+        <button key={action.label} type="button" className="dashboard-action" onClick={goTo(action.screen)}>
+          <img src={action.icon} width={30} height={30} alt="" />
+          <span className="ts-text_sm">{Trans.trans(action.label)}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+function Avatar({ photo }: { photo: string | null }) {
+  return (
+    <span className="dashboard-avatar">
+      <CommonImageView url={photo} height={30} width={30} fit="cover" />
+    </span>
+  );
+}
+
+const BACK_TOAST_MS = 2000;
+
+/** The signed-in user's home screen. */
+export function DashboardPage({ repo }: { repo?: UserRepo }) {
+  const [userRepo] = useState(() => repo ?? new UserRepo());
+  const [backPress] = useState(() => new BackPressRule());
+  const pageKey = useNavDrawer();
+  const refreshed = useRefreshedUser(userRepo);
+  const user = refreshed ?? VdPrefManager.getSavedUser();
+
+  useBackInterceptor(() => {
+    if (backPress.press() === "toast") {
+      toast("Press Back Once Again to Exit.", {
+        className: "vd-toast vd-toast-plain",
+        duration: BACK_TOAST_MS,
+      });
+    } else {
+      VdRoute.goTo(createElement(ExitApp));
+    }
+    return true;
+  });
+
+  return (
+    <div className="dashboard">
+      {vdAppBar(pageKey, {
+        child: <Avatar photo={user.profile_photo} />,
+        title: (
+          <h1 className="dashboard-title">
+            <span className="dashboard-welcome">Welcome Back</span>
+            <span className="ts-text_app_bar">{user.username?.toUpperCase() ?? "GUEST"}</span>
+          </h1>
+        ),
+      })}
+      <main className="dashboard-body">
+        <SlideArea user={refreshed} />
+        <ServiceRow />
+        <QuoteBox />
+        <ActionGrid />
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { createElement, useEffect, useState } from "react";
+import type { LazyScreen } from "../../components/lazy_screen";
+import { Dashboard } from "../dashboard";
+import { NewVersion } from "../new_app_version";
+import { OnBoardingScreen } from "../onboarding";
+import type { FirstView } from "./first_screen";
+import { RetryScreen } from "./retry_screen";
+import { Splash } from "./splash";
+
+const FIRST_SCREENS: Record<FirstView, LazyScreen<object>> = {
+  new_version: NewVersion,
+  dashboard: Dashboard,
+  onboarding: OnBoardingScreen,
+};
+
+/** Loads the first screens' code while the splash waits, so the chosen one shows at once. */
+export function preloadFirstScreens(): void {
+  for (const screen of Object.values(FIRST_SCREENS)) screen.preload().catch(() => undefined);
+}
+
+/**
+ * The first screen as the root's content. The splash stays until its code is there; code that
+ * cannot be loaded (offline before it was ever kept) gives the retry screen.
+ */
+export function FirstScreen({ view, onRetry }: { view: FirstView; onRetry: () => void }) {
+  const screen = FIRST_SCREENS[view];
+  const [status, setStatus] = useState<"loading" | "ready" | "failed">(screen.isLoaded ? "ready" : "loading");
+
+  useEffect(() => {
+    if (status !== "loading") return;
+    let current = true;
+    screen.preload().then(
+      () => current && setStatus("ready"),
+      () => current && setStatus("failed"),
+    );
+    return () => {
+      current = false;
+    };
+  }, [screen, status]);
+
+  if (status === "failed") return <RetryScreen onRefresh={onRetry} />;
+  if (status === "loading") return <Splash />;
+  return (
+    <div className="root-first-screen" data-first-screen={view}>
+      {createElement(screen)}
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+import "./root.css";
+
+/** Start-up could not go on (the environment file is missing): say why instead of a blank page. */
+export function StartUpStopped({ error }: { error: unknown }) {
+  const message = error instanceof Error ? error.message : "Verdino cannot start.";
+  return (
+    <main className="retry" data-start-up-stopped="">
+      <img className="splash-icon" src="assets/ios_icon.png" width={70} height={70} alt="" />
+      <p className="ts-text" role="alert">
+        {message}
+      </p>
+    </main>
+  );
+}
