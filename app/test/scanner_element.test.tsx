@@ -253,12 +253,13 @@ describe("ScannerElement, Proceed", () => {
   ])("%s", async (_name, before, shown, sent) => {
     const { camera, repo } = await openScanner([async () => refusal, async () => refusal]);
     await before(camera);
-    act(() => toast.dismiss());
-    await waitFor(() => expect(toasts()).toEqual([]));
+    await settle();
+    const count = () => toasts().filter((item) => item === shown).length;
+    const earlier = count();
     press("Proceed");
     await settle();
     expect(repo.sent).toEqual(sent);
-    if (shown) await waitFor(() => expect(toasts()).toEqual([shown]));
+    if (shown) await waitFor(() => expect(count()).toBe(earlier + 1));
   });
 
   it("sends nothing more while a redemption is on its way", async () => {

@@ -1,15 +1,6 @@
-import { ScannerChrome } from "./scanner_chrome";
-import { ScannerElement } from "./scanner_element";
+import { lazyScreen } from "../../components/lazy_screen";
 
-/** Scans a Trash Machine's code and redeems it. */
-export function BarCodeScanner() {
-  return (
-    <ScannerChrome title="Scan" screen="BarCodeScanner">
-      <main className="bar-code-body">
-        <div className="bar-code-box">
-          <ScannerElement />
-        </div>
-      </main>
-    </ScannerChrome>
-  );
-}
+/** Scans a Trash Machine's code and redeems it; its code (and the camera's) loads when it first shows. */
+export const BarCodeScanner = lazyScreen("BarCodeScanner", () =>
+  import("./bar_code_scanner_page").then((module) => module.BarCodeScannerPage),
+);

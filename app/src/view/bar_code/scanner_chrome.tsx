@@ -1,10 +1,8 @@
-import { mdiArrowLeft } from "@mdi/js";
 import type { ReactNode } from "react";
-import { VqCircularButton } from "../../components/buttons";
-import { Icon } from "../../components/icon";
-import { VdRoute } from "../../utility/route";
+import { vdAppBar } from "../../components/vd_app_bar";
+import { useNavDrawer } from "../../components/vd_nav_drawer";
 
-/** The frame of the redemption screens: the app bar with its title, then the body. */
+/** The frame of the redemption screens: the app bar with its title and the drawer, then the body. */
 export function ScannerChrome({
   title,
   screen,
@@ -14,17 +12,10 @@ export function ScannerChrome({
   screen: string;
   children: ReactNode;
 }) {
+  const pageKey = useNavDrawer();
   return (
     <div className="bar-code-page" data-screen={screen}>
-      <header className="bar-code-app-bar">
-        <VqCircularButton
-          label="Back"
-          color="var(--white_color)"
-          icon={<Icon path={mdiArrowLeft} color="var(--primary)" />}
-          onPressed={VdRoute.goBack}
-        />
-        <h1 className="ts-text_app_bar">{title}</h1>
-      </header>
+      {vdAppBar(pageKey, { title: title === "" ? undefined : <h1 className="ts-text_app_bar">{title}</h1> })}
       {children}
     </div>
   );

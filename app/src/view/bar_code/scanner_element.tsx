@@ -6,6 +6,7 @@ import { FailedRequestState, RequestingState, SuccessRequestState } from "../../
 import { useBloc, useBlocListener, useBlocState } from "../../bloc/use_bloc";
 import { VqCircularButton, VqElipsButton } from "../../components/buttons";
 import { Icon } from "../../components/icon";
+import { usePageOnTop } from "../../components/page_on_top";
 import { progressIndicator } from "../../components/progress_indicator";
 import { failedToast, successToast } from "../../components/toasts";
 import { Trans } from "../../models/translator";
@@ -21,7 +22,6 @@ import { isReply } from "../../utility/reply";
 import { VdRoute } from "../../utility/route";
 import { AddedVerdino } from "./added_verdino";
 import { isMachineCode, redemptionErrorText, shownCodeOf } from "./scan_rules";
-import { usePageCovered } from "./use_page_covered";
 import "./bar_code.css";
 
 /** What the element takes from the camera adapter's module. */
@@ -62,7 +62,7 @@ export function ScannerElement({
   const bloc = useBloc(createBloc);
   const [load] = useState(() => loadScanner);
   const state = useBlocState(bloc);
-  const covered = usePageCovered();
+  const covered = !usePageOnTop();
   const preview = useRef<HTMLVideoElement>(null);
   const scanner = useRef<BarcodeScanner | null>(null);
   const platform = useRef<ScannerModule | null>(null);
@@ -222,7 +222,7 @@ export function ScannerElement({
           playsInline
         />
         <div className="scanner-centre">
-          {requesting || camera.kind === "starting" ? progressIndicator() : null}
+          {requesting || camera.kind === "starting" ? progressIndicator("var(--white_color)") : null}
           {camera.kind === "fault" ? (
             <div className="scanner-fault" role="alert">
               <Icon path={mdiCameraOff} size={40} color="var(--white_color)" />
