@@ -1,6 +1,109 @@
-import { PlaceholderPage } from "./placeholder_page";
+import { mdiApple, mdiEmail } from "@mdi/js";
+import { useState } from "react";
+import { sandboxAccountChooser } from "../components/account_chooser";
+import { VqRecButton } from "../components/buttons";
+import { Icon } from "../components/icon";
+import { progressIndicator } from "../components/progress_indicator";
+import { failedToast, successToast } from "../components/toasts";
+import { asMap } from "../models/json_read";
+import { type SocialAccount, type SocialProvider, socialSignIn } from "../platform/social_sign_in";
+import { AuthRepository } from "../repository/auth_repository";
+import type { StateColor } from "../utility/basket";
+import { GlobalEngine } from "../utility/globals";
+import { VdPrefManager } from "../utility/pref_manager";
+import { getError, isReply, isSuccess } from "../utility/reply";
+import { VdRoute } from "../utility/route";
+import { AccountLink } from "./auth/account_layout";
+import { LoginPage } from "./auth/login_page";
+import { RegisterPage } from "./auth/register_page";
+import { SetPinCodePage } from "./auth/set_pin_code_page";
+import { Dashboard } from "./dashboard";
+import "./auth/auth.css";
 
-/** The first screen of a signed-out user: sign-in and registration. */
+const white: StateColor = () => GlobalEngine.colorBasket("white_color");
+
+/** The text of a refused social sign-in: the reply's `error`, or its error text when it has none. */
+function refusalText(reply: unknown): string {
+  return isReply(reply) && typeof reply.error === "string" && reply.error ? reply.error : getError(reply);
+}
+
+/**
+ * Signs the account in with the backend (creating it on first use); on success the user sets the
+ * transaction PIN, then reaches the dashboard.
+ */
+export async function handleLogin(account: SocialAccount, repo = new AuthRepository()): Promise<void> {
+  let reply: unknown;
+  try {
+    reply = await repo.processSocialAuth(account.name, account.username, account.email, account.phone);
+    if (isSuccess(reply)) {
+      await VdPrefManager.saveLoggedInUser(asMap((reply as { data?: unknown }).data, "data"));
+    }
+  } catch {
+    failedToast("Sign-in did not go through. Check your connection and try again.");
+    return;
+  }
+  if (!isSuccess(reply)) {
+    failedToast(refusalText(reply));
+    return;
+  }
+  successToast("Authentication successful, proceeding to application...");
+  VdRoute.goToReplace(<SetPinCodePage next={<Dashboard />} />);
+}
+
+const social = socialSignIn(sandboxAccountChooser);
+
+/** The first screen of a signed-out user: Apple, e-mail, Google, or a new account. */
 export function StartPage() {
-  return <PlaceholderPage title="Welcome" />;
+  const [busy, setBusy] = useState<SocialProvider | null>(null);
+
+  const signInWith = async (provider: SocialProvider) => {
+    if (busy) return;
+    setBusy(provider);
+    try {
+      const account = await (provider === "google" ? social.signInWithGoogle() : social.signInWithApple());
+      if (account) await handleLogin(account);
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  return (
+    <main className="vd-start-page">
+      <img className="vd-start-image" src="assets/welcome.png" alt="" />
+      <h1 className="ts-text_lg">Welcome</h1>
+      <p className="ts-text vd-start-tagline">Ready to make Verdino?</p>
+      <div className="vd-start-apple">
+        <button type="button" className="vd-apple-button" onClick={() => void signInWith("apple")}>
+          {busy === "apple" ? (
+            progressIndicator("var(--white_color)")
+          ) : (
+            <>
+              <Icon path={mdiApple} size={20} color="#fff" />
+              <span>Sign in with Apple</span>
+            </>
+          )}
+        </button>
+      </div>
+      <VqRecButton width={220} height={60} onPressed={() => VdRoute.push(<LoginPage />)}>
+        <Icon path={mdiEmail} color="var(--white_color)" />
+        <span className="ts-text_sm">Email Login</span>
+      </VqRecButton>
+      <VqRecButton width={220} height={60} color={white} onPressed={() => void signInWith("google")}>
+        {busy === "google" ? (
+          progressIndicator()
+        ) : (
+          <span className="vd-google-label">
+            <img src="assets/google.png" width={20} height={20} alt="" />
+            <span>Google Login</span>
+          </span>
+        )}
+      </VqRecButton>
+      <AccountLink
+        tone="dark"
+        question="Don't have an account?"
+        action="Sign Up"
+        onPressed={() => VdRoute.goTo(<RegisterPage />)}
+      />
+    </main>
+  );
 }

@@ -1,6 +1,120 @@
-import { PlaceholderPage } from "../placeholder_page";
+import { type FormEvent, useRef, useState } from "react";
+import { AuthBloc } from "../../bloc/auth/auth_bloc";
+import {
+  AuthFailedEvent,
+  AuthProcessingEvent,
+  GoVerifyAccount,
+  type VerificationDetails,
+} from "../../bloc/auth/auth_event";
+import { AuthFailed, AuthProcessing, AuthSuccessful, AuthVerify } from "../../bloc/auth/auth_state";
+import { useBloc, useBlocListener, useBlocState } from "../../bloc/use_bloc";
+import { VqRecButton } from "../../components/buttons";
+import { CardField } from "../../components/card_field";
+import { CountDownTime } from "../../components/count_down_time";
+import { CountryCodePicker, type CountryDialCode, NIGERIA } from "../../components/country_code_picker";
+import { failedToast, warningToast } from "../../components/toasts";
+import { Trans } from "../../models/translator";
+import { firebaseAuth, phoneFailureText } from "../../platform/firebase_auth";
+import { VdPrefManager } from "../../utility/pref_manager";
+import { VdRoute } from "../../utility/route";
+import { Dashboard } from "../dashboard";
+import { AccountPage, SubmitLabel } from "./account_layout";
+import { phoneRule } from "./form_rules";
+import { phoneToVerify } from "./phone_number";
+import { VerifyContents } from "./verify_form";
 
 /** Confirmation of the phone number by an SMS code. */
 export function ConfirmPhonePage() {
-  return <PlaceholderPage title="Verify phone" />;
+  return (
+    <AccountPage title={Trans.trans("verify_phone")}>
+      <ConfirmPhoneContents />
+    </AccountPage>
+  );
+}
+
+export function ConfirmPhoneContents() {
+  return <ConfirmPhoneForm />;
+}
+
+export function ConfirmPhoneForm() {
+  const bloc = useBloc(() => new AuthBloc());
+  const state = useBlocState(bloc);
+  const [phone, setPhone] = useState(() => VdPrefManager.getSavedUser().phone ?? "");
+  const [phoneError, setPhoneError] = useState<string | null>(null);
+  const [country, setCountry] = useState<CountryDialCode>(NIGERIA);
+  const details = useRef<VerificationDetails>({ message: "No message" });
+  // The web SDK gives none; kept for platforms whose SDK does.
+  const resendToken = useRef<string | undefined>(undefined);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof AuthSuccessful) VdRoute.goToReplace(<Dashboard />);
+    else if (next instanceof AuthVerify && next.error !== undefined) warningToast(next.getError);
+    else if (next instanceof AuthFailed) failedToast(next.getMessage);
+  });
+
+  /** Has Firebase send the SMS code; a resend keeps the code entry on screen while it waits. */
+  const requestCode = async (resend: boolean) => {
+    if (!resend) bloc.add(new AuthProcessingEvent());
+    details.current = { ...details.current, type: "phone" };
+    const number = await phoneToVerify(country, phone);
+    try {
+      const sent = await firebaseAuth.sendPhoneCode(number.international, resendToken.current);
+      resendToken.current = sent.resendToken;
+      details.current = {
+        ...details.current,
+        status: "sent",
+        verificationId: sent.verificationId,
+        resendToken: sent.resendToken,
+        phone: number.phone,
+        dialCode: country.dialCode,
+      };
+      bloc.add(new GoVerifyAccount(details.current, "phone"));
+    } catch (error) {
+      details.current = { ...details.current, message: phoneFailureText(error) };
+      bloc.add(new AuthFailedEvent(details.current));
+    }
+  };
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    const message = phoneRule(phone);
+    setPhoneError(message);
+    if (message === null) void requestCode(false);
+  };
+
+  if (state instanceof AuthVerify && state.details) {
+    return (
+      <div className="vd-account-form">
+        <VerifyContents details={state.details} />
+        <CountDownTime onResend={() => void requestCode(true)} />
+      </div>
+    );
+  }
+
+  return (
+    <form className="vd-account-form" noValidate onSubmit={submit}>
+      <button type="submit" hidden />
+      <div className="vd-phone-row">
+        <CountryCodePicker value={country} onChange={setCountry} />
+        <CardField
+          label="Phone"
+          type="tel"
+          autoComplete="tel-national"
+          enterKeyHint="send"
+          width="60%"
+          value={phone}
+          error={phoneError}
+          onChange={(event) => {
+            setPhone(event.target.value);
+            setPhoneError(phoneRule(event.target.value));
+          }}
+        />
+      </div>
+      <VqRecButton onPressed={submit}>
+        <SubmitLabel busy={state instanceof AuthProcessing} color="var(--white_color)">
+          <span className="vd-submit-white">Continue</span>
+        </SubmitLabel>
+      </VqRecButton>
+    </form>
+  );
 }

@@ -1,6 +1,100 @@
-import { PlaceholderPage } from "../placeholder_page";
+import { mdiArrowRight } from "@mdi/js";
+import { type FormEvent, useState } from "react";
+import { AuthBloc } from "../../bloc/auth/auth_bloc";
+import { AuthSignInEvent } from "../../bloc/auth/auth_event";
+import { AuthFailed, AuthProcessing, AuthSuccessful } from "../../bloc/auth/auth_state";
+import { useBloc, useBlocListener, useBlocState } from "../../bloc/use_bloc";
+import { VqElipsButton } from "../../components/buttons";
+import { CardField } from "../../components/card_field";
+import { Icon } from "../../components/icon";
+import { PasswordField } from "../../components/password_field";
+import { failedToast, successToast } from "../../components/toasts";
+import { VdRoute } from "../../utility/route";
+import { Dashboard } from "../dashboard";
+import { AccountLink, AccountPage, SubmitLabel } from "./account_layout";
+import { emailRule, passwordRule } from "./form_rules";
+import { PasswordResetPage } from "./password_reset_page";
+import { RegisterPage } from "./register_page";
+import { SetPinCodePage } from "./set_pin_code_page";
+import { useRuleForm } from "./use_rule_form";
 
-/** Sign-in by e-mail and password. */
+const RULES = { email: emailRule, password: passwordRule };
+const ALL: readonly (keyof typeof RULES)[] = ["email", "password"];
+
+/** Sign-in by e-mail address (or user name) and password. */
 export function LoginPage() {
-  return <PlaceholderPage title="Sign in" />;
+  return (
+    <AccountPage title="SIGN IN">
+      <LoginForm />
+    </AccountPage>
+  );
+}
+
+export function LoginForm() {
+  const bloc = useBloc(() => new AuthBloc());
+  const state = useBlocState(bloc);
+  const form = useRuleForm(RULES, { email: "", password: "" });
+  const [passwordShown, setPasswordShown] = useState(false);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof AuthSuccessful) {
+      successToast("Account successfully Logged in");
+      VdRoute.goToReplace(<SetPinCodePage next={<Dashboard />} />);
+    } else if (next instanceof AuthFailed) {
+      failedToast(next.getMessage);
+    }
+  });
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (form.validate(ALL)) bloc.add(new AuthSignInEvent(form.values.email, form.values.password));
+  };
+
+  return (
+    <form className="vd-account-form" noValidate onSubmit={submit}>
+      <CardField
+        label="Username or Email"
+        inputMode="email"
+        autoComplete="username"
+        autoCapitalize="none"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="next"
+        value={form.values.email}
+        error={form.errors.email}
+        onChange={(event) => form.change("email", event.target.value)}
+      />
+      <PasswordField
+        label="Password"
+        autoComplete="current-password"
+        enterKeyHint="go"
+        iconWhileHidden="open"
+        shown={passwordShown}
+        onToggle={() => setPasswordShown((shown) => !shown)}
+        value={form.values.password}
+        error={form.errors.password}
+        onChange={(event) => form.change("password", event.target.value, ALL)}
+      />
+      <AccountLink
+        tone="light"
+        question="Forgot Password?"
+        action="Reset"
+        onPressed={() => VdRoute.goToReplace(<PasswordResetPage />)}
+      />
+      <button type="submit" hidden />
+      <VqElipsButton width={160} color="var(--white_color)" onPressed={submit}>
+        <SubmitLabel busy={state instanceof AuthProcessing}>
+          <span className="ts-text_label_dark">Sign In</span>
+          <Icon path={mdiArrowRight} color="var(--primary)" />
+        </SubmitLabel>
+      </VqElipsButton>
+      <AccountLink
+        tone="light"
+        footer
+        question="Don't have an account?"
+        action="Sign Up"
+        onPressed={() => VdRoute.goToReplace(<RegisterPage />)}
+      />
+    </form>
+  );
 }

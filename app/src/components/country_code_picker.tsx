@@ -1,0 +1,166 @@
+import { mdiMenuDown } from "@mdi/js";
+import { useEffect, useId, useMemo, useRef, useState } from "react";
+import { VdRoute } from "../utility/route";
+import { Icon } from "./icon";
+import { progressIndicator } from "./progress_indicator";
+import { vdAlertDialogue } from "./vd_alert_dialogue";
+import "./account_parts.css";
+
+/** A country as the picker offers it. */
+export interface CountryDialCode {
+  /** ISO 3166-1 alpha-2 code, such as "NG". */
+  readonly iso2: string;
+  readonly name: string;
+  /** Such as "+234". */
+  readonly dialCode: string;
+}
+
+/** The picker's first choice, and the favourite listed above all others. */
+export const NIGERIA: CountryDialCode = { iso2: "NG", name: "Nigeria", dialCode: "+234" };
+const FAVOURITES = [NIGERIA.iso2];
+
+let loading: Promise<CountryDialCode[]> | null = null;
+
+/** Every country with a dial code, by name; the data loads the first time the list opens. */
+function loadCountries(): Promise<CountryDialCode[]> {
+  loading ??= import("countries-list")
+    .then(({ getCountryDataList }) =>
+      getCountryDataList()
+        .filter((country) => country.phone.length > 0)
+        .map((country) => ({ iso2: country.iso2, name: country.name, dialCode: `+${country.phone[0]}` }))
+        .sort((a, b) => a.name.localeCompare(b.name)),
+    )
+    .catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+  return loading;
+}
+
+/** Names, codes and dial codes that contain the search text. */
+function matching(countries: readonly CountryDialCode[], search: string): CountryDialCode[] {
+  const wanted = search.trim().toLowerCase();
+  if (!wanted) return [...countries];
+  return countries.filter(
+    (country) =>
+      country.name.toLowerCase().includes(wanted) ||
+      country.iso2.toLowerCase() === wanted ||
+      country.dialCode.includes(wanted.startsWith("+") ? wanted : `+${wanted}`),
+  );
+}
+
+function CountryRow({ country, onPick }: { country: CountryDialCode; onPick: () => void }) {
+  return (
+    <li>
+      <button type="button" className="vd-country-row" onClick={onPick}>
+        <span className="vd-country-code" aria-hidden="true">
+          {country.iso2}
+        </span>
+        <span className="vd-country-name">{country.name}</span>
+        <span className="vd-country-dial">{country.dialCode}</span>
+      </button>
+    </li>
+  );
+}
+
+function CountryList({ onPick }: { onPick: (country: CountryDialCode) => void }) {
+  const [countries, setCountries] = useState<CountryDialCode[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [search, setSearch] = useState("");
+  const searchId = useId();
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    loadCountries().then(
+      (list) => shown.current && setCountries(list),
+      () => shown.current && setFailed(true),
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const found = useMemo(() => (countries ? matching(countries, search) : []), [countries, search]);
+  const favourites = found.filter((country) => FAVOURITES.includes(country.iso2));
+  const others = found.filter((country) => !FAVOURITES.includes(country.iso2));
+  const pick = (country: CountryDialCode) => () => onPick(country);
+
+  return (
+    <div className="vd-country-list">
+      <label htmlFor={searchId} className="vd-visually-hidden">
+        Search country
+      </label>
+      <input
+        id={searchId}
+        className="vd-country-search"
+        type="search"
+        placeholder="Search country or dial code"
+        autoComplete="off"
+        value={search}
+        onChange={(event) => setSearch(event.target.value)}
+      />
+      {failed && (
+        <p className="ts-text" role="alert">
+          The list of countries could not be loaded. Close this and try again.
+        </p>
+      )}
+      {!failed && countries === null && <div className="vd-country-loading">{progressIndicator()}</div>}
+      {countries !== null && (
+        <ul className="vd-country-options" aria-label="Countries">
+          {favourites.map((country) => (
+            <CountryRow key={`favourite-${country.iso2}`} country={country} onPick={pick(country)} />
+          ))}
+          {favourites.length > 0 && others.length > 0 && (
+            <li className="vd-country-divider" aria-hidden="true" />
+          )}
+          {others.map((country) => (
+            <CountryRow key={country.iso2} country={country} onPick={pick(country)} />
+          ))}
+          {found.length === 0 && <li className="vd-country-none">No country matches “{search.trim()}”.</li>}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/** The dial-code button beside a phone field; it opens the list of countries in a dialog. */
+export function CountryCodePicker({
+  value,
+  onChange,
+}: {
+  value: CountryDialCode;
+  onChange: (country: CountryDialCode) => void;
+}) {
+  const open = () =>
+    VdRoute.showDialog(
+      vdAlertDialogue(
+        <CountryList
+          onPick={(country) => {
+            VdRoute.goBack();
+            onChange(country);
+          }}
+        />,
+        "Select Country",
+        [
+          <button key="cancel" type="button" className="vd-text-button" onClick={VdRoute.goBack}>
+            Cancel
+          </button>,
+        ],
+      ),
+    );
+  return (
+    <button
+      type="button"
+      className="vd-country-picker"
+      aria-label={`Country code ${value.dialCode}, ${value.name}. Change country`}
+      onClick={open}
+    >
+      <span className="vd-country-code" aria-hidden="true">
+        {value.iso2}
+      </span>
+      <span>{value.dialCode}</span>
+      <Icon path={mdiMenuDown} size={20} />
+    </button>
+  );
+}

@@ -1,0 +1,77 @@
+import { type FormEvent, useEffect, useRef, useState } from "react";
+import { AuthBloc } from "../../bloc/auth/auth_bloc";
+import { ValidateCode, type VerificationDetails } from "../../bloc/auth/auth_event";
+import { AuthFailed, AuthProcessing, AuthSuccessful, AuthVerify } from "../../bloc/auth/auth_state";
+import { useBloc, useBlocListener, useBlocState } from "../../bloc/use_bloc";
+import { VqRecButton } from "../../components/buttons";
+import { CodeEntry } from "../../components/code_entry";
+import { failedToast, successToast } from "../../components/toasts";
+import { VdRoute } from "../../utility/route";
+import { Dashboard } from "../dashboard";
+import { SubmitLabel } from "./account_layout";
+
+/** The placeholder some platforms put in `code` before a real SMS code is known. */
+const NO_CODE = "xxxxxx";
+const CODE_RULE = "X";
+
+/** The code entry of the phone confirmation, with its own machine. */
+export function VerifyContents({ details }: { details: VerificationDetails }) {
+  return <VerifyForm details={details} />;
+}
+
+export function VerifyForm({ details }: { details: VerificationDetails }) {
+  const bloc = useBloc(() => new AuthBloc());
+  const state = useBlocState(bloc);
+  const [code, setCode] = useState(() => (details.code && details.code !== NO_CODE ? details.code : ""));
+  const [error, setError] = useState<string | null>(null);
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => field.current?.focus(), []);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof AuthSuccessful) {
+      successToast("Your account has been successfully verified");
+      VdRoute.goToReplace(<Dashboard />);
+    } else if (next instanceof AuthVerify && next.error !== undefined) {
+      failedToast(next.getError);
+    } else if (next instanceof AuthFailed) {
+      failedToast(next.getMessage);
+    }
+  });
+
+  const verify = (event?: FormEvent) => {
+    event?.preventDefault();
+    const message = code.length === 0 ? CODE_RULE : null;
+    setError(message);
+    if (message === null) bloc.add(new ValidateCode({ ...details, code }));
+  };
+
+  return (
+    <form className="vd-verify-form" noValidate onSubmit={verify}>
+      <CodeEntry
+        label="Enter the code we sent by SMS"
+        labelClassName="ts-text_label vd-verify-label"
+        inputRef={field}
+        width="60%"
+        fontSize={30}
+        letterSpacing={18}
+        underline
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        enterKeyHint="go"
+        value={code}
+        error={error}
+        onChange={(event) => {
+          setCode(event.target.value);
+          if (error) setError(event.target.value.length === 0 ? CODE_RULE : null);
+        }}
+      />
+      <button type="submit" hidden />
+      <VqRecButton onPressed={verify}>
+        <SubmitLabel busy={state instanceof AuthProcessing} color="var(--white_color)">
+          <span className="vd-submit-white">Verify</span>
+        </SubmitLabel>
+      </VqRecButton>
+    </form>
+  );
+}

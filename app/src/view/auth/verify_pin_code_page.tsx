@@ -1,0 +1,90 @@
+import { useRef, useState } from "react";
+import { AuthFailed, AuthSuccessful } from "../../bloc/auth/auth_state";
+import type { Bloc } from "../../bloc/bloc";
+import { useBlocListener, useBlocState } from "../../bloc/use_bloc";
+import { VqRecButton } from "../../components/buttons";
+import { CodeEntry } from "../../components/code_entry";
+import { failedToast, successToast } from "../../components/toasts";
+import { Trans } from "../../models/translator";
+import type { StateColor } from "../../utility/basket";
+import type { Equatable } from "../../utility/equatable";
+import { GlobalEngine } from "../../utility/globals";
+import { verifyPinCode } from "../../utility/pin_code";
+import { type Page, VdRoute } from "../../utility/route";
+import { PinPage } from "./account_layout";
+import { PIN_FIELD, PIN_LENGTH, PinHeading, PinImage } from "./pin_parts";
+
+const white: StateColor = () => GlobalEngine.colorBasket("white_color");
+
+interface VerifyPinProps {
+  /** Shown by "Go Home"; absent: "Go Home" goes back one page. */
+  next?: Page;
+  /** Runs each time the typed PIN matches. */
+  onSuccess: () => void;
+  /** "Go Home" makes `next` the only page instead of opening it over this one. */
+  clearStack: boolean;
+  /** The calling form's machine; its account states show here. */
+  machine: Bloc<Equatable, Equatable>;
+}
+
+/** Asks for the transaction PIN and runs the caller's action when it matches. */
+export function VerifyPinCodePage(props: VerifyPinProps) {
+  return (
+    <PinPage heading={<PinHeading />}>
+      <ConfirmPinCodeForm {...props} />
+    </PinPage>
+  );
+}
+
+/** The verifying form of `VerifyPinCodePage`: each change of the field checks a complete PIN. */
+export function ConfirmPinCodeForm({ next, onSuccess, clearStack, machine }: VerifyPinProps) {
+  const [pin, setPin] = useState("");
+  const state = useBlocState(machine);
+  // Only the check of the latest text may act; an older one that ends late is dropped.
+  const latestCheck = useRef(0);
+
+  useBlocListener(machine, (next) => {
+    if (next instanceof AuthSuccessful) successToast("Account successfully updated");
+    else if (next instanceof AuthFailed) failedToast(next.getError);
+  });
+
+  const changed = async (text: string) => {
+    const kept = text.slice(0, PIN_LENGTH);
+    setPin(kept);
+    const check = ++latestCheck.current;
+    if (kept.length !== PIN_LENGTH) return;
+    const matches = await verifyPinCode(kept);
+    if (check !== latestCheck.current) return;
+    if (matches) {
+      successToast("Correct PIn");
+      onSuccess();
+    } else {
+      failedToast(Trans.trans("incorrect_pin"));
+    }
+  };
+
+  const goHome = () => {
+    if (!next) VdRoute.goBack();
+    else if (clearStack) VdRoute.gotoClear(next);
+    else VdRoute.goTo(next);
+  };
+
+  return (
+    <form className="vd-pin-form" noValidate onSubmit={(event) => event.preventDefault()}>
+      <PinImage />
+      <CodeEntry
+        {...PIN_FIELD}
+        label={Trans.trans("enter_4_pin")}
+        labelClassName="vd-pin-label"
+        width="50%"
+        value={pin}
+        onChange={(event) => void changed(event.target.value)}
+      />
+      {state instanceof AuthSuccessful && (
+        <VqRecButton color={white} onPressed={goHome}>
+          <span className="vd-pin-save">Go Home</span>
+        </VqRecButton>
+      )}
+    </form>
+  );
+}
