@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { type ReactElement, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { GeneralBloc } from "./bloc/general/general_bloc";
 import { RequestEvent } from "./bloc/general/general_event";
@@ -7,6 +7,7 @@ import { installTheme } from "./components/theme_style";
 import { useThemeMode } from "./components/use_theme";
 import { vdAlertDialogue } from "./components/vd_alert_dialogue";
 import { VdNavigator } from "./components/vd_navigator";
+import { type LocalNotifications, localNotifications } from "./platform/local_notifications";
 import {
   type MessageListener,
   onForegroundMessage,
@@ -26,13 +27,18 @@ import { StartUpStopped } from "./view/root/start_up_stopped";
 
 const START_DELAY_MS = 3000;
 
-/** The two message streams the root listens to; tests pass their own. */
+/** The two message streams the root listens to and where it shows messages; tests pass their own. */
 export interface RootMessages {
   onForeground(listener: MessageListener): Unsubscribe;
   onOpenedApp(listener: MessageListener): Unsubscribe;
+  readonly notifications: LocalNotifications;
 }
 
-const pushMessages: RootMessages = { onForeground: onForegroundMessage, onOpenedApp: onOpenedAppMessage };
+const pushMessages: RootMessages = {
+  onForeground: onForegroundMessage,
+  onOpenedApp: onOpenedAppMessage,
+  notifications: localNotifications,
+};
 
 /** The dialog over the current screen for a notification the user tapped. */
 function showOpenedMessage(title: string, content: string): void {
@@ -59,7 +65,9 @@ export function MyApp({
   }, [bloc]);
 
   useEffect(() => {
-    const stopForeground = messages.onForeground((message) => void displayMessage(message));
+    const stopForeground = messages.onForeground(
+      (message) => void displayMessage(message, messages.notifications),
+    );
     const stopOpened = messages.onOpenedApp((message) => {
       const dialog = openedAppDialog(message);
       if (dialog) showOpenedMessage(dialog.title, dialog.content);
@@ -89,16 +97,20 @@ export function MyApp({
 }
 
 /** Program entry: the splash paints at once while the platform services come up, then the root. */
-async function start(container: HTMLElement): Promise<void> {
+export async function startProgram(
+  container: HTMLElement,
+  programEntry: () => Promise<void> = runProgramEntry,
+  app: ReactElement = <MyApp />,
+): Promise<void> {
   const root = createRoot(container);
   root.render(<Splash />);
   try {
-    await runProgramEntry();
+    await programEntry();
   } catch (error) {
     root.render(<StartUpStopped error={error} />);
     return;
   }
-  root.render(<MyApp />);
+  root.render(app);
 }
 
 const rootElement = document.getElementById("root");
@@ -107,6 +119,6 @@ if (rootElement) {
   if (import.meta.env.DEV && location.hash === "#gallery") {
     import("./view/gallery/component_gallery").then(({ showGallery }) => showGallery(rootElement));
   } else {
-    void start(rootElement);
+    void startProgram(rootElement);
   }
 }

@@ -1,0 +1,88 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { vdAppBar } from "../src/components/vd_app_bar";
+import { openDrawerOf, useNavDrawer, VdNavDrawer } from "../src/components/vd_nav_drawer";
+import { VdNavigator } from "../src/components/vd_navigator";
+import { MemorySecureStore } from "../src/platform/secure_store";
+import { VdPrefManager } from "../src/utility/pref_manager";
+import { VdRoute } from "../src/utility/route";
+import { ConfigurationPage } from "../src/view/configuration/configuration_page";
+import { StartPage } from "../src/view/start_page";
+
+/** A signed-in screen with the app bar and a drawer. */
+function WithDrawer({ name }: { name: string }) {
+  const key = useNavDrawer();
+  return vdAppBar(key, { title: <h1>{name}</h1> });
+}
+
+const user = { id: 7, name: "Ada", phone_verified_at: "2024-03-01 10:00:00" };
+
+beforeEach(async () => {
+  vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+  VdPrefManager.setBackend(new MemorySecureStore(new Map([["user", JSON.stringify(user)]])));
+  await VdPrefManager.init();
+  VdRoute.gotoClear(<WithDrawer name="First" />);
+  render(<VdNavigator root={<p>unused</p>} />);
+});
+afterEach(cleanup);
+
+const openMenu = () => act(() => fireEvent.click(screen.getByRole("button", { name: "Menu" })));
+const drawer = () => within(screen.getByRole("dialog", { name: "Menu" }));
+const highlighted = () =>
+  drawer()
+    .getAllByRole("button")
+    .filter((row) => row.getAttribute("aria-current") === "page")
+    .map((row) => row.textContent);
+const choose = (row: string) => act(() => fireEvent.click(drawer().getByRole("button", { name: row })));
+const types = () => VdRoute.entries.map((entry) => entry.element.type);
+
+describe("the drawer's highlight", () => {
+  it("is on Home before any choice", () => {
+    openMenu();
+    expect(highlighted()).toEqual(["Home"]);
+  });
+
+  it("follows a choice into every drawer opened afterwards, on any page", () => {
+    openMenu();
+    choose("Settings");
+    expect(types()).toEqual([WithDrawer, ConfigurationPage]);
+    act(() => VdRoute.goBack());
+    openMenu();
+    expect(highlighted()).toEqual(["Settings"]);
+    act(() => VdRoute.goBack());
+    act(() => VdRoute.push(<WithDrawer name="Second" />));
+    openMenu();
+    expect(highlighted()).toEqual(["Settings"]);
+  });
+});
+
+describe("the menu button", () => {
+  it("opens nothing for a page that is covered", () => {
+    const firstKey = VdRoute.entries[0]?.key ?? null;
+    act(() => VdRoute.push(<WithDrawer name="Second" />));
+    act(() => openDrawerOf(firstKey));
+    expect(VdRoute.entries.some((entry) => entry.element.type === VdNavDrawer)).toBe(false);
+  });
+});
+
+describe("logout", () => {
+  it("Cancel keeps the user signed in with the Logout row highlighted", () => {
+    openMenu();
+    choose("Logout");
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Cancel" })));
+    expect(types()).toEqual([WithDrawer]);
+    expect(VdPrefManager.getSavedUser().name).toBe("Ada");
+    openMenu();
+    expect(highlighted()).toEqual(["Logout"]);
+  });
+
+  it("Ok leaves the start page as the only page and removes the saved user", () => {
+    act(() => VdRoute.push(<WithDrawer name="Second" />));
+    openMenu();
+    choose("Logout");
+    expect(screen.getByRole("dialog", { name: "Logout" })).toBeTruthy();
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Ok" })));
+    expect(types()).toEqual([StartPage]);
+    expect(VdPrefManager.getSavedUser().name).toBeNull();
+  });
+});
