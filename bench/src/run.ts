@@ -2,6 +2,7 @@
 import { rmSync } from "node:fs";
 import { newApiKey } from "../../sandbox/src/settings";
 import { buildClient, chunkSizes } from "./client_build";
+import { benchScanner } from "./scanner";
 import { measureStartUp } from "./start_up";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -37,6 +38,9 @@ try {
   console.log(
     `| JS heap in use at first screen | ${(median(runs.map((r) => r.heapBytes)) / 1024 / 1024).toFixed(1)} MB |`,
   );
+
+  console.log("\n| scanner | value |\n|---|---|");
+  for (const [figure, value] of Object.entries(await benchScanner())) console.log(`| ${figure} | ${value} |`);
 } finally {
   rmSync(clientDir, { recursive: true, force: true });
 }
