@@ -1,4 +1,6 @@
 import type { Locator, Page } from "playwright-core";
+import { expect, inject } from "vitest";
+import { EMULATOR_PROJECT_ID } from "../../sandbox/src/auth_emulator";
 import type { TestSandbox } from "./sandbox";
 
 export interface Credentials {
@@ -12,9 +14,13 @@ export const TEST_PIN = "1234";
 
 const SCREEN_TIMEOUT_MS = 20_000;
 
-/** The signed-in home screen, whether it is still the placeholder or the real dashboard. */
+/** The dashboard on top of the stack (covered pages stay mounted, hidden). */
 export function dashboard(page: Page): Locator {
-  return page.locator('[data-screen="Dashboard"]').or(page.getByText("Welcome Back", { exact: true }));
+  return page
+    .locator('[data-screen="Dashboard"]')
+    .or(page.getByText("Welcome Back", { exact: true }))
+    .filter({ visible: true })
+    .first();
 }
 
 /** Opens the app afresh and goes on to the start page, through the onboarding slides when they show. */
@@ -59,5 +65,41 @@ export async function signIn(
   await page.getByRole("button", { name: "Email Login", exact: true }).click();
   await submitSignIn(page, credentials);
   await setPin(page, pin);
-  await dashboard(page).first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await dashboard(page).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+}
+
+/** The code in the newest mail the sandbox sent to `email`. */
+export async function mailedCode(sandbox: TestSandbox, email: string): Promise<string> {
+  let body = "";
+  await expect
+    .poll(async () => {
+      const reply = (await (
+        await fetch(`${sandbox.url}dev/outbox?to=${encodeURIComponent(email)}`)
+      ).json()) as {
+        data: { body: string }[];
+      };
+      body = reply.data[0]?.body ?? "";
+      return body;
+    })
+    .toMatch(/code is \S+\./);
+  return /code is (\S+)\./.exec(body)?.[1] ?? "";
+}
+
+interface EmulatorCode {
+  readonly phoneNumber: string;
+  readonly code: string;
+}
+
+/** The newest SMS code the Auth emulator sent to `phoneNumber` (E.164, such as "+2348031234567"). */
+export async function smsCode(phoneNumber: string): Promise<string> {
+  const url = `http://${inject("authEmulatorHost")}/emulator/v1/projects/${EMULATOR_PROJECT_ID}/verificationCodes`;
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const reply = (await (await fetch(url)).json()) as { verificationCodes?: EmulatorCode[] };
+      code = reply.verificationCodes?.filter((sent) => sent.phoneNumber === phoneNumber).at(-1)?.code;
+      return code;
+    })
+    .toBeTruthy();
+  return code ?? "";
 }
