@@ -28,11 +28,13 @@ afterEach(async () => {
 });
 
 const firstScreen = () => page.locator("[data-first-screen]");
+/** The splash's status; its caption animates, so the words are read from the status instead. */
+const splashStatus = () => page.getByRole("status").filter({ hasText: "Loading..." });
 
 describe("start-up", () => {
   it("shows the splash, then the first screen the rule picks for a new user", async () => {
     await page.goto(sandbox.url);
-    await expect.poll(() => page.getByText("Loading...").isVisible()).toBe(true);
+    await splashStatus().waitFor();
     await expectAccessible(page, "splash");
     await firstScreen().waitFor({ timeout: 15_000 });
     expect(await firstScreen().getAttribute("data-first-screen")).toBe("onboarding");
@@ -41,7 +43,7 @@ describe("start-up", () => {
 
   it("shows the retry screen while the backend is down and recovers with Refresh", async () => {
     await page.goto(sandbox.url);
-    await page.getByText("Loading...").waitFor();
+    await splashStatus().waitFor();
     await sandbox.stop();
     await page.getByRole("button", { name: "Refresh" }).waitFor({ timeout: 15_000 });
     await expectAccessible(page, "retry");
