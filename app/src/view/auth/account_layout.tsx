@@ -85,5 +85,12 @@ export function SubmitLabel({
   color?: string;
   children: ReactNode;
 }) {
-  return busy ? progressIndicator(color) : children;
+  if (!busy) return children;
+  // The label stays for screen readers, so the button keeps its name while it waits.
+  return (
+    <>
+      {progressIndicator(color)}
+      <span className="vd-visually-hidden">{children}</span>
+    </>
+  );
 }

@@ -74,7 +74,7 @@ export function ConfirmPinCodeForm({ next }: { next: Page }) {
       <CodeEntry
         {...PIN_FIELD}
         label={Trans.trans("enter_4_pin")}
-        labelClassName="vd-pin-label"
+        labelClassName="vd-code-label"
         width="50%"
         enterKeyHint="done"
         value={pin}

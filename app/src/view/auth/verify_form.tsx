@@ -50,7 +50,7 @@ export function VerifyForm({ details }: { details: VerificationDetails }) {
     <form className="vd-verify-form" noValidate onSubmit={verify}>
       <CodeEntry
         label="Enter the code we sent by SMS"
-        labelClassName="ts-text_label vd-verify-label"
+        labelClassName="vd-code-label"
         inputRef={field}
         width="60%"
         fontSize={30}

@@ -75,7 +75,7 @@ export function ConfirmPinCodeForm({ next, onSuccess, clearStack, machine }: Ver
       <CodeEntry
         {...PIN_FIELD}
         label={Trans.trans("enter_4_pin")}
-        labelClassName="vd-pin-label"
+        labelClassName="vd-code-label"
         width="50%"
         value={pin}
         onChange={(event) => void changed(event.target.value)}

@@ -1,0 +1,201 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { toast } from "sonner";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CODE_NOT_ACCEPTED } from "../src/bloc/auth/auth_bloc";
+import { CountDownTime } from "../src/components/count_down_time";
+import { VdNavigator } from "../src/components/vd_navigator";
+import { Trans } from "../src/models/translator";
+import { type FirebaseAuthService, PhoneVerificationError } from "../src/platform/firebase_auth";
+import { MemorySecureStore } from "../src/platform/secure_store";
+import { VdPrefManager } from "../src/utility/pref_manager";
+import { VdRoute } from "../src/utility/route";
+import { ConfirmPhonePage } from "../src/view/auth/confirm_phone_page";
+import { Dashboard } from "../src/view/dashboard";
+
+const firebase = vi.hoisted(() => ({
+  sendPhoneCode: vi.fn(),
+  isCodeValid: vi.fn(),
+  idToken: vi.fn(async () => "id-token"),
+  signInWithIdToken: vi.fn(),
+  signInWithPopup: vi.fn(),
+}));
+
+vi.mock("../src/platform/firebase_auth", async (actual) => ({
+  ...(await actual<typeof import("../src/platform/firebase_auth")>()),
+  firebaseAuth: firebase satisfies FirebaseAuthService,
+}));
+
+interface SentForm {
+  readonly path: string;
+  readonly fields: Record<string, string>;
+}
+
+let sent: SentForm[];
+const savedUser = {
+  id: 7,
+  name: "Ada",
+  email: "ada@example.com",
+  phone: "8031234567",
+  phone_verified_at: null,
+};
+const verified = { success: true, data: { ...savedUser, phone_verified_at: "2024-03-01 10:00:00" } };
+
+beforeEach(async () => {
+  vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+  Trans.bundle = {
+    loadString: async () =>
+      readFileSync(join(import.meta.dirname, "..", "public/assets/langs/en.json"), "utf8"),
+  };
+  await Trans.readJson("en");
+  VdPrefManager.setBackend(new MemorySecureStore(new Map([["user", JSON.stringify(savedUser)]])));
+  await VdPrefManager.init();
+  sent = [];
+  vi.spyOn(globalThis, "fetch").mockImplementation(async (url, init) => {
+    const path = new URL(String(url)).pathname.replace("/api/v1/", "");
+    sent.push({ path, fields: Object.fromEntries(new URLSearchParams(String(init?.body))) });
+    return new Response(JSON.stringify(path === "user/verify" ? verified : {}), {
+      status: path === "user/verify" ? 200 : 404,
+      headers: { "content-type": "application/json" },
+    });
+  });
+  firebase.sendPhoneCode.mockReset().mockResolvedValue({ verificationId: "verification-1" });
+  firebase.isCodeValid.mockReset().mockResolvedValue(true);
+});
+
+afterEach(() => {
+  act(() => toast.dismiss());
+  cleanup();
+  vi.useRealTimers();
+});
+
+function openPage(): void {
+  VdRoute.gotoClear(<ConfirmPhonePage />);
+  render(<VdNavigator root={<p>unused</p>} />);
+}
+
+const field = (label: string) => screen.getByLabelText(label, { selector: "input" }) as HTMLInputElement;
+const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
+const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+const toastTexts = () =>
+  [...document.querySelectorAll("[data-sonner-toast]")].map((item) => item.textContent);
+const CODE_FIELD = "Enter the code we sent by SMS";
+
+async function toCodeEntry(): Promise<void> {
+  openPage();
+  press("Continue");
+  await waitFor(() => expect(field(CODE_FIELD)).toBeTruthy());
+}
+
+describe("ConfirmPhoneForm", () => {
+  it("starts from the saved number; Firebase gets +234, one blank and the number when the picker is untouched", async () => {
+    openPage();
+    expect(field("Phone").value).toBe("8031234567");
+    press("Continue");
+    await waitFor(() => expect(field(CODE_FIELD)).toBeTruthy());
+    expect(firebase.sendPhoneCode).toHaveBeenCalledWith("+234 8031234567", undefined);
+    expect(screen.getByText("Did not receive code?")).toBeTruthy();
+  });
+
+  it("drops the trunk prefix a Nigerian number is often typed with", async () => {
+    openPage();
+    type("Phone", "08031234567");
+    press("Continue");
+    await waitFor(() => expect(firebase.sendPhoneCode).toHaveBeenCalledWith("+234 8031234567", undefined));
+  });
+
+  it("sends nothing for fewer than 6 characters and says so under the field", () => {
+    openPage();
+    type("Phone", "80312");
+    press("Continue");
+    expect(screen.getByText("Please enter your phone number")).toBeTruthy();
+    expect(firebase.sendPhoneCode).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      new PhoneVerificationError("invalid-phone-number", "Firebase: Error (auth/invalid-phone-number)."),
+      "Invalid Phone Number",
+    ],
+    [new PhoneVerificationError("too-many-requests", "Try again later."), "Try again later."],
+  ])("shows Firebase's refusal %# and returns to the number, as typed", async (error, text) => {
+    firebase.sendPhoneCode.mockRejectedValue(error);
+    openPage();
+    type("Phone", "1234567");
+    press("Continue");
+    await waitFor(() => expect(toastTexts()).toEqual([text]));
+    expect(field("Phone").value).toBe("1234567");
+  });
+});
+
+describe("VerifyForm", () => {
+  it("asks for the code under the field and sends nothing while it is empty", async () => {
+    await toCodeEntry();
+    press("Verify");
+    expect(screen.getByText("X")).toBeTruthy();
+    expect(firebase.isCodeValid).not.toHaveBeenCalled();
+  });
+
+  it("keeps a code Firebase refuses in the field, and records nothing with the backend", async () => {
+    firebase.isCodeValid.mockResolvedValue(false);
+    await toCodeEntry();
+    type(CODE_FIELD, "000000");
+    press("Verify");
+    await waitFor(() => expect(toastTexts()).toEqual([CODE_NOT_ACCEPTED]));
+    expect(field(CODE_FIELD).value).toBe("000000");
+    expect(sent.map((form) => form.path)).not.toContain("user/verify");
+  });
+
+  it("records the accepted code's number with the backend and goes to the dashboard", async () => {
+    await toCodeEntry();
+    type(CODE_FIELD, "123456");
+    press("Verify");
+    await waitFor(() => expect(VdRoute.entries.map((entry) => entry.element.type)).toEqual([Dashboard]));
+    expect(firebase.isCodeValid).toHaveBeenCalledWith("123456", "verification-1");
+    const record = sent.find((form) => form.path === "user/verify")?.fields;
+    expect([record?.phone, record?.dial_code, record?.type, record?.id_token]).toEqual([
+      "8031234567",
+      "+234",
+      "phone",
+      "id-token",
+    ]);
+    expect(toastTexts()).toContain("Your account has been successfully verified");
+    expect(VdPrefManager.getSavedUser().phone_verified_at).toBe("2024-03-01 10:00:00");
+  });
+
+  it("asks Firebase for a new code on Resend and takes the new verification for the next check", async () => {
+    await toCodeEntry();
+    firebase.sendPhoneCode.mockResolvedValue({ verificationId: "verification-2" });
+    press("Resend");
+    await waitFor(() => expect(firebase.sendPhoneCode).toHaveBeenCalledTimes(2));
+    type(CODE_FIELD, "654321");
+    press("Verify");
+    await waitFor(() => expect(firebase.isCodeValid).toHaveBeenCalledWith("654321", "verification-2"));
+  });
+});
+
+describe("CountDownTime", () => {
+  it("offers Resend before the first tick, counts 29 down to 0, then offers it again; Resend restarts", () => {
+    vi.useFakeTimers();
+    const onResend = vi.fn();
+    render(<CountDownTime onResend={onResend} />);
+    const shown = () => document.body.textContent;
+    const tick = (seconds = 1) => act(() => vi.advanceTimersByTime(seconds * 1000));
+
+    expect(shown()).toBe("Did not receive code?Resend");
+    tick();
+    expect(shown()).toBe("  29 sec to resend code ");
+    tick(29);
+    expect(shown()).toBe("  0 sec to resend code ");
+    tick();
+    expect(shown()).toBe("Did not receive code?Resend");
+    tick(5);
+    expect(shown()).toBe("Did not receive code?Resend");
+
+    fireEvent.click(screen.getByRole("button", { name: "Resend" }));
+    expect(onResend).toHaveBeenCalledTimes(1);
+    tick();
+    expect(shown()).toBe("  29 sec to resend code ");
+  });
+});

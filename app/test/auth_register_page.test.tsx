@@ -1,0 +1,235 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { toast } from "sonner";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  AuthFailed,
+  AuthInitial,
+  AuthProcessing,
+  type AuthState,
+  AuthSuccessful,
+  AuthVerified,
+  AuthVerify,
+} from "../src/bloc/auth/auth_state";
+import { Bloc } from "../src/bloc/bloc";
+import { VdNavigator } from "../src/components/vd_navigator";
+import { Trans } from "../src/models/translator";
+import { MemorySecureStore } from "../src/platform/secure_store";
+import { VdPrefManager } from "../src/utility/pref_manager";
+import { VdRoute } from "../src/utility/route";
+import { LoginPage } from "../src/view/auth/login_page";
+import { RegisterPage, type RegisterStage, registerStage } from "../src/view/auth/register_page";
+
+interface SentForm {
+  readonly path: string;
+  readonly fields: Record<string, string>;
+}
+
+type Answer = { status: number; body: unknown } | "no connection";
+
+let sent: SentForm[];
+/** What the backend answers, by path; `verify/email` succeeds unless a test says otherwise. */
+let answers: Record<string, Answer>;
+
+beforeEach(async () => {
+  vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+  vi.spyOn(Bloc, "errorReport").mockImplementation(() => {});
+  Trans.bundle = {
+    loadString: async () =>
+      readFileSync(join(import.meta.dirname, "..", "public/assets/langs/en.json"), "utf8"),
+  };
+  await Trans.readJson("en");
+  VdPrefManager.setBackend(new MemorySecureStore());
+  await VdPrefManager.init();
+  sent = [];
+  answers = { "verify/email": { status: 200, body: { success: true, message: "Verification code sent" } } };
+  vi.spyOn(globalThis, "fetch").mockImplementation(async (url, init) => {
+    const path = new URL(String(url)).pathname.replace("/api/v1/", "");
+    sent.push({ path, fields: Object.fromEntries(new URLSearchParams(String(init?.body))) });
+    const answer = answers[path] ?? { status: 404, body: {} };
+    if (answer === "no connection") throw new TypeError("Failed to fetch");
+    return new Response(JSON.stringify(answer.body), {
+      status: answer.status,
+      headers: { "content-type": "application/json" },
+    });
+  });
+  VdRoute.gotoClear(<RegisterPage />);
+  render(<VdNavigator root={<p>unused</p>} />);
+});
+
+afterEach(() => {
+  act(() => toast.dismiss());
+  cleanup();
+});
+
+const field = (label: string) => screen.getByLabelText(label, { selector: "input" }) as HTMLInputElement;
+const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
+const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+const toastTexts = () =>
+  [...document.querySelectorAll("[data-sonner-toast]")].map((item) => item.textContent);
+const mailedCodes = () =>
+  sent.filter((form) => form.path === "verify/email").map((form) => form.fields.verification_code);
+
+async function toCodeStage(email = "ada@example.com"): Promise<string> {
+  type("Enter Email", email);
+  press(Trans.trans("verify_email"));
+  await waitFor(() => expect(field("Code")).toBeTruthy());
+  return mailedCodes().at(-1) ?? "";
+}
+
+async function toDetails(): Promise<void> {
+  type("Code", await toCodeStage());
+  press(Trans.trans("validate_code"));
+  await waitFor(() => expect(field(Trans.trans("fullname"))).toBeTruthy());
+}
+
+function fillDetails(): void {
+  type(Trans.trans("fullname"), "Ada Obi");
+  type("Username", "ada_obi");
+  type("Password", "secret12");
+  type("Phone", "8031234567");
+}
+
+describe("registerStage", () => {
+  it.each<[AuthState, RegisterStage, RegisterStage]>([
+    [new AuthInitial(), "code", "email"],
+    [new AuthVerify({ email: "a@b.c" }), "email", "code"],
+    [new AuthVerified(), "code", "details"],
+    [new AuthProcessing(), "details", "details"],
+    [new AuthProcessing(), "email", "email"],
+    [new AuthFailed("refused"), "details", "details"],
+    [new AuthSuccessful({ success: true }), "details", "email"],
+  ])("%o with %s on show gives %s", (state, shown, stage) => {
+    expect(registerStage(state, shown)).toBe(stage);
+  });
+});
+
+describe("RegisterForm", () => {
+  it("mails a code of the form Vd and a number, the same one on a second send", async () => {
+    const code = await toCodeStage();
+    expect(code).toMatch(/^Vd(0|[1-9]\d{0,5})$/);
+    expect(sent[0]?.fields).toEqual({ email: "ada@example.com", verification_code: code });
+    expect(field("Code").value).toBe("");
+  });
+
+  it.each([["wrong"], ["trailing blank"], ["other case"]])(
+    "refuses a %s code on the device, keeping it in the field and the code stage",
+    async (kind) => {
+      const code = await toCodeStage();
+      const typed =
+        { wrong: "Vd1234567", "trailing blank": `${code} `, "other case": code.toLowerCase() }[kind] ?? "";
+      type("Code", typed);
+      press(Trans.trans("validate_code"));
+      await waitFor(() => expect(toastTexts()).toEqual([Trans.trans("wrong_input")]));
+      expect(field("Code").value).toBe(typed);
+      expect(sent.map((form) => form.path)).toEqual(["verify/email"]);
+    },
+  );
+
+  it("returns to the e-mail stage with the joined messages when the code request is refused", async () => {
+    answers["verify/email"] = {
+      status: 422,
+      body: { success: false, errors: { email: ["The email has already been taken."] } },
+    };
+    type("Enter Email", "taken@example.com");
+    press(Trans.trans("verify_email"));
+    await waitFor(() => expect(toastTexts()).toEqual(["The email has already been taken.\n"]));
+    expect(field("Enter Email").value).toBe("taken@example.com");
+  });
+
+  it("tells of a lost connection while mailing the code; pressing again resends the same code", async () => {
+    answers["verify/email"] = "no connection";
+    type("Enter Email", "ada@example.com");
+    press(Trans.trans("verify_email"));
+    await waitFor(() => expect(toastTexts()).toHaveLength(1));
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    answers["verify/email"] = { status: 200, body: { success: true } };
+    fireEvent.click(screen.getByRole("button", { name: new RegExp(Trans.trans("verify_email")) }));
+    await waitFor(() => expect(field("Code")).toBeTruthy());
+    const [first, second] = mailedCodes();
+    expect(second).toBe(first);
+  });
+
+  it("shows the full form with the verified address fixed, and sends +234 when the picker is untouched", async () => {
+    await toDetails();
+    expect([field("Email").value, field("Email").disabled]).toEqual(["ada@example.com", true]);
+    fillDetails();
+    press("Sign up");
+    await waitFor(() => expect(sent.at(-1)?.path).toBe("register"));
+    expect(sent.at(-1)?.fields).toEqual({
+      name: "Ada Obi",
+      username: "ada_obi",
+      email: "ada@example.com",
+      password: "secret12",
+      dialCode: "+234",
+      phone: "8031234567",
+      location: "",
+    });
+  });
+
+  it("keeps the full form, with everything typed, through a refused registration", async () => {
+    answers.register = {
+      status: 422,
+      body: { success: false, errors: { username: ["The username has already been taken."] } },
+    };
+    await toDetails();
+    fillDetails();
+    press("Sign up");
+    await waitFor(() => expect(toastTexts()).toContain("The username has already been taken.\n"));
+    expect(
+      [Trans.trans("fullname"), "Username", "Password", "Phone"].map((label) => field(label).value),
+    ).toEqual(["Ada Obi", "ada_obi", "secret12", "8031234567"]);
+  });
+
+  it("hands over to the sign-in page once the account is made", async () => {
+    answers.register = { status: 200, body: { success: true, message: "Account successfully registered" } };
+    await toDetails();
+    fillDetails();
+    press("Sign up");
+    await waitFor(() => expect(VdRoute.entries.map((entry) => entry.element.type)).toEqual([LoginPage]));
+    expect(toastTexts()).toContain("Account successfully registered");
+  });
+
+  it.each([
+    [
+      "",
+      "",
+      "",
+      "",
+      [
+        "Please enter your full name",
+        "Please enter your username",
+        "Please enter password not less than 6 characters",
+        "Please enter your phone number",
+      ],
+    ],
+    [
+      "Ada",
+      "ada",
+      "12345",
+      "80312",
+      ["Please enter password not less than 6 characters", "Please enter your phone number"],
+    ],
+  ])(
+    "sends no details with name %j, user name %j, password %j, phone %j",
+    async (name, username, password, phone, messages) => {
+      await toDetails();
+      type(Trans.trans("fullname"), name);
+      type("Username", username);
+      type("Password", password);
+      type("Phone", phone);
+      press("Sign up");
+      for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+      expect(sent.map((form) => form.path)).toEqual(["verify/email"]);
+    },
+  );
+
+  it("shows the eye crossed out while the password is hidden", async () => {
+    await toDetails();
+    const eye = screen.getByRole("button", { name: "Show password" });
+    expect([field("Password").type, eye.dataset.eye]).toEqual(["password", "crossed"]);
+    fireEvent.click(eye);
+    expect([field("Password").type, eye.dataset.eye]).toEqual(["text", "open"]);
+  });
+});
