@@ -125,7 +125,7 @@ describe("accounts in the browser", () => {
     await expectAccessible(page, "phone confirmation");
     await button("Continue").click();
 
-    const codeField = field("Enter the code we sent by SMS");
+    const codeField = field(`Enter the code we sent by SMS to +234 ${phone}`);
     await codeField.fill("000000");
     await expectAccessible(page, "phone code entry");
     await button("Verify").click();

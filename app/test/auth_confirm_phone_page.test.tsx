@@ -80,7 +80,7 @@ const type = (label: string, text: string) => fireEvent.change(field(label), { t
 const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 const toastTexts = () =>
   [...document.querySelectorAll("[data-sonner-toast]")].map((item) => item.textContent);
-const CODE_FIELD = "Enter the code we sent by SMS";
+const CODE_FIELD = "Enter the code we sent by SMS to +234 8031234567";
 
 async function toCodeEntry(): Promise<void> {
   openPage();

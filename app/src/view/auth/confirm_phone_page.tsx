@@ -94,6 +94,7 @@ export function ConfirmPhoneForm() {
   return (
     <form className="vd-account-form" noValidate onSubmit={submit}>
       <button type="submit" hidden />
+      <p className="vd-stage-note">Confirm your phone number to go on: we will send a code to it by SMS.</p>
       <div className="vd-phone-row">
         <CountryCodePicker value={country} onChange={setCountry} />
         <CardField

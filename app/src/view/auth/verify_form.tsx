@@ -14,6 +14,11 @@ import { SubmitLabel } from "./account_layout";
 const NO_CODE = "xxxxxx";
 const CODE_RULE = "X";
 
+/** The number the code went to, kept on one line. */
+function sentTo({ dialCode, phone }: VerificationDetails): string {
+  return [dialCode, phone].filter(Boolean).join("\u00a0");
+}
+
 /** The code entry of the phone confirmation, with its own machine. */
 export function VerifyContents({ details }: { details: VerificationDetails }) {
   return <VerifyForm details={details} />;
@@ -49,7 +54,7 @@ export function VerifyForm({ details }: { details: VerificationDetails }) {
   return (
     <form className="vd-verify-form" noValidate onSubmit={verify}>
       <CodeEntry
-        label="Enter the code we sent by SMS"
+        label={`Enter the code we sent by SMS to ${sentTo(details)}`}
         labelClassName="vd-code-label"
         inputRef={field}
         width="60%"
