@@ -99,7 +99,7 @@ export function StartPage() {
         )}
       </VqRecButton>
       <AccountLink
-        tone="dark"
+        tone="page"
         question="Don't have an account?"
         action="Sign Up"
         onPressed={() => VdRoute.goTo(<RegisterPage />)}

@@ -60,8 +60,8 @@ export function AccountLink({
   question: string;
   action: string;
   onPressed: () => void;
-  /** "light" draws white text for the primary shapes; "dark" black and green for the page. */
-  tone: "light" | "dark";
+  /** "light": white, for the primary shapes; "dark": black and green, also on them; "page": the page's text colour. */
+  tone: "light" | "dark" | "page";
   /** The last line of the page, on the bottom shape. */
   footer?: boolean;
 }) {

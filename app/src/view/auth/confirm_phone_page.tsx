@@ -77,6 +77,8 @@ export function ConfirmPhoneForm() {
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
+    // One SMS at a time: a press while Firebase is still sending would send a second code.
+    if (state instanceof AuthProcessing) return;
     const message = phoneRule(phone);
     setPhoneError(message);
     if (message === null) void requestCode(false);
