@@ -1,6 +1,5 @@
 // The client's own repositories against a running sandbox, so the two sides cannot drift.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { inject } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { VdUser } from "../app/src/models/user";
 import { MemorySecureStore } from "../app/src/platform/secure_store";
 import { AuthRepository } from "../app/src/repository/auth_repository";
@@ -56,7 +55,9 @@ describe("client repositories against the sandbox", () => {
     const after = (await userRepo.getModels()).user.wallet_balance ?? 0;
     expect(after - before).toBe(Number(credit.amount));
     const history = await userRepo.getWalletHistory();
-    expect(history.some((entry) => entry.type === "Credit" && entry.amount === Number(credit.amount))).toBe(true);
+    expect(history.some((entry) => entry.type === "Credit" && entry.amount === Number(credit.amount))).toBe(
+      true,
+    );
   });
 
   it("withdraws within the balance, refuses beyond it, and records the debit", async () => {
