@@ -186,8 +186,13 @@ describe("push messages on the root", () => {
 
 describe("the root's language panel", () => {
   const openPanel = async () => {
-    act(() => fireEvent.click(screen.getByRole("button", { name: app.Trans.trans("select_language") })));
-    return within(await vi.waitFor(() => screen.getByRole("dialog")));
+    // The list's code loads when the panel first opens: the click's work is awaited.
+    await act(async () =>
+      fireEvent.click(screen.getByRole("button", { name: app.Trans.trans("select_language") })),
+    );
+    const panel = within(screen.getByRole("dialog"));
+    await vi.waitFor(() => panel.getByRole("button", { name: /^en/ }));
+    return panel;
   };
   const selected = (panel: ReturnType<typeof within>) =>
     panel

@@ -1,5 +1,6 @@
 import { type ComponentType, type ReactElement, Suspense, use } from "react";
 import { progressIndicator } from "./progress_indicator";
+import "./lazy_screen.css";
 
 /**
  * A screen whose code loads when it is first shown, so the start-up bundle stays small. The

@@ -11,6 +11,7 @@ import "./exit_app.css";
 export function AppClosed() {
   return (
     <main className="exit-app" data-app-closed="">
+      <img className="exit-app-icon" src="assets/ios_icon.png" width={70} height={70} alt="" />
       <p className="ts-text_md exit-app-text">Verdino is closed.</p>
       <p className="ts-text exit-app-text">You can close this tab now.</p>
       <a className="exit-app-again ts-text" href={import.meta.env.BASE_URL}>

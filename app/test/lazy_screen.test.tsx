@@ -1,0 +1,46 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { lazyScreen } from "../src/components/lazy_screen";
+import { VdNavigator } from "../src/components/vd_navigator";
+import { VdRoute } from "../src/utility/route";
+
+beforeEach(() => {
+  vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(cleanup);
+
+function Home() {
+  return <h1>Home</h1>;
+}
+
+describe("lazyScreen", () => {
+  it("draws the screen once its code has loaded, as the same screen type for the guard", async () => {
+    const load = vi.fn(async () => ({ name }: { name: string }) => <h1>Hello {name}</h1>);
+    const Greeting = lazyScreen("Greeting", load);
+    VdRoute.gotoClear(<Home />);
+    render(<VdNavigator root={<p>unused</p>} />);
+    await act(async () => VdRoute.push(<Greeting name="Ada" />));
+    await vi.waitFor(() => screen.getByRole("heading", { name: "Hello Ada" }));
+    expect(VdRoute.entries.at(-1)?.element.type).toBe(Greeting);
+    await act(async () => VdRoute.push(<Greeting name="Bo" />));
+    screen.getByRole("heading", { name: "Hello Bo" });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the page's error when its code cannot be loaded, and loads it on the next try", async () => {
+    const load = vi
+      .fn<() => Promise<() => React.JSX.Element>>()
+      .mockRejectedValue(new TypeError("Failed to fetch dynamically imported module"));
+    const Flaky = lazyScreen("Flaky", load);
+    VdRoute.gotoClear(<Flaky />);
+    await act(async () => {
+      render(<VdNavigator root={<p>unused</p>} />);
+    });
+    await vi.waitFor(() => screen.getByText("This screen could not be shown."));
+    load.mockResolvedValue(() => <h1>Loaded</h1>);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "try again" })));
+    await vi.waitFor(() => screen.getByRole("heading", { name: "Loaded" }));
+    expect(Flaky.isLoaded).toBe(true);
+  });
+});
