@@ -52,7 +52,30 @@ async function demoBalance(): Promise<string> {
   return String(data.wallet_balance);
 }
 
+/** A finger drawn across the screen, through the browser's own touch input. */
+async function swipe(fromX: number, toX: number, y: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const at = (x: number) => [{ x, y }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(fromX) });
+  for (let step = 1; step <= 10; step++) {
+    const x = fromX + ((toX - fromX) * step) / 10;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(x) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+const slideTitle = () => page.getByRole("heading", { level: 2 });
+
 describe("first start", () => {
+  it("moves through the slides by swiping", async () => {
+    expect(await openApp()).toBe("onboarding");
+    await swipe(320, 60, 420);
+    await expect.poll(() => slideTitle().textContent()).toBe("Disposal Request");
+    await swipe(60, 320, 420);
+    await expect.poll(() => slideTitle().textContent()).toBe("Trash Machine");
+  });
+
   it("shows the onboarding; Skip then Start Trashing reaches the start page", async () => {
     expect(await openApp()).toBe("onboarding");
     await expectAccessible(page, "onboarding");
