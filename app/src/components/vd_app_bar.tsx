@@ -17,7 +17,7 @@ export function vdAppBar(
     <header className="vd-app-bar">
       <div className="vd-app-bar-leading">
         {child ?? (
-          <button type="button" className="vd-app-bar-button" aria-label="Back" onClick={VdRoute.goBack}>
+          <button type="button" className="vd-icon-button" aria-label="Back" onClick={VdRoute.goBack}>
             <Icon path={mdiArrowLeft} color="var(--primary)" />
           </button>
         )}
@@ -25,7 +25,7 @@ export function vdAppBar(
       <div className="vd-app-bar-title">{title}</div>
       <button
         type="button"
-        className="vd-app-bar-button vd-app-bar-menu"
+        className="vd-icon-button vd-app-bar-menu"
         aria-label="Menu"
         onClick={() => openDrawerOf(pageKey)}
       >

@@ -144,7 +144,7 @@ function NavContent() {
       <div className="vd-nav-header">
         <img src="assets/ios_icon.png" width={40} height={40} alt="" />
         <span className="ts-WhiteTitle">{Trans.trans("app_name")}</span>
-        <button type="button" className="vd-nav-close" aria-label="Close menu" onClick={closeDrawer}>
+        <button type="button" className="vd-icon-button" aria-label="Close menu" onClick={closeDrawer}>
           <Icon path={mdiCloseCircleOutline} size={30} color="var(--white_color)" />
         </button>
       </div>

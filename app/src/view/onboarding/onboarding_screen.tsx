@@ -41,7 +41,7 @@ export function OnBoardingScreenPage() {
         {languagePanel && (
           <button
             type="button"
-            className="onboarding-language"
+            className="vd-icon-button"
             aria-label={Trans.trans("select_language")}
             onClick={() => languagePanel.open()}
           >
