@@ -1,8 +1,8 @@
 import { Toaster, toast } from "sonner";
 import { useThemeMode } from "./use_theme";
 
-/** The platform's long display time. */
-const LONG_MS = 5000;
+/** The platform's long display time (3.5 s, as a long toast lasts on Android). */
+const LONG_MS = 3500;
 
 function show(kind: "success" | "failed" | "warning", text: string): void {
   toast(text, { className: `vd-toast vd-toast-${kind}`, duration: LONG_MS });
