@@ -4,19 +4,10 @@ import { newApiKey } from "../../sandbox/src/settings";
 import { buildClient, chunkSizes } from "./client_build";
 import { benchScanner } from "./scanner";
 import { measureStartUp } from "./start_up";
+import { kb, median } from "./stats";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SPLASH_BUDGET_BYTES = 120 * 1024;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? Number.NaN)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
 const apiKey = newApiKey();
 const clientDir = await buildClient(apiKey);

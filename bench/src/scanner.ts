@@ -7,19 +7,11 @@ import { launchBrowser } from "../../e2e/support/browser";
 import { createFakeCamera } from "../../e2e/support/fake_camera";
 import { ADAPTER_MODULE, type Manifest, startScannerProbe } from "../../e2e/support/scanner_probe";
 import type { ProbeScan } from "../../e2e/support/scanner_probe_page";
+import { kb, median } from "./stats";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MACHINE_CODE = "http://127.0.0.1:8080/api/v1/verdino?code=BENCH0001";
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? Number.NaN)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 /** Gzipped sizes of the adapter's chunk (with what it imports), its worker and the wasm. */

@@ -1,21 +1,13 @@
-import { execSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
+import { launchBrowser, phoneContext } from "../../e2e/support/browser";
 import { startSandbox } from "../../sandbox/src/server";
 
 export interface StartUpRun {
   splashPaintMs: number;
   startAppToFirstScreenMs: number;
   heapBytes: number;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
-  return existsSync("/usr/bin/chromium")
-    ? "/usr/bin/chromium"
-    : execSync("command -v chromium").toString().trim();
 }
 
 const CONFIG_PATH = "gifnoc-metsys/keyid/version/app";
@@ -31,23 +23,11 @@ export async function measureStartUp(clientDir: string, apiKey: string, runs: nu
     httpsPort: 0,
     dev: true,
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
-  });
+  const browser = await launchBrowser();
   const results: StartUpRun[] = [];
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       // Marks the moment the root shows a first screen, without touching the app.
       await page.addInitScript(() => {
