@@ -68,7 +68,7 @@ export function StartPage() {
   };
 
   return (
-    <main className="vd-start-page">
+    <main className="vd-centered-screen vd-start-page">
       <img className="vd-start-image" src="assets/welcome.png" alt="" />
       <h1 className="ts-text_lg">Welcome</h1>
       <p className="ts-text vd-start-tagline">Ready to make Verdino?</p>

@@ -10,7 +10,7 @@ import "./exit_app.css";
 /** What a browser shows when it would not close the window: the app has ended all the same. */
 export function AppClosed() {
   return (
-    <main className="exit-app" data-app-closed="">
+    <main className="vd-centered-screen exit-app" data-app-closed="">
       <img className="exit-app-icon" src="assets/ios_icon.png" width={70} height={70} alt="" />
       <p className="ts-text_md exit-app-text">Verdino is closed.</p>
       <p className="ts-text exit-app-text">You can close this tab now.</p>
@@ -28,7 +28,7 @@ export function ExitAppPage({ exit = appExit }: { exit?: AppExit }) {
     if (!exit.exit(0)) VdRoute.gotoClear(createElement(AppClosed));
   };
   return (
-    <main className="exit-app">
+    <main className="vd-centered-screen exit-app">
       <div className="exit-app-picture">
         <img src="assets/done.png" width={300} height={200} alt="" />
         <p className="ts-text exit-app-text">{Trans.trans("exit_message")}</p>

@@ -9,7 +9,7 @@ const DEFAULT_FEATURES = "-Exceptional Features Added Kindly click to download";
 /** The notice of a newer client, with its download link from the configuration. */
 export function NewVersionPage({ links = externalLinks }: { links?: ExternalLinks }) {
   return (
-    <main className="new-version">
+    <main className="vd-centered-screen new-version">
       <img src="assets/done.png" width={300} height={200} alt="" />
       <h1 className="ts-text_md new-version-text">{Trans.trans("new_version_message")}</h1>
       <p className="ts-text new-version-text new-version-features">

@@ -15,7 +15,7 @@ export function RetryScreen({ onRefresh }: { onRefresh: () => void }) {
     );
   }, []);
   return (
-    <main className="retry">
+    <main className="vd-centered-screen retry">
       <p className="ts-text" role="alert">
         {Trans.trans("ensure_internet")}
       </p>

@@ -64,7 +64,7 @@ function AnimatedCaption() {
 export function Splash() {
   const reduced = usePrefersReducedMotion();
   return (
-    <main className="splash" aria-busy="true">
+    <main className="vd-centered-screen splash" aria-busy="true">
       <img className="splash-icon" src="assets/ios_icon.png" width={70} height={70} alt="" />
       <VisuallyHidden>{NAME}</VisuallyHidden>
       <VisuallyHidden role="status">{LOADING}</VisuallyHidden>

@@ -4,7 +4,7 @@ import "./root.css";
 export function StartUpStopped({ error }: { error: unknown }) {
   const message = error instanceof Error ? error.message : "Verdino cannot start.";
   return (
-    <main className="retry" data-start-up-stopped="">
+    <main className="vd-centered-screen retry" data-start-up-stopped="">
       <img className="splash-icon" src="assets/ios_icon.png" width={70} height={70} alt="" />
       <p className="ts-text" role="alert">
         {message}
