@@ -11,6 +11,7 @@ import { BackPressRule } from "../src/view/dashboard/back_press";
 import { DashboardPage } from "../src/view/dashboard/dashboard_page";
 import { greetingOfTheHour } from "../src/view/dashboard/greeting";
 import { ExitApp } from "../src/view/exit_app";
+import { fakeBackend, testConfig } from "./fake_backend";
 
 const MORNING = "Good morning, It's a beautiful day to trash";
 const AFTERNOON = "Good afternoon, Hope you washed your hands?";
@@ -43,20 +44,9 @@ describe("the double back press", () => {
   });
 });
 
-const config = { backendUrl: "https://api.test/", apiKey: "K".repeat(40) };
 const saved = { id: 7, name: "Ada", username: "ada", phone_verified_at: "2024-03-01", wallet_balance: 20 };
 
-function repoReplying(reply: unknown | "offline"): UserRepo {
-  return new UserRepo(
-    new Vd_Net(async () => {
-      if (reply === "offline") throw new TypeError("Failed to fetch");
-      return new Response(JSON.stringify(reply), {
-        status: 200,
-        headers: { "content-type": "application/json" },
-      });
-    }, config),
-  );
-}
+const repoReplying = (reply: unknown) => new UserRepo(fakeBackend(reply).net);
 
 async function showDashboard(user: Record<string, unknown> | null, repo: UserRepo): Promise<void> {
   VdPrefManager.setBackend(new MemorySecureStore(new Map(user ? [["user", JSON.stringify(user)]] : [])));
@@ -112,7 +102,7 @@ describe("Dashboard", () => {
 
   it("asks for the user again each time it comes back on screen", async () => {
     const fetch = vi.fn(async () => new Response(JSON.stringify({ success: true, data: saved })));
-    await showDashboard(saved, new UserRepo(new Vd_Net(fetch, config)));
+    await showDashboard(saved, new UserRepo(new Vd_Net(fetch, testConfig)));
     await cardValues();
     act(() => VdRoute.push(<p>covering</p>));
     act(() => VdRoute.goBack());

@@ -4,26 +4,9 @@ import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
 import { FetchDataException } from "../src/utility/custom_exception";
 import { VdPrefManager } from "../src/utility/pref_manager";
-import { Vd_Net } from "../src/utility/vd_net";
+import { fakeBackend, testConfig } from "./fake_backend";
 
-const config = { backendUrl: "https://api.test/", apiKey: "K".repeat(40) };
 const saved = { id: 9, name: "Ada", wallet_balance: 100, access_token: "tok-9" };
-
-/** A backend that answers every request with `reply` (or drops the connection) and records the requests. */
-function backend(reply: unknown) {
-  const urls: string[] = [];
-  const headers: unknown[] = [];
-  const net = new Vd_Net(async (url, init) => {
-    urls.push(String(url));
-    headers.push(init?.headers);
-    if (reply === "offline") throw new TypeError("Failed to fetch");
-    return new Response(JSON.stringify(reply), {
-      status: 200,
-      headers: { "content-type": "application/json" },
-    });
-  }, config);
-  return { net, urls, headers };
-}
 
 beforeEach(async () => {
   VdPrefManager.setBackend(
@@ -39,9 +22,11 @@ beforeEach(async () => {
 
 describe("UserRepo.getModels", () => {
   it("refreshes the saved user's record, stores it and gives it", async () => {
-    const { net, urls } = backend({ success: true, data: { ...saved, wallet_balance: 250 } });
+    const { net, requests } = fakeBackend({ success: true, data: { ...saved, wallet_balance: 250 } });
     const { user } = await new UserRepo(net).getModels();
-    expect(urls).toEqual(["https://api.test/api/v1/user/profile?user_id=9"]);
+    expect(requests.map((request) => request.url)).toEqual([
+      "https://api.test/api/v1/user/profile?user_id=9",
+    ]);
     expect(user.wallet_balance).toBe(250);
     expect(VdPrefManager.getSavedUser().wallet_balance).toBe(250);
   });
@@ -53,7 +38,7 @@ describe("UserRepo.getModels", () => {
     ["data that is no user record", { success: true, data: { id: "nine", name: 4 } }],
     ["data that is not an object", { success: true, data: [saved] }],
   ])("keeps the saved user after %s", async (_case, reply) => {
-    const { user } = await new UserRepo(backend(reply).net).getModels();
+    const { user } = await new UserRepo(fakeBackend(reply).net).getModels();
     expect(user.wallet_balance).toBe(100);
     expect(JSON.parse(VdPrefManager.getData("user") ?? "null")).toEqual(saved);
   });
@@ -65,21 +50,24 @@ describe.each([
 ] as const)("GenRepo.%s", (operation, path) => {
   it("asks with the token and gives the reply's data list", async () => {
     const list = [{ id: 1, name: "Wuse Market" }];
-    const { net, urls, headers } = backend({ success: true, data: list });
+    const { net, requests } = fakeBackend({ success: true, data: list });
     expect(await new GenRepo(net)[operation]()).toEqual(list);
-    expect(urls).toEqual([`https://api.test/api/v1/${path}`]);
-    expect(headers[0]).toMatchObject({ authorization: "Bearer tok-9", pbk: config.apiKey });
+    expect(requests.map((request) => request.url)).toEqual([`https://api.test/api/v1/${path}`]);
+    expect(requests[0]?.init.headers).toMatchObject({
+      authorization: "Bearer tok-9",
+      pbk: testConfig.apiKey,
+    });
   });
 
   it("gives null when the reply has no data", async () => {
-    expect(await new GenRepo(backend({ success: false }).net)[operation]()).toBeNull();
+    expect(await new GenRepo(fakeBackend({ success: false }).net)[operation]()).toBeNull();
   });
 
   it.each([
     ["a lost connection", "offline", FetchDataException],
     ["a reply that is no object", [1, 2], TypeError],
   ])("fails on %s", async (_case, reply, error) => {
-    await expect(new GenRepo(backend(reply).net)[operation]()).rejects.toBeInstanceOf(error);
+    await expect(new GenRepo(fakeBackend(reply).net)[operation]()).rejects.toBeInstanceOf(error);
   });
 });
 
@@ -87,13 +75,15 @@ describe("UserRepo.getWalletHistory", () => {
   const entry = { id: 1, type: "Credit", amount: "12.5", status: "1", created_at: "2026-12-01T10:00:00Z" };
 
   it("reads every entry in order with the token, defaulting rate and description", async () => {
-    const { net, urls, headers } = backend({
+    const { net, requests } = fakeBackend({
       success: true,
       data: [entry, { ...entry, id: 2, type: "Debit" }],
     });
     const history = await new UserRepo(net).getWalletHistory();
-    expect(urls).toEqual(["https://api.test/api/v1/user/wallet/get-history"]);
-    expect(headers[0]).toMatchObject({ authorization: "Bearer tok-9" });
+    expect(requests.map((request) => request.url)).toEqual([
+      "https://api.test/api/v1/user/wallet/get-history",
+    ]);
+    expect(requests[0]?.init.headers).toMatchObject({ authorization: "Bearer tok-9" });
     expect(
       history.map((model) => [model.id, model.type, model.amount, model.rate, model.description]),
     ).toEqual([
@@ -103,7 +93,7 @@ describe("UserRepo.getWalletHistory", () => {
   });
 
   it("gives an empty list for a refusal", async () => {
-    expect(await new UserRepo(backend({ success: false }).net).getWalletHistory()).toEqual([]);
+    expect(await new UserRepo(fakeBackend({ success: false }).net).getWalletHistory()).toEqual([]);
   });
 
   it.each([
@@ -111,16 +101,14 @@ describe("UserRepo.getWalletHistory", () => {
     ["an id of the wrong type", { success: true, data: [{ ...entry, id: "1" }] }],
     ["a lost connection", "offline"],
   ])("fails the whole list on %s", async (_name, reply) => {
-    await expect(new UserRepo(backend(reply).net).getWalletHistory()).rejects.toThrow();
+    await expect(new UserRepo(fakeBackend(reply).net).getWalletHistory()).rejects.toThrow();
   });
 });
 
 it("UserRepo.sendWithrawalRequest posts the fields as the form", async () => {
-  const sent: unknown[] = [];
-  const net = new Vd_Net(async (url, init) => {
-    sent.push([String(url), init?.body]);
-    return new Response('{"success":true}', { status: 200, headers: { "content-type": "application/json" } });
-  }, config);
+  const { net, requests } = fakeBackend({ success: true });
   await new UserRepo(net).sendWithrawalRequest({ amount: "20", value: "100.00" });
-  expect(sent).toEqual([["https://api.test/api/v1/user/wallet/debit", "amount=20&value=100.00"]]);
+  expect(requests.map((request) => [request.url, request.init.body])).toEqual([
+    ["https://api.test/api/v1/user/wallet/debit", "amount=20&value=100.00"],
+  ]);
 });

@@ -14,7 +14,7 @@ import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
 import { FetchDataException, NO_INTERNET } from "../src/utility/custom_exception";
 import { VdPrefManager } from "../src/utility/pref_manager";
-import { Vd_Net } from "../src/utility/vd_net";
+import { fakeBackend, type RecordedRequest } from "./fake_backend";
 
 const CODE = "https://api.verdino.test/api/v1/verdino?code=AB12";
 const config = { backendUrl: "https://api.verdino.test/", apiKey: "K".repeat(40) };
@@ -160,23 +160,13 @@ describe("GeneralBloc.updateUserData", () => {
 });
 
 describe("redemption requests", () => {
-  function recordingNet() {
-    const requests: { url: string; init: RequestInit }[] = [];
-    const net = new Vd_Net(async (url, init) => {
-      requests.push({ url: String(url), init: init ?? {} });
-      return new Response(JSON.stringify({ success: true }), {
-        status: 200,
-        headers: { "content-type": "application/json" },
-      });
-    }, config);
-    return { net, requests };
-  }
+  const recordingNet = () => fakeBackend({ success: true }, config);
 
   it("posts to the code's address with the saved user's id appended, the bearer token and no key or body", async () => {
     const { net, requests } = recordingNet();
     await new GenRepo(net).getBarCodeValue(CODE);
     expect(requests).toHaveLength(1);
-    const [{ url, init }] = requests as [{ url: string; init: RequestInit }];
+    const [{ url, init }] = requests as [RecordedRequest];
     expect(url).toBe(`${CODE}&user_id=42`);
     expect([...new URL(url).searchParams]).toEqual([
       ["code", "AB12"],

@@ -7,23 +7,12 @@ import { MemorySecureStore } from "../src/platform/secure_store";
 import { GenRepo } from "../src/repository/general_repository";
 import { GlobalEngine } from "../src/utility/globals";
 import { VdPrefManager } from "../src/utility/pref_manager";
-import { Vd_Net } from "../src/utility/vd_net";
 import { rootViewFor } from "../src/view/root/first_screen";
+import { fakeBackend, RawReply } from "./fake_backend";
 
-const config = { backendUrl: "https://api.test/", apiKey: "K".repeat(40) };
 const loaded: string[] = [];
 
-function repoReplying(reply: unknown | "offline"): GenRepo {
-  return new GenRepo(
-    new Vd_Net(async () => {
-      if (reply === "offline") throw new TypeError("Failed to fetch");
-      return new Response(JSON.stringify(reply), {
-        status: 200,
-        headers: { "content-type": "application/json" },
-      });
-    }, config),
-  );
-}
+const repoReplying = (reply: unknown) => new GenRepo(fakeBackend(reply).net);
 
 const published = (version: string) => ({
   success: true,
@@ -69,7 +58,7 @@ describe("initiateAppSettings and the first screen", () => {
     ["a missing catalogue", published("2"), { lang: "xx" }, "retry"],
     [
       "a reply that is not JSON",
-      { raw: "<html>maintenance</html>" },
+      new RawReply("<html>maintenance</html>"),
       { user: "{}", current_version: "2" },
       "retry",
     ],
