@@ -1,6 +1,5 @@
 import { randomInt } from "node:crypto";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import {
   dashboard,
   mailedCode,
@@ -11,44 +10,23 @@ import {
   submitSignIn,
 } from "./support/accounts";
 import { expectAccessible } from "./support/axe";
-import { launchBrowser, phoneContext, watchPageErrors } from "./support/browser";
-import { startTestSandbox, type TestSandbox } from "./support/sandbox";
+import { usePhoneSession } from "./support/session";
 
-let browser: Browser;
-let sandbox: TestSandbox;
-let page: Page;
-let pageErrors: string[];
-
-beforeAll(async () => {
-  [browser, sandbox] = await Promise.all([launchBrowser(), startTestSandbox()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-
-beforeEach(async () => {
-  page = await (await phoneContext(browser)).newPage();
-  pageErrors = watchPageErrors(page);
-});
-afterEach(async () => {
-  await page.context().close();
-  expect(pageErrors).toEqual([]);
-});
+const session = usePhoneSession();
 
 const unique = () => `${Date.now().toString(36)}${randomInt(1000, 10000)}`;
 /** A Nigerian mobile number of its own for each test, as typed without the dial code. */
 const newPhone = () => `803${String(randomInt(0, 10_000_000)).padStart(7, "0")}`;
 
-const button = (name: string) => page.getByRole("button", { name, exact: true });
-const field = (label: string) => page.getByLabel(label, { exact: true });
-const toast = (text: string) => page.locator("[data-sonner-toast]").getByText(text, { exact: true });
+const button = (name: string) => session.page.getByRole("button", { name, exact: true });
+const field = (label: string) => session.page.getByLabel(label, { exact: true });
+const toast = (text: string) => session.page.locator("[data-sonner-toast]").getByText(text, { exact: true });
 /** A rule's message under its field. */
-const ruleMessage = (text: string) => page.locator("p").getByText(text, { exact: true });
+const ruleMessage = (text: string) => session.page.locator("p").getByText(text, { exact: true });
 
 /** Whether the backend has the phone of this account confirmed, asked the way the client signs in. */
 async function phoneConfirmed(email: string, password: string): Promise<boolean> {
-  const reply = await fetch(`${sandbox.url}api/v1/login`, {
+  const reply = await fetch(`${session.sandbox.url}api/v1/login`, {
     method: "POST",
     headers: { pbk: inject("apiKey"), accept: "application/json" },
     body: new URLSearchParams({ email, password }),
@@ -59,8 +37,8 @@ async function phoneConfirmed(email: string, password: string): Promise<boolean>
 
 describe("accounts in the browser", () => {
   it("signs the demo account in from a fresh start to the dashboard", async () => {
-    await signIn(page, sandbox);
-    await expect.poll(() => dashboard(page).isVisible()).toBe(true);
+    await signIn(session.page, session.sandbox);
+    await expect.poll(() => dashboard(session.page).isVisible()).toBe(true);
   });
 
   it("takes a new user from registration to a confirmed phone, keeping what was typed on each refusal", async () => {
@@ -68,22 +46,22 @@ describe("accounts in the browser", () => {
     const password = "recycle-42";
     const phone = newPhone();
 
-    await openStartPage(page, sandbox);
-    await expectAccessible(page, "start page");
+    await openStartPage(session.page, session.sandbox);
+    await expectAccessible(session.page, "start page");
     await button("Sign Up").click();
 
     await button("Verify Email").click();
     await ruleMessage("Please enter email").waitFor();
     await field("Enter Email").fill(email);
-    await expectAccessible(page, "registration: e-mail");
+    await expectAccessible(session.page, "registration: e-mail");
     await button("Verify Email").click();
 
     await field("Code").fill("Vd-wrong");
-    await expectAccessible(page, "registration: code");
+    await expectAccessible(session.page, "registration: code");
     await button("Validate Code").click();
     await toast("The code you entered is incorrect. Please check it and try again.").waitFor();
     expect(await field("Code").inputValue()).toBe("Vd-wrong");
-    await field("Code").fill(await mailedCode(sandbox, email));
+    await field("Code").fill(await mailedCode(session.sandbox, email));
     await button("Validate Code").click();
 
     await field("Full Name").fill("Ngozi Eze");
@@ -93,21 +71,21 @@ describe("accounts in the browser", () => {
     await field("Password").fill(password);
     await field("Phone").fill(phone);
     await field("Address").fill("Wuse");
-    const suggestion = page.getByRole("button", { name: /Wuse/ }).first();
+    const suggestion = session.page.getByRole("button", { name: /Wuse/ }).first();
     const picked = (await suggestion.textContent())?.trim() ?? "";
     await suggestion.click();
     expect(await field("Address").inputValue()).toBe(picked);
-    await expectAccessible(page, "registration: details");
+    await expectAccessible(session.page, "registration: details");
     await button("Sign up").click();
     await toast("Account successfully registered").waitFor();
 
-    await submitSignIn(page, { email, password: "not-my-password" });
+    await submitSignIn(session.page, { email, password: "not-my-password" });
     await toast("Invalid login details").waitFor();
     expect([await field("Username or Email").inputValue(), await field("Password").inputValue()]).toEqual([
       email,
       "not-my-password",
     ]);
-    await expectAccessible(page, "sign-in");
+    await expectAccessible(session.page, "sign-in");
     await field("Password").fill(password);
     await button("Sign In").click();
 
@@ -115,19 +93,19 @@ describe("accounts in the browser", () => {
     await toast("Your PIN can only have 4 digits.").waitFor();
     await ruleMessage("Your PIN can only have 4 digits.").waitFor();
     expect(await field("Enter your 4-digit PIN").inputValue()).toBe("1234");
-    await expectAccessible(page, "PIN setting");
+    await expectAccessible(session.page, "PIN setting");
     await button("Save").click();
-    await dashboard(page).waitFor();
+    await dashboard(session.page).waitFor();
 
     // Scanning needs a confirmed phone, so the guard shows the phone confirmation first.
     await button("Scan Barcode").click();
     await expect.poll(() => field("Phone").inputValue()).toBe(phone);
-    await expectAccessible(page, "phone confirmation");
+    await expectAccessible(session.page, "phone confirmation");
     await button("Continue").click();
 
     const codeField = field(`Enter the code we sent by SMS to +234 ${phone}`);
     await codeField.fill("000000");
-    await expectAccessible(page, "phone code entry");
+    await expectAccessible(session.page, "phone code entry");
     await button("Verify").click();
     await toast("The code you entered is not correct, please check it and try again").waitFor();
     expect(await codeField.inputValue()).toBe("000000");
@@ -136,7 +114,7 @@ describe("accounts in the browser", () => {
     await codeField.fill(await smsCode(`+234${phone}`));
     await button("Verify").click();
     await toast("Your account has been successfully verified").waitFor();
-    await dashboard(page).waitFor();
+    await dashboard(session.page).waitFor();
     expect(await phoneConfirmed(email, password)).toBe(true);
   });
 
@@ -146,14 +124,14 @@ describe("accounts in the browser", () => {
   ])(
     "signs in with %s through the sandbox's chooser; Cancel ends the attempt silently",
     async (login, title) => {
-      await openStartPage(page, sandbox);
+      await openStartPage(session.page, session.sandbox);
       await button(login).click();
-      await page.getByRole("heading", { name: title }).waitFor();
-      await expectAccessible(page, "account chooser");
+      await session.page.getByRole("heading", { name: title }).waitFor();
+      await expectAccessible(session.page, "account chooser");
       await button("Cancel").click();
-      await page.getByRole("heading", { name: title }).waitFor({ state: "hidden" });
+      await session.page.getByRole("heading", { name: title }).waitFor({ state: "hidden" });
       await expect.poll(() => button("Email Login").isVisible()).toBe(true);
-      expect(await page.locator("[data-sonner-toast]").count()).toBe(0);
+      expect(await session.page.locator("[data-sonner-toast]").count()).toBe(0);
 
       await button(login).click();
       await button("Use another account").click();
@@ -161,8 +139,8 @@ describe("accounts in the browser", () => {
       await field("Email").fill(`amaka.${unique()}@example.com`);
       await button("Continue").click();
       await toast("Authentication successful, proceeding to application...").waitFor();
-      await setPin(page);
-      await dashboard(page).waitFor();
+      await setPin(session.page);
+      await dashboard(session.page).waitFor();
     },
   );
 });

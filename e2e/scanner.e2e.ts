@@ -1,52 +1,40 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { signIn } from "./support/accounts";
 import { expectAccessible } from "./support/axe";
-import { launchBrowser, phoneContext, watchPageErrors } from "./support/browser";
+import { launchBrowser } from "./support/browser";
 import { createFakeCamera, type FakeCamera } from "./support/fake_camera";
-import { startTestSandbox, type TestSandbox } from "./support/sandbox";
+import { SCREEN_TIMEOUT_MS, usePhoneSession } from "./support/session";
 
-const SCREEN_TIMEOUT_MS = 20_000;
 const DETECTED = "Verdino code detected successfully";
 const UNEXPECTED = "Unexpected Data Detected - Please scan correct barcode";
 const ALREADY_USED = "This code has already been used.";
 
-let sandbox: TestSandbox;
-let page: Page;
-let pageErrors: string[];
+const session = usePhoneSession({ sandboxPer: "test", ownBrowser: true });
 /** Every redemption the page sent, by address. */
 let redemptions: string[];
 
-beforeEach(async () => {
-  sandbox = await startTestSandbox();
-});
-afterEach(async () => {
-  await page?.context().close();
-  await sandbox.close();
-  expect(pageErrors).toEqual([]);
-});
-
 async function openApp(browser: Browser): Promise<void> {
-  page = await (await phoneContext(browser)).newPage();
-  pageErrors = watchPageErrors(page);
+  const page = await session.openPageOn(browser);
   redemptions = [];
   page.on("request", (request) => {
     if (request.method() === "POST" && request.url().includes("verdino?")) redemptions.push(request.url());
   });
-  await signIn(page, sandbox);
+  await signIn(page, session.sandbox);
 }
 
-const toastText = (text: string) => page.locator("[data-sonner-toast]").getByText(text, { exact: true });
-const screenOf = (name: string) => page.locator(`[data-screen="${name}"]`);
+const toastText = (text: string) =>
+  session.page.locator("[data-sonner-toast]").getByText(text, { exact: true });
+const screenOf = (name: string) => session.page.locator(`[data-screen="${name}"]`);
 
 async function openScannerFromTile(): Promise<void> {
-  await page.locator(".dashboard-actions").getByRole("button", { name: "Scan Barcode" }).click();
+  await session.page.locator(".dashboard-actions").getByRole("button", { name: "Scan Barcode" }).click();
   await screenOf("BarCodeScanner").waitFor({ timeout: SCREEN_TIMEOUT_MS });
 }
 
 /** The Verdino balance the dashboard shows, once its refreshed cards are drawn. */
 async function dashboardBalance(): Promise<number> {
-  const value = page
+  const value = session.page
     .locator(".dashboard-slide")
     .filter({ hasText: "Verdino Balance" })
     .locator(".dashboard-slide-value");
@@ -59,7 +47,7 @@ describe("redeeming a machine code with the camera", () => {
   let browser: Browser;
 
   beforeEach(async () => {
-    camera = createFakeCamera(sandbox.demo.machineCodes[0] as string);
+    camera = createFakeCamera(session.sandbox.demo.machineCodes[0] as string);
     browser = await launchBrowser(camera.args);
   });
   afterEach(async () => {
@@ -70,23 +58,23 @@ describe("redeeming a machine code with the camera", () => {
   it("credits a filmed code once: detected, the credit screen, the new balance; a second scan is refused", async () => {
     await openApp(browser);
     const before = await dashboardBalance();
-    await expectAccessible(page, "dashboard");
+    await expectAccessible(session.page, "dashboard");
 
     await openScannerFromTile();
     await toastText(DETECTED).waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await screenOf("AddedVerdino").waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    const amount = Number(await page.locator(".added-verdino-amount").textContent());
+    const amount = Number(await session.page.locator(".added-verdino-amount").textContent());
     expect(amount).toBeGreaterThan(0);
-    await expectAccessible(page, "credit");
+    await expectAccessible(session.page, "credit");
 
-    await page.getByRole("button", { name: "View Your Balance" }).click();
+    await session.page.getByRole("button", { name: "View Your Balance" }).click();
     await expect.poll(dashboardBalance, { timeout: SCREEN_TIMEOUT_MS }).toBe(before + amount);
 
     await openScannerFromTile();
     await toastText(ALREADY_USED).waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    expect(await page.getByText("Camera paused", { exact: true }).count()).toBe(0);
-    await expectAccessible(page, "scanner");
-    await page.getByRole("button", { name: "Back", exact: true }).click();
+    expect(await session.page.getByText("Camera paused", { exact: true }).count()).toBe(0);
+    await expectAccessible(session.page, "scanner");
+    await session.page.getByRole("button", { name: "Back", exact: true }).click();
     await expect.poll(dashboardBalance, { timeout: SCREEN_TIMEOUT_MS }).toBe(before + amount);
     expect(redemptions).toHaveLength(2);
     expect(new Set(redemptions).size).toBe(1);
@@ -109,14 +97,14 @@ describe("scanning what is not a machine code of this backend", () => {
   it("says the data is unexpected, shows no code, and sends nothing, also on Proceed", async () => {
     await openApp(browser);
     const requests: string[] = [];
-    page.on("request", (request) => requests.push(request.url()));
+    session.page.on("request", (request) => requests.push(request.url()));
     await openScannerFromTile();
     await toastText(UNEXPECTED).waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    expect(await page.locator(".scanner-code").textContent()).toBe("CODE: xxxx");
-    await page.getByRole("button", { name: "Proceed", exact: true }).click();
+    expect(await session.page.locator(".scanner-code").textContent()).toBe("CODE: xxxx");
+    await session.page.getByRole("button", { name: "Proceed", exact: true }).click();
     await expect.poll(() => toastText(UNEXPECTED).count()).toBe(2);
     expect(redemptions).toEqual([]);
-    expect(requests.filter((url) => !url.startsWith(sandbox.url))).toEqual([]);
+    expect(requests.filter((url) => !url.startsWith(session.sandbox.url))).toEqual([]);
   });
 });
 
@@ -133,9 +121,9 @@ describe("a phone without a camera", () => {
   it("shows why the camera is missing, with a retry, instead of a black box", async () => {
     await openApp(browser);
     await openScannerFromTile();
-    const message = page.getByRole("alert").filter({ hasText: "No camera was found on this device" });
+    const message = session.page.getByRole("alert").filter({ hasText: "No camera was found on this device" });
     await message.waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    await expectAccessible(page, "scanner, no camera");
+    await expectAccessible(session.page, "scanner, no camera");
     await message.getByRole("button", { name: "Try again" }).click();
     await message.waitFor({ timeout: SCREEN_TIMEOUT_MS });
   });

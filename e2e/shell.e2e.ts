@@ -1,52 +1,25 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { signIn } from "./support/accounts";
 import { expectAccessible } from "./support/axe";
-import { launchBrowser, phoneContext, watchPageErrors } from "./support/browser";
-import { startTestSandbox, type TestSandbox } from "./support/sandbox";
+import { SCREEN_TIMEOUT_MS, usePhoneSession } from "./support/session";
 
-const SCREEN_TIMEOUT_MS = 20_000;
+const session = usePhoneSession({ sandboxPer: "test" });
 
-let browser: Browser;
-let sandbox: TestSandbox;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  sandbox = await startTestSandbox();
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  pageErrors = watchPageErrors(page);
-});
-afterEach(async () => {
-  await context.close();
-  await sandbox.close();
-  expect(pageErrors).toEqual([]);
-});
-
-const firstScreen = () => page.locator("[data-first-screen]");
-const button = (name: string) => page.getByRole("button", { name, exact: true });
+const firstScreen = () => session.page.locator("[data-first-screen]");
+const button = (name: string) => session.page.getByRole("button", { name, exact: true });
 
 async function openApp(): Promise<string | null> {
-  await page.goto(sandbox.url);
+  await session.page.goto(session.sandbox.url);
   await firstScreen().waitFor({ timeout: SCREEN_TIMEOUT_MS });
   return firstScreen().getAttribute("data-first-screen");
 }
 
 /** The demo account's balance as the sandbox holds it. */
 async function demoBalance(): Promise<string> {
-  const reply = await fetch(`${sandbox.url}api/v1/login`, {
+  const reply = await fetch(`${session.sandbox.url}api/v1/login`, {
     method: "POST",
     headers: { pbk: inject("apiKey"), "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ email: sandbox.demo.email, password: sandbox.demo.password }),
+    body: new URLSearchParams({ email: session.sandbox.demo.email, password: session.sandbox.demo.password }),
   });
   const { data } = (await reply.json()) as { data: { wallet_balance: unknown } };
   return String(data.wallet_balance);
@@ -54,7 +27,7 @@ async function demoBalance(): Promise<string> {
 
 /** A finger drawn across the screen, through the browser's own touch input. */
 async function swipe(fromX: number, toX: number, y: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
+  const cdp = await session.context.newCDPSession(session.page);
   const at = (x: number) => [{ x, y }];
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(fromX) });
   for (let step = 1; step <= 10; step++) {
@@ -65,7 +38,7 @@ async function swipe(fromX: number, toX: number, y: number): Promise<void> {
   await cdp.detach();
 }
 
-const slideTitle = () => page.getByRole("heading", { level: 2 });
+const slideTitle = () => session.page.getByRole("heading", { level: 2 });
 
 describe("first start", () => {
   it("moves through the slides by swiping", async () => {
@@ -78,94 +51,96 @@ describe("first start", () => {
 
   it("shows the onboarding; Skip then Start Trashing reaches the start page", async () => {
     expect(await openApp()).toBe("onboarding");
-    await expectAccessible(page, "onboarding");
+    await expectAccessible(session.page, "onboarding");
     await button("Skip").click();
-    await page.getByRole("heading", { name: "Verdino Exchange" }).waitFor();
+    await session.page.getByRole("heading", { name: "Verdino Exchange" }).waitFor();
     await button("Start Trashing").click();
     await button("Email Login").waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    await expectAccessible(page, "start page");
+    await expectAccessible(session.page, "start page");
   });
 
   it("keeps French once chosen and confirmed, for the next start", async () => {
     await openApp();
     await button("Select Language").click();
-    const panel = page.getByRole("dialog", { name: "Select Language" });
-    await expectAccessible(page, "language panel");
+    const panel = session.page.getByRole("dialog", { name: "Select Language" });
+    await expectAccessible(session.page, "language panel");
     await panel.getByRole("button", { name: /^fr/ }).click();
     await panel.getByRole("button", { name: /^fr/, pressed: true }).waitFor();
     await panel.getByRole("button", { name: "Valider" }).click();
     await panel.waitFor({ state: "detached" });
 
-    await page.reload();
+    await session.page.reload();
     await firstScreen().waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await button("Sélectionner la langue").click();
-    const reopened = page.getByRole("dialog", { name: "Sélectionner la langue" });
+    const reopened = session.page.getByRole("dialog", { name: "Sélectionner la langue" });
     await reopened.getByRole("button", { name: /^en/, pressed: true }).waitFor();
   });
 });
 
 describe("a published version 3", () => {
   it("shows the new-version screen with the published features and its download button", async () => {
-    await sandbox.publish("current_version", "3");
-    await sandbox.publish("new_features", "Faster scans");
+    await session.sandbox.publish("current_version", "3");
+    await session.sandbox.publish("new_features", "Faster scans");
     expect(await openApp()).toBe("new_version");
-    await page.getByText("Faster scans", { exact: true }).waitFor();
+    await session.page.getByText("Faster scans", { exact: true }).waitFor();
     await button("Download").waitFor();
-    await expectAccessible(page, "new version");
+    await expectAccessible(session.page, "new version");
   });
 });
 
 describe("a signed-in user", () => {
   it("starts on the dashboard with the sandbox's balance; a double back press reaches the exit screen", async () => {
     // The page's clock runs as usual; the test moves it on past the back-press window.
-    await page.clock.install();
-    await signIn(page, sandbox);
+    await session.page.clock.install();
+    await signIn(session.page, session.sandbox);
     const balance = await demoBalance();
     expect(await openApp()).toBe("dashboard");
-    await page.locator(".dashboard-slide").getByText(balance, { exact: true }).waitFor();
-    await expectAccessible(page, "dashboard");
+    await session.page.locator(".dashboard-slide").getByText(balance, { exact: true }).waitFor();
+    await expectAccessible(session.page, "dashboard");
 
     await button("Menu").click();
-    await page.getByRole("dialog", { name: "Menu" }).waitFor();
-    await expectAccessible(page, "drawer");
-    await page.getByRole("button", { name: "Close menu" }).click();
-    await page.getByRole("dialog", { name: "Menu" }).waitFor({ state: "detached" });
+    await session.page.getByRole("dialog", { name: "Menu" }).waitFor();
+    await expectAccessible(session.page, "drawer");
+    await session.page.getByRole("button", { name: "Close menu" }).click();
+    await session.page.getByRole("dialog", { name: "Menu" }).waitFor({ state: "detached" });
     // The history follows the closed drawer back to the dashboard's entry before the user presses back.
-    await page.waitForFunction(() => (history.state as { depth?: number } | null)?.depth === 0);
+    await session.page.waitForFunction(() => (history.state as { depth?: number } | null)?.depth === 0);
 
     // The dashboard's construction counts as a press: the first real one comes more than 2 s later.
-    await page.clock.setSystemTime(Date.now() + 60_000);
-    await page.goBack();
-    await page.getByText("Press Back Once Again to Exit.").first().waitFor();
-    await page.goBack();
+    await session.page.clock.setSystemTime(Date.now() + 60_000);
+    await session.page.goBack();
+    await session.page.getByText("Press Back Once Again to Exit.").first().waitFor();
+    await session.page.goBack();
     await button("Stay with Us").waitFor();
-    await expectAccessible(page, "exit");
+    await expectAccessible(session.page, "exit");
     await button("Exit").click();
-    await page.getByText("Verdino is closed.").waitFor();
+    await session.page.getByText("Verdino is closed.").waitFor();
   });
 
   it("is signed out by Logout and Ok, and back does not return to the dashboard", async () => {
-    await signIn(page, sandbox);
+    await signIn(session.page, session.sandbox);
     await button("Menu").click();
-    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Logout" }).click();
-    await page.getByRole("dialog", { name: "Logout" }).waitFor();
-    await expectAccessible(page, "logout dialog");
+    await session.page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Logout" }).click();
+    await session.page.getByRole("dialog", { name: "Logout" }).waitFor();
+    await expectAccessible(session.page, "logout dialog");
     await button("Ok").click();
     await button("Email Login").waitFor({ timeout: SCREEN_TIMEOUT_MS });
 
     // Nothing is left under the start page: back leaves the app.
-    await page.goBack();
-    await page.waitForURL("about:blank");
+    await session.page.goBack();
+    await session.page.waitForURL("about:blank");
     expect(await openApp()).toBe("onboarding");
   });
 });
 
 describe("push", () => {
   it("shows one notification for a message sent through the sandbox", async () => {
-    await context.grantPermissions(["notifications"], { origin: new URL(sandbox.url).origin });
+    await session.context.grantPermissions(["notifications"], {
+      origin: new URL(session.sandbox.url).origin,
+    });
     await openApp();
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    const reply = await fetch(`${sandbox.url}dev/push`, {
+    await session.page.evaluate(() => navigator.serviceWorker.ready);
+    const reply = await fetch(`${session.sandbox.url}dev/push`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ title: "Collection day", body: "Bring your bottles" }),
@@ -173,7 +148,7 @@ describe("push", () => {
     expect(reply.ok).toBe(true);
     await expect
       .poll(() =>
-        page.evaluate(async () => {
+        session.page.evaluate(async () => {
           const registration = await navigator.serviceWorker.ready;
           return (await registration.getNotifications()).map((shown) => shown.title);
         }),

@@ -1,63 +1,40 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/axe";
-import { launchBrowser, phoneContext, watchPageErrors } from "./support/browser";
-import { startTestSandbox, type TestSandbox } from "./support/sandbox";
+import { usePhoneSession } from "./support/session";
 
-let browser: Browser;
-let sandbox: TestSandbox;
-let page: Page;
-let pageErrors: string[];
+const session = usePhoneSession({ sandboxPer: "test" });
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  sandbox = await startTestSandbox();
-  page = await (await phoneContext(browser)).newPage();
-  pageErrors = watchPageErrors(page);
-});
-afterEach(async () => {
-  await page.context().close();
-  await sandbox.close();
-  expect(pageErrors).toEqual([]);
-});
-
-const firstScreen = () => page.locator("[data-first-screen]");
+const firstScreen = () => session.page.locator("[data-first-screen]");
 /** The splash's status; its caption animates, so the words are read from the status instead. */
-const splashStatus = () => page.getByRole("status").filter({ hasText: "Loading..." });
+const splashStatus = () => session.page.getByRole("status").filter({ hasText: "Loading..." });
 
 describe("start-up", () => {
   it("shows the splash, then the first screen the rule picks for a new user", async () => {
-    await page.goto(sandbox.url);
+    await session.page.goto(session.sandbox.url);
     await splashStatus().waitFor();
-    await expectAccessible(page, "splash");
+    await expectAccessible(session.page, "splash");
     await firstScreen().waitFor({ timeout: 15_000 });
     expect(await firstScreen().getAttribute("data-first-screen")).toBe("onboarding");
-    await expectAccessible(page, "onboarding");
+    await expectAccessible(session.page, "onboarding");
   });
 
   it("shows the retry screen while the backend is down and recovers with Refresh", async () => {
-    await page.goto(sandbox.url);
+    await session.page.goto(session.sandbox.url);
     await splashStatus().waitFor();
-    await sandbox.stop();
-    await page.getByRole("button", { name: "Refresh" }).waitFor({ timeout: 15_000 });
-    await expectAccessible(page, "retry");
-    await sandbox.restart();
-    await page.getByRole("button", { name: "Refresh" }).click();
+    await session.sandbox.stop();
+    await session.page.getByRole("button", { name: "Refresh" }).waitFor({ timeout: 15_000 });
+    await expectAccessible(session.page, "retry");
+    await session.sandbox.restart();
+    await session.page.getByRole("button", { name: "Refresh" }).click();
     await firstScreen().waitFor({ timeout: 15_000 });
     expect(await firstScreen().getAttribute("data-first-screen")).toBe("onboarding");
   });
 
   it("picks the new-version screen when version 3 is published", async () => {
-    await sandbox.publish("current_version", "3");
-    await page.goto(sandbox.url);
+    await session.sandbox.publish("current_version", "3");
+    await session.page.goto(session.sandbox.url);
     await firstScreen().waitFor({ timeout: 15_000 });
     expect(await firstScreen().getAttribute("data-first-screen")).toBe("new_version");
-    await expectAccessible(page, "new version");
+    await expectAccessible(session.page, "new version");
   });
 });

@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useState } from "react";
+import { type ReactElement, type ReactNode, StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { GeneralBloc } from "./bloc/general/general_bloc";
 import { RequestEvent } from "./bloc/general/general_event";
@@ -24,6 +24,7 @@ import { createLanguagePanel, LanguagePanelContext } from "./view/root/language_
 import { RetryScreen } from "./view/root/retry_screen";
 import { Splash } from "./view/root/splash";
 import { StartUpStopped } from "./view/root/start_up_stopped";
+import "./view/screen_registry";
 
 const START_DELAY_MS = 3000;
 
@@ -96,6 +97,11 @@ export function MyApp({
   );
 }
 
+/** Development builds render under StrictMode, so effects that do not clean up show at once. */
+function checked(node: ReactNode): ReactNode {
+  return import.meta.env.DEV ? <StrictMode>{node}</StrictMode> : node;
+}
+
 /** Program entry: the splash paints at once while the platform services come up, then the root. */
 export async function startProgram(
   container: HTMLElement,
@@ -103,14 +109,14 @@ export async function startProgram(
   app: ReactElement = <MyApp />,
 ): Promise<void> {
   const root = createRoot(container);
-  root.render(<Splash />);
+  root.render(checked(<Splash />));
   try {
     await programEntry();
   } catch (error) {
-    root.render(<StartUpStopped error={error} />);
+    root.render(checked(<StartUpStopped error={error} />));
     return;
   }
-  root.render(app);
+  root.render(checked(app));
 }
 
 const rootElement = document.getElementById("root");

@@ -3,29 +3,27 @@ import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CODE_NOT_ACCEPTED } from "../src/bloc/auth/auth_bloc";
+import { AuthBloc, CODE_NOT_ACCEPTED } from "../src/bloc/auth/auth_bloc";
 import { CountDownTime } from "../src/components/count_down_time";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { Trans } from "../src/models/translator";
 import { type FirebaseAuthService, PhoneVerificationError } from "../src/platform/firebase_auth";
-import { MemorySecureStore } from "../src/platform/secure_store";
+import { AuthRepository } from "../src/repository/auth_repository";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
+import { Vd_Net } from "../src/utility/vd_net";
 import { ConfirmPhonePage } from "../src/view/auth/confirm_phone_page";
 import { Dashboard } from "../src/view/dashboard";
+import { testConfig } from "./fake_backend";
+import { signedIn } from "./signed_in";
 
-const firebase = vi.hoisted(() => ({
+const firebase = {
   sendPhoneCode: vi.fn(),
   isCodeValid: vi.fn(),
   idToken: vi.fn(async () => "id-token"),
   signInWithIdToken: vi.fn(),
   signInWithPopup: vi.fn(),
-}));
-
-vi.mock("../src/platform/firebase_auth", async (actual) => ({
-  ...(await actual<typeof import("../src/platform/firebase_auth")>()),
-  firebaseAuth: firebase satisfies FirebaseAuthService,
-}));
+} satisfies FirebaseAuthService;
 
 interface SentForm {
   readonly path: string;
@@ -49,17 +47,8 @@ beforeEach(async () => {
       readFileSync(join(import.meta.dirname, "..", "public/assets/langs/en.json"), "utf8"),
   };
   await Trans.readJson("en");
-  VdPrefManager.setBackend(new MemorySecureStore(new Map([["user", JSON.stringify(savedUser)]])));
-  await VdPrefManager.init();
+  await signedIn(savedUser);
   sent = [];
-  vi.spyOn(globalThis, "fetch").mockImplementation(async (url, init) => {
-    const path = new URL(String(url)).pathname.replace("/api/v1/", "");
-    sent.push({ path, fields: Object.fromEntries(new URLSearchParams(String(init?.body))) });
-    return new Response(JSON.stringify(path === "user/verify" ? verified : {}), {
-      status: path === "user/verify" ? 200 : 404,
-      headers: { "content-type": "application/json" },
-    });
-  });
   firebase.sendPhoneCode.mockReset().mockResolvedValue({ verificationId: "verification-1" });
   firebase.isCodeValid.mockReset().mockResolvedValue(true);
 });
@@ -70,8 +59,23 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The backend: it confirms the number on `user/verify` and knows no other path. */
+const net = new Vd_Net(async (url, init) => {
+  const path = new URL(String(url)).pathname.replace("/api/v1/", "");
+  sent.push({ path, fields: Object.fromEntries(new URLSearchParams(String(init?.body))) });
+  return new Response(JSON.stringify(path === "user/verify" ? verified : {}), {
+    status: path === "user/verify" ? 200 : 404,
+    headers: { "content-type": "application/json" },
+  });
+}, testConfig);
+
 function openPage(): void {
-  VdRoute.gotoClear(<ConfirmPhonePage />);
+  VdRoute.gotoClear(
+    <ConfirmPhonePage
+      createBloc={() => new AuthBloc(new AuthRepository(net, firebase))}
+      firebase={firebase}
+    />,
+  );
   render(<VdNavigator root={<p>unused</p>} />);
 }
 

@@ -19,7 +19,8 @@ import { MemorySecureStore } from "../src/platform/secure_store";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
 import { LoginPage } from "../src/view/auth/login_page";
-import { RegisterPage, type RegisterStage, registerStage } from "../src/view/auth/register_page";
+import { type RegisterStage, registerStage } from "../src/view/auth/register/register_form";
+import { RegisterPage } from "../src/view/auth/register_page";
 
 interface SentForm {
   readonly path: string;
@@ -54,6 +55,7 @@ beforeEach(async () => {
       headers: { "content-type": "application/json" },
     });
   });
+  await RegisterPage.preload();
   VdRoute.gotoClear(<RegisterPage />);
   render(<VdNavigator root={<p>unused</p>} />);
 });

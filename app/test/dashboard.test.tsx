@@ -2,9 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Typewriter } from "../src/components/typewriter";
 import { VdNavigator } from "../src/components/vd_navigator";
-import { MemorySecureStore } from "../src/platform/secure_store";
 import { UserRepo } from "../src/repository/user_repo";
-import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
 import { Vd_Net } from "../src/utility/vd_net";
 import { BackPressRule } from "../src/view/dashboard/back_press";
@@ -12,6 +10,7 @@ import { DashboardPage } from "../src/view/dashboard/dashboard_page";
 import { greetingOfTheHour } from "../src/view/dashboard/greeting";
 import { ExitApp } from "../src/view/exit_app";
 import { fakeBackend, testConfig } from "./fake_backend";
+import { signedIn } from "./signed_in";
 
 const MORNING = "Good morning, It's a beautiful day to trash";
 const AFTERNOON = "Good afternoon, Hope you washed your hands?";
@@ -49,8 +48,7 @@ const saved = { id: 7, name: "Ada", username: "ada", phone_verified_at: "2024-03
 const repoReplying = (reply: unknown) => new UserRepo(fakeBackend(reply).net);
 
 async function showDashboard(user: Record<string, unknown> | null, repo: UserRepo): Promise<void> {
-  VdPrefManager.setBackend(new MemorySecureStore(new Map(user ? [["user", JSON.stringify(user)]] : [])));
-  await VdPrefManager.init();
+  await signedIn(user);
   VdRoute.gotoClear(<DashboardPage repo={repo} />);
   render(<VdNavigator root={<p>unused</p>} />);
 }

@@ -1,13 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openDrawerOf, useNavDrawer } from "../src/components/drawer_host";
 import { vdAppBar } from "../src/components/vd_app_bar";
-import { openDrawerOf, useNavDrawer, VdNavDrawer } from "../src/components/vd_nav_drawer";
 import { VdNavigator } from "../src/components/vd_navigator";
-import { MemorySecureStore } from "../src/platform/secure_store";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
 import { ConfigurationPage } from "../src/view/configuration/configuration_page";
+import { VdNavDrawer } from "../src/view/shell/vd_nav_drawer";
 import { StartPage } from "../src/view/start_page";
+import { signedIn } from "./signed_in";
 
 /** A signed-in screen with the app bar and a drawer. */
 function WithDrawer({ name }: { name: string }) {
@@ -19,8 +20,7 @@ const user = { id: 7, name: "Ada", phone_verified_at: "2024-03-01 10:00:00" };
 
 beforeEach(async () => {
   vi.spyOn(window, "scrollTo").mockImplementation(() => {});
-  VdPrefManager.setBackend(new MemorySecureStore(new Map([["user", JSON.stringify(user)]])));
-  await VdPrefManager.init();
+  await signedIn(user);
   VdRoute.gotoClear(<WithDrawer name="First" />);
   render(<VdNavigator root={<p>unused</p>} />);
 });

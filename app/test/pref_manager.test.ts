@@ -2,7 +2,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it } from "vitest";
 import { VdUser } from "../src/models/user";
 import { IndexedDbSecureStore, MemorySecureStore } from "../src/platform/secure_store";
-import { VdPrefManager } from "../src/utility/pref_manager";
+import { OWN_KEYS, type PrefKey, VdPrefManager } from "../src/utility/pref_manager";
 
 let disk: MemorySecureStore;
 
@@ -55,8 +55,32 @@ describe("VdPrefManager", () => {
       ]),
     ).toThrow(TypeError);
     expect(VdPrefManager.getData("vd_naira")).toBe("null");
-    expect(VdPrefManager.getData("null")).toBe("x");
+    expect(VdPrefManager.getData("null" as PrefKey)).toBe("x");
     expect(VdPrefManager.getData("fls")).toBeNull();
+  });
+
+  it("never lets the configuration overwrite what the client keeps itself", async () => {
+    await VdPrefManager.saveLoggedInUser({ name: "Ada", access_token: "ada-token" });
+    VdPrefManager.saveLanguage("fr");
+    VdPrefManager.setConfigurations([
+      ...OWN_KEYS.map((key) => ({ key, value: `published ${key}` })),
+      { key: "vd_naira", value: "2.5" },
+    ]);
+    expect(VdPrefManager.getAccessToken()).toBe("ada-token");
+    expect(VdPrefManager.getSavedUser().name).toBe("Ada");
+    expect(VdPrefManager.getData("lang")).toBe("fr");
+    for (const key of [
+      "pin_code",
+      "email_reset",
+      "email_code",
+      "currency",
+      "payment_method",
+      "theme",
+    ] as const)
+      expect(VdPrefManager.getData(key)).toBeNull();
+    expect(VdPrefManager.getData("vd_naira")).toBe("2.5");
+    await VdPrefManager.flush();
+    expect([...(await disk.load()).values()].filter((value) => value.startsWith("published"))).toEqual([]);
   });
 
   it("gives five null entries on a fresh installation", () => {

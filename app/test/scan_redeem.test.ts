@@ -9,12 +9,12 @@ import {
   RequestingState,
   SuccessRequestState,
 } from "../src/bloc/general/general_state";
-import { MemorySecureStore } from "../src/platform/secure_store";
 import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
 import { FetchDataException, NO_INTERNET } from "../src/utility/custom_exception";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { fakeBackend, type RecordedRequest } from "./fake_backend";
+import { signedIn } from "./signed_in";
 
 const CODE = "https://api.verdino.test/api/v1/verdino?code=AB12";
 const config = { backendUrl: "https://api.verdino.test/", apiKey: "K".repeat(40) };
@@ -58,15 +58,7 @@ function redeeming(reply: () => Promise<unknown>) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
-  VdPrefManager.setBackend(
-    new MemorySecureStore(
-      new Map([
-        ["user", JSON.stringify(savedUser)],
-        ["access_token", "tok-42"],
-      ]),
-    ),
-  );
-  await VdPrefManager.init();
+  await signedIn(savedUser, "tok-42");
   vi.spyOn(Bloc, "errorReport").mockImplementation(() => {});
 });
 

@@ -2,12 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { Trans } from "../src/models/translator";
-import { MemorySecureStore } from "../src/platform/secure_store";
-import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
 import { AddedVerdino } from "../src/view/bar_code/added_verdino";
 import { Dashboard } from "../src/view/dashboard";
 import { ExchangeCoin } from "../src/view/exchange/exchange_coin";
+import { signedIn } from "./signed_in";
 
 const CATALOGUE = {
   view_your_balance: "View Your Balance",
@@ -30,9 +29,7 @@ beforeEach(async () => {
   vi.spyOn(window, "scrollTo").mockImplementation(() => {});
   Trans.bundle = { loadString: async () => JSON.stringify(CATALOGUE) };
   await Trans.readJson("en");
-  const user = { id: 42, name: "Ada", phone_verified_at: "2024-03-01 10:00:00" };
-  VdPrefManager.setBackend(new MemorySecureStore(new Map([["user", JSON.stringify(user)]])));
-  await VdPrefManager.init();
+  await signedIn({ id: 42, name: "Ada", phone_verified_at: "2024-03-01 10:00:00" });
 });
 afterEach(cleanup);
 

@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { expect, inject } from "vitest";
 import { EMULATOR_PROJECT_ID } from "../../sandbox/src/auth_emulator";
 import type { TestSandbox } from "./sandbox";
+import { SCREEN_TIMEOUT_MS } from "./session";
 
 export interface Credentials {
   /** The e-mail address or the user name. */
@@ -11,8 +12,6 @@ export interface Credentials {
 
 /** The transaction PIN `signIn` sets unless told otherwise. */
 export const TEST_PIN = "1234";
-
-const SCREEN_TIMEOUT_MS = 20_000;
 
 /** The dashboard on top of the stack (covered pages stay mounted, hidden). */
 export function dashboard(page: Page): Locator {

@@ -72,6 +72,7 @@ function AccountChooserSheet({
   onAnswer: (account: ChosenAccount | null) => void;
 }) {
   const dialog = useRef<HTMLDialogElement>(null);
+  const mounted = useRef(false);
   const titleId = useId();
   const [typing, setTyping] = useState(false);
   const { title, icon } = PROVIDERS[provider];
@@ -82,7 +83,14 @@ function AccountChooserSheet({
       if (typeof element.showModal === "function") element.showModal();
       else element.setAttribute("open", "");
     }
-    return () => onAnswer(null);
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A sheet mounted again at once (React's development double effects) has not gone away.
+      queueMicrotask(() => {
+        if (!mounted.current) onAnswer(null);
+      });
+    };
   }, [onAnswer]);
 
   const answer = (account: ChosenAccount | null) => {

@@ -8,6 +8,11 @@ import "./lazy_screen.css";
  */
 export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
+  /**
+   * Hands over the code behind the screen. Screens link to each other through these identities
+   * alone, so no screen's module imports another's and the links form no import cycle.
+   */
+  provide(load: () => Promise<ComponentType<P>>): void;
   /** Starts loading; resolves once the screen draws without waiting. A failed load may be retried. */
   preload(): Promise<void>;
   readonly isLoaded: boolean;
@@ -19,13 +24,16 @@ function ScreenLoading() {
 
 export function lazyScreen<P extends object>(
   name: string,
-  load: () => Promise<ComponentType<P>>,
+  load?: () => Promise<ComponentType<P>>,
 ): LazyScreen<P> {
+  let loader = load ?? null;
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
 
   const start = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
+    const current = loader;
+    if (!current) return Promise.reject(new Error(`No code was provided for the screen ${name}`));
+    loading ??= current().then(
       (screen) => {
         loaded = screen;
         return screen;
@@ -57,6 +65,11 @@ export function lazyScreen<P extends object>(
   Object.defineProperties(screen, {
     name: { value: name },
     preload: { value: () => start().then(() => undefined) },
+    provide: {
+      value: (next: () => Promise<ComponentType<P>>) => {
+        loader = next;
+      },
+    },
     isLoaded: { get: () => loaded !== null },
   });
   return screen as LazyScreen<P>;

@@ -1,8 +1,8 @@
 import { mdiArrowLeft, mdiMenu } from "@mdi/js";
 import type { ReactElement, ReactNode } from "react";
 import { VdRoute } from "../utility/route";
+import { openDrawerOf } from "./drawer_host";
 import { Icon } from "./icon";
-import { openDrawerOf } from "./vd_nav_drawer";
 import "./vd_app_bar.css";
 
 /**

@@ -1,8 +1,8 @@
+import { BACKEND_PATHS } from "../utility/backend_paths";
 import { debugLog } from "../utility/config";
 import { FetchDataException, NO_INTERNET } from "../utility/custom_exception";
 import { VdPrefManager } from "../utility/pref_manager";
 import { isReply } from "../utility/reply";
-import { VdRoute } from "../utility/route";
 import { Vd_Net } from "../utility/vd_net";
 
 /** Countries whose bank lists are offered for payouts, in the order they are offered. */
@@ -18,13 +18,12 @@ function dataOf(reply: unknown, what: string): unknown {
 /** System configuration, machine codes, categories, stations, vendors and outside services. */
 export class GenRepo {
   readonly countries: readonly string[] = BANK_COUNTRIES;
-  private readonly _route = new VdRoute();
 
   constructor(private readonly _net: Vd_Net = new Vd_Net()) {}
 
   /** The published configuration, as it comes; null when there is no connection. */
   getSystemConfigurations(): Promise<unknown> {
-    return this._net.get(this._route.paths.configuration);
+    return this._net.get(BACKEND_PATHS.configuration);
   }
 
   /** Redeems a machine's code: its address, whose query already holds the code, plus the user's id. */
@@ -38,12 +37,12 @@ export class GenRepo {
 
   async getStations(): Promise<unknown> {
     return dataOf(
-      await this._net.get(this._route.paths.voucherStations, VdPrefManager.getAccessToken()),
+      await this._net.get(BACKEND_PATHS.voucherStations, VdPrefManager.getAccessToken()),
       "stations",
     );
   }
 
   async getVendors(): Promise<unknown> {
-    return dataOf(await this._net.get(this._route.paths.vendors, VdPrefManager.getAccessToken()), "vendors");
+    return dataOf(await this._net.get(BACKEND_PATHS.vendors, VdPrefManager.getAccessToken()), "vendors");
   }
 }

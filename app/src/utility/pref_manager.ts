@@ -1,6 +1,35 @@
 import { VdUser } from "../models/user";
 import { IndexedDbSecureStore, type SecureStore } from "../platform/secure_store";
 
+/** Keys the client writes itself; the published configuration never overwrites them. */
+export const OWN_KEYS = [
+  "access_token",
+  "user",
+  "pin_code",
+  "email_reset",
+  "email_code",
+  "lang",
+  "currency",
+  "payment_method",
+  "theme",
+] as const;
+export type OwnKey = (typeof OWN_KEYS)[number];
+
+/** Keys of the published configuration that the client reads. */
+export const CONFIGURATION_KEYS = [
+  "current_version",
+  "first_time",
+  "new_features",
+  "new_version_url",
+  "vd_naira",
+  "fls",
+] as const;
+export type ConfigurationKey = (typeof CONFIGURATION_KEYS)[number];
+
+export type PrefKey = OwnKey | ConfigurationKey;
+
+const ownKeys: ReadonlySet<string> = new Set(OWN_KEYS);
+
 export type ConfigurationView = {
   lang: string | null;
   user: string | null;
@@ -63,21 +92,21 @@ export class VdPrefManager {
       });
   }
 
-  static getData(key: string): string | null {
+  static getData(key: PrefKey): string | null {
     return VdPrefManager._values?.get(key) ?? null;
   }
 
-  static saveData(key: string, value: string): void {
+  static saveData(key: OwnKey, value: string): void {
     if (!VdPrefManager._values) return;
     VdPrefManager.write(key, value);
   }
 
-  private static write(key: string, value: string): void {
+  private static write(key: OwnKey | string, value: string): void {
     VdPrefManager.opened().set(key, value);
     VdPrefManager.persist((backend) => backend.write(key, value));
   }
 
-  private static remove(key: string): void {
+  private static remove(key: OwnKey): void {
     VdPrefManager.opened().delete(key);
     VdPrefManager.persist((backend) => backend.remove(key));
   }
@@ -114,13 +143,19 @@ export class VdPrefManager {
     if (VdPrefManager._values) VdPrefManager.remove("user");
   }
 
-  /** Writes the published configuration list; stops at the first element of a wrong type. */
+  /**
+   * Writes the published configuration list; stops at the first element of a wrong type. An entry
+   * named like a key the client writes itself (the session, the PIN, ...) is skipped, so a
+   * configuration cannot sign the device into another account.
+   */
   static setConfigurations(list: unknown): void {
     if (!Array.isArray(list)) throw new TypeError("configuration data must be a list");
     for (const element of list) {
       if (typeof element !== "object" || element === null) throw new TypeError("configuration entry");
       const entry = element as Record<string, unknown>;
-      VdPrefManager.saveData(configText(entry.key, "key"), configText(entry.value, "value"));
+      const key = configText(entry.key, "key");
+      const value = configText(entry.value, "value");
+      if (VdPrefManager._values && !ownKeys.has(key)) VdPrefManager.write(key, value);
     }
   }
 

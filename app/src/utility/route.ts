@@ -1,15 +1,5 @@
 import { createElement, type ReactElement } from "react";
 import { VdUser } from "../models/user";
-import { ConfirmPhonePage } from "../view/auth/confirm_phone_page";
-import { LoginPage } from "../view/auth/login_page";
-import { MyProfilePage } from "../view/auth/my_profile_page";
-import { PasswordResetPage } from "../view/auth/password_reset_page";
-import { RegisterPage } from "../view/auth/register_page";
-import { ConfigurationPage } from "../view/configuration/configuration_page";
-import { Dashboard } from "../view/dashboard";
-import { ExitApp } from "../view/exit_app";
-import { OnBoardingScreen } from "../view/onboarding";
-import { StartPage } from "../view/start_page";
 import { VdPrefManager } from "./pref_manager";
 
 /** A page is an element; its screen type is the element's component, matched exactly. */
@@ -26,33 +16,26 @@ export interface StackEntry {
 /** What a back press did: a page consumed it, the top entry went, or there was nothing to leave. */
 export type BackOutcome = "intercepted" | "popped" | "unhandled";
 
-/** Backend paths, the same seventeen in this order wherever a repository holds the table. */
-const BACKEND_PATHS = {
-  profile: "user/profile",
-  withdrawal: "user/wallet/debit",
-  walletHistory: "user/wallet/get-history",
-  configuration: "gifnoc-metsys/keyid/version/app",
-  myTickets: "user/my_tickets/nopage",
-  ticketCategories: "user/get-ticket-categories",
-  newTicket: "user/new-ticket",
-  tickets: "user/tickets",
-  comment: "user/comment",
-  vendors: "get-vendors",
-  voucherStations: "get-voucher-stations",
-  payAirtime: "vtpass/pay-airtime",
-  payTv: "vtpass/pay-tv",
-  payElectric: "vtpass/pay-electric",
-  payEducation: "vtpass/pay-education",
-  smartCardCheck: "vtpass/vm",
-  serviceVariations: "vtpass/service-variations",
-} as const;
-
 /**
- * The page stack and its guard. An instance is also the table of backend paths that each
- * repository holds.
+ * What the guard knows of the screens. The router imports no screen: the screens' own layer hands
+ * these over at start-up.
  */
+export interface GuardRules {
+  /** Screen types meant for a signed-out user. */
+  readonly notLoggedInPages: readonly ScreenType[];
+  /** Screen types that need no confirmed phone number. */
+  readonly exceptPages: readonly ScreenType[];
+  /** Where a signed-in user lands, and the page that clears the stack when asked for. */
+  readonly home: ScreenType;
+  /** Where a signed-out user is sent. */
+  readonly startPage: ScreenType;
+  /** Where a user without a confirmed phone is sent. */
+  readonly confirmPhone: ScreenType;
+}
+
+/** The page stack and its guard. */
 export class VdRoute {
-  readonly paths = BACKEND_PATHS;
+  private static _rules: GuardRules | null = null;
 
   private static _currentUser: VdUser = VdUser.empty;
   private static _entries: readonly StackEntry[] = [];
@@ -60,14 +43,14 @@ export class VdRoute {
   private static readonly _listeners = new Set<() => void>();
   private static readonly _backHandlers = new Map<number, () => boolean>();
 
-  /** Screen types meant for a signed-out user. */
-  static get notLoggedInPages(): readonly ScreenType[] {
-    return [StartPage, LoginPage, OnBoardingScreen, RegisterPage];
+  /** Hands the guard its tables; guarded moves before this fail. */
+  static registerRules(rules: GuardRules): void {
+    VdRoute._rules = rules;
   }
 
-  /** Screen types that need no confirmed phone number. */
-  static get exceptPages(): readonly ScreenType[] {
-    return [Dashboard, ConfigurationPage, MyProfilePage, RegisterPage, LoginPage, PasswordResetPage, ExitApp];
+  private static get rules(): GuardRules {
+    if (!VdRoute._rules) throw new Error("VdRoute.goTo before the guard rules were registered");
+    return VdRoute._rules;
   }
 
   /** The user read by the latest `isLoggedIn`. */
@@ -96,23 +79,24 @@ export class VdRoute {
 
   /** Guarded forward move. */
   static goTo(page: Page): void {
-    const forSignedOut = VdRoute.notLoggedInPages.includes(page.type);
+    const rules = VdRoute.rules;
+    const forSignedOut = rules.notLoggedInPages.includes(page.type);
     if (VdRoute.isLoggedIn() && forSignedOut) {
-      VdRoute.gotoClear(createElement(Dashboard));
+      VdRoute.gotoClear(createElement(rules.home));
       return;
     }
     if (!VdRoute.isLoggedIn() && !forSignedOut) {
-      VdRoute.push(createElement(StartPage));
+      VdRoute.push(createElement(rules.startPage));
       return;
     }
     const user = VdRoute._currentUser;
     const confirmed = user.name !== null && user.phone_verified_at !== null;
-    if (confirmed || VdRoute.exceptPages.includes(page.type)) {
-      if (page.type === Dashboard) VdRoute.gotoClear(page);
+    if (confirmed || rules.exceptPages.includes(page.type)) {
+      if (page.type === rules.home) VdRoute.gotoClear(page);
       else VdRoute.push(page);
       return;
     }
-    VdRoute.push(createElement(ConfirmPhonePage));
+    VdRoute.push(createElement(rules.confirmPhone));
   }
 
   /** Unguarded push. */

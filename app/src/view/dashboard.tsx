@@ -1,6 +1,4 @@
 import { lazyScreen } from "../components/lazy_screen";
 
 /** The signed-in user's home screen; its code loads when it first shows. */
-export const Dashboard = lazyScreen("Dashboard", () =>
-  import("./dashboard/dashboard_page").then((module) => module.DashboardPage),
-);
+export const Dashboard = lazyScreen("Dashboard");

@@ -1,6 +1,4 @@
 import { lazyScreen } from "../components/lazy_screen";
 
 /** Reached by a double back press on the dashboard: stay, or leave the app. */
-export const ExitApp = lazyScreen("ExitApp", () =>
-  import("./exit_app/exit_app_page").then((module) => module.ExitAppPage),
-);
+export const ExitApp = lazyScreen("ExitApp");

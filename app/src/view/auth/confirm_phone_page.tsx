@@ -14,7 +14,7 @@ import { CountDownTime } from "../../components/count_down_time";
 import { CountryCodePicker, type CountryDialCode, NIGERIA } from "../../components/country_code_picker";
 import { failedToast, warningToast } from "../../components/toasts";
 import { Trans } from "../../models/translator";
-import { firebaseAuth, phoneFailureText } from "../../platform/firebase_auth";
+import { type FirebaseAuthService, firebaseAuth, phoneFailureText } from "../../platform/firebase_auth";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
 import { Dashboard } from "../dashboard";
@@ -24,20 +24,30 @@ import { phoneToVerify } from "./phone_number";
 import { VerifyContents } from "./verify_form";
 
 /** Confirmation of the phone number by an SMS code. */
-export function ConfirmPhonePage() {
+/** The form's collaborators; tests hand in their own. */
+export interface ConfirmPhoneParts {
+  readonly createBloc?: () => AuthBloc;
+  /** Sends the SMS code. */
+  readonly firebase?: FirebaseAuthService;
+}
+
+export function ConfirmPhonePage(parts: ConfirmPhoneParts) {
   return (
     <AccountPage title={Trans.trans("verify_phone")}>
-      <ConfirmPhoneContents />
+      <ConfirmPhoneContents {...parts} />
     </AccountPage>
   );
 }
 
-export function ConfirmPhoneContents() {
-  return <ConfirmPhoneForm />;
+export function ConfirmPhoneContents(parts: ConfirmPhoneParts) {
+  return <ConfirmPhoneForm {...parts} />;
 }
 
-export function ConfirmPhoneForm() {
-  const bloc = useBloc(() => new AuthBloc());
+export function ConfirmPhoneForm({
+  createBloc = () => new AuthBloc(),
+  firebase = firebaseAuth,
+}: ConfirmPhoneParts) {
+  const bloc = useBloc(createBloc);
   const state = useBlocState(bloc);
   const [phone, setPhone] = useState(() => VdPrefManager.getSavedUser().phone ?? "");
   const [phoneError, setPhoneError] = useState<string | null>(null);
@@ -58,7 +68,7 @@ export function ConfirmPhoneForm() {
     details.current = { ...details.current, type: "phone" };
     const number = await phoneToVerify(country, phone);
     try {
-      const sent = await firebaseAuth.sendPhoneCode(number.international, resendToken.current);
+      const sent = await firebase.sendPhoneCode(number.international, resendToken.current);
       resendToken.current = sent.resendToken;
       details.current = {
         ...details.current,
@@ -87,7 +97,7 @@ export function ConfirmPhoneForm() {
   if (state instanceof AuthVerify && state.details) {
     return (
       <div className="vd-account-form">
-        <VerifyContents details={state.details} />
+        <VerifyContents details={state.details} createBloc={createBloc} />
         <CountDownTime onResend={() => void requestCode(true)} />
       </div>
     );

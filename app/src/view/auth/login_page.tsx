@@ -22,16 +22,16 @@ const RULES = { email: emailRule, password: passwordRule };
 const ALL: readonly (keyof typeof RULES)[] = ["email", "password"];
 
 /** Sign-in by e-mail address (or user name) and password. */
-export function LoginPage() {
+export function LoginPage({ createBloc }: { createBloc?: () => AuthBloc }) {
   return (
     <AccountPage title="SIGN IN">
-      <LoginForm />
+      <LoginForm createBloc={createBloc} />
     </AccountPage>
   );
 }
 
-export function LoginForm() {
-  const bloc = useBloc(() => new AuthBloc());
+export function LoginForm({ createBloc = () => new AuthBloc() }: { createBloc?: () => AuthBloc }) {
+  const bloc = useBloc(createBloc);
   const state = useBlocState(bloc);
   const form = useRuleForm(RULES, { email: "", password: "" });
   const [passwordShown, setPasswordShown] = useState(false);

@@ -20,12 +20,24 @@ function sentTo({ dialCode, phone }: VerificationDetails): string {
 }
 
 /** The code entry of the phone confirmation, with its own machine. */
-export function VerifyContents({ details }: { details: VerificationDetails }) {
-  return <VerifyForm details={details} />;
+export function VerifyContents({
+  details,
+  createBloc,
+}: {
+  details: VerificationDetails;
+  createBloc?: () => AuthBloc;
+}) {
+  return <VerifyForm details={details} createBloc={createBloc} />;
 }
 
-export function VerifyForm({ details }: { details: VerificationDetails }) {
-  const bloc = useBloc(() => new AuthBloc());
+export function VerifyForm({
+  details,
+  createBloc = () => new AuthBloc(),
+}: {
+  details: VerificationDetails;
+  createBloc?: () => AuthBloc;
+}) {
+  const bloc = useBloc(createBloc);
   const state = useBlocState(bloc);
   const [code, setCode] = useState(() => (details.code && details.code !== NO_CODE ? details.code : ""));
   const [error, setError] = useState<string | null>(null);

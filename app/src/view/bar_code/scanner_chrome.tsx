@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
+import { useNavDrawer } from "../../components/drawer_host";
 import { vdAppBar } from "../../components/vd_app_bar";
-import { useNavDrawer } from "../../components/vd_nav_drawer";
 
 /** The frame of the redemption screens: the app bar with its title and the drawer, then the body. */
 export function ScannerChrome({

@@ -9,27 +9,19 @@ import {
   mdiQrcodeScan,
   mdiSwapVerticalCircleOutline,
 } from "@mdi/js";
-import {
-  Component,
-  type ComponentType,
-  createElement,
-  useContext,
-  useEffect,
-  useSyncExternalStore,
-} from "react";
-import { Trans } from "../models/translator";
-import { VdRoute } from "../utility/route";
-import { BarCodeScanner } from "../view/bar_code/bar_code_scanner";
-import { ConfigurationPage } from "../view/configuration/configuration_page";
-import { Dashboard } from "../view/dashboard";
-import { ExchangeCoin } from "../view/exchange/exchange_coin";
-import { SearchTrashVendors } from "../view/locate_vendors/search_trash_vendors";
-import { SearchVoucherStations } from "../view/locate_vendors/search_voucher_stations";
-import { TransactionList } from "../view/transactions/transaction_list";
-import { Icon } from "./icon";
+import { Component, type ComponentType, createElement, useSyncExternalStore } from "react";
+import { Icon } from "../../components/icon";
+import { useShowModal } from "../../components/use_show_modal";
+import { Trans } from "../../models/translator";
+import { VdRoute } from "../../utility/route";
+import { BarCodeScanner } from "../bar_code/bar_code_scanner";
+import { ConfigurationPage } from "../configuration/configuration_page";
+import { Dashboard } from "../dashboard";
+import { ExchangeCoin } from "../exchange/exchange_coin";
+import { SearchTrashVendors } from "../locate_vendors/search_trash_vendors";
+import { SearchVoucherStations } from "../locate_vendors/search_voucher_stations";
+import { TransactionList } from "../transactions/transaction_list";
 import { confirmLogOut } from "./log_out";
-import { PageKeyContext } from "./page_context";
-import { useShowModal } from "./use_show_modal";
 import "./vd_nav_drawer.css";
 
 interface Destination {
@@ -77,28 +69,6 @@ export class VdNavList extends Component {
   override render() {
     return <NavContent />;
   }
-}
-
-/** Pages that have a drawer, by stack key. */
-const pagesWithDrawer = new Set<number>();
-
-/** Gives the page this is called in a drawer that its app bar's menu button opens. */
-export function useNavDrawer(): number | null {
-  const key = useContext(PageKeyContext);
-  useEffect(() => {
-    if (key === null) return;
-    pagesWithDrawer.add(key);
-    return () => {
-      pagesWithDrawer.delete(key);
-    };
-  }, [key]);
-  return key;
-}
-
-/** Opens the drawer of the page `pageKey`; nothing when that page has none or is not on screen. */
-export function openDrawerOf(pageKey: number | null): void {
-  if (pageKey === null || !pagesWithDrawer.has(pageKey) || VdRoute.entries.at(-1)?.key !== pageKey) return;
-  VdRoute.showDialog(<VdNavDrawer />);
 }
 
 /** Closes the drawer when it is the top entry of the stack. */

@@ -1,9 +1,9 @@
 import { createElement } from "react";
-import { VdPrefManager } from "../utility/pref_manager";
-import { VdRoute } from "../utility/route";
-import { StartPage } from "../view/start_page";
-import { VqElipsButton } from "./buttons";
-import { vdAlertDialogue } from "./vd_alert_dialogue";
+import { VqElipsButton } from "../../components/buttons";
+import { vdAlertDialogue } from "../../components/vd_alert_dialogue";
+import { VdPrefManager } from "../../utility/pref_manager";
+import { VdRoute } from "../../utility/route";
+import { StartPage } from "../start_page";
 import "./log_out.css";
 
 /** Signs out: the start page becomes the only page, so back cannot return to the signed-in screens. */

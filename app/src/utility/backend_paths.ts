@@ -1,0 +1,22 @@
+/** Backend paths under `api/v1/`, the same seventeen wherever a repository needs one. */
+export const BACKEND_PATHS = {
+  profile: "user/profile",
+  withdrawal: "user/wallet/debit",
+  walletHistory: "user/wallet/get-history",
+  configuration: "gifnoc-metsys/keyid/version/app",
+  myTickets: "user/my_tickets/nopage",
+  ticketCategories: "user/get-ticket-categories",
+  newTicket: "user/new-ticket",
+  tickets: "user/tickets",
+  comment: "user/comment",
+  vendors: "get-vendors",
+  voucherStations: "get-voucher-stations",
+  payAirtime: "vtpass/pay-airtime",
+  payTv: "vtpass/pay-tv",
+  payElectric: "vtpass/pay-electric",
+  payEducation: "vtpass/pay-education",
+  smartCardCheck: "vtpass/vm",
+  serviceVariations: "vtpass/service-variations",
+} as const;
+
+export type BackendPath = (typeof BACKEND_PATHS)[keyof typeof BACKEND_PATHS];

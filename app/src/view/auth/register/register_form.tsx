@@ -1,0 +1,297 @@
+import { mdiArrowRight } from "@mdi/js";
+import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { AuthBloc } from "../../../bloc/auth/auth_bloc";
+import { AuthSignUpEvent, GoVerifyAccount, ValidateEmailForSignup } from "../../../bloc/auth/auth_event";
+import {
+  AuthFailed,
+  AuthProcessing,
+  type AuthState,
+  AuthSuccessful,
+  AuthVerified,
+  AuthVerify,
+} from "../../../bloc/auth/auth_state";
+import { useBloc, useBlocListener, useBlocState } from "../../../bloc/use_bloc";
+import { AddressField } from "../../../components/address_field";
+import { VqElipsButton } from "../../../components/buttons";
+import { CardField } from "../../../components/card_field";
+import { CountryCodePicker, type CountryDialCode, NIGERIA } from "../../../components/country_code_picker";
+import { Icon } from "../../../components/icon";
+import { PasswordField } from "../../../components/password_field";
+import { failedToast, successToast } from "../../../components/toasts";
+import { Trans } from "../../../models/translator";
+import { VdRoute } from "../../../utility/route";
+import { AccountLink, AccountPage, SubmitLabel } from "../account_layout";
+import { emailRule, notEmpty, passwordRule, phoneRule } from "../form_rules";
+import { LoginPage } from "../login_page";
+import { type RuleForm, useRuleForm } from "../use_rule_form";
+
+/** Registration: an e-mailed code first, then the account details. */
+export function RegisterScreen({ createBloc }: { createBloc?: () => AuthBloc }) {
+  return (
+    <AccountPage title="SIGN UP">
+      <RegisterForm createBloc={createBloc} />
+    </AccountPage>
+  );
+}
+
+export type RegisterStage = "email" | "code" | "details";
+
+/**
+ * The stage a state shows. While a request is in flight, or just refused, the stage on show stays,
+ * so a submitted form keeps its place (with the progress indicator) instead of flashing another.
+ */
+export function registerStage(state: AuthState, shown: RegisterStage): RegisterStage {
+  if (state instanceof AuthVerified) return "details";
+  if (state instanceof AuthVerify) return "code";
+  if (state instanceof AuthProcessing || state instanceof AuthFailed) return shown;
+  return "email";
+}
+
+/** "Vd" and a random whole number from 0 to 999998. */
+function newEmailCode(): string {
+  const [random = 0] = crypto.getRandomValues(new Uint32Array(1));
+  return `Vd${random % 999_999}`;
+}
+
+const RULES = {
+  email: emailRule,
+  code: notEmpty("Please enter code"),
+  name: notEmpty("Please enter your full name"),
+  username: notEmpty("Please enter your username"),
+  password: passwordRule,
+  phone: phoneRule,
+};
+type Field = keyof typeof RULES | "address";
+const DETAILS: readonly Field[] = ["name", "email", "username", "password", "phone"];
+const EMPTY: Record<Field, string> = {
+  email: "",
+  code: "",
+  name: "",
+  username: "",
+  password: "",
+  phone: "",
+  address: "",
+};
+
+function ArrowLabel({ busy, children }: { busy: boolean; children: ReactNode }) {
+  return (
+    <SubmitLabel busy={busy}>
+      <span className="vd-submit-text">{children}</span>
+      <Icon path={mdiArrowRight} color="var(--primary)" />
+    </SubmitLabel>
+  );
+}
+
+function StageForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <form className="vd-account-form" noValidate onSubmit={submit}>
+      <button type="submit" hidden />
+      {children}
+    </form>
+  );
+}
+
+const toSignIn = () => VdRoute.goToReplace(<LoginPage />);
+
+export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc?: () => AuthBloc }) {
+  const bloc = useBloc(createBloc);
+  const state = useBlocState(bloc);
+  const form = useRuleForm<Field>(RULES, EMPTY);
+  const [stage, setStage] = useState<RegisterStage>("email");
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [country, setCountry] = useState<CountryDialCode>(NIGERIA);
+  // Made at the first send and kept, so a second send mails the same code.
+  const emailCode = useRef<string | null>(null);
+  const busy = state instanceof AuthProcessing;
+
+  useBlocListener(bloc, (next) => {
+    setStage((shown) => registerStage(next, shown));
+    if (next instanceof AuthSuccessful) {
+      successToast("Account successfully registered");
+      VdRoute.goToReplace(<LoginPage />);
+    } else if (next instanceof AuthFailed) {
+      failedToast(next.getError);
+    }
+  });
+
+  // The code request is the one that can end without a state; the user must still hear of it.
+  useEffect(
+    () =>
+      bloc.subscribeErrors((error) =>
+        failedToast(`${String(error)}. Press ${Trans.trans("verify_email")} to try again.`),
+      ),
+    [bloc],
+  );
+
+  const sendCode = () => {
+    if (!form.validate(["email"])) return;
+    emailCode.current ??= newEmailCode();
+    bloc.add(new GoVerifyAccount({ email: form.values.email, rand: emailCode.current }, "email"));
+  };
+
+  const checkCode = () => {
+    if (!form.validate(["code"])) return;
+    if (form.values.code === emailCode.current) bloc.add(new ValidateEmailForSignup());
+    else failedToast(Trans.trans("wrong_input"));
+  };
+
+  const signUp = () => {
+    if (!form.validate(DETAILS)) return;
+    const { username, email, password, phone, name, address } = form.values;
+    bloc.add(new AuthSignUpEvent(username, email, password, phone, name, address, country.dialCode));
+  };
+
+  if (stage === "code") {
+    return (
+      <StageForm onSubmit={checkCode}>
+        <p className="ts-text_label_sm vd-stage-note">{`${Trans.trans("enter_code_sent")} ${form.values.email}`}</p>
+        <CardField
+          label="Code"
+          autoComplete="one-time-code"
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="go"
+          value={form.values.code}
+          error={form.errors.code}
+          onChange={(event) => form.change("code", event.target.value, ["code"])}
+        />
+        <VqElipsButton color="var(--white_color)" onPressed={checkCode}>
+          <ArrowLabel busy={busy}>{Trans.trans("validate_code")}</ArrowLabel>
+        </VqElipsButton>
+        <AccountLink
+          footer
+          tone="light"
+          question="Already an account?"
+          action="Sign In"
+          onPressed={toSignIn}
+        />
+      </StageForm>
+    );
+  }
+
+  if (stage === "details") {
+    return (
+      <StageForm onSubmit={signUp}>
+        <DetailsFields
+          form={form}
+          country={country}
+          onCountry={setCountry}
+          passwordShown={passwordShown}
+          onTogglePassword={() => setPasswordShown((shown) => !shown)}
+        />
+        <p className="vd-terms">
+          {"By tapping"}
+          {'"sign up"'}
+          {" you accept our"}
+          <span className="vd-terms-red">{" terms"}</span>
+          {" and"}
+          <span className="vd-terms-red">{" condition"}</span>
+        </p>
+        <VqElipsButton color="var(--white_color)" onPressed={signUp}>
+          <ArrowLabel busy={busy}>Sign up</ArrowLabel>
+        </VqElipsButton>
+        <AccountLink
+          footer
+          tone="light"
+          question="Don't have an account?"
+          action="Sign In"
+          onPressed={toSignIn}
+        />
+      </StageForm>
+    );
+  }
+
+  return (
+    <StageForm onSubmit={sendCode}>
+      <p className="ts-text_label_sm vd-stage-note">{Trans.trans("email_instruction")}</p>
+      <CardField
+        label="Enter Email"
+        type="email"
+        autoComplete="email"
+        enterKeyHint="send"
+        value={form.values.email}
+        error={form.errors.email}
+        onChange={(event) => form.change("email", event.target.value, ["email"])}
+      />
+      <VqElipsButton color="var(--white_color)" onPressed={sendCode}>
+        <ArrowLabel busy={busy}>{Trans.trans("verify_email")}</ArrowLabel>
+      </VqElipsButton>
+      <AccountLink
+        footer
+        tone="dark"
+        question="Already have an account?"
+        action="Sign In"
+        onPressed={toSignIn}
+      />
+    </StageForm>
+  );
+}
+
+/** The account details; each field's rule runs again as it changes, all of them on submit. */
+function DetailsFields({
+  form,
+  country,
+  onCountry,
+  passwordShown,
+  onTogglePassword,
+}: {
+  form: RuleForm<Field>;
+  country: CountryDialCode;
+  onCountry: (country: CountryDialCode) => void;
+  passwordShown: boolean;
+  onTogglePassword: () => void;
+}) {
+  const field = (name: Exclude<Field, "address" | "code" | "email">) => ({
+    value: form.values[name],
+    error: form.errors[name],
+    onChange: (event: { target: { value: string } }) => form.change(name, event.target.value, [name]),
+  });
+  return (
+    <>
+      <CardField
+        label={Trans.trans("fullname")}
+        autoComplete="name"
+        autoCapitalize="words"
+        {...field("name")}
+      />
+      <CardField
+        label="Email"
+        type="email"
+        autoComplete="email"
+        disabled
+        value={form.values.email}
+        error={form.errors.email}
+      />
+      <CardField
+        label="Username"
+        autoComplete="username"
+        autoCapitalize="none"
+        autoCorrect="off"
+        spellCheck={false}
+        {...field("username")}
+      />
+      <PasswordField
+        label="Password"
+        autoComplete="new-password"
+        iconWhileHidden="crossed"
+        shown={passwordShown}
+        onToggle={onTogglePassword}
+        {...field("password")}
+      />
+      <div className="vd-phone-row">
+        <CountryCodePicker value={country} onChange={onCountry} />
+        <CardField label="Phone" type="tel" autoComplete="tel-national" width="60%" {...field("phone")} />
+      </div>
+      <AddressField
+        label={Trans.trans("address")}
+        value={form.values.address}
+        onChange={(text) => form.change("address", text)}
+      />
+    </>
+  );
+}
