@@ -25,6 +25,7 @@ import { RetryScreen } from "./view/root/retry_screen";
 import { Splash } from "./view/root/splash";
 import { StartUpStopped } from "./view/root/start_up_stopped";
 import "./view/screen_registry";
+import { followOtherTabs } from "./view/shell/follow_other_tabs";
 
 const START_DELAY_MS = 3000;
 
@@ -61,7 +62,7 @@ export function MyApp({
 
   useEffect(() => {
     const timer = setTimeout(() => bloc.add(new RequestEvent("start_app")), START_DELAY_MS);
-    preloadFirstScreens();
+    void preloadFirstScreens();
     return () => clearTimeout(timer);
   }, [bloc]);
 
@@ -122,6 +123,7 @@ export async function startProgram(
 const rootElement = document.getElementById("root");
 if (rootElement) {
   installTheme();
+  followOtherTabs();
   if (import.meta.env.DEV && location.hash === "#gallery") {
     import("./view/gallery/component_gallery").then(({ showGallery }) => showGallery(rootElement));
   } else {

@@ -7,6 +7,7 @@ import {
 import { initializeFirebaseApp, isFcmConfigured, type Messaging, pushMessaging } from "./platform/messaging";
 import { registerServiceWorker } from "./platform/service_worker";
 import { MessageRep } from "./repository/message_repo";
+import { waitAtMost } from "./utility/deadline";
 
 /** The services program entry brings up; tests pass fakes. */
 export interface ProgramEntryServices {
@@ -29,6 +30,8 @@ export const webProgramEntry: ProgramEntryServices = {
   messaging: pushMessaging,
 };
 
+export const NOTIFICATION_PROMPT_WAIT_MS = 1500;
+
 async function optional(step: string, run: () => Promise<void>): Promise<void> {
   try {
     await run();
@@ -45,7 +48,12 @@ async function optional(step: string, run: () => Promise<void>): Promise<void> {
 export async function runProgramEntry(services: ProgramEntryServices = webProgramEntry): Promise<void> {
   services.startServiceWorker();
   await optional("Firebase", () => services.initializeFirebase());
-  await optional("notifications", () => services.createMessageRep().registerNotification());
+  // A prompt left unanswered (or one the browser shows only after a tap) must not hold the app:
+  // start-up goes on after a short wait, and the answer is taken whenever it comes.
+  await waitAtMost(
+    optional("notifications", () => services.createMessageRep().registerNotification()),
+    NOTIFICATION_PROMPT_WAIT_MS,
+  );
   await services.loadEnvironment();
   await optional("notification channel", () =>
     services.localNotifications.createChannel(HIGH_IMPORTANCE_CHANNEL),

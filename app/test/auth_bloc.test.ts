@@ -476,21 +476,28 @@ describe("events that only set a state", () => {
 
 describe("account deletion", () => {
   it.each([
-    ["accepted", { success: true, message: "Account deleted" }, new AuthSuccessful("Account deleted"), null],
-    ["accepted without a message", { success: true }, new AuthSuccessful(""), null],
+    [
+      "accepted",
+      { success: true, message: "Account deleted" },
+      new AuthSuccessful("Account deleted"),
+      null,
+      null,
+    ],
+    ["accepted without a message", { success: true }, new AuthSuccessful(""), null, null],
     [
       "refused",
       { success: false, msg: "Not allowed" },
       new AuthFailed({ success: false, msg: "Not allowed" }),
       storedUser,
+      "tok-old",
     ],
-    ["a lost connection", offline, new AuthFailed("Problem sending code"), storedUser],
-  ])("%s", async (_case, reply, last, saved) => {
+    ["a lost connection", offline, new AuthFailed("Problem sending code"), storedUser, "tok-old"],
+  ])("%s", async (_case, reply, last, saved, token) => {
     const { states, calls } = await run(new AuthDeleteAccountEvent(), { deleteAccount: reply });
     expect(calls).toEqual([{ op: "deleteAccount", args: [VdUser.fromJson(storedUser)] }]);
     expect(states).toStrictEqual([new AuthProcessing(), last]);
     expect(savedUserJson()).toEqual(saved);
-    expect(VdPrefManager.getAccessToken()).toBe("tok-old");
+    expect(VdPrefManager.getAccessToken()).toBe(token);
   });
 });
 

@@ -7,23 +7,18 @@ import { AuthBloc, CODE_NOT_ACCEPTED } from "../src/bloc/auth/auth_bloc";
 import { CountDownTime } from "../src/components/count_down_time";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { Trans } from "../src/models/translator";
-import { type FirebaseAuthService, PhoneVerificationError } from "../src/platform/firebase_auth";
+import { PhoneVerificationError } from "../src/platform/firebase_auth";
 import { AuthRepository } from "../src/repository/auth_repository";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
 import { Vd_Net } from "../src/utility/vd_net";
-import { ConfirmPhonePage } from "../src/view/auth/confirm_phone_page";
+import { CODE_REQUEST_WAIT_MS, ConfirmPhonePage } from "../src/view/auth/confirm_phone_page";
 import { Dashboard } from "../src/view/dashboard";
 import { testConfig } from "./fake_backend";
+import { fakeFirebase } from "./fake_firebase";
 import { signedIn } from "./signed_in";
 
-const firebase = {
-  sendPhoneCode: vi.fn(),
-  isCodeValid: vi.fn(),
-  idToken: vi.fn(async () => "id-token"),
-  signInWithIdToken: vi.fn(),
-  signInWithPopup: vi.fn(),
-} satisfies FirebaseAuthService;
+const firebase = fakeFirebase();
 
 interface SentForm {
   readonly path: string;
@@ -130,6 +125,18 @@ describe("ConfirmPhoneForm", () => {
     press("Continue");
     await waitFor(() => expect(toastTexts()).toEqual([text]));
     expect(field("Phone").value).toBe("1234567");
+  });
+
+  it("gives up on a code request Firebase never answers, and Continue works again", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    firebase.sendPhoneCode.mockReturnValueOnce(new Promise(() => {}));
+    openPage();
+    press("Continue");
+    await vi.waitFor(() => expect(firebase.sendPhoneCode).toHaveBeenCalled());
+    await act(() => vi.advanceTimersByTimeAsync(CODE_REQUEST_WAIT_MS));
+    expect(toastTexts()).toEqual(["The code could not be sent. Check your connection and try again."]);
+    press("Continue");
+    await vi.waitFor(() => expect(firebase.sendPhoneCode).toHaveBeenCalledTimes(2));
   });
 });
 

@@ -9,6 +9,8 @@ class FakeHistory implements BrowserHistory {
   /** Traversals that would leave the page (before the first entry). */
   left = 0;
   private readonly _listeners = new Set<(state: unknown) => void>();
+  private _traversals: Promise<void> = Promise.resolve();
+  private _inFlight = 0;
 
   get state(): unknown {
     return this.entries[this.index];
@@ -32,10 +34,19 @@ class FakeHistory implements BrowserHistory {
       return;
     }
     if (target >= this.entries.length || delta === 0) return;
-    setTimeout(() => {
-      this.index = target;
-      for (const listener of this._listeners) listener(this.state);
-    });
+    this._inFlight += 1;
+    this._traversals = this._traversals
+      .then(() => new Promise((resolve) => setTimeout(resolve)))
+      .then(() => {
+        this.index = target;
+        this._inFlight -= 1;
+        for (const listener of this._listeners) listener(this.state);
+      });
+  }
+
+  /** Resolves once every traversal asked for, also those asked for meanwhile, has arrived. */
+  async settled(): Promise<void> {
+    while (this._inFlight > 0) await this._traversals;
   }
 
   onPop(listener: (state: unknown) => void): () => void {
@@ -67,7 +78,7 @@ function Third() {
   return null;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const settle = () => history.settled();
 const names = () => VdRoute.entries.map((entry) => (entry.element.type as { name: string }).name);
 
 let history: FakeHistory;

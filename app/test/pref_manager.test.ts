@@ -93,14 +93,16 @@ describe("VdPrefManager", () => {
     });
   });
 
-  it("signs in, keeps the token after logout, and reads a broken user as signed out", async () => {
+  it("signs in, drops the token with the user at logout, refreshes no user after it, and reads a broken user as signed out", async () => {
     await VdPrefManager.saveLoggedInUser({ name: "Ada", access_token: "secret-token", wallet_balance: "3" });
     expect(VdPrefManager.getSavedUser().wallet_balance).toBe(3);
     VdPrefManager.logUserOut();
     expect(VdPrefManager.getSavedUser()).toBe(VdUser.empty);
-    expect(VdPrefManager.getAccessToken()).toBe("secret-token");
-    await VdPrefManager.updateUser({ name: "Ada", wallet_balance: 1.5 });
+    expect(VdPrefManager.getAccessToken()).toBeNull();
+    await VdPrefManager.updateUser({ name: "Ada", wallet_balance: 2 });
     expect(VdPrefManager.getSavedUser()).toBe(VdUser.empty);
+    await VdPrefManager.flush();
+    expect([...(await disk.load()).keys()]).toEqual([]);
     VdPrefManager.saveData("user", "[1]");
     expect(VdPrefManager.getSavedUser()).toBe(VdUser.empty);
   });

@@ -2,14 +2,22 @@ import { describe, expect, it, vi } from "vitest";
 import { EnvFileError } from "../src/platform/env_file";
 import type { LocalNotifications, NotificationChannel } from "../src/platform/local_notifications";
 import type { Messaging, PresentationOptions } from "../src/platform/messaging";
-import { type ProgramEntryServices, runProgramEntry } from "../src/program_entry";
+import {
+  NOTIFICATION_PROMPT_WAIT_MS,
+  type ProgramEntryServices,
+  runProgramEntry,
+} from "../src/program_entry";
 import { MessageRep } from "../src/repository/message_repo";
 
 /**
  * Fakes that log each step when it finishes; a step started earlier takes longer, so a step that
  * did not wait for the one before would finish first. `failing` makes one step fail.
  */
-function services(failing: string | null = null, permission: "authorized" | "denied" = "authorized") {
+function services(
+  failing: string | null = null,
+  permission: "authorized" | "denied" = "authorized",
+  answer: Promise<void> = Promise.resolve(),
+) {
   const steps: string[] = [];
   let started = 0;
   const step = async (name: string) => {
@@ -20,6 +28,7 @@ function services(failing: string | null = null, permission: "authorized" | "den
   };
   const messaging: Messaging = {
     requestPermission: async () => {
+      await answer;
       await step("permission");
       return permission;
     },
@@ -80,6 +89,25 @@ describe("runProgramEntry", () => {
       "channel high_importance_channel",
       presentation,
     ]);
+  });
+
+  it("goes on after a short wait while the notification prompt stays unanswered, and takes the answer later", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let answerPrompt = () => {};
+    const { steps, fakes } = services(null, "authorized", new Promise((resolve) => (answerPrompt = resolve)));
+    const started = runProgramEntry(fakes);
+    await vi.advanceTimersByTimeAsync(NOTIFICATION_PROMPT_WAIT_MS);
+    await started;
+    expect(steps).toEqual([
+      "service worker",
+      "firebase",
+      "env",
+      "channel high_importance_channel",
+      presentation,
+    ]);
+    answerPrompt();
+    await vi.waitFor(() => expect(steps).toContain("foreground listener"));
+    vi.useRealTimers();
   });
 
   it("stops with the environment file's error before the later steps", async () => {

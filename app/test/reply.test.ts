@@ -14,6 +14,13 @@ describe("reply texts", () => {
     ["message with errors and no msg", { message: "Invalid", errors: { a: ["x"] } }, "x\n", "Invalid"],
     ["message first", { message: "Wrong PIN", msg: "other" }, "Wrong PIN", "Wrong PIN"],
     ["msg when message is null", { message: null, msg: "Code used" }, "Code used", "Code used"],
+    ["empty errors: the message", { message: "Invalid data", errors: {} }, "Invalid data", "Invalid data"],
+    [
+      "errors holding only empty lists: the generic text",
+      { errors: { email: [] } },
+      "Something went wrong, please try again",
+      "Something went wrong, please try again",
+    ],
   ])("%s", (_name, value, error, message) => {
     expect(getError(value)).toBe(error);
     expect(getMessage(value)).toBe(message);

@@ -7,8 +7,9 @@ import type { StartUpResult } from "../src/utility/globals";
 // Every test loads the app afresh: the page stack and the catalogue are process-wide.
 async function loadApp() {
   vi.resetModules();
-  const [main, bloc, store, prefs, trans, route, envFile, messageRepo] = await Promise.all([
+  const [main, firstScreens, bloc, store, prefs, trans, route, envFile, messageRepo] = await Promise.all([
     import("../src/main"),
+    import("../src/view/root/first_screen_view"),
     import("../src/bloc/general/general_bloc"),
     import("../src/platform/secure_store"),
     import("../src/utility/pref_manager"),
@@ -17,7 +18,17 @@ async function loadApp() {
     import("../src/platform/env_file"),
     import("../src/repository/message_repo"),
   ]);
-  return { ...main, ...bloc, ...store, ...prefs, ...trans, ...route, ...envFile, ...messageRepo };
+  return {
+    ...main,
+    ...firstScreens,
+    ...bloc,
+    ...store,
+    ...prefs,
+    ...trans,
+    ...route,
+    ...envFile,
+    ...messageRepo,
+  };
 }
 type App = Awaited<ReturnType<typeof loadApp>>;
 
@@ -119,6 +130,9 @@ async function startRoot(...outcomes: Outcome[]): Promise<void> {
     />,
   );
   expect(screen.getByRole("status").textContent).toBe("Loading...");
+  // The first screens' code loads in real time, which a busy machine stretches: wait for it here
+  // rather than racing it in the assertions.
+  await app.preloadFirstScreens();
   await act(() => vi.advanceTimersByTimeAsync(3000));
 }
 

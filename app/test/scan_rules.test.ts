@@ -22,7 +22,14 @@ describe("machine-code acceptance and the shown code", () => {
       true,
       "X9",
     ],
-    ["another port of the backend's host", "https://api.verdino.test:8443/verdino?code=Q", PUBLIC, true, "Q"],
+    ["another port of the backend's host", "https://api.verdino.test:8443/verdino?code=Q", PUBLIC, false, ""],
+    [
+      "the backend's default port written out",
+      "https://api.verdino.test:443/verdino?code=Q",
+      PUBLIC,
+      true,
+      "Q",
+    ],
     [
       "no product word",
       "https://api.example.test/api/v1/redeem?code=AB12",
@@ -78,7 +85,8 @@ describe("machine-code acceptance and the shown code", () => {
       true,
       "L1",
     ],
-    ["https code on a loopback http backend", "https://127.0.0.1/api/v1/verdino?code=L2", LOCAL, true, "L2"],
+    ["https code on a loopback http backend", "https://127.0.0.1/api/v1/verdino?code=L2", LOCAL, false, ""],
+    ["another port of a loopback http backend", "http://127.0.0.1:9000/verdino?code=L2", LOCAL, false, ""],
     [
       "http code on localhost",
       "http://localhost:5173/api/v1/verdino?code=L3",

@@ -120,6 +120,19 @@ describe("Vd_Net requests", () => {
     );
     expect(await net.post("x")).toEqual({ m: "é" });
   });
+
+  it.each(['charset="utf-8"', "charset=UTF-8"])(
+    "decodes accented text of a reply whose %s",
+    async (charset) => {
+      const body = new TextEncoder().encode(JSON.stringify({ message: "Reçu: Ifeoma Ọkàfọ̀r, 5 €" }));
+      const net = new Vd_Net(
+        async () =>
+          new Response(body, { status: 200, headers: { "content-type": `application/json; ${charset}` } }),
+        config,
+      );
+      expect(await net.post("x")).toEqual({ message: "Reçu: Ifeoma Ọkàfọ̀r, 5 €" });
+    },
+  );
 });
 
 describe("Vd_Net.postWithFiles", () => {

@@ -1,5 +1,6 @@
 import { VdUser } from "../models/user";
 import { IndexedDbSecureStore, type SecureStore } from "../platform/secure_store";
+import type { StoreChange, TabChannel } from "../platform/tab_channel";
 
 /** Keys the client writes itself; the published configuration never overwrites them. */
 export const OWN_KEYS = [
@@ -53,6 +54,8 @@ export class VdPrefManager {
   private static _values: Map<string, string> | null = null;
   private static _opening: Promise<void> | null = null;
   private static _pending: Promise<void> = Promise.resolve();
+  private static _tabs: TabChannel | null = null;
+  private static readonly _otherTabListeners = new Set<(key: string) => void>();
 
   /** Chooses the storage behind the store; the browser's encrypted IndexedDB by default. */
   static setBackend(backend: SecureStore): void {
@@ -70,6 +73,34 @@ export class VdPrefManager {
       throw error;
     });
     return VdPrefManager._opening;
+  }
+
+  /**
+   * Keeps this tab's copy in step with the other tabs of the app: each write is told to them, and
+   * theirs (already persisted by them) update this copy. Without it a tab that signed out would be
+   * signed in again by another tab's next write of the user.
+   */
+  static followOtherTabs(channel: TabChannel | null): () => void {
+    VdPrefManager._tabs = channel;
+    const stop = channel?.listen((change) => VdPrefManager.applyOtherTab(change)) ?? (() => undefined);
+    return () => {
+      stop();
+      if (VdPrefManager._tabs === channel) VdPrefManager._tabs = null;
+    };
+  }
+
+  /** Hears the keys that another tab changed, once this tab's copy holds the change. */
+  static onOtherTabChange(listener: (key: string) => void): () => void {
+    VdPrefManager._otherTabListeners.add(listener);
+    return () => VdPrefManager._otherTabListeners.delete(listener);
+  }
+
+  private static applyOtherTab({ key, value }: StoreChange): void {
+    const values = VdPrefManager._values;
+    if (!values) return;
+    if (value === null) values.delete(key);
+    else values.set(key, value);
+    for (const listener of [...VdPrefManager._otherTabListeners]) listener(key);
   }
 
   /** Resolves once every write so far has reached the backend. */
@@ -104,11 +135,13 @@ export class VdPrefManager {
   private static write(key: OwnKey | string, value: string): void {
     VdPrefManager.opened().set(key, value);
     VdPrefManager.persist((backend) => backend.write(key, value));
+    VdPrefManager._tabs?.post({ key, value });
   }
 
   private static remove(key: OwnKey): void {
     VdPrefManager.opened().delete(key);
     VdPrefManager.persist((backend) => backend.remove(key));
+    VdPrefManager._tabs?.post({ key, value: null });
   }
 
   static getAccessToken(): string | null {
@@ -134,13 +167,18 @@ export class VdPrefManager {
     VdPrefManager.write("user", JSON.stringify(user));
   }
 
+  /** Replaces the signed-in user's record; after a sign-out (here or in another tab) nothing is written. */
   static async updateUser(user: Record<string, unknown>): Promise<void> {
     await VdPrefManager.init();
+    if (VdPrefManager.getAccessToken() === null) return;
     VdPrefManager.write("user", JSON.stringify(user));
   }
 
+  /** Signs out: the user and the session's token both go, so neither outlives the session. */
   static logUserOut(): void {
-    if (VdPrefManager._values) VdPrefManager.remove("user");
+    if (!VdPrefManager._values) return;
+    VdPrefManager.remove("user");
+    VdPrefManager.remove("access_token");
   }
 
   /**

@@ -34,7 +34,9 @@ export function getError(value: unknown): string {
   if (typeof value === "string") return value;
   if (!isReply(value)) return textOf(value) ?? FALLBACK_TEXT;
   if ((value.msg === null || value.msg === undefined) && isReply(value.errors)) {
-    return joinedErrors(value.errors);
+    const joined = joinedErrors(value.errors);
+    // An empty `errors` would make an empty toast: the message says more.
+    if (joined.trim() !== "") return joined;
   }
   return messageOf(value) ?? FALLBACK_TEXT;
 }

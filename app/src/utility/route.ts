@@ -53,6 +53,11 @@ export class VdRoute {
     return VdRoute._rules;
   }
 
+  /** Whether the screen type is one meant for a signed-out user. */
+  static isForSignedOut(type: ScreenType): boolean {
+    return VdRoute.rules.notLoggedInPages.includes(type);
+  }
+
   /** The user read by the latest `isLoggedIn`. */
   static get currentUser(): VdUser {
     return VdRoute._currentUser;
@@ -80,7 +85,7 @@ export class VdRoute {
   /** Guarded forward move. */
   static goTo(page: Page): void {
     const rules = VdRoute.rules;
-    const forSignedOut = rules.notLoggedInPages.includes(page.type);
+    const forSignedOut = VdRoute.isForSignedOut(page.type);
     if (VdRoute.isLoggedIn() && forSignedOut) {
       VdRoute.gotoClear(createElement(rules.home));
       return;

@@ -29,7 +29,10 @@ function encodeBody(body: FormBody | undefined): { body?: string; contentType?: 
 
 /** Decodes by the charset the reply names, Latin-1 when it names none. */
 async function bodyText(reply: Response): Promise<string> {
-  const charset = /charset=([^;]+)/i.exec(reply.headers.get("content-type") ?? "")?.[1]?.trim();
+  const charset = /charset=([^;]+)/i
+    .exec(reply.headers.get("content-type") ?? "")?.[1]
+    ?.trim()
+    .replace(/^"(.*)"$/, "$1");
   const bytes = await reply.arrayBuffer();
   try {
     return new TextDecoder(charset ?? "latin1").decode(bytes);

@@ -6,6 +6,7 @@ import { Icon } from "../components/icon";
 import { progressIndicator } from "../components/progress_indicator";
 import { failedToast, successToast } from "../components/toasts";
 import { asMap } from "../models/json_read";
+import { VdUser } from "../models/user";
 import { type SocialAccount, type SocialProvider, socialSignIn } from "../platform/social_sign_in";
 import { AuthRepository } from "../repository/auth_repository";
 import type { StateColor } from "../utility/basket";
@@ -33,17 +34,22 @@ function refusalText(reply: unknown): string {
  */
 export async function handleLogin(account: SocialAccount, repo = new AuthRepository()): Promise<void> {
   let reply: unknown;
+  let refusal: string | null = null;
   try {
     reply = await repo.processSocialAuth(account.name, account.username, account.email, account.phone);
     if (isSuccess(reply)) {
-      await VdPrefManager.saveLoggedInUser(asMap((reply as { data?: unknown }).data, "data"));
+      const data = asMap((reply as { data?: unknown }).data, "data");
+      // The same accounts as the e-mail sign-in: only users, never staff.
+      const role = VdUser.fromJson(data).role;
+      if (role === "user") await VdPrefManager.saveLoggedInUser(data);
+      else refusal = `You cannot login as ${role}`;
     }
   } catch {
     failedToast("Sign-in did not go through. Check your connection and try again.");
     return;
   }
-  if (!isSuccess(reply)) {
-    failedToast(refusalText(reply));
+  if (!isSuccess(reply) || refusal !== null) {
+    failedToast(refusal ?? refusalText(reply));
     return;
   }
   successToast("Authentication successful, proceeding to application...");

@@ -15,6 +15,7 @@ import { CountryCodePicker, type CountryDialCode, NIGERIA } from "../../componen
 import { failedToast, warningToast } from "../../components/toasts";
 import { Trans } from "../../models/translator";
 import { type FirebaseAuthService, firebaseAuth, phoneFailureText } from "../../platform/firebase_auth";
+import { withDeadline } from "../../utility/deadline";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
 import { Dashboard } from "../dashboard";
@@ -43,6 +44,10 @@ export function ConfirmPhoneContents(parts: ConfirmPhoneParts) {
   return <ConfirmPhoneForm {...parts} />;
 }
 
+/** Firebase may never answer (a lost connection, a stuck check); the form must not wait for ever. */
+export const CODE_REQUEST_WAIT_MS = 30_000;
+const CODE_REQUEST_LATE = "The code could not be sent. Check your connection and try again.";
+
 export function ConfirmPhoneForm({
   createBloc = () => new AuthBloc(),
   firebase = firebaseAuth,
@@ -68,7 +73,11 @@ export function ConfirmPhoneForm({
     details.current = { ...details.current, type: "phone" };
     const number = await phoneToVerify(country, phone);
     try {
-      const sent = await firebase.sendPhoneCode(number.international, resendToken.current);
+      const sent = await withDeadline(
+        firebase.sendPhoneCode(number.international, resendToken.current),
+        CODE_REQUEST_WAIT_MS,
+        () => new Error(CODE_REQUEST_LATE),
+      );
       resendToken.current = sent.resendToken;
       details.current = {
         ...details.current,

@@ -20,9 +20,10 @@ function isLoopbackHost(hostname: string): boolean {
 
 /**
  * Whether a scanned text is a machine code of this service: it names the product (in any case)
- * and is an absolute `https` address on the backend's host. A backend reached over plain `http`
- * on a loopback host (the local sandbox) also accepts `http` codes on that host: the bearer token
- * sent with the redemption never crosses a network there.
+ * and is an absolute `https` address on the backend's origin (scheme, host and port: the bearer
+ * token goes with the redemption, so no other service on that host may receive it). A backend
+ * reached over plain `http` on a loopback host (the local sandbox) also accepts `http` codes of
+ * that origin: the token never crosses a network there.
  */
 export function isMachineCode(
   text: string | null | undefined,
@@ -32,9 +33,9 @@ export function isMachineCode(
   if (!scanned.toLowerCase().includes(PRODUCT_WORD)) return false;
   const code = parsedUrl(scanned);
   const backend = parsedUrl(backendUrl);
-  if (!code || !backend || code.hostname !== backend.hostname) return false;
+  if (!code || !backend || code.origin !== backend.origin) return false;
   if (code.protocol === "https:") return true;
-  return code.protocol === "http:" && backend.protocol === "http:" && isLoopbackHost(backend.hostname);
+  return code.protocol === "http:" && isLoopbackHost(backend.hostname);
 }
 
 /**

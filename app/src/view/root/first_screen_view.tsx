@@ -13,9 +13,14 @@ const FIRST_SCREENS: Record<FirstView, LazyScreen<object>> = {
   onboarding: OnBoardingScreen,
 };
 
-/** Loads the first screens' code while the splash waits, so the chosen one shows at once. */
-export function preloadFirstScreens(): void {
-  for (const screen of Object.values(FIRST_SCREENS)) screen.preload().catch(() => undefined);
+/**
+ * Loads the first screens' code while the splash waits, so the chosen one shows at once. Resolves
+ * when every load has ended; a failed one is tried again when its screen is chosen.
+ */
+export function preloadFirstScreens(): Promise<void> {
+  return Promise.all(
+    Object.values(FIRST_SCREENS).map((screen) => screen.preload().catch(() => undefined)),
+  ).then(() => undefined);
 }
 
 /**
