@@ -22,11 +22,10 @@ import {
 } from "../src/bloc/search_coin_machine/search_event";
 import type { Equatable } from "../src/utility/equatable";
 
-type AnyMachine = Bloc<Equatable, Equatable>;
 const named = (states: unknown[]) => states.map((state) => (state as object).constructor.name);
 
 /** The states a new machine emits for the events, in order, after its initial one. */
-function run(machine: AnyMachine, events: Equatable[]): string[] {
+function run<E extends Equatable, S extends Equatable>(machine: Bloc<E, S>, events: E[]): string[] {
   const seen: unknown[] = [machine.state];
   machine.subscribe((state) => seen.push(state));
   for (const event of events) machine.add(event);
@@ -34,68 +33,60 @@ function run(machine: AnyMachine, events: Equatable[]): string[] {
 }
 
 describe("the dormant disposal and machine-search machines", () => {
-  it.each<[string, () => AnyMachine, Equatable[], string[]]>([
+  it.each<[string, () => string[], string[]]>([
     [
       "DRBloc: send then cancel",
-      () => new DRBloc(),
-      [new SendDisposalRequest(), new CancelDisposalRequest()],
+      () => run(new DRBloc(), [new SendDisposalRequest(), new CancelDisposalRequest()]),
       ["DisposalRequestInit", "DisposalRequesting", "DisposalRequestInit"],
     ],
     [
       "DRBloc: initiate in the initial state emits nothing",
-      () => new DRBloc(),
-      [new InitiateDisposal()],
+      () => run(new DRBloc(), [new InitiateDisposal()]),
       ["DisposalRequestInit"],
     ],
     [
       "DRBloc: send then success",
-      () => new DRBloc(),
-      [new SendDisposalRequest(), new SuccessfulDisposalRequest()],
+      () => run(new DRBloc(), [new SendDisposalRequest(), new SuccessfulDisposalRequest()]),
       ["DisposalRequestInit", "DisposalRequesting", "DisposalRequestSuccessful"],
     ],
     [
       "DRBloc: initiate returns from success",
-      () => new DRBloc(),
-      [new SuccessfulDisposalRequest(), new InitiateDisposal()],
+      () => run(new DRBloc(), [new SuccessfulDisposalRequest(), new InitiateDisposal()]),
       ["DisposalRequestInit", "DisposalRequestSuccessful", "DisposalRequestInit"],
     ],
     [
       "DRBloc: the steps with no behaviour emit nothing",
-      () => new DRBloc(),
-      [
-        new DisposalRequestSizeEvent(),
-        new ConfirmDisposalRequest(),
-        new EditDisposalRequest(),
-        new PriceDisplay(),
-        new RequestDisposalForm(),
-      ],
+      () =>
+        run(new DRBloc(), [
+          new DisposalRequestSizeEvent(),
+          new ConfirmDisposalRequest(),
+          new EditDisposalRequest(),
+          new PriceDisplay(),
+          new RequestDisposalForm(),
+        ]),
       ["DisposalRequestInit"],
     ],
     [
       "SRBloc: send then success",
-      () => new SRBloc(),
-      [new SendSearchMachine(), new SuccessfulSearchMachine()],
+      () => run(new SRBloc(), [new SendSearchMachine(), new SuccessfulSearchMachine()]),
       ["SearchMachineInit", "SearchingMachine", "SearchMachineSuccessful"],
     ],
     [
       "SRBloc: cancel returns from searching",
-      () => new SRBloc(),
-      [new SendSearchMachine(), new CancelSearchMachine()],
+      () => run(new SRBloc(), [new SendSearchMachine(), new CancelSearchMachine()]),
       ["SearchMachineInit", "SearchingMachine", "SearchMachineInit"],
     ],
     [
       "SRBloc: sending twice emits once",
-      () => new SRBloc(),
-      [new SendSearchMachine(), new SendSearchMachine()],
+      () => run(new SRBloc(), [new SendSearchMachine(), new SendSearchMachine()]),
       ["SearchMachineInit", "SearchingMachine"],
     ],
     [
       "SRBloc: confirm and edit emit nothing",
-      () => new SRBloc(),
-      [new ConfirmSearchMachine(), new EditSearchMachine()],
+      () => run(new SRBloc(), [new ConfirmSearchMachine(), new EditSearchMachine()]),
       ["SearchMachineInit"],
     ],
-  ])("%s", (_name, make, events, expected) => {
-    expect(run(make(), events)).toEqual(expected);
+  ])("%s", (_name, states, expected) => {
+    expect(states()).toEqual(expected);
   });
 });
