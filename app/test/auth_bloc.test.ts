@@ -237,13 +237,14 @@ describe("password reset request and password change", () => {
     ],
     ["a lost connection", offline, new AuthFailed("Problem sending code")],
   ])("reset request, %s", async (_case, reply, last) => {
-    const { states, calls } = await run(new AuthPasswordReset("ada@example.com", "Vd4821"), {
+    const { states, calls } = await run(new AuthPasswordReset("ada@example.com"), {
       passwordReset: reply,
     });
-    expect(calls).toEqual([{ op: "passwordReset", args: ["ada@example.com", "Vd4821"] }]);
+    expect(calls).toEqual([{ op: "passwordReset", args: ["ada@example.com"] }]);
     expect(states).toStrictEqual([new AuthProcessing(), last]);
     expect(VdPrefManager.getData("email_reset")).toBe("ada@example.com");
-    expect(VdPrefManager.getData("email_code")).toBe("Vd4821");
+    // The device never makes or holds a code of its own: the backend mails one.
+    expect(VdPrefManager.getData("email_code")).toBeNull();
   });
 
   it.each([

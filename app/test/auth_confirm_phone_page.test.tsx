@@ -1,12 +1,9 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthBloc, CODE_NOT_ACCEPTED } from "../src/bloc/auth/auth_bloc";
 import { CountDownTime } from "../src/components/count_down_time";
 import { VdNavigator } from "../src/components/vd_navigator";
-import { Trans } from "../src/models/translator";
 import { PhoneVerificationError } from "../src/platform/firebase_auth";
 import { AuthRepository } from "../src/repository/auth_repository";
 import { VdPrefManager } from "../src/utility/pref_manager";
@@ -14,6 +11,7 @@ import { VdRoute } from "../src/utility/route";
 import { Vd_Net } from "../src/utility/vd_net";
 import { CODE_REQUEST_WAIT_MS, ConfirmPhonePage } from "../src/view/auth/confirm_phone_page";
 import { Dashboard } from "../src/view/dashboard";
+import { useCatalogue } from "./catalogue";
 import { testConfig } from "./fake_backend";
 import { fakeFirebase } from "./fake_firebase";
 import { signedIn } from "./signed_in";
@@ -37,11 +35,7 @@ const verified = { success: true, data: { ...savedUser, phone_verified_at: "2024
 
 beforeEach(async () => {
   vi.spyOn(window, "scrollTo").mockImplementation(() => {});
-  Trans.bundle = {
-    loadString: async () =>
-      readFileSync(join(import.meta.dirname, "..", "public/assets/langs/en.json"), "utf8"),
-  };
-  await Trans.readJson("en");
+  await useCatalogue();
   await signedIn(savedUser);
   sent = [];
   firebase.sendPhoneCode.mockReset().mockResolvedValue({ verificationId: "verification-1" });

@@ -1,5 +1,3 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -16,6 +14,7 @@ import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
 import { SetPinCodePage } from "../src/view/auth/set_pin_code_page";
 import { VerifyPinCodePage } from "../src/view/auth/verify_pin_code_page";
+import { useCatalogue } from "./catalogue";
 
 function NextPage() {
   return <p>next page</p>;
@@ -23,11 +22,7 @@ function NextPage() {
 
 beforeEach(async () => {
   vi.spyOn(window, "scrollTo").mockImplementation(() => {});
-  Trans.bundle = {
-    loadString: async () =>
-      readFileSync(join(import.meta.dirname, "..", "public/assets/langs/en.json"), "utf8"),
-  };
-  await Trans.readJson("en");
+  await useCatalogue();
   VdPrefManager.setBackend(new MemorySecureStore());
   await VdPrefManager.init();
 });

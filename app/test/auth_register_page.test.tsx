@@ -1,5 +1,3 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -21,6 +19,7 @@ import { VdRoute } from "../src/utility/route";
 import { LoginPage } from "../src/view/auth/login_page";
 import { type RegisterStage, registerStage } from "../src/view/auth/register/register_form";
 import { RegisterPage } from "../src/view/auth/register_page";
+import { useCatalogue } from "./catalogue";
 
 interface SentForm {
   readonly path: string;
@@ -36,11 +35,7 @@ let answers: Record<string, Answer>;
 beforeEach(async () => {
   vi.spyOn(window, "scrollTo").mockImplementation(() => {});
   vi.spyOn(Bloc, "errorReport").mockImplementation(() => {});
-  Trans.bundle = {
-    loadString: async () =>
-      readFileSync(join(import.meta.dirname, "..", "public/assets/langs/en.json"), "utf8"),
-  };
-  await Trans.readJson("en");
+  await useCatalogue();
   VdPrefManager.setBackend(new MemorySecureStore());
   await VdPrefManager.init();
   sent = [];

@@ -105,12 +105,9 @@ describe("AuthRepository requests", () => {
     ],
     [
       "passwordReset",
-      (repo) => repo.passwordReset("ada@example.com", "Vd4821"),
+      (repo) => repo.passwordReset("ada@example.com"),
       "forgot/password",
-      [
-        ["email", "ada@example.com"],
-        ["reset_code", "Vd4821"],
-      ],
+      [["email", "ada@example.com"]],
     ],
     [
       "changePassword",

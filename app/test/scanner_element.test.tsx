@@ -1,5 +1,3 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { mdiCameraFront, mdiCameraRear } from "@mdi/js";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { toast } from "sonner";
@@ -33,6 +31,7 @@ import {
   UNEXPECTED_DATA,
   VERDINO_CREDITED,
 } from "../src/view/bar_code/scanner_element";
+import { useCatalogue } from "./catalogue";
 
 const CODE = `${appConfig.backendUrl}api/v1/verdino?code=AB12`;
 const OTHER_HOST = "https://elsewhere.test/api/v1/verdino?code=ZZ99";
@@ -144,11 +143,7 @@ const codeBlock = () => (document.querySelector(".scanner-code") as HTMLElement)
 beforeEach(async () => {
   vi.spyOn(window, "scrollTo").mockImplementation(() => {});
   vi.spyOn(Bloc, "errorReport").mockImplementation(() => {});
-  Trans.bundle = {
-    loadString: async () =>
-      readFileSync(join(import.meta.dirname, "..", "public/assets/langs/en.json"), "utf8"),
-  };
-  await Trans.readJson("en");
+  await useCatalogue();
   VdPrefManager.setBackend(
     new MemorySecureStore(
       new Map([

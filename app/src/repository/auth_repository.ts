@@ -50,8 +50,8 @@ export class AuthRepository {
     });
   }
 
-  passwordReset(email: string, resetCode: string): Promise<unknown> {
-    return this._net.post("forgot/password", { email, reset_code: resetCode });
+  passwordReset(email: string): Promise<unknown> {
+    return this._net.post("forgot/password", { email });
   }
 
   changePassword(

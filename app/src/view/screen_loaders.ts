@@ -1,3 +1,5 @@
+import { MyProfilePage } from "./auth/my_profile_page";
+import { ChangePasswordPage, PasswordResetPage } from "./auth/password_reset_page";
 import { RegisterPage } from "./auth/register_page";
 import { BarCodeScanner } from "./bar_code/bar_code_scanner";
 import { Dashboard } from "./dashboard";
@@ -20,3 +22,12 @@ BarCodeScanner.provide(() =>
   import("./bar_code/bar_code_scanner_page").then((module) => module.BarCodeScannerPage),
 );
 RegisterPage.provide(() => import("./auth/register/register_form").then((module) => module.RegisterScreen));
+PasswordResetPage.provide(() =>
+  import("./auth/password_reset/password_reset_form").then((module) => module.PasswordResetScreen),
+);
+ChangePasswordPage.provide(() =>
+  import("./auth/password_reset/change_password_form").then((module) => module.ChangePasswordScreen),
+);
+MyProfilePage.provide(() =>
+  import("./auth/profile/my_profile_screen").then((module) => module.MyProfileScreen),
+);

@@ -127,9 +127,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async resetPassword(event: AuthPasswordReset, emit: AuthEmit): Promise<void> {
     emit(new AuthProcessing());
     VdPrefManager.saveData("email_reset", event.email);
-    VdPrefManager.saveData("email_code", event.resetCode);
     try {
-      const reply = await this._authRepo.passwordReset(event.email, event.resetCode);
+      const reply = await this._authRepo.passwordReset(event.email);
       emit(isAccepted(reply, "errors") ? new ConfirmPasswordReset() : new AuthFailed(reply));
     } catch {
       emit(new AuthFailed(SENDING_PROBLEM));

@@ -61,16 +61,14 @@ export class AuthSignUpEvent extends AuthEvent {
   }
 }
 
+/** Asks the backend to mail a reset code; the backend makes the code and alone checks it. */
 export class AuthPasswordReset extends AuthEvent {
-  constructor(
-    readonly email: string,
-    readonly resetCode: string,
-  ) {
+  constructor(readonly email: string) {
     super();
   }
 
   protected get props() {
-    return [this.email, this.resetCode];
+    return [this.email];
   }
 }
 

@@ -1,6 +1,5 @@
-import { PlaceholderPage } from "../placeholder_page";
+import { lazyScreen } from "../../components/lazy_screen";
+import type { ProfileParts } from "./profile/my_profile_screen";
 
-/** The user's profile: photo, details, logout. */
-export function MyProfilePage() {
-  return <PlaceholderPage title="My profile" />;
-}
+/** The user's profile: photo, details, logout; its code loads when it first shows. */
+export const MyProfilePage = lazyScreen<ProfileParts>("MyProfilePage");

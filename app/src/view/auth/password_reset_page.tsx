@@ -1,6 +1,13 @@
-import { PlaceholderPage } from "../placeholder_page";
+import type { AuthBloc } from "../../bloc/auth/auth_bloc";
+import { lazyScreen } from "../../components/lazy_screen";
 
-/** Password reset by an e-mailed code. */
-export function PasswordResetPage() {
-  return <PlaceholderPage title="Reset password" />;
-}
+/** Which stage the reset page opens on: the address, or the mailed code. */
+export type ResetStage = "email" | "code";
+
+/** Password reset by an e-mailed code; its code loads when it first shows. */
+export const PasswordResetPage = lazyScreen<{ createBloc?: () => AuthBloc; stage?: ResetStage }>(
+  "PasswordResetPage",
+);
+
+/** The new password, sent with the code the user typed; opened from the reset page. */
+export const ChangePasswordPage = lazyScreen<{ createBloc?: () => AuthBloc }>("ChangePasswordPage");

@@ -19,6 +19,7 @@ import type { VdUser } from "../../models/user";
 import { UserRepo } from "../../repository/user_repo";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
+import { MyProfilePage } from "../auth/my_profile_page";
 import { BarCodeScanner } from "../bar_code/bar_code_scanner";
 import { ExchangeCoin } from "../exchange/exchange_coin";
 import { ExitApp } from "../exit_app";
@@ -199,11 +200,32 @@ function ActionGrid() {
   );
 }
 
-function Avatar({ photo }: { photo: string | null }) {
+/** Up to two letters for a user without a photo: the first of the first two words of the name. */
+export function initialsOf(user: VdUser): string {
+  const words = (user.name ?? user.username ?? "").trim().split(/\s+/).filter(Boolean);
+  return words
+    .slice(0, 2)
+    .map((word) => word.charAt(0).toUpperCase())
+    .join("");
+}
+
+/** The user's photo, or initials without one; it opens the profile. */
+function Avatar({ user }: { user: VdUser }) {
   return (
-    <span className="dashboard-avatar">
-      <CommonImageView url={photo} height={30} width={30} fit="cover" />
-    </span>
+    <button
+      type="button"
+      className="dashboard-avatar"
+      aria-label={Trans.trans("my_profile")}
+      onClick={() => VdRoute.goTo(createElement(MyProfilePage))}
+    >
+      {user.profile_photo ? (
+        <CommonImageView url={user.profile_photo} height={30} width={30} fit="cover" />
+      ) : (
+        <span className="dashboard-initials" aria-hidden="true">
+          {initialsOf(user)}
+        </span>
+      )}
+    </button>
   );
 }
 
@@ -232,7 +254,7 @@ export function DashboardPage({ repo }: { repo?: UserRepo }) {
   return (
     <div className="dashboard">
       {vdAppBar(pageKey, {
-        child: <Avatar photo={user.profile_photo} />,
+        child: <Avatar user={user} />,
         title: (
           <h1 className="dashboard-title">
             <span className="dashboard-welcome">Welcome Back</span>

@@ -7,7 +7,7 @@ import { StartPage } from "../start_page";
 import "./log_out.css";
 
 /** Signs out: the start page becomes the only page, so back cannot return to the signed-in screens. */
-function logOut(): void {
+export function logOut(): void {
   VdRoute.gotoClear(createElement(StartPage));
   VdPrefManager.logUserOut();
 }

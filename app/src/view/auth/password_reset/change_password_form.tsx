@@ -1,0 +1,108 @@
+import { mdiArrowRight } from "@mdi/js";
+import { type FormEvent, useState } from "react";
+import { AuthBloc } from "../../../bloc/auth/auth_bloc";
+import { AuthChangePassword } from "../../../bloc/auth/auth_event";
+import { AuthFailed, AuthProcessing, AuthSuccessful } from "../../../bloc/auth/auth_state";
+import { useBloc, useBlocListener, useBlocState } from "../../../bloc/use_bloc";
+import { VqElipsButton } from "../../../components/buttons";
+import { Icon } from "../../../components/icon";
+import { PasswordField } from "../../../components/password_field";
+import { failedToast, successToast } from "../../../components/toasts";
+import { isReply } from "../../../utility/reply";
+import { VdRoute } from "../../../utility/route";
+import { AccountLink, AccountPage, SubmitLabel } from "../account_layout";
+import { atLeast, passwordRule } from "../form_rules";
+import { LoginPage } from "../login_page";
+import { PasswordResetPage } from "../password_reset_page";
+import { RegisterPage } from "../register_page";
+import { useRuleForm } from "../use_rule_form";
+
+const RULES = {
+  password: passwordRule,
+  retyped: atLeast(6, "Your password must match previous password"),
+};
+const BOTH: readonly (keyof typeof RULES)[] = ["password", "retyped"];
+
+/** The backend refused the typed reset code (wrong, used or expired), not the password. */
+export function isRefusedCode(reply: unknown): boolean {
+  return isReply(reply) && isReply(reply.errors) && "reset_code" in reply.errors;
+}
+
+export function ChangePasswordScreen({ createBloc }: { createBloc?: () => AuthBloc }) {
+  return (
+    <AccountPage title="Change Password">
+      <CPForm createBloc={createBloc} />
+    </AccountPage>
+  );
+}
+
+export function CPForm({ createBloc = () => new AuthBloc() }: { createBloc?: () => AuthBloc }) {
+  const bloc = useBloc(createBloc);
+  const state = useBlocState(bloc);
+  const form = useRuleForm(RULES, { password: "", retyped: "" });
+  const [shown, setShown] = useState(false);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof AuthSuccessful) {
+      successToast("Password successfully changed");
+      VdRoute.goToReplace(<LoginPage />);
+    } else if (next instanceof AuthFailed && isRefusedCode(next.message)) {
+      failedToast("Invalid Code entered, please try again");
+      VdRoute.goToReplace(<PasswordResetPage stage="code" />);
+    } else if (next instanceof AuthFailed) {
+      failedToast(next.getMessage);
+    }
+  });
+
+  const change = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (state instanceof AuthProcessing || !form.validate(BOTH)) return;
+    if (form.values.password !== form.values.retyped) {
+      failedToast("Password do not match, please try again");
+      return;
+    }
+    bloc.add(new AuthChangePassword(form.values.password, form.values.retyped));
+  };
+
+  const toggle = () => setShown((now) => !now);
+  return (
+    <form className="vd-account-form" noValidate onSubmit={change}>
+      <PasswordField
+        label="New Password"
+        autoComplete="new-password"
+        enterKeyHint="next"
+        iconWhileHidden="open"
+        shown={shown}
+        onToggle={toggle}
+        value={form.values.password}
+        error={form.errors.password}
+        onChange={(event) => form.change("password", event.target.value, BOTH)}
+      />
+      <PasswordField
+        label="Retype Password"
+        autoComplete="new-password"
+        enterKeyHint="go"
+        iconWhileHidden="open"
+        shown={shown}
+        onToggle={toggle}
+        value={form.values.retyped}
+        error={form.errors.retyped}
+        onChange={(event) => form.change("retyped", event.target.value, BOTH)}
+      />
+      <button type="submit" hidden />
+      <VqElipsButton width={160} color="var(--white_color)" onPressed={change}>
+        <SubmitLabel busy={state instanceof AuthProcessing}>
+          <span className="ts-text_label_dark">Change</span>
+          <Icon path={mdiArrowRight} color="var(--primary)" />
+        </SubmitLabel>
+      </VqElipsButton>
+      <AccountLink
+        tone="light"
+        footer
+        question="Don't have an account?"
+        action="Sign Up"
+        onPressed={() => VdRoute.goToReplace(<RegisterPage />)}
+      />
+    </form>
+  );
+}

@@ -1,0 +1,128 @@
+import { mdiArrowRight } from "@mdi/js";
+import { type FormEvent, useState } from "react";
+import { AuthBloc } from "../../../bloc/auth/auth_bloc";
+import { AuthPasswordReset } from "../../../bloc/auth/auth_event";
+import { AuthFailed, AuthProcessing, ConfirmPasswordReset } from "../../../bloc/auth/auth_state";
+import { useBloc, useBlocListener, useBlocState } from "../../../bloc/use_bloc";
+import { VqElipsButton } from "../../../components/buttons";
+import { CardField } from "../../../components/card_field";
+import { Icon } from "../../../components/icon";
+import { failedToast, successToast } from "../../../components/toasts";
+import { Trans } from "../../../models/translator";
+import { VdPrefManager } from "../../../utility/pref_manager";
+import { VdRoute } from "../../../utility/route";
+import { AccountPage, SubmitLabel } from "../account_layout";
+import { notEmpty } from "../form_rules";
+import { ChangePasswordPage, type ResetStage } from "../password_reset_page";
+import { useRuleForm } from "../use_rule_form";
+
+const RULES = {
+  email: notEmpty("Please enter email"),
+  code: notEmpty("Please enter the code sent to your email"),
+};
+
+export function PasswordResetScreen({
+  createBloc,
+  stage,
+}: {
+  createBloc?: () => AuthBloc;
+  stage?: ResetStage;
+}) {
+  return (
+    <AccountPage title="RESET PASSWORD">
+      <PasswordResetForm createBloc={createBloc} stage={stage} />
+    </AccountPage>
+  );
+}
+
+/**
+ * The address stage asks the backend to mail a code; the code stage keeps what the user typed for
+ * the change page, which sends it with the new password. Only the backend knows and checks the code.
+ */
+export function PasswordResetForm({
+  createBloc = () => new AuthBloc(),
+  stage: openedOn = "email",
+}: {
+  createBloc?: () => AuthBloc;
+  stage?: ResetStage;
+}) {
+  const bloc = useBloc(createBloc);
+  const state = useBlocState(bloc);
+  const form = useRuleForm(RULES, { email: VdPrefManager.getData("email_reset") ?? "", code: "" });
+  const [stage, setStage] = useState<ResetStage>(openedOn);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof ConfirmPasswordReset) {
+      successToast("Code Successfully Sent");
+      setStage("code");
+    } else if (next instanceof AuthFailed) {
+      failedToast(next.getMessage);
+    }
+  });
+
+  const requestCode = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (state instanceof AuthProcessing || !form.validate(["email"])) return;
+    bloc.add(new AuthPasswordReset(form.values.email.trim()));
+  };
+
+  const confirmCode = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (!form.validate(["code"])) return;
+    VdPrefManager.saveData("email_code", form.values.code.trim());
+    VdRoute.goToReplace(<ChangePasswordPage />);
+  };
+
+  if (stage === "code") {
+    return (
+      <form className="vd-account-form" noValidate onSubmit={confirmCode}>
+        <p className="ts-text_label vd-stage-note">{Trans.trans("enter_code_sent")}</p>
+        <CardField
+          label="Code"
+          autoComplete="one-time-code"
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="go"
+          value={form.values.code}
+          error={form.errors.code}
+          onChange={(event) => form.change("code", event.target.value, ["code"])}
+        />
+        <button type="submit" hidden />
+        <VqElipsButton width={160} color="var(--white_color)" onPressed={confirmCode}>
+          <span className="ts-text_label_dark">Confirm</span>
+          <Icon path={mdiArrowRight} color="var(--primary)" />
+        </VqElipsButton>
+        <button type="button" className="vd-text-button vd-account-resend" onClick={() => setStage("email")}>
+          {Trans.trans("send_new_code")}
+        </button>
+      </form>
+    );
+  }
+
+  return (
+    <form className="vd-account-form" noValidate onSubmit={requestCode}>
+      <p className="ts-text_label vd-stage-note">{Trans.trans("enter_email_to_send_code")}</p>
+      <CardField
+        label="Email"
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        autoCapitalize="none"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="send"
+        value={form.values.email}
+        error={form.errors.email}
+        onChange={(event) => form.change("email", event.target.value, ["email"])}
+      />
+      <button type="submit" hidden />
+      <VqElipsButton width={160} color="var(--white_color)" onPressed={requestCode}>
+        <SubmitLabel busy={state instanceof AuthProcessing}>
+          <span className="ts-text_label_dark">Reset</span>
+          <Icon path={mdiArrowRight} color="var(--primary)" />
+        </SubmitLabel>
+      </VqElipsButton>
+    </form>
+  );
+}

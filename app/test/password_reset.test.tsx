@@ -1,0 +1,136 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { toast } from "sonner";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AuthBloc } from "../src/bloc/auth/auth_bloc";
+import { VdNavigator } from "../src/components/vd_navigator";
+import { AuthRepository } from "../src/repository/auth_repository";
+import { VdPrefManager } from "../src/utility/pref_manager";
+import { VdRoute } from "../src/utility/route";
+import { LoginPage } from "../src/view/auth/login_page";
+import { ChangePasswordPage, PasswordResetPage } from "../src/view/auth/password_reset_page";
+import { useCatalogue } from "./catalogue";
+import { fakeBackend, type RecordedRequest } from "./fake_backend";
+import { fakeFirebase } from "./fake_firebase";
+import { signedIn } from "./signed_in";
+
+let requests: RecordedRequest[];
+
+/** Opens `page` with a machine whose backend answers every request with `reply`. */
+async function open(
+  page: typeof PasswordResetPage | typeof ChangePasswordPage,
+  reply: unknown,
+  stage?: "code",
+) {
+  await page.preload();
+  const backend = fakeBackend(reply);
+  requests = backend.requests;
+  const createBloc = () => new AuthBloc(new AuthRepository(backend.net, fakeFirebase()));
+  VdRoute.gotoClear(
+    page === PasswordResetPage ? (
+      <PasswordResetPage createBloc={createBloc} stage={stage} />
+    ) : (
+      <ChangePasswordPage createBloc={createBloc} />
+    ),
+  );
+  render(<VdNavigator root={<p>unused</p>} />);
+}
+
+const field = (label: string) => screen.getByLabelText(label, { selector: "input" }) as HTMLInputElement;
+const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
+const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+const toastTexts = () =>
+  [...document.querySelectorAll("[data-sonner-toast]")].map((item) => item.textContent);
+const sent = () =>
+  requests.map((request) => [
+    new URL(request.url).pathname,
+    Object.fromEntries(new URLSearchParams(String(request.init.body))),
+  ]);
+const top = () => VdRoute.entries.at(-1)?.element;
+
+beforeEach(async () => {
+  vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+  await useCatalogue();
+  await signedIn(null);
+});
+afterEach(() => {
+  act(() => toast.dismiss());
+  cleanup();
+});
+
+describe("the password reset", () => {
+  it("asks the backend to mail a code, sending no code of its own, then takes the typed code to the change page", async () => {
+    await open(PasswordResetPage, { success: true, message: "Sent" });
+    type("Email", "ada@example.com");
+    press("Reset");
+    await waitFor(() => expect(toastTexts()).toEqual(["Code Successfully Sent"]));
+    expect(sent()).toEqual([["/api/v1/forgot/password", { email: "ada@example.com" }]]);
+    type("Code", " Vd123456 ");
+    press("Confirm");
+    expect(VdPrefManager.getData("email_code")).toBe("Vd123456");
+    expect(top()?.type).toBe(ChangePasswordPage);
+    expect(requests).toHaveLength(1);
+  });
+
+  it("sends the typed code with the new password and ends on the sign-in page", async () => {
+    VdPrefManager.saveData("email_reset", "ada@example.com");
+    VdPrefManager.saveData("email_code", "Vd123456");
+    await open(ChangePasswordPage, { success: true, message: "Your password has been reset." });
+    type("New Password", "secret-2");
+    type("Retype Password", "secret-2");
+    press("Change");
+    await waitFor(() => expect(toastTexts()).toEqual(["Password successfully changed"]));
+    expect(sent()).toEqual([
+      [
+        "/api/v1/reset/password",
+        {
+          email: "ada@example.com",
+          password: "secret-2",
+          password_confirmation: "secret-2",
+          reset_code: "Vd123456",
+        },
+      ],
+    ]);
+    expect(top()?.type).toBe(LoginPage);
+  });
+
+  it("brings a refused code back to the code stage with the invalid-code message", async () => {
+    const refusal = {
+      success: false,
+      message: "This password reset code is invalid or has expired.",
+      errors: { reset_code: ["This password reset code is invalid or has expired."] },
+      password: ["This password reset code is invalid or has expired."],
+    };
+    await open(ChangePasswordPage, refusal);
+    type("New Password", "secret-2");
+    type("Retype Password", "secret-2");
+    press("Change");
+    await waitFor(() => expect(toastTexts()).toEqual(["Invalid Code entered, please try again"]));
+    expect(top()?.type).toBe(PasswordResetPage);
+    expect(top()?.props).toMatchObject({ stage: "code" });
+  });
+
+  it.each([
+    [
+      "different passwords that pass the rules",
+      "secret-2",
+      "secret-3",
+      ["Password do not match, please try again"],
+      [],
+    ],
+    [
+      "two different passwords of 5 characters",
+      "abcde",
+      "vwxyz",
+      [],
+      ["Please enter password not less than 6 characters", "Your password must match previous password"],
+    ],
+  ])("sends nothing for %s", async (_name, password, retyped, toasts, rules) => {
+    await open(ChangePasswordPage, { success: true });
+    type("New Password", password);
+    type("Retype Password", retyped);
+    press("Change");
+    await waitFor(() => expect(toastTexts()).toEqual(toasts));
+    for (const rule of rules) screen.getByText(rule);
+    expect(requests).toEqual([]);
+  });
+});

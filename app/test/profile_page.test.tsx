@@ -1,0 +1,139 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { toast } from "sonner";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AuthBloc } from "../src/bloc/auth/auth_bloc";
+import { VdNavigator } from "../src/components/vd_navigator";
+import { type ImagePicker, NotAnImageError } from "../src/platform/image_picker";
+import { AuthRepository } from "../src/repository/auth_repository";
+import { VdRoute } from "../src/utility/route";
+import { MyProfileScreen } from "../src/view/auth/profile/my_profile_screen";
+import { useCatalogue } from "./catalogue";
+import { fakeBackend, type RecordedRequest } from "./fake_backend";
+import { fakeFirebase } from "./fake_firebase";
+import { signedIn } from "./signed_in";
+
+const ADA = {
+  id: 7,
+  name: "Ada Obi",
+  username: "adaobi",
+  email: "ada@example.com",
+  phone: "8031234567",
+  location: "12 Aminu Kano Crescent",
+  created_at: "2024-01-05 10:00:00",
+  phone_verified_at: "2024-03-01 10:00:00",
+};
+
+let requests: RecordedRequest[];
+
+async function openProfile(user: Record<string, unknown>, picked: File | null | Error = null): Promise<void> {
+  await signedIn(user);
+  const backend = fakeBackend({ success: true, data: user });
+  requests = backend.requests;
+  const picker: ImagePicker = {
+    pickImage: async () => {
+      if (picked instanceof Error) throw picked;
+      return picked;
+    },
+  };
+  const createBloc = () => new AuthBloc(new AuthRepository(backend.net, fakeFirebase()));
+  VdRoute.gotoClear(<MyProfileScreen createBloc={createBloc} picker={picker} />);
+  render(<VdNavigator root={<p>unused</p>} />);
+}
+
+const sentFields = () =>
+  requests.map((request) => [
+    new URL(request.url).pathname,
+    [...new URLSearchParams(String(request.init.body))],
+  ]);
+const toastTexts = () =>
+  [...document.querySelectorAll("[data-sonner-toast]")].map((item) => item.textContent);
+const button = (name: string) => screen.getByRole("button", { name });
+
+beforeEach(async () => {
+  vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+  vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:picked");
+  await useCatalogue();
+});
+afterEach(() => {
+  act(() => toast.dismiss());
+  cleanup();
+});
+
+describe("the profile form", () => {
+  it("sends the fields in their order, with the dial code as the text null when none is saved", async () => {
+    await openProfile(ADA);
+    fireEvent.change(screen.getByLabelText("Full Name", { selector: "input" }), {
+      target: { value: "Ada N. Obi" },
+    });
+    fireEvent.click(button("Update"));
+    await waitFor(() => expect(toastTexts()).toEqual(["Account successfully updated"]));
+    expect(sentFields()).toEqual([
+      [
+        "/api/v1/user/profile",
+        [
+          ["user_id", "7"],
+          ["name", "Ada N. Obi"],
+          ["email", "ada@example.com"],
+          ["location", "12 Aminu Kano Crescent"],
+          ["phone", "8031234567"],
+          ["username", "adaobi"],
+          ["dial_code", "null"],
+        ],
+      ],
+    ]);
+  });
+
+  it("sends nothing while a rule fails, and says why under the field", async () => {
+    await openProfile({ ...ADA, username: "" });
+    fireEvent.click(button("Update"));
+    screen.getByText("Please enter your username");
+    expect(requests).toEqual([]);
+  });
+
+  it.each([
+    ["0", "Verify"],
+    ["", "Verified"],
+    ["8031234567", "Verified"],
+  ])("labels the phone button for a saved phone %o as %s", async (phone, label) => {
+    await openProfile({ ...ADA, phone });
+    expect(button(label)).toBeTruthy();
+  });
+
+  it("shows the first 15 characters of the address in the header and all of it in the field", async () => {
+    await openProfile({ ...ADA, location: "12345678901234567890" });
+    screen.getByText("123456789012345");
+    expect((screen.getByLabelText("Address", { selector: "input" }) as HTMLInputElement).value).toBe(
+      "12345678901234567890",
+    );
+  });
+});
+
+describe("the profile photo", () => {
+  const photo = (bytes: number) => new File([new Uint8Array(bytes)], "me.jpg", { type: "image/jpeg" });
+
+  it.each<[string, File | null | Error, string[]]>([
+    ["a photo over 2 MiB", photo(2 * 1024 * 1024 + 1), ["Image size must not be more than 2mb"]],
+    ["no photo chosen", null, []],
+    [
+      "a file that is not an image",
+      new NotAnImageError("notes.pdf"),
+      ["This file is not an image. Please choose a photo."],
+    ],
+  ])("sends nothing for %s", async (_name, picked, toasts) => {
+    await openProfile(ADA, picked);
+    await act(async () => fireEvent.click(button("Change photo")));
+    await waitFor(() => expect(toastTexts()).toEqual(toasts));
+    expect(requests).toEqual([]);
+  });
+
+  it("uploads a photo of exactly 2 MiB and shows it", async () => {
+    await openProfile(ADA, photo(2 * 1024 * 1024));
+    await act(async () => fireEvent.click(button("Change photo")));
+    await waitFor(() => expect(toastTexts()).toEqual(["Account successfully updated"]));
+    expect(requests.map((request) => new URL(request.url).pathname)).toEqual(["/api/v1/user/profile/photo"]);
+    const body = requests[0]?.init.body as FormData;
+    expect(body.get("user_id")).toBe("7");
+    expect((body.get("image") as File).size).toBe(2 * 1024 * 1024);
+    expect(document.querySelector(".vd-profile-photo img")?.getAttribute("src")).toBe("blob:picked");
+  });
+});
