@@ -189,6 +189,7 @@ describe("sign-up", () => {
     "Ada Obi",
     "Abuja",
     "+234",
+    "Vd1234",
   );
   const refusal = { success: false, errors: { email: ["The email has already been taken."] } };
 
@@ -213,7 +214,7 @@ describe("sign-up", () => {
     expect(calls).toEqual([
       {
         op: "register",
-        args: ["Ada Obi", "ada", "ada@example.com", "secret1", "Abuja", "8012345678", "+234"],
+        args: ["Ada Obi", "ada", "ada@example.com", "secret1", "Abuja", "8012345678", "+234", "Vd1234"],
       },
     ]);
     expect(states).toStrictEqual([new AuthProcessing(), ...ending]);
@@ -323,7 +324,7 @@ describe("profile and photo updates", () => {
 });
 
 describe("verification start", () => {
-  const emailDetails: VerificationDetails = { email: "ada@example.com", rand: "Vd17" };
+  const emailDetails: VerificationDetails = { email: "ada@example.com" };
   const phoneDetails: VerificationDetails = {
     message: "No message",
     type: "phone",
@@ -344,9 +345,7 @@ describe("verification start", () => {
   ])("%s", async (_case, details, type, reply, ending) => {
     const outcomes: Outcomes = reply === undefined ? {} : { verifyEmail: reply };
     const { states, calls } = await run(new GoVerifyAccount(details, type), outcomes);
-    expect(calls).toEqual(
-      reply === undefined ? [] : [{ op: "verifyEmail", args: ["ada@example.com", "Vd17"] }],
-    );
+    expect(calls).toEqual(reply === undefined ? [] : [{ op: "verifyEmail", args: ["ada@example.com"] }]);
     expect(states).toStrictEqual([new AuthProcessing(), ...ending]);
   });
 
@@ -419,7 +418,7 @@ describe("code check and automatic verification", () => {
   });
 
   it("ends an e-mail code check in AuthVerified without any request", async () => {
-    const { states, calls } = await run(new ValidateCode({ type: "email", rand: "Vd17" }), {});
+    const { states, calls } = await run(new ValidateCode({ type: "email" }), {});
     expect(calls).toEqual([]);
     expect(states).toStrictEqual([new AuthProcessing(), new AuthVerified()]);
   });

@@ -65,18 +65,17 @@ const type = (label: string, text: string) => fireEvent.change(field(label), { t
 const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 const toastTexts = () =>
   [...document.querySelectorAll("[data-sonner-toast]")].map((item) => item.textContent);
-const mailedCodes = () =>
-  sent.filter((form) => form.path === "verify/email").map((form) => form.fields.verification_code);
+const mailRequests = () => sent.filter((form) => form.path === "verify/email").map((form) => form.fields);
 
-async function toCodeStage(email = "ada@example.com"): Promise<string> {
+async function toCodeStage(email = "ada@example.com"): Promise<void> {
   type("Enter Email", email);
   press(Trans.trans("verify_email"));
   await waitFor(() => expect(field("Code")).toBeTruthy());
-  return mailedCodes().at(-1) ?? "";
 }
 
-async function toDetails(): Promise<void> {
-  type("Code", await toCodeStage());
+async function toDetails(code = "Vd1234"): Promise<void> {
+  await toCodeStage();
+  type("Code", code);
   press(Trans.trans("validate_code"));
   await waitFor(() => expect(field(Trans.trans("fullname"))).toBeTruthy());
 }
@@ -103,26 +102,37 @@ describe("registerStage", () => {
 });
 
 describe("RegisterForm", () => {
-  it("mails a code of the form Vd and a number, the same one on a second send", async () => {
-    const code = await toCodeStage();
-    expect(code).toMatch(/^Vd(0|[1-9]\d{0,5})$/);
-    expect(sent[0]?.fields).toEqual({ email: "ada@example.com", verification_code: code });
+  it("asks the backend to mail a code and sends no code of its own", async () => {
+    await toCodeStage();
+    expect(mailRequests()).toEqual([{ email: "ada@example.com" }]);
     expect(field("Code").value).toBe("");
   });
 
-  it.each([["wrong"], ["trailing blank"], ["other case"]])(
-    "refuses a %s code on the device, keeping it in the field and the code stage",
-    async (kind) => {
-      const code = await toCodeStage();
-      const typed =
-        { wrong: "Vd1234567", "trailing blank": `${code} `, "other case": code.toLowerCase() }[kind] ?? "";
-      type("Code", typed);
-      press(Trans.trans("validate_code"));
-      await waitFor(() => expect(toastTexts()).toEqual([Trans.trans("wrong_input")]));
-      expect(field("Code").value).toBe(typed);
-      expect(sent.map((form) => form.path)).toEqual(["verify/email"]);
-    },
-  );
+  it("keeps the typed code for the registration without checking it on the device", async () => {
+    await toDetails(" Vd-typed ");
+    expect(sent.map((form) => form.path)).toEqual(["verify/email"]);
+  });
+
+  it("returns to the e-mail stage, details kept, when the backend refuses the mailed code", async () => {
+    answers.register = {
+      status: 422,
+      body: {
+        success: false,
+        message: "The verification code is invalid or has expired.",
+        errors: { verification_code: ["The verification code is invalid or has expired."] },
+      },
+    };
+    await toDetails();
+    fillDetails();
+    press("Sign up");
+    await waitFor(() => expect(field("Enter Email").value).toBe("ada@example.com"));
+    expect(toastTexts()).toContain("The verification code is invalid or has expired.\n");
+    await toCodeStage();
+    expect(field("Code").value).toBe("");
+    type("Code", "Vd9999");
+    press(Trans.trans("validate_code"));
+    await waitFor(() => expect(field("Username").value).toBe("ada_obi"));
+  });
 
   it("returns to the e-mail stage with the joined messages when the code request is refused", async () => {
     answers["verify/email"] = {
@@ -135,7 +145,7 @@ describe("RegisterForm", () => {
     expect(field("Enter Email").value).toBe("taken@example.com");
   });
 
-  it("tells of a lost connection while mailing the code; pressing again resends the same code", async () => {
+  it("tells of a lost connection while mailing the code; pressing again asks once more", async () => {
     answers["verify/email"] = "no connection";
     type("Enter Email", "ada@example.com");
     press(Trans.trans("verify_email"));
@@ -144,8 +154,7 @@ describe("RegisterForm", () => {
     answers["verify/email"] = { status: 200, body: { success: true } };
     fireEvent.click(screen.getByRole("button", { name: new RegExp(Trans.trans("verify_email")) }));
     await waitFor(() => expect(field("Code")).toBeTruthy());
-    const [first, second] = mailedCodes();
-    expect(second).toBe(first);
+    expect(mailRequests()).toEqual([{ email: "ada@example.com" }, { email: "ada@example.com" }]);
   });
 
   it("shows the full form with the verified address fixed, and sends +234 when the picker is untouched", async () => {
@@ -162,6 +171,7 @@ describe("RegisterForm", () => {
       dialCode: "+234",
       phone: "8031234567",
       location: "",
+      verification_code: "Vd1234",
     });
   });
 

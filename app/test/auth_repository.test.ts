@@ -77,7 +77,17 @@ describe("AuthRepository requests", () => {
     ],
     [
       "register",
-      (repo) => repo.register("Ada Obi", "ada", "ada@example.com", "secret1", "Abuja", "8012345678", "+234"),
+      (repo) =>
+        repo.register(
+          "Ada Obi",
+          "ada",
+          "ada@example.com",
+          "secret1",
+          "Abuja",
+          "8012345678",
+          "+234",
+          "Vd1234",
+        ),
       "register",
       [
         ["name", "Ada Obi"],
@@ -87,11 +97,12 @@ describe("AuthRepository requests", () => {
         ["dialCode", "+234"],
         ["phone", "8012345678"],
         ["location", "Abuja"],
+        ["verification_code", "Vd1234"],
       ],
     ],
     [
       "register without phone and dial code",
-      (repo) => repo.register("Ada Obi", "ada", "ada@example.com", "secret1", "", null, null),
+      (repo) => repo.register("Ada Obi", "ada", "ada@example.com", "secret1", "", null, null, "Vd1234"),
       "register",
       [
         ["name", "Ada Obi"],
@@ -101,6 +112,7 @@ describe("AuthRepository requests", () => {
         ["dialCode", "null"],
         ["phone", "null"],
         ["location", ""],
+        ["verification_code", "Vd1234"],
       ],
     ],
     [
@@ -159,12 +171,9 @@ describe("AuthRepository requests", () => {
     ],
     [
       "verifyEmail",
-      (repo) => repo.verifyEmail("ada@example.com", "Vd17"),
+      (repo) => repo.verifyEmail("ada@example.com"),
       "verify/email",
-      [
-        ["email", "ada@example.com"],
-        ["verification_code", "Vd17"],
-      ],
+      [["email", "ada@example.com"]],
     ],
     [
       "updateVerificationStatus",

@@ -213,9 +213,18 @@ describe("the state machines fed malformed replies", () => {
     [
       "sign-up",
       () =>
-        new AuthSignUpEvent("Ada", "ada@example.com", "secret-1", "8031234567", "Ada Obi", "Abuja", "+234"),
+        new AuthSignUpEvent(
+          "Ada",
+          "ada@example.com",
+          "secret-1",
+          "8031234567",
+          "Ada Obi",
+          "Abuja",
+          "+234",
+          "Vd1234",
+        ),
     ],
-    ["e-mail check", () => new ValidateEmailForSignup({ email: "ada@example.com", rand: "A1B2C3" })],
+    ["e-mail check", () => new ValidateEmailForSignup({ email: "ada@example.com" })],
     ["password reset", () => new AuthPasswordReset("ada@example.com")],
     ["password change", () => new AuthChangePassword("secret-2", "secret-2")],
     ["profile update", () => new UpdateProfileEvent({ name: "Ada" })],

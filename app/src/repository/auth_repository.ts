@@ -38,6 +38,7 @@ export class AuthRepository {
     location: string,
     phone: string | null,
     dialCode: string | null,
+    verificationCode: string,
   ): Promise<unknown> {
     return this._net.post("register", {
       name,
@@ -47,6 +48,7 @@ export class AuthRepository {
       dialCode: asText(dialCode),
       phone: asText(phone),
       location,
+      verification_code: verificationCode,
     });
   }
 
@@ -78,8 +80,9 @@ export class AuthRepository {
     return this._net.postWithFiles(fields, files);
   }
 
-  verifyEmail(email: string | undefined, code: string | undefined): Promise<unknown> {
-    return this._net.post("verify/email", { email: asText(email), verification_code: asText(code) });
+  /** Asks the backend to mail a code to the address; only the backend knows and checks it. */
+  verifyEmail(email: string | undefined): Promise<unknown> {
+    return this._net.post("verify/email", { email: asText(email) });
   }
 
   /** Records a verified phone; the Firebase ID token lets the backend check the verification itself. */

@@ -112,6 +112,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         event.location,
         event.phone,
         event.dialCode,
+        event.code,
       );
       if (succeeded(reply)) {
         emit(new AuthSuccessful(reply));
@@ -172,7 +173,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async goVerifyAccount(event: GoVerifyAccount, emit: AuthEmit): Promise<void> {
     emit(new AuthProcessing());
     if (event.type === "email") {
-      const reply = await this._authRepo.verifyEmail(event.details.email, event.details.rand);
+      const reply = await this._authRepo.verifyEmail(event.details.email);
       if (!succeeded(reply)) {
         emit(new AuthFailed(reply));
         emit(new AuthInitial());

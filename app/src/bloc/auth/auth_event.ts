@@ -7,8 +7,6 @@ import { Equatable } from "../../utility/equatable";
 export interface VerificationDetails {
   /** The e-mail address to verify (registration). */
   email?: string;
-  /** The e-mail code the client generated (registration). */
-  rand?: string;
   /** "No message" at first; the failure text after a failed phone verification. */
   message?: string;
   type?: string;
@@ -52,12 +50,23 @@ export class AuthSignUpEvent extends AuthEvent {
     readonly location: string,
     /** Such as "+234". */
     readonly dialCode: string,
+    /** The code mailed to the address, as typed; the backend checks it. */
+    readonly code: string,
   ) {
     super();
   }
 
   protected get props() {
-    return [this.username, this.email, this.password, this.phone, this.name, this.location, this.dialCode];
+    return [
+      this.username,
+      this.email,
+      this.password,
+      this.phone,
+      this.name,
+      this.location,
+      this.dialCode,
+      this.code,
+    ];
   }
 }
 

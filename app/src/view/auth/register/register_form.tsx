@@ -19,6 +19,7 @@ import { Icon } from "../../../components/icon";
 import { PasswordField } from "../../../components/password_field";
 import { failedToast, successToast } from "../../../components/toasts";
 import { Trans } from "../../../models/translator";
+import { isReply } from "../../../utility/reply";
 import { VdRoute } from "../../../utility/route";
 import { AccountLink, AccountPage, SubmitLabel } from "../account_layout";
 import { emailRule, notEmpty, passwordRule, phoneRule } from "../form_rules";
@@ -36,6 +37,11 @@ export function RegisterScreen({ createBloc }: { createBloc?: () => AuthBloc }) 
 
 export type RegisterStage = "email" | "code" | "details";
 
+/** The backend refused the mailed code that came with the registration. */
+export function isRefusedEmailCode(reply: unknown): boolean {
+  return isReply(reply) && isReply(reply.errors) && "verification_code" in reply.errors;
+}
+
 /**
  * The stage a state shows. While a request is in flight, or just refused, the stage on show stays,
  * so a submitted form keeps its place (with the progress indicator) instead of flashing another.
@@ -45,12 +51,6 @@ export function registerStage(state: AuthState, shown: RegisterStage): RegisterS
   if (state instanceof AuthVerify) return "code";
   if (state instanceof AuthProcessing || state instanceof AuthFailed) return shown;
   return "email";
-}
-
-/** "Vd" and a random whole number from 0 to 999998. */
-function newEmailCode(): string {
-  const [random = 0] = crypto.getRandomValues(new Uint32Array(1));
-  return `Vd${random % 999_999}`;
 }
 
 const RULES = {
@@ -104,17 +104,28 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
   const [stage, setStage] = useState<RegisterStage>("email");
   const [passwordShown, setPasswordShown] = useState(false);
   const [country, setCountry] = useState<CountryDialCode>(NIGERIA);
-  // Made at the first send and kept, so a second send mails the same code.
-  const emailCode = useRef<string | null>(null);
   const busy = state instanceof AuthProcessing;
 
+  // Set when the backend refused the mailed code: the form the machine shows again is the e-mail stage.
+  const codeRefused = useRef(false);
+
   useBlocListener(bloc, (next) => {
+    if (codeRefused.current && next instanceof AuthVerified) {
+      codeRefused.current = false;
+      return;
+    }
     setStage((shown) => registerStage(next, shown));
     if (next instanceof AuthSuccessful) {
       successToast("Account successfully registered");
       VdRoute.goToReplace(<LoginPage />);
     } else if (next instanceof AuthFailed) {
       failedToast(next.getError);
+      // A code the backend refused (wrong or expired) is mended where it was asked for.
+      if (isRefusedEmailCode(next.message)) {
+        codeRefused.current = true;
+        form.change("code", "");
+        setStage("email");
+      }
     }
   });
 
@@ -129,20 +140,29 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
 
   const sendCode = () => {
     if (!form.validate(["email"])) return;
-    emailCode.current ??= newEmailCode();
-    bloc.add(new GoVerifyAccount({ email: form.values.email, rand: emailCode.current }, "email"));
+    bloc.add(new GoVerifyAccount({ email: form.values.email.trim() }, "email"));
   };
 
+  // The backend alone knows the code: it is kept as typed and checked with the registration.
   const checkCode = () => {
-    if (!form.validate(["code"])) return;
-    if (form.values.code === emailCode.current) bloc.add(new ValidateEmailForSignup());
-    else failedToast(Trans.trans("wrong_input"));
+    if (form.validate(["code"])) bloc.add(new ValidateEmailForSignup());
   };
 
   const signUp = () => {
-    if (!form.validate(DETAILS)) return;
-    const { username, email, password, phone, name, address } = form.values;
-    bloc.add(new AuthSignUpEvent(username, email, password, phone, name, address, country.dialCode));
+    if (busy || !form.validate(DETAILS)) return;
+    const { username, email, password, phone, name, address, code } = form.values;
+    bloc.add(
+      new AuthSignUpEvent(
+        username,
+        email.trim(),
+        password,
+        phone,
+        name,
+        address,
+        country.dialCode,
+        code.trim(),
+      ),
+    );
   };
 
   if (stage === "code") {
