@@ -180,6 +180,14 @@ function browserPlatform(): WebPushPlatform {
   };
 }
 
+/** Whether the browser lets the app notify: answered, or not yet asked; "unavailable" without notifications. */
+export function notificationPermission(
+  platform: Pick<WebPushPlatform, "notification"> = browserPlatform(),
+): AuthorizationStatus | "unavailable" {
+  const permission = platform.notification?.permission;
+  return permission ? STATUS[permission] : "unavailable";
+}
+
 const STATUS: Record<NotificationPermission, AuthorizationStatus> = {
   granted: "authorized",
   denied: "denied",

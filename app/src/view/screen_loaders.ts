@@ -2,6 +2,7 @@ import { MyProfilePage } from "./auth/my_profile_page";
 import { ChangePasswordPage, PasswordResetPage } from "./auth/password_reset_page";
 import { RegisterPage } from "./auth/register_page";
 import { BarCodeScanner } from "./bar_code/bar_code_scanner";
+import { ConfigurationPage } from "./configuration/configuration_page";
 import { Dashboard } from "./dashboard";
 import { ExitApp } from "./exit_app";
 import { NewVersion } from "./new_app_version";
@@ -30,4 +31,7 @@ ChangePasswordPage.provide(() =>
 );
 MyProfilePage.provide(() =>
   import("./auth/profile/my_profile_screen").then((module) => module.MyProfileScreen),
+);
+ConfigurationPage.provide(() =>
+  import("./configuration/theme_toggle").then((module) => module.ConfigurationScreen),
 );

@@ -1,6 +1,5 @@
-import { PlaceholderPage } from "../placeholder_page";
+import { lazyScreen } from "../../components/lazy_screen";
+import type { SettingsParts } from "./theme_toggle";
 
-/** The settings screen. */
-export function ConfigurationPage() {
-  return <PlaceholderPage title="Settings" />;
-}
+/** The settings screen; its code loads when it first shows. */
+export const ConfigurationPage = lazyScreen<SettingsParts>("ConfigurationPage");
