@@ -20,6 +20,7 @@ const user = { id: 7, name: "Ada", phone_verified_at: "2024-03-01 10:00:00" };
 
 beforeEach(async () => {
   vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+  await ConfigurationPage.preload();
   await signedIn(user);
   VdRoute.gotoClear(<WithDrawer name="First" />);
   render(<VdNavigator root={<p>unused</p>} />);
