@@ -43,7 +43,8 @@ async function smsCodeFor(verificationId: string): Promise<string> {
   return sent.code;
 }
 
-describe("Firebase Authentication adapter against the Auth emulator", () => {
+// A real emulator process answers; a busy machine slows it down.
+describe("Firebase Authentication adapter against the Auth emulator", { timeout: 30_000 }, () => {
   it("sends an SMS code, refuses a wrong one and signs in with the right one", async () => {
     const { verificationId } = await firebase.sendPhoneCode("+234 801 234 5678");
     const code = await smsCodeFor(verificationId);

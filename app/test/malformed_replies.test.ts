@@ -95,6 +95,8 @@ function isReadableError(error: unknown): boolean {
 }
 
 const RUNS = 300;
+// Hundreds of replies per case: allow the time a busy machine needs.
+const HEAVY = { timeout: 120_000 };
 
 beforeEach(async () => {
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -103,7 +105,7 @@ beforeEach(async () => {
   await signedIn(ADA, "tok-7");
 });
 
-describe("the backend client fed malformed replies", () => {
+describe("the backend client fed malformed replies", HEAVY, () => {
   it.each([
     ["post", (net: Vd_Net) => net.post("user/profile", { a: "1" })],
     ["get", (net: Vd_Net) => net.get("user/profile", "tok-7")],
@@ -125,7 +127,7 @@ describe("the backend client fed malformed replies", () => {
   });
 });
 
-describe("the records' readers fed any JSON", () => {
+describe("the records' readers fed any JSON", HEAVY, () => {
   it.each([
     ["VdUser", (value: unknown) => VdUser.fromJson(value)],
     ["TransactionModel", (value: unknown) => TransactionModel.fromJson(value)],
@@ -183,7 +185,7 @@ async function settles<E extends Equatable, S extends Equatable>(
   expect(VdPrefManager.getSavedUser()).toBeInstanceOf(VdUser);
 }
 
-describe("the state machines fed malformed replies", () => {
+describe("the state machines fed malformed replies", HEAVY, () => {
   // The scanner shows the errors of a redemption that got no reply; the root has none to show.
   const generalEvents: [string, () => GeneralEvent, boolean][] = [
     ["start_app", () => new RequestEvent("start_app"), false],
