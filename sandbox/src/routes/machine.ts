@@ -41,39 +41,42 @@ const PAGE = `<!doctype html>
   </figure>
   <p id="error" role="alert" hidden></p>
 </main>
-<script>
-  const drop = document.getElementById("drop");
-  const error = document.getElementById("error");
-  drop.addEventListener("click", async () => {
-    drop.disabled = true;
-    error.hidden = true;
-    try {
-      const reply = await fetch("/dev/machine-codes", { method: "POST" });
-      if (!reply.ok) throw new Error("The machine is out of order (" + reply.status + ")");
-      const { data } = await reply.json();
-      document.getElementById("qr").src = data.qr;
-      document.getElementById("amount").textContent = data.amount;
-      document.getElementById("description").textContent = data.description;
-      document.getElementById("text").textContent = data.url;
-      document.getElementById("card").hidden = false;
-    } catch (failure) {
-      error.textContent = failure.message;
-      error.hidden = false;
-    } finally {
-      drop.disabled = false;
-    }
-  });
-</script>
+<script src="/machine.js" defer></script>
 </body>
 </html>
 `;
 
+// A file of its own: the content policy lets no inline script run.
+const SCRIPT = `const drop = document.getElementById("drop");
+const error = document.getElementById("error");
+drop.addEventListener("click", async () => {
+  drop.disabled = true;
+  error.hidden = true;
+  try {
+    const reply = await fetch("/dev/machine-codes", { method: "POST" });
+    if (!reply.ok) throw new Error("The machine is out of order (" + reply.status + ")");
+    const { data } = await reply.json();
+    document.getElementById("qr").src = data.qr;
+    document.getElementById("amount").textContent = data.amount;
+    document.getElementById("description").textContent = data.description;
+    document.getElementById("text").textContent = data.url;
+    document.getElementById("card").hidden = false;
+  } catch (failure) {
+    error.textContent = failure.message;
+    error.hidden = false;
+  } finally {
+    drop.disabled = false;
+  }
+});
+`;
+
 export const MACHINE_PAGE_PATH = "/machine";
 
-export async function machineRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  if (!ctx.dev) return;
-
+export async function machineDevRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   app.get(MACHINE_PAGE_PATH, async (_request, reply) => reply.type("text/html; charset=utf-8").send(PAGE));
+  app.get(`${MACHINE_PAGE_PATH}.js`, async (_request, reply) =>
+    reply.type("text/javascript; charset=utf-8").send(SCRIPT),
+  );
 
   app.post("/dev/machine-codes", async (request, reply) => {
     const form = new FormReader(request.body ?? {});
