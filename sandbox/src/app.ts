@@ -69,6 +69,8 @@ export interface SandboxOptions {
   sessionIdleMs?: number;
   /** The clock of expiries and waits; the system's by default. */
   now?: () => number;
+  /** The phones' HTTPS addresses of this sandbox, known once it listens there. */
+  appAddresses?: () => string[];
   /** The push channel; pass one to share it between the HTTP and HTTPS servers. */
   push?: PushHub;
 }
@@ -119,6 +121,7 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
     identity: options.identity ?? noIdentityService,
     photoDir: options.photoDir,
     vtpass: options.vtpass,
+    appAddresses: options.appAddresses ?? (() => []),
     limits: new AttemptLimits({ ...DEFAULT_LIMITS, ...options.rateLimits }, now),
     now,
   };
@@ -189,7 +192,8 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
     await app.register(fastifyStatic, { root: clientDir, wildcard: false, cacheControl: false });
     // Screens have no URLs of their own, but a reload on any page address must still open the app.
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === "GET" && !request.url.startsWith("/api/")) return reply.sendFile("index.html");
+      const isScreen = !request.url.startsWith("/api/") && !isDevPath(request.url);
+      if (request.method === "GET" && isScreen) return reply.sendFile("index.html");
       return reply.code(404).send({ success: false, message: "Not found" });
     });
   } else {

@@ -66,6 +66,7 @@ function identityFromEnv(): IdentityVerifier {
 /** Opens the data folder and serves the API (and the client, when built) on loopback and the LAN. */
 export async function startSandbox(options: StartOptions): Promise<RunningSandbox> {
   const db = openDatabase(join(options.dataDir, "sandbox.db"));
+  const lanUrls: string[] = [];
   const common = {
     db,
     apiKey: options.secrets.apiKey,
@@ -84,12 +85,12 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
     },
     note: options.dev ? (line: string) => console.log(line) : undefined,
     push: new PushHub(),
+    appAddresses: () => lanUrls,
     logger: options.logger,
   };
   const http = await buildApp(common);
   const port = await listen(http, "127.0.0.1", options.port);
   const apps = [http];
-  const lanUrls: string[] = [];
 
   if (options.httpsPort) {
     const secure = await buildApp({ ...common, https: await loadOrCreateCertificate(options.dataDir) });

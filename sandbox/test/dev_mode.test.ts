@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
@@ -21,16 +21,21 @@ const DEV_ROUTES = [
 let app: FastifyInstance;
 let certificate: TlsFiles;
 const certificateDir = mkdtempSync(join(tmpdir(), "verdino-tls-"));
+// With a client to serve, other GETs fall back to its page; development paths must not.
+const clientDir = mkdtempSync(join(tmpdir(), "verdino-client-"));
 
 beforeAll(async () => {
   certificate = await loadOrCreateCertificate(certificateDir);
+  writeFileSync(join(clientDir, "index.html"), "<!doctype html><title>Verdino</title>");
 });
-afterAll(() => rmSync(certificateDir, { recursive: true, force: true }));
+afterAll(() => {
+  for (const dir of [certificateDir, clientDir]) rmSync(dir, { recursive: true, force: true });
+});
 afterEach(() => app.close());
 
 describe("development routes", () => {
   it.each(DEV_ROUTES)("has no %s %s outside dev mode", async (method, url) => {
-    app = await testApp({ dev: false });
+    app = await testApp({ dev: false, clientDir });
     expect((await app.inject({ method, url })).statusCode).toBe(404);
   });
 
@@ -83,6 +88,26 @@ describe("development routes", () => {
     const script = await app.inject({ method: "GET", url: "/machine.js" });
     expect(script.headers["content-type"]).toMatch(/^text\/javascript/);
     expect(script.body).toContain('fetch("/dev/machine-codes"');
+  });
+});
+
+describe("the Trash Machine", () => {
+  const PHONES = "https://192.168.1.5:8443/";
+  const issue = (fields: Record<string, unknown>) =>
+    app.inject({ method: "POST", url: "/dev/machine-codes", payload: fields });
+
+  it.each([
+    ["the address it is opened on, by default", {}, "http://localhost:80/"],
+    ["the phones' HTTPS address, when chosen", { for: PHONES }, PHONES],
+  ])("issues codes for %s", async (_case, fields, base) => {
+    app = await testApp({ appAddresses: () => [PHONES] });
+    expect((await issue(fields)).json().data.url).toMatch(new RegExp(`^${base}api/v1/verdino\\?code=`));
+    expect((await app.inject({ method: "GET", url: "/machine" })).body).toContain(`<option value="${base}">`);
+  });
+
+  it("issues no code for an address that is not the sandbox's own", async () => {
+    app = await testApp({ appAddresses: () => [PHONES] });
+    expect((await issue({ for: "https://evil.example/" })).statusCode).toBe(422);
   });
 });
 

@@ -30,6 +30,8 @@ export interface SandboxContext {
   photoDir: string;
   vtpass: VtpassCredentials;
   limits: AttemptLimits;
+  /** The phones' HTTPS addresses of this sandbox, for which the Trash Machine may also issue codes. */
+  appAddresses: () => string[];
   /** The clock of expiries and waits (milliseconds since the epoch). */
   now: () => number;
 }
