@@ -38,7 +38,12 @@ const app = await buildApp({
   photoDir: join(dir, "photos"),
   configurationDefaults: { vd_naira: "5", fls: "FLW-bench" },
   vtpass: { username: "bench", password: randomBytes(12).toString("base64url") },
-  rateLimits: { login: 1_000_000_000, register: 1_000_000_000, mail: 1_000_000_000, perAccount: 1_000_000_000 },
+  rateLimits: {
+    login: 1_000_000_000,
+    register: 1_000_000_000,
+    mail: 1_000_000_000,
+    perAccount: 1_000_000_000,
+  },
 });
 
 const password = randomBytes(9).toString("base64url");
