@@ -41,6 +41,12 @@ export class Throttle {
     this.keys.delete(key);
   }
 
+  /** Takes back one counted attempt, as if it had not been made. */
+  refund(key: string): void {
+    const attempts = this.keys.get(key);
+    if (attempts && attempts.count > 0) attempts.count -= 1;
+  }
+
   private current(key: string, now: number): Attempts {
     const found = this.keys.get(key);
     if (found && now - found.last < this.rule.windowMs) return found;

@@ -67,6 +67,14 @@ describe("per client address", () => {
     expect(isLimited(await post(path, fields, "198.51.100.7"))).toBe(false);
   });
 
+  it("does not count sign-ins that succeed", async () => {
+    for (let i = 0; i < 2 * LIMITS.login; i++) {
+      expect((await post("login", signIn("ada", "secret12").fields)).json().success).toBe(true);
+    }
+    for (let i = 0; i < LIMITS.login; i++)
+      expect(isLimited(await post("login", signIn(`x${i}`).fields))).toBe(false);
+  });
+
   it("checks and counts before hashing, so a burst of concurrent sign-ins gets only the allowed number through", async () => {
     const replies = await Promise.all(
       Array.from({ length: 40 }, (_, i) => post("login", signIn(`burst${i}@example.com`).fields)),

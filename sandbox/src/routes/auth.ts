@@ -86,7 +86,7 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
       ? await verifyPassword(password, user.password_hash)
       : await verifyNothing(password);
     if (!user || !valid) return refusal("Invalid login details");
-    limits.succeeded("login", account);
+    limits.succeeded("login", request.ip, account);
     return signInReply(request, user, "Login successful");
   });
 
@@ -219,7 +219,7 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
       ctx.users.setPasswordHash(user.id, passwordHash);
       ctx.tokens.revokeAll(user.id);
     })();
-    limits.succeeded("login", account);
+    limits.succeeded("login", request.ip, account);
     return { success: true, message: "Your password has been reset." };
   });
 

@@ -3,7 +3,7 @@ import { capRule, growingWaitRule, Throttle } from "../throttle";
 
 /** Attempts allowed on the routes that cost a password hash or send a mail. */
 export interface RateLimits {
-  /** Sign-ins and password changes one client address may try in a window. */
+  /** Failed sign-ins and password changes one client address may try in a window. */
   login: number;
   /** Registrations one client address may try in a window. */
   register: number;
@@ -59,9 +59,13 @@ export class AttemptLimits {
     return this.byAddress[kind].take(address) || this.byAccount[kind].take(account);
   }
 
-  /** The account proved itself: its earlier attempts no longer count. */
-  succeeded(kind: AttemptKind, account: string): void {
+  /**
+   * The attempt from `address` proved the account's secret: the account's earlier attempts no longer
+   * count, nor does this one against the address (counted at first so bursts cannot slip past).
+   */
+  succeeded(kind: AttemptKind, address: string, account: string): void {
     this.byAccount[kind].forget(account);
+    this.byAddress[kind].refund(address);
   }
 }
 
