@@ -31,14 +31,19 @@ const HISTORY_ENTRIES = 50;
 const dir = mkdtempSync(join(tmpdir(), "verdino-bench-"));
 const db = openDatabase(join(dir, "sandbox.db"));
 const apiKey = newApiKey();
-// The bench signs one account in again and again; the per-account limit would turn that into 429s.
+// The bench signs one account in again and again from one address; the limits would refuse most of it.
 const app = await buildApp({
   db,
   apiKey,
   photoDir: join(dir, "photos"),
   configurationDefaults: { vd_naira: "5", fls: "FLW-bench" },
   vtpass: { username: "bench", password: randomBytes(12).toString("base64url") },
-  rateLimits: { login: 1_000_000_000, mail: 1_000_000_000 },
+  rateLimits: {
+    login: 1_000_000_000,
+    register: 1_000_000_000,
+    mail: 1_000_000_000,
+    perAccount: 1_000_000_000,
+  },
 });
 
 const password = randomBytes(9).toString("base64url");

@@ -32,9 +32,14 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-/** Fails the test on errors the page itself reports. */
+/** Fails the test on errors the page itself reports, and on anything the content policy refused. */
 export function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error" && /Content Security Policy/i.test(message.text())) {
+      errors.push(message.text());
+    }
+  });
   return errors;
 }

@@ -33,6 +33,10 @@ export async function startTestSandbox(): Promise<TestSandbox> {
       dataDir,
       secrets,
       clientDir: inject("clientDir"),
+      // What global_setup built the client with, so the pages run under the policy users get.
+      clientEnv: { VITE_FIREBASE_AUTH_EMULATOR_HOST: inject("authEmulatorHost") },
+      // The tests sign in, register and mail codes many times from this one address.
+      rateLimits: { login: 10_000, register: 10_000, mail: 10_000, perAccount: 10_000 },
       port,
       httpsPort: 0,
       dev: true,

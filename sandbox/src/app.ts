@@ -3,42 +3,57 @@ import { join } from "node:path";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
-import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
-import { ConfigurationStore } from "./configuration";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
+import { ConfigurationStore, type PublishedKey } from "./configuration";
 import type { Db } from "./db";
 import { type IdentityVerifier, noIdentityService } from "./identity";
 import { MachineCodes } from "./machine_codes";
 import { Outbox } from "./outbox";
 import { PushHub } from "./push";
-import { authRoutes } from "./routes/auth";
+import { requireApiKey } from "./routes/api_key";
+import { accountRoutes, authRoutes, outboxDevRoutes } from "./routes/auth";
 import { clientEnvRoutes } from "./routes/client_env";
-import { configRoutes } from "./routes/config";
-import type { RateLimits, SandboxContext, VtpassCredentials } from "./routes/context";
+import { configDevRoutes, configRoutes } from "./routes/config";
+import type { SandboxContext, VtpassCredentials } from "./routes/context";
+import { isDevPath, requireLoopback } from "./routes/dev_only";
 import { flutterwaveRoutes } from "./routes/flutterwave";
 import { geoRoutes } from "./routes/geo";
-import { machineRoutes } from "./routes/machine";
+import { requireUser } from "./routes/guard";
+import { AttemptLimits, DEFAULT_LIMITS, type RateLimits } from "./routes/limits";
+import { machineDevRoutes } from "./routes/machine";
 import { placesRoutes } from "./routes/places";
-import { pushRoutes } from "./routes/push";
-import { ticketRoutes } from "./routes/tickets";
-import { userRoutes } from "./routes/user";
+import { pushDevRoutes, pushRoutes } from "./routes/push";
+import { ticketDevRoutes, ticketRoutes } from "./routes/tickets";
+import { photoRoutes, photoUploadRoutes, userRoutes } from "./routes/user";
 import { vtpassRoutes } from "./routes/vtpass";
 import { vtpassPlanRoutes } from "./routes/vtpass_plans";
-import { walletRoutes } from "./routes/wallet";
+import { redeemRoutes, walletRoutes } from "./routes/wallet";
+import { type ClientEnv, securityHeaders } from "./security_headers";
 import { seedReferenceData } from "./seed";
-import { TokenStore } from "./tokens";
+import { DEFAULT_SESSION_IDLE_MS, TokenStore } from "./tokens";
 import { type UserRow, UserStore } from "./users";
 import { Wallet } from "./wallet";
 
 export interface SandboxOptions {
   db: Db;
   apiKey: string;
+  /**
+   * Adds the development routes (outbox, machine codes, configuration, push, support replies,
+   * /machine); only on a server without `https`, and only for callers on this machine.
+   */
   dev?: boolean;
   /** Published configuration written when missing (first start). */
-  configurationDefaults?: Record<string, string>;
+  configurationDefaults?: Partial<Record<PublishedKey, string>>;
   /** Folder of the built client, served on the same origin as the API. */
   clientDir?: string;
+  /** The build variables of that client, from which its content policy is made. */
+  clientEnv?: ClientEnv;
   /** Folder for uploaded profile photos. */
   photoDir: string;
   logger?: boolean;
@@ -50,11 +65,25 @@ export interface SandboxOptions {
   /** Where the sandbox's own notes go (mail put in the outbox); nowhere when not given. */
   note?: (line: string) => void;
   rateLimits?: Partial<RateLimits>;
+  /** How long a bearer token lives without being used; 30 days by default. */
+  sessionIdleMs?: number;
+  /** The clock of expiries and waits; the system's by default. */
+  now?: () => number;
+  /** The phones' HTTPS addresses of this sandbox, known once it listens there. */
+  appAddresses?: () => string[];
   /** The push channel; pass one to share it between the HTTP and HTTPS servers. */
   push?: PushHub;
 }
 
-const DEFAULT_LIMITS: RateLimits = { login: 10, mail: 5, windowMs: 10 * 60 * 1000 };
+const API_CORS = {
+  origin: true,
+  allowedHeaders: ["accept", "authorization", "content-type", "pbk"],
+  methods: ["GET", "POST"],
+};
+
+async function noStore(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  reply.header("cache-control", "no-store");
+}
 
 /** Builds the sandbox server without listening, so tests can `inject()`. */
 export async function buildApp(options: SandboxOptions): Promise<FastifyInstance> {
@@ -78,13 +107,13 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
   seedReferenceData(db);
   mkdirSync(options.photoDir, { recursive: true });
   const wallet = new Wallet(db);
+  const now = options.now ?? Date.now;
   const ctx: SandboxContext = {
     db,
     configuration,
     apiKey: options.apiKey,
-    dev: options.dev ?? false,
     users: new UserStore(db),
-    tokens: new TokenStore(db),
+    tokens: new TokenStore(db, options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS, now),
     wallet,
     machineCodes: new MachineCodes(db, wallet),
     outbox: new Outbox(db, options.note ?? (() => {})),
@@ -92,7 +121,9 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
     identity: options.identity ?? noIdentityService,
     photoDir: options.photoDir,
     vtpass: options.vtpass,
-    rateLimits: { ...DEFAULT_LIMITS, ...options.rateLimits },
+    appAddresses: options.appAddresses ?? (() => []),
+    limits: new AttemptLimits({ ...DEFAULT_LIMITS, ...options.rateLimits }, now),
+    now,
   };
 
   app.decorateRequest("user", null as unknown as UserRow);
@@ -103,29 +134,57 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
       .code(status)
       .send({ success: false, message: status >= 500 ? "Something went wrong on our side." : error.message });
   });
+  await securityHeaders(app, options.clientEnv ?? {});
+  // Clients served from other origins may call the API; development routes answer no other origin.
   await app.register(cors, {
-    origin: true,
-    allowedHeaders: ["accept", "authorization", "content-type", "pbk"],
-    methods: ["GET", "POST"],
+    delegator: (request, callback) =>
+      callback(null, isDevPath(request.url ?? "") ? { origin: false } : API_CORS),
   });
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(multipart, {
     limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 10, fieldSize: 1024 },
   });
-  await app.register(rateLimit, { global: false });
 
-  await configRoutes(app, ctx);
-  await authRoutes(app, ctx);
-  await userRoutes(app, ctx);
-  await walletRoutes(app, ctx);
-  await vtpassRoutes(app, ctx);
-  await ticketRoutes(app, ctx);
-  await placesRoutes(app, ctx);
-  await flutterwaveRoutes(app, ctx);
-  await vtpassPlanRoutes(app, ctx);
-  await geoRoutes(app);
-  await pushRoutes(app, ctx);
-  await machineRoutes(app, ctx);
+  // Routes grouped by who may call them; each group checks its callers once, in its own hook.
+  await app.register(async (api) => {
+    api.addHook("onRequest", noStore);
+    await api.register(async (keyed) => {
+      keyed.addHook("onRequest", requireApiKey(ctx.apiKey));
+      await configRoutes(keyed, ctx);
+      await authRoutes(keyed, ctx);
+      await keyed.register(async (signedIn) => {
+        signedIn.addHook("onRequest", requireUser(ctx));
+        await accountRoutes(signedIn, ctx);
+        await userRoutes(signedIn, ctx);
+        await walletRoutes(signedIn, ctx);
+        await vtpassRoutes(signedIn, ctx);
+        await ticketRoutes(signedIn, ctx);
+        await placesRoutes(signedIn, ctx);
+      });
+    });
+    // The photo upload and a machine code's own address: the client sends its token but not the key.
+    await api.register(async (tokenOnly) => {
+      tokenOnly.addHook("onRequest", requireUser(ctx));
+      await photoUploadRoutes(tokenOnly, ctx);
+      await redeemRoutes(tokenOnly, ctx);
+    });
+    // Stand-ins of the outside services check their own credentials; the push stream is open.
+    await flutterwaveRoutes(api, ctx);
+    await vtpassPlanRoutes(api, ctx);
+    await geoRoutes(api);
+    await pushRoutes(api, ctx);
+    if (options.dev && !options.https) {
+      await api.register(async (dev) => {
+        dev.addHook("onRequest", requireLoopback);
+        await configDevRoutes(dev, ctx);
+        await outboxDevRoutes(dev, ctx);
+        await ticketDevRoutes(dev, ctx);
+        await pushDevRoutes(dev, ctx);
+        await machineDevRoutes(dev, ctx);
+      });
+    }
+  });
+  await photoRoutes(app, ctx);
   await clientEnvRoutes(app, ctx);
 
   const clientDir = options.clientDir;
@@ -133,7 +192,8 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
     await app.register(fastifyStatic, { root: clientDir, wildcard: false, cacheControl: false });
     // Screens have no URLs of their own, but a reload on any page address must still open the app.
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === "GET" && !request.url.startsWith("/api/")) return reply.sendFile("index.html");
+      const isScreen = !request.url.startsWith("/api/") && !isDevPath(request.url);
+      if (request.method === "GET" && isScreen) return reply.sendFile("index.html");
       return reply.code(404).send({ success: false, message: "Not found" });
     });
   } else {

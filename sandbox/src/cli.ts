@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import { ConfigurationStore } from "./configuration";
+import { ConfigurationStore, isPublishedKey, PUBLISHED_KEYS } from "./configuration";
 import { openDatabase } from "./db";
 import { dataDirFromEnv } from "./settings";
 
@@ -12,8 +12,13 @@ const configuration = new ConfigurationStore(db);
 if (command === "list") {
   for (const entry of configuration.list()) console.log(`${entry.key}=${entry.value}`);
 } else if (command === "set" && key && value !== undefined) {
-  configuration.set(key, value);
-  console.log(`published ${key}=${value}`);
+  if (isPublishedKey(key)) {
+    configuration.set(key, value);
+    console.log(`published ${key}=${value}`);
+  } else {
+    console.error(`Only these keys are published: ${PUBLISHED_KEYS.join(", ")}`);
+    process.exitCode = 2;
+  }
 } else {
   console.error(USAGE);
   process.exitCode = 2;

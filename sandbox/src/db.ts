@@ -39,7 +39,9 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS access_tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- milliseconds since the epoch
+  last_used_at INTEGER NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS password_resets (
@@ -141,7 +143,16 @@ export function openDatabase(file: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
+  addTokenUse(db);
   return db;
+}
+
+/** Databases made before tokens expired get their last use; their tokens count as used now. */
+function addTokenUse(db: Db): void {
+  const columns = db.prepare("PRAGMA table_info(access_tokens)").all() as { name: string }[];
+  if (columns.some((column) => column.name === "last_used_at")) return;
+  db.exec("ALTER TABLE access_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0");
+  db.prepare("UPDATE access_tokens SET last_used_at = ?").run(Date.now());
 }
 
 /** Time stamps as the client parses them: ISO 8601 in UTC. */

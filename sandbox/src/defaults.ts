@@ -1,7 +1,8 @@
+import type { PublishedKey } from "./configuration";
 import type { SandboxSecrets } from "./settings";
 
 /** The configuration a new sandbox publishes. */
-export function defaultConfiguration(secrets: SandboxSecrets): Record<string, string> {
+export function defaultConfiguration(secrets: SandboxSecrets): Record<PublishedKey, string> {
   return {
     current_version: "2",
     vd_naira: "5",

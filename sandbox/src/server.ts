@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { buildApp } from "./app";
+import { buildApp, type SandboxOptions } from "./app";
 import { openDatabase } from "./db";
 import { defaultConfiguration } from "./defaults";
 import { FirebaseIdentityVerifier, type IdentityVerifier, noIdentityService } from "./identity";
@@ -19,7 +19,12 @@ export interface StartOptions {
   port: number;
   /** HTTPS port for phones on the network; 0 skips HTTPS. */
   httpsPort?: number;
+  /** Development routes, on the loopback listener only. */
   dev: boolean;
+  /** The served client's build variables, for its content policy; by default those of this process. */
+  clientEnv?: SandboxOptions["clientEnv"];
+  rateLimits?: SandboxOptions["rateLimits"];
+  sessionIdleMs?: number;
   /** Checks Firebase ID tokens; by default the service named by the FIREBASE_* variables. */
   identity?: IdentityVerifier;
   logger?: boolean;
@@ -61,11 +66,15 @@ function identityFromEnv(): IdentityVerifier {
 /** Opens the data folder and serves the API (and the client, when built) on loopback and the LAN. */
 export async function startSandbox(options: StartOptions): Promise<RunningSandbox> {
   const db = openDatabase(join(options.dataDir, "sandbox.db"));
+  const lanUrls: string[] = [];
   const common = {
     db,
     apiKey: options.secrets.apiKey,
     dev: options.dev,
     clientDir: options.clientDir,
+    clientEnv: options.clientEnv ?? process.env,
+    rateLimits: options.rateLimits,
+    sessionIdleMs: options.sessionIdleMs,
     photoDir: join(options.dataDir, "photos"),
     configurationDefaults: defaultConfiguration(options.secrets),
     identity: options.identity ?? identityFromEnv(),
@@ -76,12 +85,12 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
     },
     note: options.dev ? (line: string) => console.log(line) : undefined,
     push: new PushHub(),
+    appAddresses: () => lanUrls,
     logger: options.logger,
   };
   const http = await buildApp(common);
   const port = await listen(http, "127.0.0.1", options.port);
   const apps = [http];
-  const lanUrls: string[] = [];
 
   if (options.httpsPort) {
     const secure = await buildApp({ ...common, https: await loadOrCreateCertificate(options.dataDir) });

@@ -55,7 +55,6 @@ export type ProfileChange = Partial<
     | "lng"
     | "phone"
     | "dial_code"
-    | "profile_photo"
     | "fb_id"
     | "account_number"
     | "bank_name"
@@ -74,7 +73,6 @@ const PROFILE_COLUMNS: ReadonlySet<string> = new Set([
   "lng",
   "phone",
   "dial_code",
-  "profile_photo",
   "fb_id",
   "account_number",
   "bank_name",
@@ -163,8 +161,31 @@ export class UserStore {
       .run(passwordHash, timestamp(), id);
   }
 
-  delete(id: number): void {
-    this.db.prepare("DELETE FROM users WHERE id = ?").run(id);
+  private photoRow(id: number): Pick<UserRow, "profile_photo"> | undefined {
+    return this.db.prepare("SELECT profile_photo FROM users WHERE id = ?").get(id) as
+      | Pick<UserRow, "profile_photo">
+      | undefined;
+  }
+
+  /** Stores a new photo; gives the one it replaced, or undefined when the user is gone. */
+  replacePhoto(id: number, stored: string): string | null | undefined {
+    return this.db.transaction(() => {
+      const row = this.photoRow(id);
+      if (!row) return undefined;
+      this.db
+        .prepare("UPDATE users SET profile_photo = ?, updated_at = ? WHERE id = ?")
+        .run(stored, timestamp(), id);
+      return row.profile_photo;
+    })();
+  }
+
+  /** Deletes the user; gives the photo the user had, read in the same step. */
+  delete(id: number): string | null {
+    return this.db.transaction(() => {
+      const row = this.photoRow(id);
+      this.db.prepare("DELETE FROM users WHERE id = ?").run(id);
+      return row?.profile_photo ?? null;
+    })();
   }
 }
 

@@ -11,7 +11,11 @@ export interface TextRule {
   patternMessage?: string;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// A dot-atom local part and a host name of at least two labels, letters of any script allowed;
+// control characters, blanks, quotes and markup brackets are not.
+const ATOM = "[\\p{L}\\p{M}\\p{N}!#$%&'*+/=?^_`{|}~-]+";
+const LABEL = "[\\p{L}\\p{M}\\p{N}](?:[\\p{L}\\p{M}\\p{N}-]*[\\p{L}\\p{M}\\p{N}])?";
+const EMAIL = new RegExp(`^${ATOM}(?:\\.${ATOM})*@${LABEL}(?:\\.${LABEL})+$`, "u");
 
 function label(field: string): string {
   return field.replaceAll("_", " ");
@@ -141,6 +145,11 @@ export const USERNAME_RULE: TextRule = {
 export const DIAL_CODE_RULE: TextRule = {
   pattern: /^\+\d{1,4}$/,
   patternMessage: "The dial code format is invalid.",
+};
+/** The verification and reset codes the client makes ("Vd" and a number), so a mail carries no other text. */
+export const CODE_RULE: TextRule = {
+  pattern: /^[A-Za-z0-9]{3,12}$/,
+  patternMessage: "The code must be 3 to 12 letters and digits.",
 };
 export const PHONE_RULE: TextRule = {
   pattern: /^\d{6,15}$/,

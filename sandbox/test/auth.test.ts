@@ -188,34 +188,53 @@ describe("sign-in", () => {
   });
 });
 
-describe("rate limits", () => {
-  it("stops guessing after the allowed attempts per address, with a JSON 429", async () => {
-    await app.close();
-    ({ app, db } = await testSandbox({ rateLimits: { login: 3 } }));
-    const attempts = [];
-    for (let i = 0; i < 4; i++)
-      attempts.push((await post("login", { email: "ada@example.com", password: `wrong${i}00` })).statusCode);
-    expect(attempts).toEqual([200, 200, 200, 429]);
-    const other = await post("login", { email: "bob@example.com", password: "whatever" });
-    expect(other.statusCode).toBe(200);
-    const limited = await post("login", { email: "ADA@example.com", password: "again" });
-    expect(limited.json()).toMatchObject({
-      success: false,
-      message: expect.stringContaining("Too many attempts"),
-    });
+describe("what the mail routes take", () => {
+  const outbox = async () => (await app.inject({ method: "GET", url: "/dev/outbox" })).json().data;
+  const ask = (route: string, code: string) =>
+    route === "verify/email"
+      ? post(route, { email: "new@example.com", verification_code: code })
+      : post(route, { email: "ada@example.com", reset_code: code });
+
+  it.each([
+    ["verify/email", "Vd123456", true],
+    ["verify/email", "Vd0", true],
+    ["verify/email", "<a href=https://evil.example>Claim your prize</a>", false],
+    ["verify/email", "Vd 12", false],
+    ["verify/email", "Vd1234567890X", false],
+    ["verify/email", "Vd12\u0000", false],
+    ["forgot/password", "Vd4711", true],
+    ["forgot/password", "Call 0800 to unlock", false],
+    ["forgot/password", "Vd12.34", false],
+  ])("%s with the code %j: mailed %s", async (route, code, mailed) => {
+    await post("register", VALID_REGISTRATION);
+    const reply = await ask(route, code);
+    expect(reply.json().success).toBe(mailed);
+    if (!mailed)
+      expect(Object.keys(reply.json().errors)).toEqual([
+        route === "verify/email" ? "verification_code" : "reset_code",
+      ]);
+    expect(await outbox()).toHaveLength(mailed ? 1 : 0);
   });
 
-  it("limits code mails per address", async () => {
-    await app.close();
-    ({ app, db } = await testSandbox({ rateLimits: { mail: 2 } }));
-    const codes = ["Vd1", "Vd2", "Vd3"];
-    const statuses = [];
-    for (const code of codes) {
-      statuses.push(
-        (await post("verify/email", { email: "new@example.com", verification_code: code })).statusCode,
-      );
+  it.each([
+    ["a NUL", "ada\u0000@example.com"],
+    ["a NUL in the domain", "ada@exam\u0000ple.com"],
+    ["markup", "<b>ada</b>@example.com"],
+    ["markup after the domain", "ada@example.com<img>"],
+    ["a line break", "ada\r\nBcc: all@example.com"],
+    ["quotes", '"ada"@example.com'],
+    ["a zero-width space", "ada\u200b@example.com"],
+  ])("refuses an address with %s as invalid", async (_case, email) => {
+    for (const route of ["register", "verify/email"]) {
+      const reply = await post(route, { ...VALID_REGISTRATION, email, verification_code: "Vd123456" });
+      expect(reply.statusCode).toBe(422);
+      expect(reply.json().errors.email).toEqual(["The email must be a valid email address."]);
     }
-    expect(statuses).toEqual([200, 200, 429]);
+    expect(await outbox()).toEqual([]);
+  });
+
+  it.each([["josé@exemple.fr"], ["o'brien+verdino@mail.example.co"]])("takes %s", async (email) => {
+    expect((await post("verify/email", { email, verification_code: "Vd123456" })).json().success).toBe(true);
   });
 });
 

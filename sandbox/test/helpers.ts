@@ -30,7 +30,7 @@ export async function testSandbox(options: Partial<SandboxOptions> = {}): Promis
     photoDir,
     configurationDefaults: { current_version: "2", vd_naira: "5", fls: FLS },
     vtpass: VTPASS,
-    rateLimits: { login: 1000, mail: 1000 },
+    rateLimits: { login: 1000, register: 1000, mail: 1000, perAccount: 1000 },
     ...options,
   });
   app.decorate("sandboxDb", db);

@@ -1,4 +1,5 @@
 import { readdirSync } from "node:fs";
+import { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { accountHolder } from "../src/banks";
@@ -134,6 +135,17 @@ describe("bank details", () => {
   });
 
   it.each([
+    ["the resolved account", String(accountHolder("0123456789")), true],
+    ["an account that did not resolve", "SOMEONE ELSE", false],
+  ])("lets a withdrawal go to %s: %s", async (_case, accountName, paid) => {
+    db.prepare("UPDATE users SET wallet_balance = 100 WHERE id = ?").run(ada.id);
+    await save({ acc_name: accountName });
+    const reply = await post("user/wallet/debit", { amount: "10", value: "50" });
+    expect(reply.json().success).toBe(paid);
+    if (!paid) expect(reply.json().message).toMatch(/could not be confirmed/);
+  });
+
+  it.each([
     ["an empty bank name", { bank_name: "", acc_name: "X" }, "bank_name"],
     ["letters in the account number", { acc_name: "X", acc_number: "01234abc89" }, "acc_number"],
   ])("refuses %s with 422", async (_case, fields, field) => {
@@ -187,6 +199,44 @@ describe("profile photo", () => {
     const second = await upload(JPEG, undefined, "p.jpg");
     expect(second.json().data.profile_photo).toMatch(/\.jpg$/);
     expect(readdirSync(photoDir)).toEqual([expect.stringMatching(/\.jpg$/)]);
+  });
+
+  it("keeps one file, the stored one, when 20 uploads cross each other", async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => upload(i % 2 ? JPEG : PNG)));
+    expect(replies.every((reply) => reply.statusCode === 200)).toBe(true);
+    const stored: string = (await profile(ada)).json().data.profile_photo;
+    expect(readdirSync(photoDir)).toEqual([stored.split("/").at(-1)]);
+  });
+
+  it("leaves no file behind when the account is deleted while its upload is under way", async () => {
+    const body = new FormData();
+    body.append("user_id", String(ada.id));
+    body.append("image", new Blob([PNG]), "p.png");
+    const encoded = new Request("http://localhost/", { method: "POST", body });
+    const bytes = Buffer.from(await encoded.arrayBuffer());
+    let sendRest = () => {};
+    const rest = new Promise<void>((resolve) => {
+      sendRest = resolve;
+    });
+    const slowUpload = app.inject({
+      method: "POST",
+      url: "/api/v1/user/profile/photo",
+      payload: Readable.from(
+        (async function* () {
+          yield bytes.subarray(0, 64);
+          await rest;
+          yield bytes.subarray(64);
+        })(),
+      ),
+      headers: {
+        "content-type": String(encoded.headers.get("content-type")),
+        authorization: `Bearer ${ada.token}`,
+      },
+    });
+    expect((await post("user/delete-account", { email: ada.email })).json().success).toBe(true);
+    sendRest();
+    expect((await slowUpload).statusCode).toBe(401);
+    expect(readdirSync(photoDir)).toEqual([]);
   });
 
   it.each([

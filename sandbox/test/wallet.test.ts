@@ -40,6 +40,13 @@ const balance = (user: SignedIn) =>
 const history = async (user: SignedIn) =>
   (await app.inject({ method: "GET", url: "/api/v1/user/wallet/get-history", ...as(user) })).json().data;
 
+/** Bank details as saving them leaves them: resolved by the bank service, or not. */
+function onFile(user: SignedIn, resolved = true): void {
+  db.prepare(
+    "UPDATE users SET bank_name = 'Access Bank', account_number = '0123456789', bank_verified = ? WHERE id = ?",
+  ).run(resolved ? "1" : "0", user.id);
+}
+
 describe("machine codes", () => {
   it("are the backend's own address with the product word and the code in the query", async () => {
     const { code, url } = await issueCode();
@@ -127,9 +134,7 @@ describe("concurrency", () => {
 
   it("never takes the balance below zero when debits race", async () => {
     setBalance(db, ada.id, 100);
-    db.prepare("UPDATE users SET bank_name = 'Access Bank', account_number = '0123456789' WHERE id = ?").run(
-      ada.id,
-    );
+    onFile(ada);
     const replies = await Promise.all(
       Array.from({ length: 30 }, () =>
         app.inject({
@@ -151,9 +156,7 @@ describe("withdrawal", () => {
 
   beforeEach(() => {
     setBalance(db, ada.id, 300);
-    db.prepare("UPDATE users SET bank_name = 'Access Bank', account_number = '0123456789' WHERE id = ?").run(
-      ada.id,
-    );
+    onFile(ada);
   });
 
   it("takes the amount, records a pending debit and the payout at the published rate", async () => {
@@ -172,14 +175,22 @@ describe("withdrawal", () => {
   });
 
   it.each([
-    ["more than the balance", { amount: "301", value: "1505" }],
-    ["no bank account on file", { amount: "10", value: "50" }, "bob"],
-  ])("refuses %s and leaves balance and history alone", async (_case, fields, who = "ada") => {
-    const user = who === "bob" ? bob : ada;
-    setBalance(db, bob.id, 300);
+    ["more than the balance", { amount: "301", value: "1505" }, "ada", /balance/],
+    ["no bank account on file", { amount: "10", value: "50" }, "bob", /add your bank details/],
+    [
+      "an account the bank service did not resolve",
+      { amount: "10", value: "50" },
+      "cy",
+      /could not be confirmed/,
+    ],
+  ])("refuses %s and leaves balance and history alone", async (_case, fields, who, message) => {
+    const cy = await signUp(app, "cy");
+    onFile(cy, false);
+    const user = { ada, bob, cy }[who] as SignedIn;
+    setBalance(db, user.id, 300);
     const reply = await withdraw(fields, user);
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ success: false, message: expect.any(String) });
+    expect(reply.json()).toEqual({ success: false, message: expect.stringMatching(message) });
     expect(balance(user)).toBe(300);
     expect(await history(user)).toEqual([]);
   });

@@ -7,11 +7,10 @@ import { hashPassword, verifyNothing, verifyPassword } from "../passwords";
 import { removePhoto } from "../photos";
 import { digest } from "../tokens";
 import { type UserRow, vdUser } from "../users";
-import { DIAL_CODE_RULE, FormReader, PHONE_RULE, USERNAME_RULE } from "../validation";
-import { requireApiKey } from "./api_key";
+import { CODE_RULE, DIAL_CODE_RULE, FormReader, PHONE_RULE, USERNAME_RULE } from "../validation";
 import type { SandboxContext } from "./context";
-import { FORBIDDEN, namesSomeoneElse, requireUser } from "./guard";
-import { limitPerAccount } from "./limits";
+import { FORBIDDEN, namesSomeoneElse } from "./guard";
+import { tooManyAttempts } from "./limits";
 import { origin } from "./origin";
 
 const RESET_LIFETIME_MS = 15 * 60 * 1000;
@@ -20,6 +19,12 @@ const RESET_ATTEMPTS = 5;
 /** A refusal as the account screens read it: `message` for most, `error` for the start page. */
 function refusal(message: string) {
   return { success: false, message, error: message };
+}
+
+/** The refusal of a limited attempt, its text also under the form field the screen shows. */
+function sendLimited(reply: FastifyReply, waitMs: number, field: string) {
+  const message = tooManyAttempts(reply, waitMs);
+  return reply.send({ ...refusal(message), errors: { [field]: [message] } });
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -32,10 +37,35 @@ interface ResetRow {
   attempts: number;
 }
 
+/** Checks the `id_token` field with the identity service; sends the refusal itself when it fails. */
+async function identityOf(
+  ctx: SandboxContext,
+  form: FormReader,
+  reply: FastifyReply,
+): Promise<VerifiedIdentity | null> {
+  const idToken = form.text("id_token", { max: 8192 });
+  if (!idToken) {
+    reply.send(refusal("Your sign-in could not be confirmed. Please sign in again."));
+    return null;
+  }
+  try {
+    const identity = await ctx.identity.verify(idToken);
+    if (!identity) reply.send(refusal("Your sign-in could not be confirmed. Please sign in again."));
+    return identity;
+  } catch {
+    reply.send(refusal("The sign-in service cannot be reached. Please try again."));
+    return null;
+  }
+}
+
+/** The account of a sign-in name, counted once whether it is named by e-mail or user name. */
+function accountKey(user: UserRow | undefined, login: string): string {
+  return user ? `user:${user.id}` : `name:${login.toLowerCase()}`;
+}
+
+/** Signing in, registering, and the e-mailed codes: callers with the API key. */
 export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  const apiKey = requireApiKey(ctx.apiKey);
-  const signedIn = [apiKey, requireUser(ctx)];
-  const { login: loginLimit, mail: mailLimit, windowMs } = ctx.rateLimits;
+  const { limits } = ctx;
 
   const signInReply = (request: FastifyRequest, user: UserRow, message: string) => ({
     success: true,
@@ -43,24 +73,24 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     data: vdUser(user, origin(request), ctx.tokens.issue(user.id)),
   });
 
-  app.post(
-    "/api/v1/login",
-    { preHandler: apiKey, config: limitPerAccount(loginLimit, windowMs) },
-    async (request, reply) => {
-      const form = new FormReader(request.body);
-      const login = form.text("email", { required: true, max: 190 });
-      const password = form.text("password", { required: true, max: 200 });
-      if (login === undefined || password === undefined) return reply.code(422).send(form.reply());
-      const user = ctx.users.byLogin(login);
-      const valid = user?.password_hash
-        ? await verifyPassword(password, user.password_hash)
-        : await verifyNothing(password);
-      if (!user || !valid) return refusal("Invalid login details");
-      return signInReply(request, user, "Login successful");
-    },
-  );
+  app.post("/api/v1/login", async (request, reply) => {
+    const form = new FormReader(request.body);
+    const login = form.text("email", { required: true, max: 190 });
+    const password = form.text("password", { required: true, max: 200 });
+    if (login === undefined || password === undefined) return reply.code(422).send(form.reply());
+    const user = ctx.users.byLogin(login);
+    const account = accountKey(user, login);
+    const wait = limits.admit("login", request.ip, account);
+    if (wait) return sendLimited(reply, wait, "email");
+    const valid = user?.password_hash
+      ? await verifyPassword(password, user.password_hash)
+      : await verifyNothing(password);
+    if (!user || !valid) return refusal("Invalid login details");
+    limits.succeeded("login", request.ip, account);
+    return signInReply(request, user, "Login successful");
+  });
 
-  app.post("/api/v1/register", { preHandler: apiKey }, async (request, reply) => {
+  app.post("/api/v1/register", async (request, reply) => {
     const form = new FormReader(request.body);
     const name = form.text("name", { required: true, max: 100 });
     const username = form.text("username", { ...USERNAME_RULE, required: true });
@@ -69,6 +99,10 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     const dialCode = form.optional("dialCode", DIAL_CODE_RULE);
     const phone = form.optional("phone", PHONE_RULE);
     const location = form.optional("location", { max: 255 });
+    if (!form.failed && email) {
+      const wait = limits.admit("register", request.ip, `email:${email.toLowerCase()}`);
+      if (wait) return sendLimited(reply, wait, "email");
+    }
     if (email !== undefined && ctx.users.emailTaken(email))
       form.fail("email", "The email has already been taken.");
     if (username !== undefined && ctx.users.usernameTaken(username)) {
@@ -100,107 +134,94 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     }
   });
 
-  app.post(
-    "/api/v1/verify/email",
-    { preHandler: apiKey, config: limitPerAccount(mailLimit, windowMs) },
-    async (request, reply) => {
-      const form = new FormReader(request.body);
-      const email = form.email("email");
-      const code = form.text("verification_code", { required: true, max: 32 });
-      if (email !== undefined && ctx.users.emailTaken(email))
-        form.fail("email", "The email has already been taken.");
-      if (form.failed || !email || !code) return reply.code(422).send(form.reply());
-      ctx.outbox.send(email, "Verify your e-mail address", `Your Verdino verification code is ${code}.`);
-      return { success: true, message: "Verification code sent" };
-    },
-  );
+  /** Counts a code mail to `email`; sends the refusal and gives false when it is one too many. */
+  const mayMail = (request: FastifyRequest, reply: FastifyReply, email: string): boolean => {
+    const wait = limits.admit("mail", request.ip, `email:${email.toLowerCase()}`);
+    if (wait) sendLimited(reply, wait, "email");
+    return !wait;
+  };
 
-  app.post(
-    "/api/v1/forgot/password",
-    { preHandler: apiKey, config: limitPerAccount(mailLimit, windowMs) },
-    async (request, reply) => {
-      const form = new FormReader(request.body);
-      const email = form.email("email");
-      // Without a code of the client's own, the sandbox makes one: only the mailbox then knows it.
-      const given = form.optional("reset_code", { max: 32 });
-      if (email !== undefined && !ctx.users.emailTaken(email)) {
-        form.fail("email", "We can't find a user with that email address.");
-      }
-      if (form.failed || !email || given === undefined) return reply.code(422).send(form.reply());
-      const code = given ?? `Vd${randomInt(100000, 1000000)}`;
-      ctx.db
-        .prepare(
-          `INSERT INTO password_resets (email, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
+  app.post("/api/v1/verify/email", async (request, reply) => {
+    const form = new FormReader(request.body);
+    const email = form.email("email");
+    const code = form.text("verification_code", { ...CODE_RULE, required: true });
+    if (form.failed || !email || !code) return reply.code(422).send(form.reply());
+    if (!mayMail(request, reply, email)) return reply;
+    if (ctx.users.emailTaken(email)) {
+      form.fail("email", "The email has already been taken.");
+      return reply.code(422).send(form.reply());
+    }
+    ctx.outbox.send(email, "Verify your e-mail address", `Your Verdino verification code is ${code}.`);
+    return { success: true, message: "Verification code sent" };
+  });
+
+  app.post("/api/v1/forgot/password", async (request, reply) => {
+    const form = new FormReader(request.body);
+    const email = form.email("email");
+    // Without a code of the client's own, the sandbox makes one: only the mailbox then knows it.
+    const given = form.optional("reset_code", CODE_RULE);
+    if (form.failed || !email || given === undefined) return reply.code(422).send(form.reply());
+    if (!mayMail(request, reply, email)) return reply;
+    if (!ctx.users.emailTaken(email)) {
+      form.fail("email", "We can't find a user with that email address.");
+      return reply.code(422).send(form.reply());
+    }
+    const code = given ?? `Vd${randomInt(100000, 1000000)}`;
+    ctx.db
+      .prepare(
+        `INSERT INTO password_resets (email, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
            ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
-        )
-        .run(email, digest(code), Date.now() + RESET_LIFETIME_MS);
-      ctx.outbox.send(
-        email,
-        "Reset your password",
-        `Your Verdino password reset code is ${code}. It expires in 15 minutes.`,
-      );
-      return { success: true, message: "We have e-mailed your password reset code." };
-    },
-  );
+      )
+      .run(email, digest(code), ctx.now() + RESET_LIFETIME_MS);
+    ctx.outbox.send(
+      email,
+      "Reset your password",
+      `Your Verdino password reset code is ${code}. It expires in 15 minutes.`,
+    );
+    return { success: true, message: "We have e-mailed your password reset code." };
+  });
 
-  app.post(
-    "/api/v1/reset/password",
-    { preHandler: apiKey, config: limitPerAccount(loginLimit, windowMs) },
-    async (request, reply) => {
-      const form = new FormReader(request.body);
-      const email = form.email("email");
-      const password = form.text("password", { required: true, min: 6, max: 200 });
-      const confirmation = form.text("password_confirmation", { required: true });
-      const code = form.text("reset_code", { required: true, max: 32 });
-      if (password !== undefined && confirmation !== undefined && password !== confirmation) {
-        form.fail("password", "The password confirmation does not match.");
-      }
-      // The client reads a `password` member as "not changed", so every refusal carries one.
-      const refuse = (status: number, message: string) =>
-        reply
-          .code(status)
-          .send({ success: false, message, errors: { password: [message] }, password: [message] });
-      if (form.failed || !email || !password || !code) {
-        const first = form.reply();
-        return reply.code(422).send({ ...first, password: [first.message] });
-      }
-      const reset = ctx.db.prepare("SELECT * FROM password_resets WHERE email = ?").get(email) as
-        | ResetRow
-        | undefined;
-      const user = ctx.users.byEmail(email);
-      if (!reset || !user || reset.expires_at < Date.now() || reset.attempts >= RESET_ATTEMPTS) {
-        return refuse(422, "This password reset code is invalid or has expired.");
-      }
-      if (reset.code_hash !== digest(code)) {
-        ctx.db.prepare("UPDATE password_resets SET attempts = attempts + 1 WHERE email = ?").run(email);
-        return refuse(422, "This password reset code is invalid or has expired.");
-      }
-      const passwordHash = await hashPassword(password);
-      ctx.db.transaction(() => {
-        ctx.db.prepare("DELETE FROM password_resets WHERE email = ?").run(email);
-        ctx.users.setPasswordHash(user.id, passwordHash);
-        ctx.tokens.revokeAll(user.id);
-      })();
-      return { success: true, message: "Your password has been reset." };
-    },
-  );
-
-  /** Checks the `id_token` field with the identity service; sends the refusal itself when it fails. */
-  async function identityOf(form: FormReader, reply: FastifyReply): Promise<VerifiedIdentity | null> {
-    const idToken = form.text("id_token", { max: 8192 });
-    if (!idToken) {
-      reply.send(refusal("Your sign-in could not be confirmed. Please sign in again."));
-      return null;
+  app.post("/api/v1/reset/password", async (request, reply) => {
+    const form = new FormReader(request.body);
+    const email = form.email("email");
+    const password = form.text("password", { required: true, min: 6, max: 200 });
+    const confirmation = form.text("password_confirmation", { required: true });
+    const code = form.text("reset_code", { ...CODE_RULE, required: true });
+    if (password !== undefined && confirmation !== undefined && password !== confirmation) {
+      form.fail("password", "The password confirmation does not match.");
     }
-    try {
-      const identity = await ctx.identity.verify(idToken);
-      if (!identity) reply.send(refusal("Your sign-in could not be confirmed. Please sign in again."));
-      return identity;
-    } catch {
-      reply.send(refusal("The sign-in service cannot be reached. Please try again."));
-      return null;
+    // The client reads a `password` member as "not changed", so every refusal carries one.
+    const refuse = (status: number, message: string) =>
+      reply
+        .code(status)
+        .send({ success: false, message, errors: { password: [message] }, password: [message] });
+    if (form.failed || !email || !password || !code) {
+      const first = form.reply();
+      return reply.code(422).send({ ...first, password: [first.message] });
     }
-  }
+    const user = ctx.users.byEmail(email);
+    const account = accountKey(user, email);
+    const wait = limits.admit("login", request.ip, account);
+    if (wait) return refuse(422, tooManyAttempts(reply, wait));
+    const reset = ctx.db.prepare("SELECT * FROM password_resets WHERE email = ?").get(email) as
+      | ResetRow
+      | undefined;
+    if (!reset || !user || reset.expires_at < ctx.now() || reset.attempts >= RESET_ATTEMPTS) {
+      return refuse(422, "This password reset code is invalid or has expired.");
+    }
+    if (reset.code_hash !== digest(code)) {
+      ctx.db.prepare("UPDATE password_resets SET attempts = attempts + 1 WHERE email = ?").run(email);
+      return refuse(422, "This password reset code is invalid or has expired.");
+    }
+    const passwordHash = await hashPassword(password);
+    ctx.db.transaction(() => {
+      ctx.db.prepare("DELETE FROM password_resets WHERE email = ?").run(email);
+      ctx.users.setPasswordHash(user.id, passwordHash);
+      ctx.tokens.revokeAll(user.id);
+    })();
+    limits.succeeded("login", request.ip, account);
+    return { success: true, message: "Your password has been reset." };
+  });
 
   function uniqueUsername(wanted: string): string {
     const base = wanted.replace(/[^A-Za-z0-9_.-]/g, "").slice(0, 40) || "user";
@@ -209,54 +230,53 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     return candidate;
   }
 
-  app.post(
-    "/api/v1/user/login/register/social/verdino/host/host",
-    { preHandler: apiKey },
-    async (request, reply) => {
-      const form = new FormReader(request.body);
-      const name = form.optional("name", { max: 100 });
-      const username = form.optional("username", { max: 100 });
-      const email = form.optional("email", { max: 190 });
-      const phone = form.optional("phone", { max: 20 });
-      if (form.failed) return reply.code(422).send(form.reply());
-      const identity = await identityOf(form, reply);
-      if (!identity) return reply;
-      // Every claim the form makes must be one the identity service vouches for.
-      if (email && email.toLowerCase() !== identity.email?.toLowerCase()) {
-        return refusal("This sign-in does not belong to that e-mail address.");
+  app.post("/api/v1/user/login/register/social/verdino/host/host", async (request, reply) => {
+    const form = new FormReader(request.body);
+    const name = form.optional("name", { max: 100 });
+    const username = form.optional("username", { max: 100 });
+    const email = form.optional("email", { max: 190 });
+    const phone = form.optional("phone", { max: 20 });
+    if (form.failed) return reply.code(422).send(form.reply());
+    const identity = await identityOf(ctx, form, reply);
+    if (!identity) return reply;
+    // Every claim the form makes must be one the identity service vouches for.
+    if (email && email.toLowerCase() !== identity.email?.toLowerCase()) {
+      return refusal("This sign-in does not belong to that e-mail address.");
+    }
+    if (
+      phone &&
+      (!identity.phoneNumber || identity.phoneNumber.replace(/\D/g, "") !== phone.replace(/\D/g, ""))
+    ) {
+      return refusal("This sign-in does not belong to that phone number.");
+    }
+    let user = ctx.users.byFirebaseId(identity.uid);
+    if (!user && identity.email) {
+      const existing = ctx.users.byEmail(identity.email);
+      if (existing && !identity.emailVerified) {
+        return refusal(
+          "This e-mail address is not verified by your sign-in provider. Sign in with your password.",
+        );
       }
-      if (
-        phone &&
-        (!identity.phoneNumber || identity.phoneNumber.replace(/\D/g, "") !== phone.replace(/\D/g, ""))
-      ) {
-        return refusal("This sign-in does not belong to that phone number.");
-      }
-      let user = ctx.users.byFirebaseId(identity.uid);
-      if (!user && identity.email) {
-        const existing = ctx.users.byEmail(identity.email);
-        if (existing && !identity.emailVerified) {
-          return refusal(
-            "This e-mail address is not verified by your sign-in provider. Sign in with your password.",
-          );
-        }
-        if (existing) user = ctx.users.update(existing.id, { fb_id: identity.uid });
-      }
-      if (!user) {
-        if (!identity.email) return refusal("An e-mail address is needed to create an account.");
-        user = ctx.users.create({
-          name: name?.trim() || identity.email.split("@")[0] || "Verdino user",
-          username: uniqueUsername(username ?? identity.email.split("@")[0] ?? "user"),
-          email: identity.email,
-          passwordHash: null,
-          fbId: identity.uid,
-          emailVerifiedAt: identity.emailVerified ? timestamp() : null,
-        });
-      }
-      return signInReply(request, user, "Authentication successful");
-    },
-  );
+      if (existing) user = ctx.users.update(existing.id, { fb_id: identity.uid });
+    }
+    if (!user) {
+      if (!identity.email) return refusal("An e-mail address is needed to create an account.");
+      user = ctx.users.create({
+        name: name?.trim() || identity.email.split("@")[0] || "Verdino user",
+        username: uniqueUsername(username ?? identity.email.split("@")[0] ?? "user"),
+        email: identity.email,
+        passwordHash: null,
+        fbId: identity.uid,
+        emailVerifiedAt: identity.emailVerified ? timestamp() : null,
+      });
+    }
+    return signInReply(request, user, "Authentication successful");
+  });
+}
 
-  app.post("/api/v1/user/verify", { preHandler: signedIn }, async (request, reply) => {
+/** Phone confirmation and account deletion: the signed-in user. */
+export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  app.post("/api/v1/user/verify", async (request, reply) => {
     const body = request.body as Record<string, unknown> | undefined;
     if (namesSomeoneElse(request, body?.user_id)) return reply.code(403).send(FORBIDDEN);
     const form = new FormReader(body);
@@ -264,7 +284,7 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     const dialCode = form.text("dial_code", { ...DIAL_CODE_RULE, required: true });
     const phone = form.text("phone", { ...PHONE_RULE, required: true });
     if (form.failed || !dialCode || !phone) return reply.code(422).send(form.reply());
-    const identity = await identityOf(form, reply);
+    const identity = await identityOf(ctx, form, reply);
     if (!identity) return reply;
     if (!identity.phoneNumber || !samePhone(identity.phoneNumber, dialCode, phone)) {
       return refusal("This phone number was not the one verified.");
@@ -277,18 +297,18 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     return { success: true, message: "Phone number verified", data: vdUser(user, origin(request)) };
   });
 
-  app.post("/api/v1/user/delete-account", { preHandler: signedIn }, async (request, reply) => {
+  app.post("/api/v1/user/delete-account", async (request, reply) => {
     const form = new FormReader(request.body);
     const email = form.email("email");
     if (email === undefined) return reply.code(422).send(form.reply());
     if (email.toLowerCase() !== request.user.email.toLowerCase()) return reply.code(403).send(FORBIDDEN);
-    ctx.users.delete(request.user.id);
-    removePhoto(ctx.photoDir, request.user.profile_photo);
+    removePhoto(ctx.photoDir, ctx.users.delete(request.user.id));
     return { success: true, message: "Your account has been deleted." };
   });
+}
 
-  if (!ctx.dev) return;
-
+/** Every mail the sandbox would have sent. */
+export async function outboxDevRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   app.get<{ Querystring: { to?: string } }>("/dev/outbox", async (request) => ({
     success: true,
     data: ctx.outbox.list(request.query.to),

@@ -7,13 +7,7 @@ import type { PushHub } from "../push";
 import type { TokenStore } from "../tokens";
 import type { UserStore } from "../users";
 import type { Wallet } from "../wallet";
-
-/** Attempts allowed per client and address within one window, for the routes that guess or mail. */
-export interface RateLimits {
-  login: number;
-  mail: number;
-  windowMs: number;
-}
+import type { AttemptLimits } from "./limits";
 
 export interface VtpassCredentials {
   username: string;
@@ -25,8 +19,6 @@ export interface SandboxContext {
   db: Db;
   configuration: ConfigurationStore;
   apiKey: string;
-  /** Dev mode adds the dev-only routes (outbox, push, admin reply, configuration, /machine). */
-  dev: boolean;
   users: UserStore;
   tokens: TokenStore;
   wallet: Wallet;
@@ -37,5 +29,9 @@ export interface SandboxContext {
   /** Uploaded profile photos live here, and nowhere else. */
   photoDir: string;
   vtpass: VtpassCredentials;
-  rateLimits: RateLimits;
+  limits: AttemptLimits;
+  /** The phones' HTTPS addresses of this sandbox, for which the Trash Machine may also issue codes. */
+  appAddresses: () => string[];
+  /** The clock of expiries and waits (milliseconds since the epoch). */
+  now: () => number;
 }

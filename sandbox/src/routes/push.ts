@@ -40,9 +40,10 @@ export async function pushRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     open.add(end);
     request.raw.on("close", end);
   });
+}
 
-  if (!ctx.dev) return;
-
+/** Sends a message to every connected client. */
+export async function pushDevRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   app.post("/dev/push", async (request, reply) => {
     const form = new FormReader(request.body);
     const title = form.text("title", { required: true, max: 200 });

@@ -2,9 +2,8 @@ import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { type Db, timestamp } from "../db";
 import { FormReader } from "../validation";
-import { requireApiKey } from "./api_key";
 import type { SandboxContext } from "./context";
-import { FORBIDDEN, namesSomeoneElse, requireUser } from "./guard";
+import { FORBIDDEN, namesSomeoneElse } from "./guard";
 
 const PRIORITIES = ["high", "medium", "low"] as const;
 const NOT_FOUND = { success: false, message: "Ticket not found" } as const;
@@ -64,43 +63,46 @@ function newReference(): string {
   return `VD${Array.from({ length: 8 }, () => randomInt(10)).join("")}`;
 }
 
-export async function ticketRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  const signedIn = [requireApiKey(ctx.apiKey), requireUser(ctx)];
-  const { db } = ctx;
-  const byReference = (reference: string) =>
-    db.prepare("SELECT * FROM tickets WHERE ticket_id = ?").get(reference) as TicketRow | undefined;
-  const addComment = (ticket: TicketRow, userId: number | null, comment: string) => {
-    const now = timestamp();
-    db.transaction(() => {
-      db.prepare("INSERT INTO comments (ticket, user_id, comment, created_at) VALUES (?, ?, ?, ?)").run(
-        ticket.id,
-        userId,
-        comment,
-        now,
-      );
-      db.prepare("UPDATE tickets SET updated_at = ? WHERE id = ?").run(now, ticket.id);
-    })();
-    return {
-      comment,
-      created_at: now,
-      user_id: userId === null ? SUPPORT_USER_ID : String(userId),
-      ticket_id: ticket.ticket_id,
-    };
-  };
+function byReference(db: Db, reference: string): TicketRow | undefined {
+  return db.prepare("SELECT * FROM tickets WHERE ticket_id = ?").get(reference) as TicketRow | undefined;
+}
 
-  app.get("/api/v1/user/get-ticket-categories", { preHandler: signedIn }, async () => ({
+function addComment(db: Db, ticket: TicketRow, userId: number | null, comment: string) {
+  const now = timestamp();
+  db.transaction(() => {
+    db.prepare("INSERT INTO comments (ticket, user_id, comment, created_at) VALUES (?, ?, ?, ?)").run(
+      ticket.id,
+      userId,
+      comment,
+      now,
+    );
+    db.prepare("UPDATE tickets SET updated_at = ? WHERE id = ?").run(now, ticket.id);
+  })();
+  return {
+    comment,
+    created_at: now,
+    user_id: userId === null ? SUPPORT_USER_ID : String(userId),
+    ticket_id: ticket.ticket_id,
+  };
+}
+
+/** The signed-in user's tickets and comments. */
+export async function ticketRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  const { db } = ctx;
+
+  app.get("/api/v1/user/get-ticket-categories", async () => ({
     success: true,
     data: db.prepare("SELECT id, name FROM ticket_categories ORDER BY id").all(),
   }));
 
-  app.get("/api/v1/user/my_tickets/nopage", { preHandler: signedIn }, async (request) => {
+  app.get("/api/v1/user/my_tickets/nopage", async (request) => {
     const rows = db
       .prepare("SELECT * FROM tickets WHERE user_id = ? ORDER BY id DESC")
       .all(request.user.id) as TicketRow[];
     return { success: true, data: rows.map(summary) };
   });
 
-  app.post("/api/v1/user/new-ticket", { preHandler: signedIn }, async (request, reply) => {
+  app.post("/api/v1/user/new-ticket", async (request, reply) => {
     const form = new FormReader(request.body);
     const title = form.text("title", { required: true, max: 150 });
     const priority = form.choice("priority", PRIORITIES);
@@ -114,41 +116,46 @@ export async function ticketRoutes(app: FastifyInstance, ctx: SandboxContext): P
     }
     const now = timestamp();
     let reference = newReference();
-    while (byReference(reference)) reference = newReference();
+    while (byReference(db, reference)) reference = newReference();
     db.prepare(
       `INSERT INTO tickets (ticket_id, user_id, category_id, title, message, priority, status, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, 'Open', ?, ?)`,
     ).run(reference, request.user.id, category, title, message, priority, now, now);
-    return { success: true, message: "Ticket opened", data: summary(byReference(reference) as TicketRow) };
+    return {
+      success: true,
+      message: "Ticket opened",
+      data: summary(byReference(db, reference) as TicketRow),
+    };
   });
 
-  app.get<{ Params: { reference: string } }>(
-    "/api/v1/user/tickets/:reference",
-    { preHandler: signedIn },
-    async (request, reply) => {
-      const ticket = byReference(request.params.reference);
-      if (!ticket) return reply.code(404).send(NOT_FOUND);
-      if (ticket.user_id !== request.user.id) return reply.code(403).send(FORBIDDEN);
-      return { success: true, data: { ...summary(ticket), comments: comments(db, ticket) } };
-    },
-  );
+  app.get<{ Params: { reference: string } }>("/api/v1/user/tickets/:reference", async (request, reply) => {
+    const ticket = byReference(db, request.params.reference);
+    if (!ticket) return reply.code(404).send(NOT_FOUND);
+    if (ticket.user_id !== request.user.id) return reply.code(403).send(FORBIDDEN);
+    return { success: true, data: { ...summary(ticket), comments: comments(db, ticket) } };
+  });
 
-  app.post("/api/v1/user/comment", { preHandler: signedIn }, async (request, reply) => {
+  app.post("/api/v1/user/comment", async (request, reply) => {
     const body = request.body as Record<string, unknown> | undefined;
     if (namesSomeoneElse(request, body?.user_id)) return reply.code(403).send(FORBIDDEN);
     const form = new FormReader(body);
     const comment = form.text("comment", { required: true, max: 5000 });
     const reference = form.text("ticket_id", { required: true, max: 64 });
     if (form.failed || !comment || !reference) return reply.code(422).send(form.reply());
-    const ticket = byReference(reference);
+    const ticket = byReference(db, reference);
     if (!ticket) return reply.code(404).send(NOT_FOUND);
     if (ticket.user_id !== request.user.id) return reply.code(403).send(FORBIDDEN);
     if (ticket.status !== "Open") return { success: false, message: "This ticket is closed." };
-    return { success: true, message: "Comment added", data: addComment(ticket, request.user.id, comment) };
+    return {
+      success: true,
+      message: "Comment added",
+      data: addComment(db, ticket, request.user.id, comment),
+    };
   });
+}
 
-  if (!ctx.dev) return;
-
+/** The support desk's side, for trying conversations by hand. */
+export async function ticketDevRoutes(app: FastifyInstance, { db }: SandboxContext): Promise<void> {
   app.get("/dev/tickets", async () => ({
     success: true,
     data: (db.prepare("SELECT * FROM tickets ORDER BY id DESC").all() as TicketRow[]).map(summary),
@@ -160,9 +167,9 @@ export async function ticketRoutes(app: FastifyInstance, ctx: SandboxContext): P
     const comment = form.text("comment", { required: true, max: 5000 });
     const status = form.optional("status", { pattern: /^(Open|Closed)$/ });
     if (form.failed || !comment) return reply.code(422).send(form.reply());
-    const ticket = byReference(request.params.reference);
+    const ticket = byReference(db, request.params.reference);
     if (!ticket) return reply.code(404).send(NOT_FOUND);
-    const added = addComment(ticket, null, comment);
+    const added = addComment(db, ticket, null, comment);
     if (status) db.prepare("UPDATE tickets SET status = ? WHERE id = ?").run(status, ticket.id);
     return { success: true, data: added };
   });

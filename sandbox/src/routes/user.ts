@@ -7,24 +7,18 @@ import { geocode } from "../gazetteer";
 import { imageKind, mimeOfPhoto, PHOTO_ROUTE, removePhoto, savePhoto } from "../photos";
 import { type ProfileChange, vdUser } from "../users";
 import { DIAL_CODE_RULE, FormReader, PHONE_RULE, USERNAME_RULE } from "../validation";
-import { requireApiKey } from "./api_key";
 import type { SandboxContext } from "./context";
-import { FORBIDDEN, namesSomeoneElse, requireUser } from "./guard";
+import { FORBIDDEN, namesSomeoneElse, UNAUTHENTICATED } from "./guard";
 import { origin } from "./origin";
 
+/** The signed-in user's record, profile and bank details. */
 export async function userRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  const signedIn = [requireApiKey(ctx.apiKey), requireUser(ctx)];
+  app.get<{ Querystring: { user_id?: string } }>("/api/v1/user/profile", async (request, reply) => {
+    if (namesSomeoneElse(request, request.query.user_id)) return reply.code(403).send(FORBIDDEN);
+    return { success: true, data: vdUser(request.user, origin(request)) };
+  });
 
-  app.get<{ Querystring: { user_id?: string } }>(
-    "/api/v1/user/profile",
-    { preHandler: signedIn },
-    async (request, reply) => {
-      if (namesSomeoneElse(request, request.query.user_id)) return reply.code(403).send(FORBIDDEN);
-      return { success: true, data: vdUser(request.user, origin(request)) };
-    },
-  );
-
-  app.post("/api/v1/user/profile", { preHandler: signedIn }, async (request, reply) => {
+  app.post("/api/v1/user/profile", async (request, reply) => {
     const body = request.body as Record<string, unknown> | undefined;
     if (namesSomeoneElse(request, body?.user_id)) return reply.code(403).send(FORBIDDEN);
     const user = request.user;
@@ -65,7 +59,7 @@ export async function userRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     return { success: true, message: "Profile updated", data: vdUser(updated, origin(request)) };
   });
 
-  app.post("/api/v1/user/bank-profile", { preHandler: signedIn }, async (request, reply) => {
+  app.post("/api/v1/user/bank-profile", async (request, reply) => {
     const body = request.body as Record<string, unknown> | undefined;
     if (namesSomeoneElse(request, body?.user_id)) return reply.code(403).send(FORBIDDEN);
     const form = new FormReader(body);
@@ -87,9 +81,11 @@ export async function userRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     });
     return { success: true, message: "Bank details updated", data: vdUser(updated, origin(request)) };
   });
+}
 
-  // Multipart, and without `pbk`: the client's upload does not send the key.
-  app.post("/api/v1/user/profile/photo", { preHandler: requireUser(ctx) }, async (request, reply) => {
+/** The photo upload: multipart, and without `pbk`, since the client's upload does not send the key. */
+export async function photoUploadRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  app.post("/api/v1/user/profile/photo", async (request, reply) => {
     const fields: Record<string, string> = {};
     let image: { bytes: Buffer; file: MultipartFile } | undefined;
     try {
@@ -112,16 +108,32 @@ export async function userRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
       return reply.code(422).send({ success: false, message, errors: { image: [message] } });
     }
     const stored = savePhoto(ctx.photoDir, image.bytes, kind.extension);
-    const previous = request.user.profile_photo;
-    const updated = ctx.users.update(request.user.id, { profile_photo: stored });
-    removePhoto(ctx.photoDir, previous);
-    return { success: true, message: "Profile photo updated", data: vdUser(updated, origin(request)) };
+    // The photo it replaced is read in the same step that replaces it, so uploads that cross
+    // each other each remove exactly the file they displaced.
+    const replaced = ctx.users.replacePhoto(request.user.id, stored);
+    if (replaced === undefined) {
+      removePhoto(ctx.photoDir, stored);
+      return reply.code(401).send(UNAUTHENTICATED);
+    }
+    removePhoto(ctx.photoDir, replaced);
+    return {
+      success: true,
+      message: "Profile photo updated",
+      data: vdUser(ctx.users.byId(request.user.id) ?? request.user, origin(request)),
+    };
   });
+}
 
-  app.get<{ Params: { name: string } }>(`/${PHOTO_ROUTE}:name`, async (request, reply) => {
-    const mime = mimeOfPhoto(request.params.name);
-    const bytes = mime ? await readFile(join(ctx.photoDir, request.params.name)).catch(() => null) : null;
-    if (!mime || !bytes) return reply.code(404).send({ success: false, message: "Not found" });
-    return reply.type(mime).header("x-content-type-options", "nosniff").send(bytes);
-  });
+/** Stored photos, for anyone who has the address; other client origins may show them too. */
+export async function photoRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  app.get<{ Params: { name: string } }>(
+    `/${PHOTO_ROUTE}:name`,
+    { helmet: { crossOriginResourcePolicy: { policy: "cross-origin" } } },
+    async (request, reply) => {
+      const mime = mimeOfPhoto(request.params.name);
+      const bytes = mime ? await readFile(join(ctx.photoDir, request.params.name)).catch(() => null) : null;
+      if (!mime || !bytes) return reply.code(404).send({ success: false, message: "Not found" });
+      return reply.type(mime).send(bytes);
+    },
+  );
 }

@@ -3,43 +3,38 @@ import { REDEEM_PATH } from "../machine_codes";
 import { verdinoRate } from "../rate";
 import { FormReader } from "../validation";
 import { PENDING } from "../wallet";
-import { requireApiKey } from "./api_key";
 import type { SandboxContext } from "./context";
-import { FORBIDDEN, namesSomeoneElse, requireUser } from "./guard";
+import { FORBIDDEN, namesSomeoneElse } from "./guard";
 
-export async function walletRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  const signedIn = [requireApiKey(ctx.apiKey), requireUser(ctx)];
-
-  // A machine code's own address; the client posts to it as scanned, without `pbk`.
-  app.post<{ Querystring: { code?: unknown; user_id?: unknown } }>(
-    REDEEM_PATH,
-    { preHandler: requireUser(ctx) },
-    async (request, reply) => {
-      if (namesSomeoneElse(request, request.query.user_id)) return reply.code(403).send(FORBIDDEN);
-      const form = new FormReader(request.query);
-      const code = form.text("code", { required: true, pattern: /^[A-Za-z0-9]{4,32}$/ });
-      if (code === undefined) return reply.code(422).send(form.reply());
-      const redeemed = ctx.machineCodes.redeem(
-        code.toUpperCase(),
-        request.user.id,
-        verdinoRate(ctx.configuration).text,
-      );
-      if (!redeemed.ok) {
-        return {
-          success: false,
-          message:
-            redeemed.reason === "used" ? "This code has already been used." : "This code is not valid.",
-        };
-      }
+/** A machine code's own address; the client posts to it as scanned, without `pbk`. */
+export async function redeemRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  app.post<{ Querystring: { code?: unknown; user_id?: unknown } }>(REDEEM_PATH, async (request, reply) => {
+    if (namesSomeoneElse(request, request.query.user_id)) return reply.code(403).send(FORBIDDEN);
+    const form = new FormReader(request.query);
+    const code = form.text("code", { required: true, pattern: /^[A-Za-z0-9]{4,32}$/ });
+    if (code === undefined) return reply.code(422).send(form.reply());
+    const redeemed = ctx.machineCodes.redeem(
+      code.toUpperCase(),
+      request.user.id,
+      verdinoRate(ctx.configuration).text,
+    );
+    if (!redeemed.ok) {
       return {
-        success: true,
-        message: "Verdino credited",
-        data: { description: redeemed.code.description, amount: String(redeemed.code.amount) },
+        success: false,
+        message: redeemed.reason === "used" ? "This code has already been used." : "This code is not valid.",
       };
-    },
-  );
+    }
+    return {
+      success: true,
+      message: "Verdino credited",
+      data: { description: redeemed.code.description, amount: String(redeemed.code.amount) },
+    };
+  });
+}
 
-  app.post("/api/v1/user/wallet/debit", { preHandler: signedIn }, async (request, reply) => {
+/** The signed-in user's withdrawals and history. */
+export async function walletRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  app.post("/api/v1/user/wallet/debit", async (request, reply) => {
     const form = new FormReader(request.body);
     const amount = form.integer("amount", 1, 1_000_000_000);
     form.text("value", {
@@ -51,6 +46,13 @@ export async function walletRoutes(app: FastifyInstance, ctx: SandboxContext): P
     const user = request.user;
     if (!user.account_number || !user.bank_name) {
       return { success: false, message: "Please add your bank details before withdrawing." };
+    }
+    if (user.bank_verified !== "1") {
+      return {
+        success: false,
+        message:
+          "Your bank account could not be confirmed. Please check your bank details and save them again.",
+      };
     }
     // The cash value is worked out here at the published rate; the client's figure is only a preview.
     const rate = verdinoRate(ctx.configuration);
@@ -79,7 +81,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: SandboxContext): P
     };
   });
 
-  app.get("/api/v1/user/wallet/get-history", { preHandler: signedIn }, async (request) => ({
+  app.get("/api/v1/user/wallet/get-history", async (request) => ({
     success: true,
     data: ctx.wallet.history(request.user.id),
   }));
