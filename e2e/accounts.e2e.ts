@@ -56,18 +56,17 @@ describe("accounts in the browser", () => {
     await expectAccessible(session.page, "registration: e-mail");
     await button("Verify Email").click();
 
-    await field("Code").fill("Vd-wrong");
+    // A wrong code is only found out by the backend, with the registration: the e-mail stage
+    // comes back, and what was typed on the details stage is kept.
+    await field("Code").fill("Vd000000");
     await expectAccessible(session.page, "registration: code");
-    await button("Validate Code").click();
-    await toast("The code you entered is incorrect. Please check it and try again.").waitFor();
-    expect(await field("Code").inputValue()).toBe("Vd-wrong");
-    await field("Code").fill(await mailedCode(session.sandbox, email));
     await button("Validate Code").click();
 
     await field("Full Name").fill("Ngozi Eze");
     expect(await field("Email").inputValue()).toBe(email);
     expect(await field("Email").isDisabled()).toBe(true);
-    await field("Username").fill(`ngozi_${unique()}`);
+    const username = `ngozi_${unique()}`;
+    await field("Username").fill(username);
     await field("Password").fill(password);
     await field("Phone").fill(phone);
     await field("Address").fill("Wuse");
@@ -76,6 +75,15 @@ describe("accounts in the browser", () => {
     await suggestion.click();
     expect(await field("Address").inputValue()).toBe(picked);
     await expectAccessible(session.page, "registration: details");
+    await button("Sign up").click();
+    await toast("The verification code is invalid or has expired.").waitFor();
+    expect(await field("Enter Email").inputValue()).toBe(email);
+
+    const firstCode = await mailedCode(session.sandbox, email);
+    await button("Verify Email").click();
+    await field("Code").fill(await mailedCode(session.sandbox, email, firstCode));
+    await button("Validate Code").click();
+    expect(await field("Username").inputValue()).toBe(username);
     await button("Sign up").click();
     await toast("Account successfully registered").waitFor();
 

@@ -67,9 +67,9 @@ export async function signIn(
   await dashboard(page).waitFor({ timeout: SCREEN_TIMEOUT_MS });
 }
 
-/** The code in the newest mail the sandbox sent to `email`. */
-export async function mailedCode(sandbox: TestSandbox, email: string): Promise<string> {
-  let body = "";
+/** The code in the newest mail the sandbox sent to `email`; with `newerThan`, a code other than that one. */
+export async function mailedCode(sandbox: TestSandbox, email: string, newerThan?: string): Promise<string> {
+  let code = "";
   await expect
     .poll(async () => {
       const reply = (await (
@@ -77,11 +77,11 @@ export async function mailedCode(sandbox: TestSandbox, email: string): Promise<s
       ).json()) as {
         data: { body: string }[];
       };
-      body = reply.data[0]?.body ?? "";
-      return body;
+      code = /code is (\S+)\./.exec(reply.data[0]?.body ?? "")?.[1] ?? "";
+      return code !== "" && code !== newerThan;
     })
-    .toMatch(/code is \S+\./);
-  return /code is (\S+)\./.exec(body)?.[1] ?? "";
+    .toBe(true);
+  return code;
 }
 
 interface EmulatorCode {

@@ -1,7 +1,17 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Db } from "../src/db";
-import { as, fakeIdentity, form, type SignedIn, signUp, testSandbox, withKey } from "./helpers";
+import {
+  as,
+  fakeIdentity,
+  form,
+  mailedCode,
+  register,
+  type SignedIn,
+  signUp,
+  testSandbox,
+  withKey,
+} from "./helpers";
 
 let app: FastifyInstance;
 let db: Db;
@@ -60,7 +70,7 @@ const USER_MEMBERS = [
 
 describe("registration", () => {
   it("creates a user with role user and no balance, answering the 27 members of the client's record", async () => {
-    const reply = await post("register", VALID_REGISTRATION);
+    const reply = await register(app, VALID_REGISTRATION);
     expect(reply.statusCode).toBe(200);
     const body = reply.json();
     expect(body.success).toBe(true);
@@ -91,7 +101,7 @@ describe("registration", () => {
     ["a dial code without +", { dialCode: "234" }, "dialCode"],
     ["letters in the phone", { phone: "80312abc" }, "phone"],
   ])("refuses %s with 422 and a message list under the field", async (_case, change, field) => {
-    const reply = await post("register", { ...VALID_REGISTRATION, ...change });
+    const reply = await post("register", { ...VALID_REGISTRATION, verification_code: "Vd123456", ...change });
     expect(reply.statusCode).toBe(422);
     const body = reply.json();
     expect(body.success).toBe(false);
@@ -104,8 +114,8 @@ describe("registration", () => {
     ["e-mail in other case", { username: "other", email: "ADA@example.com" }, "email"],
     ["user name in other case", { email: "other@example.com", username: "ADA" }, "username"],
   ])("refuses a taken %s", async (_case, change, field) => {
-    await post("register", VALID_REGISTRATION);
-    const reply = await post("register", { ...VALID_REGISTRATION, ...change });
+    await register(app, VALID_REGISTRATION);
+    const reply = await post("register", { ...VALID_REGISTRATION, ...change, verification_code: "Vd123456" });
     expect(reply.statusCode).toBe(422);
     expect(reply.json().errors[field]).toEqual([expect.stringContaining("taken")]);
   });
@@ -126,7 +136,7 @@ describe("registration", () => {
   });
 
   it("keeps the null texts of absent values out of the record", async () => {
-    const reply = await post("register", {
+    const reply = await register(app, {
       ...VALID_REGISTRATION,
       dialCode: "null",
       phone: "null",
@@ -138,7 +148,7 @@ describe("registration", () => {
 
 describe("sign-in", () => {
   beforeEach(async () => {
-    await post("register", VALID_REGISTRATION);
+    await register(app, VALID_REGISTRATION);
   });
 
   it.each([
@@ -190,30 +200,19 @@ describe("sign-in", () => {
 
 describe("what the mail routes take", () => {
   const outbox = async () => (await app.inject({ method: "GET", url: "/dev/outbox" })).json().data;
-  const ask = (route: string, code: string) =>
-    route === "verify/email"
-      ? post(route, { email: "new@example.com", verification_code: code })
-      : post(route, { email: "ada@example.com", reset_code: code });
 
   it.each([
-    ["verify/email", "Vd123456", true],
-    ["verify/email", "Vd0", true],
-    ["verify/email", "<a href=https://evil.example>Claim your prize</a>", false],
-    ["verify/email", "Vd 12", false],
-    ["verify/email", "Vd1234567890X", false],
-    ["verify/email", "Vd12\u0000", false],
-    ["forgot/password", "Vd4711", true],
-    ["forgot/password", "Call 0800 to unlock", false],
-    ["forgot/password", "Vd12.34", false],
-  ])("%s with the code %j: mailed %s", async (route, code, mailed) => {
-    await post("register", VALID_REGISTRATION);
-    const reply = await ask(route, code);
-    expect(reply.json().success).toBe(mailed);
-    if (!mailed)
-      expect(Object.keys(reply.json().errors)).toEqual([
-        route === "verify/email" ? "verification_code" : "reset_code",
-      ]);
-    expect(await outbox()).toHaveLength(mailed ? 1 : 0);
+    ["verify/email", "new@example.com", "verification_code"],
+    ["forgot/password", "ada@example.com", "reset_code"],
+  ])("%s mails a code of the sandbox's own, never text the caller sends", async (route, email, field) => {
+    await signUp(app, "ada");
+    const chosen = "<a href=https://evil.example>Claim your prize</a> Vd123456";
+    const reply = await post(route, { email, [field]: chosen });
+    expect(reply.json().success).toBe(true);
+    const [mail] = await outbox();
+    expect(mail.body).not.toContain("evil");
+    expect(mail.body).not.toContain("Vd123456");
+    expect(mail.body).toMatch(/Vd\d{6}/);
   });
 
   it.each([
@@ -234,24 +233,68 @@ describe("what the mail routes take", () => {
   });
 
   it.each([["josé@exemple.fr"], ["o'brien+verdino@mail.example.co"]])("takes %s", async (email) => {
-    expect((await post("verify/email", { email, verification_code: "Vd123456" })).json().success).toBe(true);
+    expect((await post("verify/email", { email })).json().success).toBe(true);
   });
 });
 
 describe("e-mail verification", () => {
-  it("mails the client's code to the address", async () => {
-    const reply = await post("verify/email", { email: "new@example.com", verification_code: "Vd123456" });
-    expect(reply.json().success).toBe(true);
-    const outbox = await app.inject({ method: "GET", url: "/dev/outbox?to=new@example.com" });
-    expect(outbox.json().data[0].body).toContain("Vd123456");
+  const ask = (email = "new@example.com") => post("verify/email", { email });
+  const registerWith = (code: string, email = "new@example.com") =>
+    post("register", { ...VALID_REGISTRATION, email, verification_code: code });
+
+  it("registers only with the code mailed to the address, and only once", async () => {
+    await ask();
+    const code = await mailedCode(app, "new@example.com");
+    expect((await registerWith(code)).json().success).toBe(true);
+    const again = await registerWith(code, "new@example.com");
+    expect(again.statusCode).toBe(422);
   });
 
+  it.each<[string, (code: string) => Promise<unknown>]>([
+    ["a wrong code", () => registerWith("Vd000000")],
+    ["no code", () => post("register", { ...VALID_REGISTRATION, email: "new@example.com" })],
+    [
+      "another address's code",
+      async (code) => {
+        await ask("other@example.com");
+        return registerWith(code, "other@example.com");
+      },
+    ],
+    [
+      "an expired code",
+      (code) => {
+        db.prepare("UPDATE email_verifications SET expires_at = ?").run(Date.now() - 1);
+        return registerWith(code);
+      },
+    ],
+    [
+      "the right code after five wrong ones",
+      async (code) => {
+        for (let i = 0; i < 5; i++) await registerWith(`Vd00000${i}`);
+        return registerWith(code);
+      },
+    ],
+  ])(
+    "refuses a registration with %s under verification_code, and makes no account",
+    async (_case, attempt) => {
+      await ask();
+      const code = await mailedCode(app, "new@example.com");
+      const reply = (await attempt(code)) as Awaited<ReturnType<typeof post>>;
+      expect(reply.statusCode).toBe(422);
+      expect(Object.keys(reply.json().errors)).toEqual(["verification_code"]);
+      expect((await post("login", { email: "new@example.com", password: "secret12" })).json().success).toBe(
+        false,
+      );
+    },
+  );
+
   it("refuses an address that already has an account, before mailing", async () => {
-    await post("register", VALID_REGISTRATION);
-    const reply = await post("verify/email", { email: "ada@example.com", verification_code: "Vd1" });
+    await register(app, VALID_REGISTRATION);
+    const mailsBefore = (await app.inject({ method: "GET", url: "/dev/outbox" })).json().data.length;
+    const reply = await ask("ada@example.com");
     expect(reply.statusCode).toBe(422);
     expect(reply.json().errors.email).toEqual(["The email has already been taken."]);
-    expect((await app.inject({ method: "GET", url: "/dev/outbox" })).json().data).toEqual([]);
+    expect((await app.inject({ method: "GET", url: "/dev/outbox" })).json().data).toHaveLength(mailsBefore);
   });
 });
 
@@ -271,13 +314,14 @@ describe("password reset", () => {
   const canSignIn = async (password: string) =>
     (await post("login", { email: ada.email, password })).json().success;
 
-  it("changes the password with the mailed code once, and signs out every session", async () => {
-    const requested = await post("forgot/password", { email: ada.email, reset_code: "Vd4711" });
-    expect(requested.json()).not.toHaveProperty("errors");
-    const mail = (await app.inject({ method: "GET", url: `/dev/outbox?to=${ada.email}` })).json().data[0];
-    expect(mail.body).toContain("Vd4711");
+  const requestCode = async () => {
+    await post("forgot/password", { email: ada.email });
+    return mailedCode(app, ada.email);
+  };
 
-    const changed = await reset("Vd4711");
+  it("changes the password with the mailed code once, and signs out every session", async () => {
+    const code = await requestCode();
+    const changed = await reset(code);
     expect(changed.json()).toMatchObject({ success: true });
     expect(changed.json()).not.toHaveProperty("password");
     expect(await canSignIn("newpass1")).toBe(true);
@@ -285,44 +329,49 @@ describe("password reset", () => {
     const old = await app.inject({ method: "GET", url: "/api/v1/user/profile", ...as(ada) });
     expect(old.statusCode).toBe(401);
 
-    const again = await reset("Vd4711", "another1");
+    const again = await reset(code, "another1");
     expect(again.json().password).toEqual([expect.any(String)]);
+    expect(Object.keys(again.json().errors)).toEqual(["reset_code"]);
     expect(await canSignIn("another1")).toBe(false);
   });
 
   it.each([
-    ["a wrong code", "Vd0000", "newpass1", "newpass1"],
-    ["a confirmation that differs", "Vd4711", "newpass1", "newpass2"],
-    ["a password of 5 characters", "Vd4711", "short", "short"],
-  ])("refuses %s with the password member the client reads", async (_case, code, password, confirmation) => {
-    await post("forgot/password", { email: ada.email, reset_code: "Vd4711" });
-    const reply = await reset(code, password, confirmation);
-    expect(reply.json()).toMatchObject({ success: false, password: [expect.any(String)] });
-    expect(await canSignIn("secret12")).toBe(true);
-  });
+    ["a wrong code", "wrong", "newpass1", "newpass1", "reset_code"],
+    ["a confirmation that differs", "mailed", "newpass1", "newpass2", "password"],
+    ["a password of 5 characters", "mailed", "short", "short", "password"],
+  ])(
+    "refuses %s with the password member the client reads",
+    async (_case, which, password, confirmation, field) => {
+      const code = await requestCode();
+      const reply = await reset(which === "mailed" ? code : "Vd000000", password, confirmation);
+      expect(reply.json()).toMatchObject({ success: false, password: [expect.any(String)] });
+      expect(Object.keys(reply.json().errors)).toEqual([field]);
+      expect(await canSignIn("secret12")).toBe(true);
+    },
+  );
 
   it("refuses an expired code", async () => {
-    await post("forgot/password", { email: ada.email, reset_code: "Vd4711" });
+    const code = await requestCode();
     db.prepare("UPDATE password_resets SET expires_at = ?").run(Date.now() - 1);
-    expect((await reset("Vd4711")).json().password).toBeDefined();
+    expect(Object.keys((await reset(code)).json().errors)).toEqual(["reset_code"]);
   });
 
   it("gives up a code after five wrong guesses, even for the right one", async () => {
-    await post("forgot/password", { email: ada.email, reset_code: "Vd4711" });
-    for (let i = 0; i < 5; i++) await reset(`Vd${i}`);
-    expect((await reset("Vd4711")).json().password).toBeDefined();
+    const code = await requestCode();
+    for (let i = 0; i < 5; i++) await reset(`Vd00000${i}`);
+    expect(Object.keys((await reset(code)).json().errors)).toEqual(["reset_code"]);
   });
 
-  it("makes its own code when the client sends none", async () => {
-    await post("forgot/password", { email: ada.email });
-    const mail = (await app.inject({ method: "GET", url: `/dev/outbox?to=${ada.email}` })).json().data[0];
-    const code = /Vd\d{6}/.exec(mail.body)?.[0];
-    expect(code).toBeDefined();
-    expect((await reset(String(code))).json().success).toBe(true);
+  it("takes only the newest of two mailed codes, and lets one of two concurrent resets through", async () => {
+    const first = await requestCode();
+    const second = await requestCode();
+    expect(Object.keys((await reset(first)).json().errors)).toEqual(["reset_code"]);
+    const both = await Promise.all([reset(second, "newpass1"), reset(second, "newpass2")]);
+    expect(both.map((reply) => reply.json().success).sort()).toEqual([false, true]);
   });
 
   it("refuses an unknown address with errors, so the client stays on the e-mail stage", async () => {
-    const reply = await post("forgot/password", { email: "nobody@example.com", reset_code: "Vd1" });
+    const reply = await post("forgot/password", { email: "nobody@example.com" });
     expect(reply.statusCode).toBe(422);
     expect(reply.json().errors.email).toBeDefined();
   });

@@ -94,6 +94,25 @@ export async function signUp(app: FastifyInstance, name = "ada"): Promise<Signed
   return { id: user.id, token: new TokenStore(db).issue(user.id), email };
 }
 
+/** The newest code the sandbox mailed to the address. */
+export async function mailedCode(app: FastifyInstance, email: string): Promise<string> {
+  const mails = (
+    await app.inject({ method: "GET", url: `/dev/outbox?to=${encodeURIComponent(email)}` })
+  ).json().data;
+  const code = /Vd\d{6}/.exec(String(mails[0]?.body))?.[0];
+  if (!code) throw new Error(`no code was mailed to ${email}`);
+  return code;
+}
+
+/** Registers through the routes as the client does: the mailed code first, then the details with it. */
+export async function register(app: FastifyInstance, fields: Record<string, string>) {
+  const post = (url: string, body: Record<string, string>) =>
+    app.inject({ method: "POST", url: `/api/v1/${url}`, ...withKey(form(body)) });
+  const email = fields.email ?? "";
+  await post("verify/email", { email });
+  return post("register", { ...fields, verification_code: await mailedCode(app, email) });
+}
+
 /** Adds the API key to a request's headers. */
 export function withKey<T extends Pick<InjectOptions, "headers">>(options: T): T {
   return { ...options, headers: { ...options.headers, pbk: API_KEY } };

@@ -39,13 +39,20 @@ const passwordChange = (email: string) => ({
 });
 const registration = (email: string) => ({
   path: "register",
-  fields: { name: "Ada", username: email.split("@")[0] ?? "", email, password: "secret12" },
+  // A code of the right shape: the limit counts the attempt before the code is checked.
+  fields: {
+    name: "Ada",
+    username: email.split("@")[0] ?? "",
+    email,
+    password: "secret12",
+    verification_code: "Vd123456",
+  },
 });
 const verificationMail = (email: string) => ({
   path: "verify/email",
-  fields: { email, verification_code: "Vd123456" },
+  fields: { email },
 });
-const resetMail = (email: string) => ({ path: "forgot/password", fields: { email, reset_code: "Vd4711" } });
+const resetMail = (email: string) => ({ path: "forgot/password", fields: { email } });
 
 type Attempt = { path: string; fields: Record<string, string> };
 
@@ -144,7 +151,7 @@ describe("the refusal of a limited attempt", () => {
     ["reset mail", (i) => resetMail(`nobody${i}@example.com`), "email"],
     ["password change", (i) => passwordChange(`nobody${i}@example.com`), "password"],
   ])(
-    "of a %s is a 422 the client shows, with the text under %s and Retry-After",
+    "of a %s is a 422 the client shows, with the text under its field and Retry-After",
     async (_case, attempt, field) => {
       let reply: LightMyRequestResponse | undefined;
       for (let i = 0; i <= LIMITS.login; i++) {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import type { SandboxOptions } from "../src/app";
-import { as, form, type SignedIn, testSandbox, withKey } from "./helpers";
+import { as, form, register, type SignedIn, testSandbox, withKey } from "./helpers";
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -13,10 +13,11 @@ afterEach(() => app.close());
 async function start(options: Partial<SandboxOptions> = {}): Promise<SignedIn> {
   clock = Date.now();
   ({ app } = await testSandbox({ now: () => clock, ...options }));
-  const reply = await app.inject({
-    method: "POST",
-    url: "/api/v1/register",
-    ...withKey(form({ name: "Ada", username: "ada", email: "ada@example.com", password: "secret12" })),
+  const reply = await register(app, {
+    name: "Ada",
+    username: "ada",
+    email: "ada@example.com",
+    password: "secret12",
   });
   expect(reply.json().success).toBe(true);
   const login = await app.inject({

@@ -3,18 +3,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { timestamp } from "../db";
 import { geocode } from "../gazetteer";
 import { samePhone, type VerifiedIdentity } from "../identity";
+import { MailedCodes } from "../mailed_codes";
 import { hashPassword, verifyNothing, verifyPassword } from "../passwords";
 import { removePhoto } from "../photos";
-import { digest } from "../tokens";
 import { type UserRow, vdUser } from "../users";
 import { CODE_RULE, DIAL_CODE_RULE, FormReader, PHONE_RULE, USERNAME_RULE } from "../validation";
 import type { SandboxContext } from "./context";
 import { FORBIDDEN, namesSomeoneElse } from "./guard";
 import { tooManyAttempts } from "./limits";
 import { origin } from "./origin";
-
-const RESET_LIFETIME_MS = 15 * 60 * 1000;
-const RESET_ATTEMPTS = 5;
 
 /** A refusal as the account screens read it: `message` for most, `error` for the start page. */
 function refusal(message: string) {
@@ -29,12 +26,6 @@ function sendLimited(reply: FastifyReply, waitMs: number, field: string) {
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE";
-}
-
-interface ResetRow {
-  code_hash: string;
-  expires_at: number;
-  attempts: number;
 }
 
 /** Checks the `id_token` field with the identity service; sends the refusal itself when it fails. */
@@ -66,6 +57,9 @@ function accountKey(user: UserRow | undefined, login: string): string {
 /** Signing in, registering, and the e-mailed codes: callers with the API key. */
 export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const { limits } = ctx;
+  // The sandbox alone makes these codes and checks them; a code a client sends for mailing is ignored.
+  const resetCodes = new MailedCodes(ctx.db, "password_resets", ctx.now);
+  const emailCodes = new MailedCodes(ctx.db, "email_verifications", ctx.now);
 
   const signInReply = (request: FastifyRequest, user: UserRow, message: string) => ({
     success: true,
@@ -99,6 +93,7 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     const dialCode = form.optional("dialCode", DIAL_CODE_RULE);
     const phone = form.optional("phone", PHONE_RULE);
     const location = form.optional("location", { max: 255 });
+    const code = form.text("verification_code", { ...CODE_RULE, required: true });
     if (!form.failed && email) {
       const wait = limits.admit("register", request.ip, `email:${email.toLowerCase()}`);
       if (wait) return sendLimited(reply, wait, "email");
@@ -108,20 +103,34 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     if (username !== undefined && ctx.users.usernameTaken(username)) {
       form.fail("username", "The username has already been taken.");
     }
-    if (form.failed || !name || !username || !email || !password) return reply.code(422).send(form.reply());
+    if (form.failed || !name || !username || !email || !password || !code) {
+      return reply.code(422).send(form.reply());
+    }
+    if (emailCodes.check(email, code) === "refused") {
+      form.fail("verification_code", "The verification code is invalid or has expired.");
+      return reply.code(422).send(form.reply());
+    }
     const place = location ? geocode(location) : undefined;
+    const passwordHash = await hashPassword(password);
     try {
-      const user = ctx.users.create({
-        name,
-        username,
-        email,
-        passwordHash: await hashPassword(password),
-        dialCode,
-        phone,
-        location,
-        lat: place ? String(place.lat) : null,
-        lng: place ? String(place.lng) : null,
-      });
+      const user = ctx.db.transaction(() => {
+        if (!emailCodes.useUp(email, code)) return null;
+        return ctx.users.create({
+          name,
+          username,
+          email,
+          passwordHash,
+          dialCode,
+          phone,
+          location,
+          lat: place ? String(place.lat) : null,
+          lng: place ? String(place.lng) : null,
+        });
+      })();
+      if (!user) {
+        form.fail("verification_code", "The verification code is invalid or has expired.");
+        return reply.code(422).send(form.reply());
+      }
       return {
         success: true,
         message: "Account successfully registered",
@@ -144,35 +153,31 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
   app.post("/api/v1/verify/email", async (request, reply) => {
     const form = new FormReader(request.body);
     const email = form.email("email");
-    const code = form.text("verification_code", { ...CODE_RULE, required: true });
-    if (form.failed || !email || !code) return reply.code(422).send(form.reply());
+    if (form.failed || !email) return reply.code(422).send(form.reply());
     if (!mayMail(request, reply, email)) return reply;
     if (ctx.users.emailTaken(email)) {
       form.fail("email", "The email has already been taken.");
       return reply.code(422).send(form.reply());
     }
-    ctx.outbox.send(email, "Verify your e-mail address", `Your Verdino verification code is ${code}.`);
+    const code = emailCodes.issue(email);
+    ctx.outbox.send(
+      email,
+      "Verify your e-mail address",
+      `Your Verdino verification code is ${code}. It expires in 15 minutes.`,
+    );
     return { success: true, message: "Verification code sent" };
   });
 
   app.post("/api/v1/forgot/password", async (request, reply) => {
     const form = new FormReader(request.body);
     const email = form.email("email");
-    // Without a code of the client's own, the sandbox makes one: only the mailbox then knows it.
-    const given = form.optional("reset_code", CODE_RULE);
-    if (form.failed || !email || given === undefined) return reply.code(422).send(form.reply());
+    if (form.failed || !email) return reply.code(422).send(form.reply());
     if (!mayMail(request, reply, email)) return reply;
     if (!ctx.users.emailTaken(email)) {
       form.fail("email", "We can't find a user with that email address.");
       return reply.code(422).send(form.reply());
     }
-    const code = given ?? `Vd${randomInt(100000, 1000000)}`;
-    ctx.db
-      .prepare(
-        `INSERT INTO password_resets (email, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
-           ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
-      )
-      .run(email, digest(code), ctx.now() + RESET_LIFETIME_MS);
+    const code = resetCodes.issue(email);
     ctx.outbox.send(
       email,
       "Reset your password",
@@ -190,11 +195,12 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     if (password !== undefined && confirmation !== undefined && password !== confirmation) {
       form.fail("password", "The password confirmation does not match.");
     }
-    // The client reads a `password` member as "not changed", so every refusal carries one.
-    const refuse = (status: number, message: string) =>
+    // The client reads a `password` member as "not changed", so every refusal carries one; a
+    // refused code is named under `reset_code`, so the client can ask for the code again.
+    const refuse = (status: number, message: string, field = "password") =>
       reply
         .code(status)
-        .send({ success: false, message, errors: { password: [message] }, password: [message] });
+        .send({ success: false, message, errors: { [field]: [message] }, password: [message] });
     if (form.failed || !email || !password || !code) {
       const first = form.reply();
       return reply.code(422).send({ ...first, password: [first.message] });
@@ -203,22 +209,17 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     const account = accountKey(user, email);
     const wait = limits.admit("login", request.ip, account);
     if (wait) return refuse(422, tooManyAttempts(reply, wait));
-    const reset = ctx.db.prepare("SELECT * FROM password_resets WHERE email = ?").get(email) as
-      | ResetRow
-      | undefined;
-    if (!reset || !user || reset.expires_at < ctx.now() || reset.attempts >= RESET_ATTEMPTS) {
-      return refuse(422, "This password reset code is invalid or has expired.");
-    }
-    if (reset.code_hash !== digest(code)) {
-      ctx.db.prepare("UPDATE password_resets SET attempts = attempts + 1 WHERE email = ?").run(email);
-      return refuse(422, "This password reset code is invalid or has expired.");
+    if (!user || resetCodes.check(email, code) === "refused") {
+      return refuse(422, "This password reset code is invalid or has expired.", "reset_code");
     }
     const passwordHash = await hashPassword(password);
-    ctx.db.transaction(() => {
-      ctx.db.prepare("DELETE FROM password_resets WHERE email = ?").run(email);
+    const changed = ctx.db.transaction(() => {
+      if (!resetCodes.useUp(email, code)) return false;
       ctx.users.setPasswordHash(user.id, passwordHash);
       ctx.tokens.revokeAll(user.id);
+      return true;
     })();
+    if (!changed) return refuse(422, "This password reset code is invalid or has expired.", "reset_code");
     limits.succeeded("login", request.ip, account);
     return { success: true, message: "Your password has been reset." };
   });
