@@ -102,3 +102,40 @@ export async function smsCode(phoneNumber: string): Promise<string> {
     .toBeTruthy();
   return code ?? "";
 }
+
+/** Posts a form to the sandbox's API with the client's key, as the app does. */
+export async function apiPost(
+  sandbox: TestSandbox,
+  path: string,
+  fields: Record<string, string>,
+  token?: string,
+) {
+  const reply = await fetch(`${sandbox.url}api/v1/${path}`, {
+    method: "POST",
+    headers: {
+      pbk: inject("apiKey"),
+      accept: "application/json",
+      "content-type": "application/x-www-form-urlencoded",
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: new URLSearchParams(fields),
+  });
+  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+}
+
+/** A new account made through the API with its mailed code; it has no confirmed phone. */
+export async function registerByApi(sandbox: TestSandbox, name: string): Promise<Credentials> {
+  const email = `${name}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@example.com`;
+  const password = "recycle-42";
+  await apiPost(sandbox, "verify/email", { email });
+  const code = await mailedCode(sandbox, email);
+  const made = await apiPost(sandbox, "register", {
+    name: `${name} Test`,
+    username: email.split("@")[0]?.replace(/\./g, "_") ?? name,
+    email,
+    password,
+    verification_code: code,
+  });
+  expect(made.body.success).toBe(true);
+  return { email, password };
+}
