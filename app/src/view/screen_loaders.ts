@@ -1,6 +1,8 @@
 import { RegisterPage } from "./auth/register_page";
 import { BarCodeScanner } from "./bar_code/bar_code_scanner";
+import { MyBankPage } from "./configuration/my_bank_details";
 import { Dashboard } from "./dashboard";
+import { ExchangeCoin } from "./exchange/exchange_coin";
 import { ExitApp } from "./exit_app";
 import { NewVersion } from "./new_app_version";
 import { OnBoardingScreen } from "./onboarding";
@@ -20,3 +22,7 @@ BarCodeScanner.provide(() =>
   import("./bar_code/bar_code_scanner_page").then((module) => module.BarCodeScannerPage),
 );
 RegisterPage.provide(() => import("./auth/register/register_form").then((module) => module.RegisterScreen));
+ExchangeCoin.provide(() => import("./exchange/exchange_coin_page").then((module) => module.ExchangeCoinPage));
+MyBankPage.provide(() =>
+  import("./configuration/my_bank_details_page").then((module) => module.MyBankDetailsPage),
+);
