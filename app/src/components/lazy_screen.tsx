@@ -49,19 +49,17 @@ export function lazyScreen<P extends object>(
   // One loader per screen: it closes over that screen's module.
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, never per render
   function Loading(props: P) {
-    const Loaded = use(start());
+    const Loaded = loaded ?? use(start());
     return <Loaded {...props} />;
   }
 
-  const screen = (props: P): ReactElement => {
-    const Loaded = loaded;
-    if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Loading {...props} />
-      </Suspense>
-    );
-  };
+  // The same tree before and after the code arrives: a screen drawn while loading is not mounted
+  // anew (losing its state and closing its machine) when its page is next drawn.
+  const screen = (props: P): ReactElement => (
+    <Suspense fallback={<ScreenLoading />}>
+      <Loading {...props} />
+    </Suspense>
+  );
   Object.defineProperties(screen, {
     name: { value: name },
     preload: { value: () => start().then(() => undefined) },
