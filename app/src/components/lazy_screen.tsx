@@ -36,6 +36,9 @@ export function lazyScreen<P extends object>(
     loading ??= current().then(
       (screen) => {
         loaded = screen;
+        // Marked as React marks a promise it has seen settle, so `use` reads it at once, without
+        // suspending, on every later drawing, also of a screen preloaded before it was first shown.
+        if (loading) Object.assign(loading, { status: "fulfilled", value: screen });
         return screen;
       },
       (error: unknown) => {
@@ -49,7 +52,7 @@ export function lazyScreen<P extends object>(
   // One loader per screen: it closes over that screen's module.
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, never per render
   function Loading(props: P) {
-    const Loaded = loaded ?? use(start());
+    const Loaded = use(start());
     return <Loaded {...props} />;
   }
 
