@@ -15,6 +15,15 @@ function Home() {
   return <h1>Home</h1>;
 }
 
+function Counter() {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      pressed {count}
+    </button>
+  );
+}
+
 describe("lazyScreen", () => {
   it("draws the screen once its code has loaded, as the same screen type for the guard", async () => {
     const load = vi.fn(async () => ({ name }: { name: string }) => <h1>Hello {name}</h1>);
@@ -30,14 +39,6 @@ describe("lazyScreen", () => {
   });
 
   it("keeps the state of a screen first drawn while loading when a page covers it", async () => {
-    function Counter() {
-      const [count, setCount] = useState(0);
-      return (
-        <button type="button" onClick={() => setCount(count + 1)}>
-          pressed {count}
-        </button>
-      );
-    }
     const Counted = lazyScreen("Counted", async () => Counter);
     VdRoute.gotoClear(<Counted />);
     await act(async () => {
