@@ -36,7 +36,9 @@ import { fakeBackend, RawReply, type RecordedRequest } from "./fake_backend";
 import { signedIn } from "./signed_in";
 
 beforeAll(async () => {
-  await EnvFile.load({ loadString: async () => "VT_BASE=https://vtpass.test/api\nVTU_USERNAME=u\nVTU_PASSWORD=p" });
+  await EnvFile.load({
+    loadString: async () => "VT_BASE=https://vtpass.test/api\nVTU_USERNAME=u\nVTU_PASSWORD=p",
+  });
 });
 
 beforeEach(async () => {
