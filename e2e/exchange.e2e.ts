@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from "vitest";
 import { accountHolder } from "../sandbox/src/banks";
-import { signIn, TEST_PIN } from "./support/accounts";
+import { dashboardBalance as balanceOnDashboard, signIn, TEST_PIN } from "./support/accounts";
 import { expectAccessible } from "./support/axe";
 import { SCREEN_TIMEOUT_MS, usePhoneSession } from "./support/session";
 
@@ -35,15 +35,7 @@ async function api(path: string, body?: Record<string, string>): Promise<{ data:
   return (await reply.json()) as { data: unknown };
 }
 
-/** The Verdino balance the dashboard shows, once its refreshed cards are drawn. */
-async function dashboardBalance(): Promise<number> {
-  const value = session.page
-    .locator(".dashboard-slide")
-    .filter({ hasText: "Verdino Balance" })
-    .locator(".dashboard-slide-value");
-  await value.first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  return Number(await value.first().textContent());
-}
+const dashboardBalance = () => balanceOnDashboard(session.page);
 
 async function openExchangeFromTile(): Promise<void> {
   await session.page.locator(".dashboard-actions").getByRole("button", { name: "Exchange" }).click();

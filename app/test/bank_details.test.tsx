@@ -1,8 +1,5 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { toast } from "sonner";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { beforeAll, describe, expect, it } from "vitest";
 import { AuthBloc } from "../src/bloc/auth/auth_bloc";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { Trans } from "../src/models/translator";
@@ -16,6 +13,7 @@ import { MyBankPage } from "../src/view/configuration/my_bank_details";
 import { UserBankView } from "../src/view/configuration/user_bank_view";
 import { Dashboard } from "../src/view/dashboard";
 import { testConfig } from "./fake_backend";
+import { setUpScreenTests, toasts } from "./on_screen";
 import { signedIn } from "./signed_in";
 
 const SAVED = { id: 7, name: "Ada", phone_verified_at: "2024-03-01 10:00:00" };
@@ -74,8 +72,10 @@ async function openForm(service = bankService(), machine = accountMachine(), use
   await act(async () => {
     render(<VdNavigator root={<p>unused</p>} />);
   });
+  // The browser history outlives a test; a back step the last test left on its way lands first.
+  await act(() => new Promise((settled) => setTimeout(settled, 50)));
   fireEvent.click(await screen.findByRole("button", { name: "Edit" }));
-  await screen.findByRole("button", { name: "Select Bank: Select Bank" });
+  await screen.findByRole("button", { name: "Select Bank: Select Bank" }, { timeout: 5000 });
   return { service, machine };
 }
 
@@ -109,29 +109,10 @@ async function chooseCountry(name: string): Promise<void> {
   );
 }
 
-function toasts(): string[] {
-  return [...document.querySelectorAll("[data-sonner-toast]")].map((item) => {
-    const kind = [...item.classList].find((name) => name.startsWith("vd-toast-"))?.slice(9);
-    return `${kind}: ${item.textContent}`;
-  });
-}
-
 // The country list is a large module; loading it once up front keeps each test quick.
 beforeAll(() => import("countries-list"), 30_000);
 
-beforeEach(async () => {
-  vi.spyOn(window, "scrollTo").mockImplementation(() => {});
-  Trans.bundle = {
-    loadString: async () =>
-      readFileSync(join(import.meta.dirname, "..", "public/assets/langs/en.json"), "utf8"),
-  };
-  await Trans.readJson("en");
-});
-
-afterEach(() => {
-  act(() => toast.dismiss());
-  cleanup();
-});
+setUpScreenTests();
 
 describe("UserBankView", () => {
   it.each([

@@ -1,8 +1,6 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { toast } from "sonner";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ExBloc } from "../src/bloc/exchange/exchange_bloc";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { Trans } from "../src/models/translator";
@@ -17,6 +15,7 @@ import { MyBankPage } from "../src/view/configuration/my_bank_details";
 import { Dashboard } from "../src/view/dashboard";
 import { ExchangeCoin } from "../src/view/exchange/exchange_coin";
 import { type RecordedRequest, testConfig } from "./fake_backend";
+import { setUpScreenTests, toasts } from "./on_screen";
 import { signedIn } from "./signed_in";
 
 const BANKED = {
@@ -78,27 +77,7 @@ const typePin = (pin: string) =>
 const sent = (request: RecordedRequest | undefined) =>
   Object.fromEntries(new URLSearchParams(String(request?.init.body)));
 
-/** The texts of the toasts on screen, each with its kind. */
-function toasts(): string[] {
-  return [...document.querySelectorAll("[data-sonner-toast]")].map((item) => {
-    const kind = [...item.classList].find((name) => name.startsWith("vd-toast-"))?.slice(9);
-    return `${kind}: ${item.textContent}`;
-  });
-}
-
-beforeEach(async () => {
-  vi.spyOn(window, "scrollTo").mockImplementation(() => {});
-  Trans.bundle = {
-    loadString: async () =>
-      readFileSync(join(import.meta.dirname, "..", "public/assets/langs/en.json"), "utf8"),
-  };
-  await Trans.readJson("en");
-});
-
-afterEach(() => {
-  act(() => toast.dismiss());
-  cleanup();
-});
+setUpScreenTests();
 
 describe("converting an amount", () => {
   it.each<[string, string | undefined, string[], string, string | null]>([

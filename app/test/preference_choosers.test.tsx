@@ -1,12 +1,11 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
 import { showChooser } from "../src/components/preference_chooser";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { Trans } from "../src/models/translator";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
+import { setUpScreenTests } from "./on_screen";
 import { signedIn } from "./signed_in";
 
 function Home() {
@@ -18,18 +17,13 @@ const CHOOSERS = [
   ["payment_method", "Select Payment", "payment_method", "Card", "Cash"],
 ] as const;
 
+setUpScreenTests();
+
 beforeEach(async () => {
-  vi.spyOn(window, "scrollTo").mockImplementation(() => {});
-  Trans.bundle = {
-    loadString: async () =>
-      readFileSync(join(import.meta.dirname, "..", "public/assets/langs/en.json"), "utf8"),
-  };
-  await Trans.readJson("en");
   await signedIn();
   VdRoute.gotoClear(<Home />);
   render(<VdNavigator root={<p>unused</p>} />);
 });
-afterEach(cleanup);
 
 /** Opens the chooser's dialog and gives its drop-down. */
 function open(
