@@ -1,5 +1,6 @@
 import { mdiMenuDown } from "@mdi/js";
 import { useEffect, useId, useMemo, useRef, useState } from "react";
+import { Trans } from "../models/translator";
 import { VdRoute } from "../utility/route";
 import { Icon } from "./icon";
 import { progressIndicator } from "./progress_indicator";
@@ -109,7 +110,7 @@ function CountryList({
         id={searchId}
         className="vd-pick-search"
         type="search"
-        placeholder={withDialCodes ? "Search country or dial code" : "Search country"}
+        placeholder={withDialCodes ? "Search country or dial code" : Trans.trans("Search country")}
         autoComplete="off"
         value={search}
         onChange={(event) => setSearch(event.target.value)}

@@ -21,7 +21,7 @@ export class Decimal {
   static readonly zero = new Decimal(0n, 0);
 
   static ofInteger(value: number): Decimal {
-    if (!Number.isSafeInteger(value)) throw new RangeError(`${value} is not a safe integer`);
+    if (!Number.isInteger(value)) throw new RangeError(`${value} is not an integer`);
     return new Decimal(BigInt(value), 0);
   }
 

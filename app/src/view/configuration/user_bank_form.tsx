@@ -17,7 +17,7 @@ import { Trans, type TransKey } from "../../models/translator";
 import type { VdUser } from "../../models/user";
 import { type BankEntry, GenRepo, NO_BANK, SELECT_BANK } from "../../repository/general_repository";
 import { VdRoute } from "../../utility/route";
-import { VerifyPinCodePage } from "../auth/verify_pin_code_page";
+import { isPinPageOnTop, VerifyPinCodePage } from "../auth/verify_pin_code_page";
 import { Dashboard } from "../dashboard";
 
 /** Ten digits and more are worth asking the bank service about. */
@@ -45,11 +45,6 @@ function bankNameOf(entry: BankEntry): string {
 /** A list that could not be had (no answer, or an answer without success) offers no bank at all. */
 function offersNoBank(result: readonly BankEntry[]): boolean {
   return result.every((entry) => entry === SELECT_BANK);
-}
-
-/** The PIN page shows the account machine's outcome itself while it is on top. */
-function pinPageOnTop(): boolean {
-  return VdRoute.entries.at(-1)?.element.type === VerifyPinCodePage;
 }
 
 interface Notice {
@@ -138,11 +133,12 @@ export function UserBankForm({
     };
   }, []);
 
+  // The PIN page shows the account machine's outcome itself while it is on top.
   useBlocListener(bloc, (next) => {
     if (next instanceof AuthSuccessful) {
-      if (!pinPageOnTop()) successToast(Trans.trans("Account successfully updated"));
+      if (!isPinPageOnTop()) successToast(Trans.trans("Account successfully updated"));
       VdRoute.goTo(<Dashboard />);
-    } else if (next instanceof AuthFailed && !pinPageOnTop()) {
+    } else if (next instanceof AuthFailed && !isPinPageOnTop()) {
       failedToast(next.getError);
     }
   });

@@ -18,16 +18,12 @@ import { getDanger } from "../../utility/basket";
 import { Decimal, moneyText } from "../../utility/money";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
-import { VerifyPinCodePage } from "../auth/verify_pin_code_page";
+import { isPinPageOnTop, VerifyPinCodePage } from "../auth/verify_pin_code_page";
 import { MyBankPage } from "../configuration/my_bank_details";
 import { UserBankView } from "../configuration/user_bank_view";
 import { Dashboard } from "../dashboard";
 import { ExchangeCoin } from "./exchange_coin";
 import { exchangeRate, hasPayoutAccount, withdrawalOf } from "./withdrawal";
-
-function pinPageOnTop(): boolean {
-  return VdRoute.entries.at(-1)?.element.type === VerifyPinCodePage;
-}
 
 function SuccessView({ cash }: { cash: string }) {
   return (
@@ -95,7 +91,7 @@ export function ExchangeForm({ createBloc }: { createBloc?: () => ExBloc }) {
       VdRoute.goTo(<Dashboard />);
     } else if (next instanceof ExchangeRequestFailed) {
       failedToast(Trans.text(next.getError));
-      if (pinPageOnTop()) VdRoute.goBack();
+      if (isPinPageOnTop()) VdRoute.goBack();
     }
   });
 
