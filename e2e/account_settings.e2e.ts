@@ -139,7 +139,7 @@ describe("profile, photo and settings", () => {
     await expect.poll(() => session.page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
     const dark = await backgrounds();
     expect(dark).not.toContain("missing");
-    dark.forEach((colour, index) => expect(colour).not.toBe(light[index]));
+    expect(dark.filter((colour, index) => colour === light[index])).toEqual([]);
     await expectAccessible(session.page, "settings, dark");
     await session.page.getByRole("switch").click();
     await expect

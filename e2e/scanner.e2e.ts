@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { signIn } from "./support/accounts";
+import { dashboardBalance as balanceOnDashboard, signIn } from "./support/accounts";
 import { expectAccessible } from "./support/axe";
 import { launchBrowser } from "./support/browser";
 import { createFakeCamera, type FakeCamera } from "./support/fake_camera";
@@ -32,15 +32,7 @@ async function openScannerFromTile(): Promise<void> {
   await screenOf("BarCodeScanner").waitFor({ timeout: SCREEN_TIMEOUT_MS });
 }
 
-/** The Verdino balance the dashboard shows, once its refreshed cards are drawn. */
-async function dashboardBalance(): Promise<number> {
-  const value = session.page
-    .locator(".dashboard-slide")
-    .filter({ hasText: "Verdino Balance" })
-    .locator(".dashboard-slide-value");
-  await value.first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  return Number(await value.first().textContent());
-}
+const dashboardBalance = () => balanceOnDashboard(session.page);
 
 describe("redeeming a machine code with the camera", () => {
   let camera: FakeCamera;

@@ -22,6 +22,16 @@ export function dashboard(page: Page): Locator {
     .first();
 }
 
+/** The Verdino balance the dashboard shows, once its refreshed cards are drawn. */
+export async function dashboardBalance(page: Page): Promise<number> {
+  const value = page
+    .locator(".dashboard-slide")
+    .filter({ hasText: "Verdino Balance" })
+    .locator(".dashboard-slide-value");
+  await value.first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  return Number(await value.first().textContent());
+}
+
 /** Opens the app afresh and goes on to the start page, through the onboarding slides when they show. */
 export async function openStartPage(page: Page, sandbox: TestSandbox): Promise<void> {
   await page.goto(sandbox.url);

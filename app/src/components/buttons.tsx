@@ -3,25 +3,31 @@ import type { InteractionState, StateColor } from "../utility/basket";
 
 type Length = number | string;
 
-/** A raised button with round ends; the same background in every state. */
+/**
+ * A raised button with round ends; the same background in every state. An `inactive` button is
+ * dimmed but still pressable, so pressing it can tell what is missing.
+ */
 export function VqElipsButton({
   children,
   onPressed,
   width = 200,
   color,
   padding,
+  inactive = false,
 }: {
   children: ReactNode;
   onPressed: () => void;
   width?: Length;
   color?: string;
   padding?: CSSProperties["padding"];
+  inactive?: boolean;
 }) {
   return (
     <div className="vd-button-box" style={{ width }}>
       <button
         type="button"
         className="vd-raised vd-elips"
+        aria-disabled={inactive ? true : undefined}
         style={{ ...(color ? { background: color } : {}), ...(padding === undefined ? {} : { padding }) }}
         onClick={onPressed}
       >

@@ -1,5 +1,6 @@
 import { mdiMenuDown } from "@mdi/js";
 import { useEffect, useId, useMemo, useRef, useState } from "react";
+import { Trans } from "../models/translator";
 import { VdRoute } from "../utility/route";
 import { Icon } from "./icon";
 import { progressIndicator } from "./progress_indicator";
@@ -49,21 +50,35 @@ function matching(countries: readonly CountryDialCode[], search: string): Countr
   );
 }
 
-function CountryRow({ country, onPick }: { country: CountryDialCode; onPick: () => void }) {
+function CountryRow({
+  country,
+  withDialCode,
+  onPick,
+}: {
+  country: CountryDialCode;
+  withDialCode: boolean;
+  onPick: () => void;
+}) {
   return (
     <li>
-      <button type="button" className="vd-country-row" onClick={onPick}>
+      <button type="button" className="vd-pick-row" onClick={onPick}>
         <span className="vd-country-code" aria-hidden="true">
           {country.iso2}
         </span>
         <span className="vd-country-name">{country.name}</span>
-        <span className="vd-country-dial">{country.dialCode}</span>
+        {withDialCode && <span className="vd-country-dial">{country.dialCode}</span>}
       </button>
     </li>
   );
 }
 
-function CountryList({ onPick }: { onPick: (country: CountryDialCode) => void }) {
+function CountryList({
+  withDialCodes,
+  onPick,
+}: {
+  withDialCodes: boolean;
+  onPick: (country: CountryDialCode) => void;
+}) {
   const [countries, setCountries] = useState<CountryDialCode[] | null>(null);
   const [failed, setFailed] = useState(false);
   const [search, setSearch] = useState("");
@@ -87,15 +102,15 @@ function CountryList({ onPick }: { onPick: (country: CountryDialCode) => void })
   const pick = (country: CountryDialCode) => () => onPick(country);
 
   return (
-    <div className="vd-country-list">
+    <div className="vd-pick-list">
       <label htmlFor={searchId} className="vd-visually-hidden">
         Search country
       </label>
       <input
         id={searchId}
-        className="vd-country-search"
+        className="vd-pick-search"
         type="search"
-        placeholder="Search country or dial code"
+        placeholder={withDialCodes ? "Search country or dial code" : Trans.trans("Search country")}
         autoComplete="off"
         value={search}
         onChange={(event) => setSearch(event.target.value)}
@@ -105,22 +120,56 @@ function CountryList({ onPick }: { onPick: (country: CountryDialCode) => void })
           The list of countries could not be loaded. Close this and try again.
         </p>
       )}
-      {!failed && countries === null && <div className="vd-country-loading">{progressIndicator()}</div>}
+      {!failed && countries === null && <div className="vd-pick-loading">{progressIndicator()}</div>}
       {countries !== null && (
-        <ul className="vd-country-options" aria-label="Countries">
+        <ul className="vd-pick-options" aria-label="Countries">
           {favourites.map((country) => (
-            <CountryRow key={`favourite-${country.iso2}`} country={country} onPick={pick(country)} />
+            <CountryRow
+              key={`favourite-${country.iso2}`}
+              country={country}
+              withDialCode={withDialCodes}
+              onPick={pick(country)}
+            />
           ))}
           {favourites.length > 0 && others.length > 0 && (
-            <li className="vd-country-divider" aria-hidden="true" />
+            <li className="vd-pick-divider" aria-hidden="true" />
           )}
           {others.map((country) => (
-            <CountryRow key={country.iso2} country={country} onPick={pick(country)} />
+            <CountryRow
+              key={country.iso2}
+              country={country}
+              withDialCode={withDialCodes}
+              onPick={pick(country)}
+            />
           ))}
-          {found.length === 0 && <li className="vd-country-none">No country matches “{search.trim()}”.</li>}
+          {found.length === 0 && <li className="vd-pick-none">No country matches “{search.trim()}”.</li>}
         </ul>
       )}
     </div>
+  );
+}
+
+/** Opens the searchable list of countries, Nigeria first, in a dialog titled "Select Country". */
+export function showCountryList(
+  onPick: (country: CountryDialCode) => void,
+  { withDialCodes = true }: { withDialCodes?: boolean } = {},
+): void {
+  VdRoute.showDialog(
+    vdAlertDialogue(
+      <CountryList
+        withDialCodes={withDialCodes}
+        onPick={(country) => {
+          VdRoute.goBack();
+          onPick(country);
+        }}
+      />,
+      "Select Country",
+      [
+        <button key="cancel" type="button" className="vd-text-button" onClick={VdRoute.goBack}>
+          Cancel
+        </button>,
+      ],
+    ),
   );
 }
 
@@ -132,23 +181,7 @@ export function CountryCodePicker({
   value: CountryDialCode;
   onChange: (country: CountryDialCode) => void;
 }) {
-  const open = () =>
-    VdRoute.showDialog(
-      vdAlertDialogue(
-        <CountryList
-          onPick={(country) => {
-            VdRoute.goBack();
-            onChange(country);
-          }}
-        />,
-        "Select Country",
-        [
-          <button key="cancel" type="button" className="vd-text-button" onClick={VdRoute.goBack}>
-            Cancel
-          </button>,
-        ],
-      ),
-    );
+  const open = () => showCountryList(onChange);
   return (
     <button
       type="button"

@@ -36,6 +36,9 @@ export function lazyScreen<P extends object>(
     loading ??= current().then(
       (screen) => {
         loaded = screen;
+        // Marked as React marks a promise it has seen settle, so `use` reads it at once, without
+        // suspending, on every later drawing, also of a screen preloaded before it was first shown.
+        if (loading) Object.assign(loading, { status: "fulfilled", value: screen });
         return screen;
       },
       (error: unknown) => {
@@ -53,15 +56,13 @@ export function lazyScreen<P extends object>(
     return <Loaded {...props} />;
   }
 
-  const screen = (props: P): ReactElement => {
-    const Loaded = loaded;
-    if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Loading {...props} />
-      </Suspense>
-    );
-  };
+  // The same tree before and after the code arrives: a screen drawn while loading is not mounted
+  // anew (losing its state and closing its machine) when its page is next drawn.
+  const screen = (props: P): ReactElement => (
+    <Suspense fallback={<ScreenLoading />}>
+      <Loading {...props} />
+    </Suspense>
+  );
   Object.defineProperties(screen, {
     name: { value: name },
     preload: { value: () => start().then(() => undefined) },

@@ -4,7 +4,7 @@ import { useThemeMode } from "./use_theme";
 /** The platform's long display time (3.5 s, as a long toast lasts on Android). */
 const LONG_MS = 3500;
 
-function show(kind: "success" | "failed" | "warning", text: string): void {
+function show(kind: "success" | "failed" | "warning" | "plain", text: string): void {
   toast(text, { className: `vd-toast vd-toast-${kind}`, duration: LONG_MS });
 }
 
@@ -18,6 +18,11 @@ export function failedToast(text: string): void {
 
 export function warningToast(text: string): void {
   show("warning", text);
+}
+
+/** A toast without a kind's colour, for a plain notice. */
+export function plainToast(text: string): void {
+  show("plain", text);
 }
 
 /** Where toasts appear: mid-screen, several stacked at once instead of replacing each other. */

@@ -1,12 +1,44 @@
+import { EnvFile } from "../platform/env_file";
 import { BACKEND_PATHS } from "../utility/backend_paths";
-import { debugLog } from "../utility/config";
-import { FetchDataException, NO_INTERNET } from "../utility/custom_exception";
+import { bankServiceUrl, debugLog } from "../utility/config";
+import { CustomException, FetchDataException, NO_INTERNET } from "../utility/custom_exception";
 import { VdPrefManager } from "../utility/pref_manager";
-import { isReply } from "../utility/reply";
+import { isReply, type Reply } from "../utility/reply";
 import { Vd_Net } from "../utility/vd_net";
+import { vtPassEncoded } from "../utility/vtpass_credentials";
 
 /** Countries whose bank lists are offered for payouts, in the order they are offered. */
 const BANK_COUNTRIES = ["NG", "GH", "KE", "UG", "ZA", "TZ"] as const;
+
+/** A bank as the bank-list service names it; `code` identifies it to the account-name service. */
+export interface BankEntry {
+  readonly name: string;
+  readonly code: string | number;
+}
+
+/** The first entry of every bank list, standing for no bank chosen. */
+export const SELECT_BANK: BankEntry = { name: "Select Bank", code: 0 };
+/** The one entry of a country whose banks are not offered. */
+export const NO_BANK: BankEntry = { name: "No Bank Available yet", code: 0 };
+
+function isBankEntry(value: unknown): value is BankEntry {
+  return (
+    isReply(value) &&
+    typeof value.name === "string" &&
+    (typeof value.code === "string" || typeof value.code === "number")
+  );
+}
+
+/** A refusal's body that came as an error status still tells what was refused. */
+function replyOfError(error: unknown): Reply | null {
+  if (!(error instanceof CustomException)) return null;
+  try {
+    const body: unknown = JSON.parse(error.message);
+    return isReply(body) ? body : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The `data` member of a reply that must be an object. */
 function dataOf(reply: unknown, what: string): unknown {
@@ -19,7 +51,10 @@ function dataOf(reply: unknown, what: string): unknown {
 export class GenRepo {
   readonly countries: readonly string[] = BANK_COUNTRIES;
 
-  constructor(private readonly _net: Vd_Net = new Vd_Net()) {}
+  constructor(
+    private readonly _net: Vd_Net = new Vd_Net(),
+    private readonly _bankService: string = bankServiceUrl,
+  ) {}
 
   /** The published configuration, as it comes; null when there is no connection. */
   getSystemConfigurations(): Promise<unknown> {
@@ -44,5 +79,65 @@ export class GenRepo {
 
   async getVendors(): Promise<unknown> {
     return dataOf(await this._net.get(BACKEND_PATHS.vendors, VdPrefManager.getAccessToken()), "vendors");
+  }
+
+  /** A TV service's plans, asked of the plan service itself; an empty map when they cannot be had. */
+  async getServiceVariation(map: { readonly serviceId?: unknown }): Promise<Reply> {
+    try {
+      const address = `${EnvFile.value("VT_BASE")}/service-variations?serviceID=${encodeURIComponent(String(map.serviceId))}`;
+      const reply = await this._net.noBaseGet(address, { Authorization: `Basic ${vtPassEncoded()}` });
+      return isReply(reply) && reply.response_description === "000" ? reply : {};
+    } catch (error) {
+      debugLog("Plan list failed:", error);
+      return {};
+    }
+  }
+
+  /**
+   * The banks of a country, as the bank service lists them: none when it answers without success,
+   * the placeholder alone when it cannot be reached.
+   */
+  async getBankList(country: string): Promise<BankEntry[]> {
+    if (!this.countries.includes(country)) return [NO_BANK];
+    try {
+      const reply = await this._net.noBaseGet(
+        `${this._bankService}v3/banks/${encodeURIComponent(country)}`,
+        this.bankHeaders(),
+      );
+      if (reply === null) return [SELECT_BANK];
+      if (!isReply(reply) || reply.status !== "success") return [];
+      return Array.isArray(reply.data) ? reply.data.filter(isBankEntry) : [];
+    } catch (error) {
+      debugLog("Bank list failed:", error);
+      return [SELECT_BANK];
+    }
+  }
+
+  /**
+   * The holder of an account: the service's `data` (with `account_name`) when it resolves, a map
+   * with its `message` when it refuses, and an empty map when it cannot be asked.
+   */
+  async getUserBankDetail(
+    country: string,
+    fields: { readonly account_number: string; readonly account_bank: string | number | null },
+  ): Promise<Reply> {
+    if (!this.countries.includes(country) || fields.account_bank === null) return {};
+    let reply: unknown;
+    try {
+      reply = await this._net.noBasePost(`${this._bankService}v3/accounts/resolve`, this.bankHeaders(), {
+        account_number: fields.account_number,
+        account_bank: String(fields.account_bank),
+      });
+    } catch (error) {
+      debugLog("Account name failed:", error);
+      reply = replyOfError(error);
+    }
+    if (!isReply(reply)) return {};
+    if (reply.status === "success") return isReply(reply.data) ? reply.data : {};
+    return typeof reply.message === "string" ? { message: reply.message } : {};
+  }
+
+  private bankHeaders(): Record<string, string> {
+    return { Authorization: `Bearer ${VdPrefManager.getData("fls")}`, accept: "application/json" };
   }
 }

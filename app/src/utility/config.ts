@@ -23,6 +23,15 @@ export const appConfig: AppConfig = {
   apiKey: import.meta.env.VITE_BACKEND_API_KEY ?? "",
 };
 
+/**
+ * Base address of the bank-list and account-name service, ending in "/". Empty: the backend's
+ * stand-in under `flutterwave/`, which the sandbox serves.
+ */
+export const bankServiceUrl: string = resolveBackendUrl(
+  import.meta.env.VITE_BANK_SERVICE_URL,
+  `${appConfig.backendUrl}flutterwave/`,
+);
+
 export const isDevBuild = import.meta.env.DEV;
 
 /** Reply bodies and errors go to the console in development builds only. */

@@ -38,3 +38,20 @@ export class InternalServerError extends CustomException {
 }
 
 export const NO_INTERNET = "No Internet connection";
+
+/**
+ * What went wrong, in words: the `message` of the error's text read as a JSON object when it has a
+ * text one (a refusal's body), otherwise the error's text itself.
+ */
+export function failureText(error: CustomException): string {
+  try {
+    const body: unknown = JSON.parse(error.message);
+    if (typeof body === "object" && body !== null && !Array.isArray(body)) {
+      const { message } = body as { message?: unknown };
+      if (typeof message === "string") return message;
+    }
+  } catch {
+    // Not JSON: the text is the message.
+  }
+  return error.message;
+}

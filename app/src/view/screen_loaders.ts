@@ -3,7 +3,9 @@ import { ChangePasswordPage, PasswordResetPage } from "./auth/password_reset_pag
 import { RegisterPage } from "./auth/register_page";
 import { BarCodeScanner } from "./bar_code/bar_code_scanner";
 import { ConfigurationPage } from "./configuration/configuration_page";
+import { MyBankPage } from "./configuration/my_bank_details";
 import { Dashboard } from "./dashboard";
+import { ExchangeCoin } from "./exchange/exchange_coin";
 import { ExitApp } from "./exit_app";
 import { NewVersion } from "./new_app_version";
 import { OnBoardingScreen } from "./onboarding";
@@ -34,4 +36,8 @@ MyProfilePage.provide(() =>
 );
 ConfigurationPage.provide(() =>
   import("./configuration/theme_toggle").then((module) => module.ConfigurationScreen),
+);
+ExchangeCoin.provide(() => import("./exchange/exchange_coin_page").then((module) => module.ExchangeCoinPage));
+MyBankPage.provide(() =>
+  import("./configuration/my_bank_details_page").then((module) => module.MyBankDetailsPage),
 );

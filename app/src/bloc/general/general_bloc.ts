@@ -1,19 +1,25 @@
 import { VdUser } from "../../models/user";
 import { GenRepo } from "../../repository/general_repository";
 import { UserRepo } from "../../repository/user_repo";
+import { VtPassRepo } from "../../repository/vtpas_repo";
 import { debugLog } from "../../utility/config";
 import { GlobalEngine, type StartUpResult } from "../../utility/globals";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { isReply, isSuccess, type Reply } from "../../utility/reply";
 import { Bloc, type Emitter } from "../bloc";
-import { type GeneralEvent, InitEvent, RequestEvent } from "./general_event";
+import { type GeneralEvent, InitEvent, RequestEvent, VerifySmartCard } from "./general_event";
 import {
   FailedRequestState,
   GeneralInitial,
   type GeneralState,
   RequestingState,
+  ScFailedVerification,
+  SmartCardVerified,
   SuccessRequestState,
+  VerifyingSmartCard,
 } from "./general_state";
+
+const NO_VARIATIONS = "Could not get variations";
 
 /** A record the saved user can be read back from; anything else would sign the user out. */
 function isUserRecord(value: unknown): value is Reply {
@@ -31,10 +37,14 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
     private readonly _startUp: () => Promise<StartUpResult> = () => GlobalEngine.initiateAppSettings(),
     private readonly _genRepo: GenRepo = new GenRepo(),
     private readonly _userRepo: UserRepo = new UserRepo(),
+    private readonly _vtPassRepo: VtPassRepo = new VtPassRepo(),
   ) {
     super(new GeneralInitial());
     this.on(InitEvent, (_event, emit) => emit(new GeneralInitial()));
-    this.on(RequestEvent, (event, emit) => this.sendRequest(event, emit));
+    this.on(RequestEvent, (event, emit) =>
+      event.request === "vtPass" ? this.getVariations(event, emit) : this.sendRequest(event, emit),
+    );
+    this.on(VerifySmartCard, (event, emit) => this._verifySmartCard(event, emit));
   }
 
   /**
@@ -53,6 +63,25 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
       debugLog("Refreshing the user failed:", error);
       return false;
     }
+  }
+
+  /** A TV service's plans from the plan service; the reply is VTpass's own, without `success`. */
+  private async getVariations(event: RequestEvent, emit: Emitter<GeneralState>): Promise<void> {
+    emit(new RequestingState());
+    const reply = await this._genRepo.getServiceVariation(isReply(event.data) ? event.data : {});
+    emit(
+      Object.keys(reply).length === 0
+        ? new FailedRequestState(NO_VARIATIONS)
+        : new SuccessRequestState(reply),
+    );
+  }
+
+  private async _verifySmartCard(event: VerifySmartCard, emit: Emitter<GeneralState>): Promise<void> {
+    emit(new VerifyingSmartCard());
+    const reply = await this._vtPassRepo.verifySmartCard(event.data);
+    emit(
+      isSuccess(reply) ? new SmartCardVerified((reply as Reply).data ?? null) : new ScFailedVerification(),
+    );
   }
 
   private async sendRequest(event: RequestEvent, emit: Emitter<GeneralState>): Promise<void> {

@@ -22,3 +22,14 @@ export class RequestEvent extends GeneralEvent {
     return [this.request, this.data];
   }
 }
+
+/** Checks a smart-card or meter number; `data` holds the fields of the check. */
+export class VerifySmartCard extends GeneralEvent {
+  constructor(readonly data: Readonly<Record<string, unknown>>) {
+    super();
+  }
+
+  protected get props() {
+    return [this.data];
+  }
+}

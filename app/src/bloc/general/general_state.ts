@@ -38,3 +38,28 @@ export class FailedRequestState extends GeneralState {
     return getError(this.data);
   }
 }
+
+/** A smart-card or meter check is under way. */
+export class VerifyingSmartCard extends GeneralState {
+  protected get props() {
+    return [];
+  }
+}
+
+/** The number is valid; `data` is what the check tells of its holder (absent when it tells nothing). */
+export class SmartCardVerified extends GeneralState {
+  constructor(readonly data: unknown) {
+    super();
+  }
+
+  protected get props() {
+    return [this.data];
+  }
+}
+
+/** The check failed or was refused. */
+export class ScFailedVerification extends GeneralState {
+  protected get props() {
+    return [];
+  }
+}

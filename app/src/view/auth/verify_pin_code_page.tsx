@@ -27,6 +27,11 @@ interface VerifyPinProps {
   machine: Bloc<Equatable, Equatable>;
 }
 
+/** Whether the PIN page is what the user sees; its caller's outcome then shows on it. */
+export function isPinPageOnTop(): boolean {
+  return VdRoute.entries.at(-1)?.element.type === VerifyPinCodePage;
+}
+
 /** Asks for the transaction PIN and runs the caller's action when it matches. */
 export function VerifyPinCodePage(props: VerifyPinProps) {
   return (

@@ -7,6 +7,7 @@ import { ClippedLayout } from "../../components/clipped_layout";
 import { CommonImageView } from "../../components/common_image_view";
 import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
+import { showChooser } from "../../components/preference_chooser";
 import { progressIndicator } from "../../components/progress_indicator";
 import { failedToast, successToast, warningToast } from "../../components/toasts";
 import { useThemeMode } from "../../components/use_theme";
@@ -227,6 +228,12 @@ function ComponentGallery() {
           </VqRecButton>
           <VqRecButton onPressed={() => VdRoute.goTo(<Dashboard />)}>
             <span className="ts-text_sm">Guarded Dashboard</span>
+          </VqRecButton>
+          <VqRecButton onPressed={() => showChooser("currency")}>
+            <span className="ts-text_sm">Currency chooser</span>
+          </VqRecButton>
+          <VqRecButton onPressed={() => showChooser("payment_method")}>
+            <span className="ts-text_sm">Payment-method chooser</span>
           </VqRecButton>
         </div>
       </Section>

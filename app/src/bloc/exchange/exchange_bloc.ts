@@ -1,0 +1,116 @@
+import { ExchangeModel } from "../../models/echange_model";
+import { Trans } from "../../models/translator";
+import type { VdUser } from "../../models/user";
+import { UserRepo } from "../../repository/user_repo";
+import { VtPassRepo } from "../../repository/vtpas_repo";
+import { debugLog } from "../../utility/config";
+import { CustomException, failureText, NO_INTERNET } from "../../utility/custom_exception";
+import { Decimal } from "../../utility/money";
+import { VdPrefManager } from "../../utility/pref_manager";
+import { isReply, isSuccess, type Reply } from "../../utility/reply";
+import { Bloc, type Emitter } from "../bloc";
+import {
+  CancelExchangeRequest,
+  type ExchangeData,
+  type ExchangeRequestEvent,
+  PayForEducation,
+  PayForElectricity,
+  RechargeAirtimeData,
+  SendExchangeRequest,
+  SubscribeToTv,
+} from "./exchange_event";
+import {
+  ExchangeRequestFailed,
+  ExchangeRequestInit,
+  ExchangeRequesting,
+  type ExchangeRequestState,
+  ExchangeRequestSuccessful,
+} from "./exchange_state";
+
+type ExchangeEmit = Emitter<ExchangeRequestState>;
+
+/** What the user is told when a request did not reach the backend or its answer could not be read. */
+function failureOf(error: unknown): string {
+  if (error instanceof CustomException) {
+    const text = failureText(error);
+    return text === NO_INTERNET ? Trans.trans(NO_INTERNET) : text;
+  }
+  debugLog("Spending request failed:", error);
+  return Trans.trans("request_not_completed");
+}
+
+function isDecimalText(value: unknown): value is string {
+  return typeof value === "string" && Decimal.parse(value) !== null;
+}
+
+const noReceipt = () => new ExchangeModel();
+const replyAsReceipt = (reply: Reply) => new ExchangeModel(reply);
+
+/** Spends the Verdino balance: cash withdrawals and the five bill payments. */
+export class ExBloc extends Bloc<ExchangeRequestEvent, ExchangeRequestState> {
+  constructor(
+    private readonly _userRepo: UserRepo = new UserRepo(),
+    private readonly _vtPassRepo: VtPassRepo = new VtPassRepo(),
+  ) {
+    super(new ExchangeRequestInit());
+    this.on(RechargeAirtimeData, (event, emit) => this._sendRechargeAirtime(event.data, emit));
+    this.on(SubscribeToTv, (event, emit) =>
+      this.spend(() => this._vtPassRepo.subscribeToTv(event.data), noReceipt, emit),
+    );
+    this.on(PayForElectricity, (event, emit) =>
+      this.spend(() => this._vtPassRepo.payElectricBill(event.data), replyAsReceipt, emit),
+    );
+    this.on(PayForEducation, (event, emit) =>
+      this.spend(() => this._vtPassRepo.payEducationBill(event.data), replyAsReceipt, emit),
+    );
+    this.on(SendExchangeRequest, (event, emit) => this._sendEx(event.data, emit));
+    this.on(CancelExchangeRequest, (_event, emit) => emit(new ExchangeRequestInit()));
+  }
+
+  /** The user's record fresh from the backend, so a balance shown is the backend's; the saved one when it cannot be had. */
+  async refreshUser(): Promise<VdUser> {
+    try {
+      return (await this._userRepo.getModels()).user;
+    } catch (error) {
+      debugLog("Refreshing the user failed:", error);
+      return VdPrefManager.getSavedUser();
+    }
+  }
+
+  private _sendEx(data: ExchangeData, emit: ExchangeEmit): Promise<void> {
+    const { amount, value } = data;
+    if (!isDecimalText(amount) || !isDecimalText(value)) {
+      emit(new ExchangeRequesting());
+      emit(new ExchangeRequestFailed(Trans.trans("amount_not_number")));
+      return Promise.resolve();
+    }
+    return this.spend(() => this._userRepo.sendWithrawalRequest({ amount, value }), noReceipt, emit);
+  }
+
+  private _sendRechargeAirtime(data: ExchangeData, emit: ExchangeEmit): Promise<void> {
+    const isData = String(data.type).toLowerCase() === "data";
+    return this.spend(
+      () => (isData ? this._vtPassRepo.rechargeData(data) : this._vtPassRepo.rechargeAirtime(data)),
+      noReceipt,
+      emit,
+    );
+  }
+
+  /** Working, then accepted or refused; a request that fails on the way ends refused, with a readable text. */
+  private async spend(
+    send: () => Promise<unknown>,
+    receipt: (reply: Reply) => ExchangeModel,
+    emit: ExchangeEmit,
+  ): Promise<void> {
+    emit(new ExchangeRequesting());
+    let reply: unknown;
+    try {
+      reply = await send();
+    } catch (error) {
+      emit(new ExchangeRequestFailed(failureOf(error)));
+      return;
+    }
+    if (isSuccess(reply)) emit(new ExchangeRequestSuccessful(receipt(reply as Reply)));
+    else emit(new ExchangeRequestFailed(isReply(reply) ? reply : null));
+  }
+}

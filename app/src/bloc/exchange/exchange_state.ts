@@ -1,0 +1,48 @@
+import { ExchangeModel } from "../../models/echange_model";
+import { Equatable } from "../../utility/equatable";
+import { getError, getMessage } from "../../utility/reply";
+
+export abstract class ExchangeRequestState extends Equatable {}
+
+/** The screen shows its form. */
+export class ExchangeRequestInit extends ExchangeRequestState {
+  protected get props() {
+    return [];
+  }
+}
+
+export class ExchangeRequesting extends ExchangeRequestState {
+  protected get props() {
+    return [];
+  }
+}
+
+/** The backend accepted the request; `model` holds its reply where a receipt is drawn from it. */
+export class ExchangeRequestSuccessful extends ExchangeRequestState {
+  constructor(readonly model: ExchangeModel = new ExchangeModel()) {
+    super();
+  }
+
+  protected get props() {
+    return [this.model];
+  }
+}
+
+/** The request was refused or could not be made; `message` is a text or the backend's reply. */
+export class ExchangeRequestFailed extends ExchangeRequestState {
+  constructor(readonly message: unknown) {
+    super();
+  }
+
+  protected get props() {
+    return [this.message];
+  }
+
+  get getError(): string {
+    return getError(this.message);
+  }
+
+  get getMessage(): string {
+    return getMessage(this.message);
+  }
+}

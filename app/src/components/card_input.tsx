@@ -1,0 +1,41 @@
+import type { InputHTMLAttributes } from "react";
+import "./card_input.css";
+
+type Length = number | string;
+
+/**
+ * A text field on a form card whose label stands outside it (the caller's `<label htmlFor={id}>`);
+ * its rule message shows under the card.
+ */
+export function CardInput({
+  id,
+  error,
+  width = "90%",
+  height = 50,
+  ...input
+}: Omit<InputHTMLAttributes<HTMLInputElement>, "id"> & {
+  id: string;
+  error?: string | null;
+  width?: Length;
+  height?: Length;
+}) {
+  const errorId = `${id}-error`;
+  return (
+    <div className="vd-card-input" style={{ width }}>
+      <div className="vd-card-input-box" data-invalid={error ? "" : undefined} style={{ height }}>
+        <input
+          id={id}
+          className="vd-card-input-field"
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          {...input}
+        />
+      </div>
+      {error && (
+        <p id={errorId} className="vd-card-input-error">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+import { BACKEND_PATHS } from "../utility/backend_paths";
+import { CustomException, failureText } from "../utility/custom_exception";
+import { Decimal } from "../utility/money";
+import { VdPrefManager } from "../utility/pref_manager";
+import { isReply, type Reply } from "../utility/reply";
+import { Vd_Net } from "../utility/vd_net";
+
+/** A purchase or check as the screens build it: text keys to values. */
+export type RequestMap = Readonly<Record<string, unknown>>;
+
+const TRANSACTION_FAILED = "Transaction failed: ";
+
+/** A value in its text form: a number as a decimal ("250.0"), a missing value as "null". */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "number")
+    return Number.isFinite(value) ? Decimal.ofNumber(value).toString() : String(value);
+  if (typeof value === "string") return value;
+  if (typeof value === "object") return JSON.stringify(value);
+  return String(value);
+}
+
+/** Form fields carry texts only. */
+function fieldsOf(map: RequestMap): Record<string, string> {
+  return Object.fromEntries(Object.entries(map).map(([key, value]) => [key, textOf(value)]));
+}
+
+/** Bill payments, smart-card and meter checks and plan lists, through the backend's `vtpass/` paths. */
+export class VtPassRepo {
+  constructor(private readonly _net: Vd_Net = new Vd_Net()) {}
+
+  rechargeAirtime(map: RequestMap): Promise<unknown> {
+    return this.pay(BACKEND_PATHS.payAirtime, {
+      serviceID: textOf(map.network),
+      amount: textOf(map.amount),
+      phone: textOf(map.phoneNumber),
+    });
+  }
+
+  /** The bundle goes to `phoneNumber`; `phone` is the buyer's own number. */
+  rechargeData(map: RequestMap): Promise<unknown> {
+    return this.pay(BACKEND_PATHS.payAirtime, {
+      serviceID: textOf(map.network),
+      amount: textOf(map.amount),
+      phone: textOf(VdPrefManager.getSavedUser().phone),
+      billersCode: textOf(map.phoneNumber),
+      variationCode: textOf(map.variationCode),
+    });
+  }
+
+  subscribeToTv(map: RequestMap): Promise<unknown> {
+    return this.pay(BACKEND_PATHS.payTv, fieldsOf(map));
+  }
+
+  payElectricBill(map: RequestMap): Promise<unknown> {
+    return this.pay(BACKEND_PATHS.payElectric, fieldsOf(map));
+  }
+
+  payEducationBill(map: RequestMap): Promise<unknown> {
+    return this.pay(BACKEND_PATHS.payEducation, fieldsOf(map));
+  }
+
+  /** The check's reply; an empty map (a failure) when it could not be made. */
+  async verifySmartCard(map: RequestMap): Promise<unknown> {
+    try {
+      return await this._net.post(BACKEND_PATHS.smartCardCheck, fieldsOf(map));
+    } catch {
+      return {};
+    }
+  }
+
+  /** The plans of a service; one empty plan when they cannot be read. */
+  async serviceVariations(map: RequestMap): Promise<Reply[]> {
+    try {
+      const reply = await this._net.post(BACKEND_PATHS.serviceVariations, fieldsOf(map));
+      const plans = isReply(reply) && isReply(reply.data) ? reply.data.varations : null;
+      if (Array.isArray(plans)) return plans.filter(isReply);
+    } catch {
+      // Unreadable: the one empty plan below.
+    }
+    return [{}];
+  }
+
+  /** A transport failure comes back as a refusal the screens can show, like any other. */
+  private async pay(path: string, fields: Record<string, string>): Promise<unknown> {
+    try {
+      return await this._net.post(path, fields);
+    } catch (error) {
+      if (error instanceof CustomException) {
+        return { success: false, msg: `${TRANSACTION_FAILED}${failureText(error)}` };
+      }
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,221 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ExBloc } from "../src/bloc/exchange/exchange_bloc";
+import {
+  CancelExchangeRequest,
+  type ExchangeRequestEvent,
+  PayForEducation,
+  PayForElectricity,
+  RechargeAirtimeData,
+  SendExchangeRequest,
+  SubscribeToTv,
+} from "../src/bloc/exchange/exchange_event";
+import {
+  ExchangeRequestFailed,
+  ExchangeRequestInit,
+  ExchangeRequesting,
+  type ExchangeRequestState,
+  ExchangeRequestSuccessful,
+} from "../src/bloc/exchange/exchange_state";
+import { GeneralBloc } from "../src/bloc/general/general_bloc";
+import { RequestEvent, VerifySmartCard } from "../src/bloc/general/general_event";
+import {
+  FailedRequestState,
+  type GeneralState,
+  RequestingState,
+  ScFailedVerification,
+  SmartCardVerified,
+  SuccessRequestState,
+  VerifyingSmartCard,
+} from "../src/bloc/general/general_state";
+import { ExchangeModel } from "../src/models/echange_model";
+import { EnvFile } from "../src/platform/env_file";
+import { GenRepo } from "../src/repository/general_repository";
+import { UserRepo } from "../src/repository/user_repo";
+import { VtPassRepo } from "../src/repository/vtpas_repo";
+import { fakeBackend, RawReply, type RecordedRequest } from "./fake_backend";
+import { signedIn } from "./signed_in";
+
+beforeAll(async () => {
+  await EnvFile.load({
+    loadString: async () => "VT_BASE=https://vtpass.test/api\nVTU_USERNAME=u\nVTU_PASSWORD=p",
+  });
+});
+
+beforeEach(async () => {
+  await signedIn({ id: 7, name: "Ada", phone: "8031234567", wallet_balance: 90 }, "tok-7");
+});
+
+/** A spending machine whose repositories all talk to one fake backend answering `reply`. */
+function spendingMachine(reply: unknown) {
+  const { net, requests } = fakeBackend(reply);
+  const bloc = new ExBloc(new UserRepo(net), new VtPassRepo(net));
+  const states: ExchangeRequestState[] = [];
+  bloc.subscribe((state) => states.push(state));
+  return { bloc, states, requests };
+}
+
+async function run(event: ExchangeRequestEvent, reply: unknown) {
+  const machine = spendingMachine(reply);
+  machine.bloc.add(event);
+  await vi.waitFor(() => expect(machine.states.length).toBeGreaterThanOrEqual(2));
+  return machine;
+}
+
+const paths = (requests: RecordedRequest[]) => requests.map((request) => new URL(request.url).pathname);
+
+const EVENTS: [string, ExchangeRequestEvent, string][] = [
+  ["a withdrawal", new SendExchangeRequest({ amount: "40", value: "100.0" }), "/api/v1/user/wallet/debit"],
+  [
+    "airtime",
+    new RechargeAirtimeData({ type: "airtime", network: "mtn", amount: "100" }),
+    "/api/v1/vtpass/pay-airtime",
+  ],
+  ["a TV subscription", new SubscribeToTv({ serviceID: "dstv" }), "/api/v1/vtpass/pay-tv"],
+  ["electricity", new PayForElectricity({ serviceID: "eko-electric" }), "/api/v1/vtpass/pay-electric"],
+  ["education", new PayForEducation({ serviceID: "waec" }), "/api/v1/vtpass/pay-education"],
+];
+
+describe("ExBloc", () => {
+  it("starts in its initial state and goes back to it when cancelled", async () => {
+    const { bloc, states } = await run(new SendExchangeRequest({ amount: "1", value: "1" }), {
+      success: true,
+    });
+    expect(bloc.state).toBeInstanceOf(ExchangeRequestSuccessful);
+    bloc.add(new CancelExchangeRequest());
+    expect(states.at(-1)).toBeInstanceOf(ExchangeRequestInit);
+  });
+
+  describe.each(EVENTS)("sending %s", (_kind, event, path) => {
+    it("works, then ends accepted on a reply whose success is true", async () => {
+      const { states, requests } = await run(event, { success: true, data: { token: "T-1" } });
+      expect(states[0]).toBeInstanceOf(ExchangeRequesting);
+      expect(states[1]).toBeInstanceOf(ExchangeRequestSuccessful);
+      expect(paths(requests)).toEqual([path]);
+    });
+
+    it.each([
+      ["a refusal", { success: false, message: "Insufficient balance" }, "Insufficient balance"],
+      ["a success that is only the text true", { success: "true", msg: "Not recorded" }, "Not recorded"],
+    ])("ends refused with the backend's reply on %s", async (_case, reply, text) => {
+      const { states } = await run(event, reply);
+      expect(states.map((state) => state.constructor)).toEqual([ExchangeRequesting, ExchangeRequestFailed]);
+      expect((states[1] as ExchangeRequestFailed).message).toEqual(reply);
+      expect((states[1] as ExchangeRequestFailed).getError).toBe(text);
+    });
+
+    it("ends refused with a readable text when the line is lost", async () => {
+      const { states } = await run(event, "offline");
+      expect((states[1] as ExchangeRequestFailed).getError).toMatch(/No Internet connection/);
+    });
+
+    it("ends refused with a readable text when the reply cannot be read", async () => {
+      const { states } = await run(event, new RawReply("<html>oops</html>"));
+      expect(states[1]).toBeInstanceOf(ExchangeRequestFailed);
+      expect((states[1] as ExchangeRequestFailed).getError).not.toBe("");
+    });
+  });
+
+  it.each([
+    ["electricity", new PayForElectricity({})],
+    ["education", new PayForEducation({})],
+  ])("keeps the reply of %s for its receipt; the others keep none", async (_kind, event) => {
+    const reply = { success: true, data: { token: "T-1", units: "3.5" } };
+    expect(((await run(event, reply)).states[1] as ExchangeRequestSuccessful).model).toEqual(
+      new ExchangeModel(reply),
+    );
+    const withdrawal = await run(new SendExchangeRequest({ amount: "1", value: "1" }), reply);
+    expect((withdrawal.states[1] as ExchangeRequestSuccessful).model).toEqual(new ExchangeModel());
+  });
+
+  it.each([
+    ["letters as the amount", { amount: "4o", value: "100" }],
+    ["letters as the value", { amount: "40", value: "lots" }],
+    ["a number instead of a text", { amount: 40, value: "100" }],
+    ["no value", { amount: "40" }],
+  ])("sends no withdrawal with %s and says why", async (_case, data) => {
+    const { states, requests } = await run(new SendExchangeRequest(data), { success: true });
+    expect(requests).toEqual([]);
+    expect(states.at(-1)).toBeInstanceOf(ExchangeRequestFailed);
+    expect((states.at(-1) as ExchangeRequestFailed).getError).toBe("amount not number");
+  });
+
+  it.each([
+    ["data", "data"],
+    ["DATA", "data"],
+    ["Data", "data"],
+    ["airtime", "airtime"],
+    [undefined, "airtime"],
+  ])("buys %s as %s", async (type, kind) => {
+    const { requests } = await run(
+      new RechargeAirtimeData({
+        type,
+        network: "mtn",
+        amount: "100",
+        phoneNumber: "0803",
+        variationCode: "m1",
+      }),
+      { success: true },
+    );
+    const fields = Object.fromEntries(new URLSearchParams(String(requests[0]?.init.body)));
+    expect("billersCode" in fields).toBe(kind === "data");
+  });
+
+  it("ends a data purchase without a reply map refused, carrying nothing", async () => {
+    const { states } = await run(new RechargeAirtimeData({ type: "data" }), [1, 2]);
+    expect((states[1] as ExchangeRequestFailed).message).toBeNull();
+  });
+
+  it("refreshes the user from the backend, or keeps the saved one when it cannot", async () => {
+    const fresh = spendingMachine({ success: true, data: { id: 7, name: "Ada", wallet_balance: 60 } });
+    expect((await fresh.bloc.refreshUser()).wallet_balance).toBe(60);
+    const offline = spendingMachine("offline");
+    expect((await offline.bloc.refreshUser()).wallet_balance).toBe(60);
+  });
+});
+
+describe("GeneralBloc plan lists and smart-card checks", () => {
+  function generalMachine(reply: unknown) {
+    const { net, requests } = fakeBackend(reply);
+    const bloc = new GeneralBloc(
+      async () => ({ error: null }),
+      new GenRepo(net),
+      new UserRepo(net),
+      new VtPassRepo(net),
+    );
+    const states: GeneralState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    return { bloc, states, requests };
+  }
+
+  it.each([
+    ["the plans", { response_description: "000", content: { varations: [] } }, SuccessRequestState],
+    ["another response code", { response_description: "016" }, FailedRequestState],
+    ["a lost connection", "offline", FailedRequestState],
+  ])("announces %s of a TV service", async (_case, reply, outcome) => {
+    const { bloc, states } = generalMachine(reply);
+    bloc.add(new RequestEvent("vtPass", { serviceId: "dstv" }));
+    await vi.waitFor(() => expect(states).toHaveLength(2));
+    expect(states[0]).toBeInstanceOf(RequestingState);
+    expect(states[1]).toBeInstanceOf(outcome);
+    if (states[1] instanceof FailedRequestState) expect(states[1].getError).toBe("Could not get variations");
+    else expect((states[1] as SuccessRequestState).data).toEqual(reply);
+  });
+
+  it.each([
+    [
+      "a valid card",
+      { success: true, data: { Customer_Name: "ADA" } },
+      new SmartCardVerified({ Customer_Name: "ADA" }),
+    ],
+    ["a valid card the check tells nothing of", { success: true }, new SmartCardVerified(null)],
+    ["a refused card", { success: false, message: "Not found" }, new ScFailedVerification()],
+    ["a check that cannot be made", "offline", new ScFailedVerification()],
+  ])("checks %s", async (_case, reply, outcome) => {
+    const { bloc, states, requests } = generalMachine(reply);
+    bloc.add(new VerifySmartCard({ billersCode: "7034", serviceID: "dstv" }));
+    await vi.waitFor(() => expect(states).toHaveLength(2));
+    expect(states[0]).toBeInstanceOf(VerifyingSmartCard);
+    expect(states[1]).toEqual(outcome);
+    expect(paths(requests)).toEqual(["/api/v1/vtpass/vm"]);
+  });
+});

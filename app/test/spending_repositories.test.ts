@@ -1,0 +1,230 @@
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { EnvFile } from "../src/platform/env_file";
+import { GenRepo, NO_BANK, SELECT_BANK } from "../src/repository/general_repository";
+import { textOf, VtPassRepo } from "../src/repository/vtpas_repo";
+import { GlobalEngine } from "../src/utility/globals";
+import { VdPrefManager } from "../src/utility/pref_manager";
+import { Vd_Net } from "../src/utility/vd_net";
+import { fakeBackend, type RecordedRequest, testConfig } from "./fake_backend";
+import { signedIn } from "./signed_in";
+
+const BANKS = "https://banks.test/";
+
+/** A backend that answers with `status` and `body` (JSON unless a text), or drops the line. */
+function answering(status: number, body: unknown = {}) {
+  const requests: RecordedRequest[] = [];
+  const net = new Vd_Net(async (url, init) => {
+    requests.push({ url: String(url), init: init ?? {} });
+    if (body === "offline") throw new TypeError("Failed to fetch");
+    const text = typeof body === "string" ? body : JSON.stringify(body);
+    return new Response(text, { status, headers: { "content-type": "application/json" } });
+  }, testConfig);
+  return { net, requests };
+}
+
+const sentFields = (request: RecordedRequest | undefined) =>
+  Object.fromEntries(new URLSearchParams(String(request?.init.body)));
+
+beforeAll(async () => {
+  await EnvFile.load({
+    loadString: async () => "VT_BASE=https://vtpass.test/api\nVTU_USERNAME=vtü\nVTU_PASSWORD=pa:ss",
+  });
+});
+
+beforeEach(async () => {
+  await signedIn({ id: 7, name: "Ada", phone: "8031234567" }, "tok-7");
+});
+
+describe("textOf", () => {
+  it.each([
+    [250, "250.0"],
+    [2.5, "2.5"],
+    ["250", "250"],
+    [null, "null"],
+    [undefined, "null"],
+    [true, "true"],
+  ])("gives %j as %j", (value, text) => {
+    expect(textOf(value)).toBe(text);
+  });
+});
+
+describe("VtPassRepo purchases", () => {
+  it("sends airtime to the typed number and a data bundle to the recipient, paid from the user's own number", async () => {
+    const { net, requests } = fakeBackend({ success: true });
+    const repo = new VtPassRepo(net);
+    await repo.rechargeAirtime({ network: "mtn", amount: 250, phoneNumber: "08030000001" });
+    await repo.rechargeData({
+      network: "glo",
+      amount: "500",
+      phoneNumber: "08030000002",
+      variationCode: "g1",
+    });
+    expect(requests.map((request) => request.url)).toEqual([
+      "https://api.test/api/v1/vtpass/pay-airtime",
+      "https://api.test/api/v1/vtpass/pay-airtime",
+    ]);
+    expect(sentFields(requests[0])).toEqual({ serviceID: "mtn", amount: "250.0", phone: "08030000001" });
+    expect(sentFields(requests[1])).toEqual({
+      serviceID: "glo",
+      amount: "500",
+      phone: "8031234567",
+      billersCode: "08030000002",
+      variationCode: "g1",
+    });
+  });
+
+  it.each([
+    ["subscribeToTv", "pay-tv"],
+    ["payElectricBill", "pay-electric"],
+    ["payEducationBill", "pay-education"],
+  ] as const)("%s sends the caller's map as it is to %s", async (operation, path) => {
+    const { net, requests } = fakeBackend({ success: true, data: { token: "1234" } });
+    const map = { serviceID: "x", amount: "1000", quantity: 2 };
+    expect(await new VtPassRepo(net)[operation](map)).toEqual({ success: true, data: { token: "1234" } });
+    expect(requests[0]?.url).toBe(`https://api.test/api/v1/vtpass/${path}`);
+    expect(sentFields(requests[0])).toEqual({ serviceID: "x", amount: "1000", quantity: "2.0" });
+  });
+
+  it.each([
+    ["a lost connection", 200, "offline", "Transaction failed: No Internet connection"],
+    [
+      "a refusal body with a message",
+      400,
+      { message: "Meter not found" },
+      "Transaction failed: Meter not found",
+    ],
+    ["a body that is no JSON", 500, "Server down", "Transaction failed: Server down"],
+    ["a message that is no text", 403, { message: 5 }, 'Transaction failed: {"message":5}'],
+  ])("turns %s into a readable refusal", async (_case, status, body, msg) => {
+    const repo = new VtPassRepo(answering(status, body).net);
+    expect(await repo.payElectricBill({ serviceID: "eko-electric" })).toEqual({ success: false, msg });
+  });
+
+  it("passes on an error that is not a transport failure", async () => {
+    await expect(new VtPassRepo(answering(200, "not json").net).rechargeAirtime({})).rejects.toThrow(
+      SyntaxError,
+    );
+  });
+
+  it("gives a backend refusal as it comes", async () => {
+    const refusal = { success: false, message: "Insufficient verdino balance" };
+    expect(await new VtPassRepo(fakeBackend(refusal).net).subscribeToTv({})).toEqual(refusal);
+  });
+});
+
+describe("VtPassRepo checks and plan lists", () => {
+  it.each([
+    [
+      "a reply",
+      { success: true, data: { Customer_Name: "ADA" } },
+      { success: true, data: { Customer_Name: "ADA" } },
+    ],
+    ["a lost connection", "offline", {}],
+    ["a failed status", new Error("500"), {}],
+  ])("verifySmartCard gives %s", async (_case, reply, result) => {
+    const net = reply instanceof Error ? answering(500, "boom").net : fakeBackend(reply).net;
+    expect(await new VtPassRepo(net).verifySmartCard({ billersCode: "1", serviceID: "dstv" })).toEqual(
+      result,
+    );
+  });
+
+  it.each([
+    ["the plans", { success: true, data: { varations: [{ name: "Basic" }] } }, [{ name: "Basic" }]],
+    ["one empty plan without a list", { success: true, data: {} }, [{}]],
+    ["one empty plan without data", { success: false }, [{}]],
+    ["one empty plan on a lost connection", "offline", [{}]],
+  ])("serviceVariations gives %s", async (_case, reply, plans) => {
+    const { net, requests } = fakeBackend(reply);
+    expect(await new VtPassRepo(net).serviceVariations({ serviceID: "mtn-data" })).toEqual(plans);
+    expect(requests[0]?.url).toBe("https://api.test/api/v1/vtpass/service-variations");
+  });
+});
+
+describe("GenRepo.getServiceVariation", () => {
+  it("asks the plan service itself with Basic credentials from the environment file", async () => {
+    const reply = { response_description: "000", content: { ServiceName: "DSTV", varations: [] } };
+    const { net, requests } = fakeBackend(reply);
+    expect(await new GenRepo(net).getServiceVariation({ serviceId: "dstv" })).toEqual(reply);
+    expect(requests[0]?.url).toBe("https://vtpass.test/api/service-variations?serviceID=dstv");
+    const credentials = atob(GlobalEngine.vtPassEncoded);
+    expect(new TextDecoder().decode(Uint8Array.from(credentials, (c) => c.charCodeAt(0)))).toBe("vtü:pa:ss");
+    expect(requests[0]?.init.headers).toEqual({ Authorization: `Basic ${GlobalEngine.vtPassEncoded}` });
+  });
+
+  it.each([
+    ["another response code", answering(200, { response_description: "011", content: {} })],
+    ["a refused status", answering(404, { response_description: "000" })],
+    ["a lost connection", answering(200, "offline")],
+    ["a reply that is no object", answering(200, [1])],
+  ])("gives an empty map for %s", async (_case, { net }) => {
+    expect(await new GenRepo(net).getServiceVariation({ serviceId: "gotv" })).toEqual({});
+  });
+});
+
+describe("GenRepo bank service", () => {
+  const zenith = { id: 1, code: "057", name: "Zenith Bank" };
+
+  it("lists a country's banks with the published token", async () => {
+    VdPrefManager.setConfigurations([{ key: "fls", value: "FLWSECK-1" }]);
+    const { net, requests } = answering(200, { status: "success", data: [zenith, { name: 4 }] });
+    expect(await new GenRepo(net, BANKS).getBankList("GH")).toEqual([zenith]);
+    expect(requests[0]?.url).toBe(`${BANKS}v3/banks/GH`);
+    expect(requests[0]?.init.headers).toEqual({
+      Authorization: "Bearer FLWSECK-1",
+      accept: "application/json",
+    });
+  });
+
+  it.each([
+    ["an answer without success", answering(401, { status: "error", message: "Invalid key" }), []],
+    ["a lost connection", answering(200, "offline"), [SELECT_BANK]],
+    ["a failed status", answering(500, "down"), [SELECT_BANK]],
+  ])("offers no bank after %s", async (_case, { net }, banks) => {
+    expect(await new GenRepo(net, BANKS).getBankList("NG")).toEqual(banks);
+  });
+
+  it("asks nothing for a country whose banks are not offered", async () => {
+    const { net, requests } = answering(200, { status: "success", data: [zenith] });
+    expect(await new GenRepo(net, BANKS).getBankList("FR")).toEqual([NO_BANK]);
+    expect(requests).toEqual([]);
+  });
+
+  it("resolves an account's holder with the account number and the bank's code", async () => {
+    const data = { account_number: "1234567890", account_name: "ADA OKAFOR" };
+    const { net, requests } = answering(200, { status: "success", data });
+    const fields = { account_number: "1234567890", account_bank: "057" };
+    expect(await new GenRepo(net, BANKS).getUserBankDetail("NG", fields)).toEqual(data);
+    expect(requests[0]?.url).toBe(`${BANKS}v3/accounts/resolve`);
+    expect(sentFields(requests[0])).toEqual(fields);
+  });
+
+  it.each([
+    [
+      "a refusal",
+      answering(422, { status: "error", message: "Invalid account" }),
+      { message: "Invalid account" },
+    ],
+    [
+      "a refusal sent as a bad request",
+      answering(400, { status: "error", message: "Invalid account" }),
+      {
+        message: "Invalid account",
+      },
+    ],
+    ["a lost connection", answering(200, "offline"), {}],
+    ["a failed status without a body", answering(500, "down"), {}],
+  ])("tells %s by its message only", async (_case, { net }, result) => {
+    const fields = { account_number: "1234567890", account_bank: "057" };
+    expect(await new GenRepo(net, BANKS).getUserBankDetail("NG", fields)).toEqual(result);
+  });
+
+  it.each([
+    ["no bank chosen", "NG", null],
+    ["a country not offered", "FR", "057"],
+  ])("asks nothing with %s", async (_case, country, bank) => {
+    const { net, requests } = answering(200, { status: "success", data: {} });
+    const fields = { account_number: "1234567890", account_bank: bank };
+    expect(await new GenRepo(net, BANKS).getUserBankDetail(country, fields)).toEqual({});
+    expect(requests).toEqual([]);
+  });
+});

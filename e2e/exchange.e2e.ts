@@ -1,0 +1,147 @@
+import { describe, expect, inject, it } from "vitest";
+import { accountHolder } from "../sandbox/src/banks";
+import { dashboardBalance as balanceOnDashboard, signIn, TEST_PIN } from "./support/accounts";
+import { expectAccessible } from "./support/axe";
+import { SCREEN_TIMEOUT_MS, usePhoneSession } from "./support/session";
+
+const session = usePhoneSession({ sandboxPer: "test" });
+
+const button = (name: string) => session.page.getByRole("button", { name, exact: true });
+const screenOf = (name: string) => session.page.locator(`[data-screen="${name}"]`).filter({ visible: true });
+const toastText = (text: string) =>
+  session.page.locator("[data-sonner-toast]").getByText(text, { exact: true });
+const dialog = (name: string) => session.page.getByRole("dialog", { name });
+
+/** Signs in to the sandbox's API as the demo account; its bearer token. */
+async function apiToken(): Promise<string> {
+  const reply = await fetch(`${session.sandbox.url}api/v1/login`, {
+    method: "POST",
+    headers: { pbk: inject("apiKey"), "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ email: session.sandbox.demo.email, password: session.sandbox.demo.password }),
+  });
+  return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
+}
+
+async function api(path: string, body?: Record<string, string>): Promise<{ data: unknown }> {
+  const reply = await fetch(`${session.sandbox.url}api/v1/${path}`, {
+    method: body ? "POST" : "GET",
+    headers: {
+      pbk: inject("apiKey"),
+      authorization: `Bearer ${await apiToken()}`,
+      "content-type": "application/x-www-form-urlencoded",
+    },
+    body: body && new URLSearchParams(body),
+  });
+  return (await reply.json()) as { data: unknown };
+}
+
+const dashboardBalance = () => balanceOnDashboard(session.page);
+
+async function openExchangeFromTile(): Promise<void> {
+  await session.page.locator(".dashboard-actions").getByRole("button", { name: "Exchange" }).click();
+  await screenOf("ExchangeCoin").getByText("Converted to").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+}
+
+async function confirmWithPin(): Promise<void> {
+  const field = session.page.getByLabel("Enter your 4-digit PIN", { exact: true });
+  await field.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await field.fill(TEST_PIN);
+}
+
+const amountField = () => screenOf("ExchangeCoin").getByLabel("Enter an amount", { exact: true });
+
+describe("exchange to cash", () => {
+  it("sets new bank details behind the PIN, then withdraws part of the balance to them", async () => {
+    const { page } = session;
+    await signIn(page, session.sandbox);
+    const before = await dashboardBalance();
+    await openExchangeFromTile();
+    await expectAccessible(page, "exchange");
+
+    await button("Change Bank Details").click();
+    await screenOf("MyBankPage").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await button("Edit").click();
+    await page.getByRole("button", { name: "Select Country: Nigeria" }).click();
+    await dialog("Select Country").getByRole("button", { name: "Nigeria" }).first().click();
+    await page.getByRole("button", { name: "Select Bank: Select Bank" }).click();
+    await dialog("Select Bank").getByLabel("Search banks").fill("zen");
+    await dialog("Select Bank").getByRole("button", { name: "Zenith Bank" }).click();
+    await page.getByLabel("Account Number", { exact: true }).fill("1234567890");
+    const holder = accountHolder("1234567890") as string;
+    await expect.poll(() => page.getByLabel("Account Name", { exact: true }).inputValue()).toBe(holder);
+    await expectAccessible(page, "bank details");
+    await button("Save").click();
+    await confirmWithPin();
+    await toastText("Account successfully updated").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await dashboardBalance()).toBe(before);
+
+    await openExchangeFromTile();
+    await expect
+      .poll(() => screenOf("ExchangeCoin").locator(".bank-card").textContent())
+      .toContain("Zenith Bank");
+    await amountField().fill("300");
+    await expect
+      .poll(() => screenOf("ExchangeCoin").locator(".exchange-converted").textContent())
+      .toBe("NGN1500.0");
+    await button("Withdraw").click();
+    await confirmWithPin();
+    await toastText("Withdrawal Request Submitted").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await expect.poll(dashboardBalance, { timeout: SCREEN_TIMEOUT_MS }).toBe(before - 300);
+
+    const history = (await api("user/wallet/get-history")).data as {
+      type: string;
+      amount: string;
+      description: string;
+    }[];
+    expect(history[0]).toMatchObject({
+      type: "Debit",
+      amount: "300",
+      description: "Withdrawal to Zenith Bank",
+    });
+  });
+
+  it("refuses an amount above the balance and sends nothing", async () => {
+    const { page } = session;
+    const withdrawals: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("wallet/debit")) withdrawals.push(request.url());
+    });
+    await signIn(page, session.sandbox);
+    const balance = await dashboardBalance();
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Exchange" }).click();
+    await amountField().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+
+    await amountField().fill(String(balance + 1));
+    await toastText("The amount cannot be more than your Verdino balance.").first().waitFor();
+    await button("Withdraw").click();
+    await expect
+      .poll(() => toastText("The amount cannot be more than your Verdino balance.").count())
+      .toBe(2);
+    expect(await page.getByLabel("Enter your 4-digit PIN").count()).toBe(0);
+    expect(withdrawals).toEqual([]);
+  });
+
+  it("shows a refused withdrawal on the failure view; Try Again gives a fresh form with the backend's balance", async () => {
+    const { page } = session;
+    await signIn(page, session.sandbox);
+    const balance = await dashboardBalance();
+    await page.locator(".dashboard-slide").getByRole("button", { name: "Exchange Coin" }).first().click();
+    await amountField().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+
+    // Meanwhile most of the balance goes elsewhere, so the withdrawal typed here is refused.
+    await api("user/wallet/debit", { amount: String(balance - 10), value: "1" });
+    await amountField().fill("100");
+    await button("Withdraw").click();
+    await confirmWithPin();
+    await screenOf("ExchangeCoin").getByText("Processing Failed").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await screenOf("ExchangeCoin").getByText("Insufficient balance", { exact: true }).waitFor();
+    await expectAccessible(page, "exchange failed");
+
+    await button("Try Again").click();
+    await screenOf("ExchangeCoin")
+      .getByRole("button", { name: "Balance: 10" })
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await amountField().inputValue()).toBe("");
+  });
+});
