@@ -1,8 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { baseMapPlugin } from "./vite/base_map_plugin";
 
 export default defineConfig({
   base: "/",
-  plugins: [react()],
+  plugins: [react(), baseMapPlugin()],
   build: { outDir: "dist", emptyOutDir: true, sourcemap: true, assetsDir: "static" },
 });

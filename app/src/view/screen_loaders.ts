@@ -2,6 +2,8 @@ import { RegisterPage } from "./auth/register_page";
 import { BarCodeScanner } from "./bar_code/bar_code_scanner";
 import { Dashboard } from "./dashboard";
 import { ExitApp } from "./exit_app";
+import { SearchTrashVendors } from "./locate_vendors/search_trash_vendors";
+import { SearchVoucherStations } from "./locate_vendors/search_voucher_stations";
 import { NewVersion } from "./new_app_version";
 import { OnBoardingScreen } from "./onboarding";
 
@@ -20,3 +22,9 @@ BarCodeScanner.provide(() =>
   import("./bar_code/bar_code_scanner_page").then((module) => module.BarCodeScannerPage),
 );
 RegisterPage.provide(() => import("./auth/register/register_form").then((module) => module.RegisterScreen));
+SearchTrashVendors.provide(() =>
+  import("./locate_vendors/search_trash_vendors_page").then((module) => module.SearchTrashVendorsPage),
+);
+SearchVoucherStations.provide(() =>
+  import("./locate_vendors/search_voucher_stations_page").then((module) => module.SearchVoucherStationsPage),
+);
