@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { baseMapPlugin } from "./vite/base_map_plugin";
+import { baseMapPlugin } from "./vite/base_map_plugin.ts";
 
 export default defineConfig({
   base: "/",

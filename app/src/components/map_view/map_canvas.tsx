@@ -1,6 +1,6 @@
 import type L from "leaflet";
 import { useEffect, useRef } from "react";
-import { MapContainer, TileLayer, useMap } from "react-leaflet";
+import { MapContainer, TileLayer, useMap, ZoomControl } from "react-leaflet";
 import type { PlaceNames } from "../../platform/place_names";
 import { usePageOnTop } from "../page_on_top";
 import { usePrefersReducedMotion } from "../reduced_motion";
@@ -99,7 +99,9 @@ export function MapCanvas({ initial, places, pinned, placeNames, label, ...camer
         minZoom={2}
         maxZoom={21}
         worldCopyJump
+        zoomControl={false}
       >
+        <ZoomControl position="bottomright" />
         {mapConfig.tileUrl ? (
           <TileLayer url={mapConfig.tileUrl} maxNativeZoom={19} maxZoom={21} />
         ) : (

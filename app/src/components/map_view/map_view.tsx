@@ -238,7 +238,7 @@ export function MapView({ listVendors, listStations, repo, places, placeNames }:
 
   const placeMarkers = useMemo(() => [...markers.values()], [markers]);
   return (
-    <div className="vd-map-view">
+    <div className="vd-map-view" data-strip={listVendors ? "vendor" : listStations ? "station" : undefined}>
       <MapCanvas
         initial={INITIAL_CAMERA}
         places={placeMarkers}

@@ -8,7 +8,6 @@ import {
 } from "@mdi/js";
 import type { MouseEvent } from "react";
 import { Trans } from "../../models/translator";
-import { VqElipsButton } from "../buttons";
 import { CommonImageView } from "../common_image_view";
 import { Icon } from "../icon";
 import { progressIndicator } from "../progress_indicator";
@@ -30,6 +29,20 @@ const only = (action: () => void) => (event: MouseEvent) => {
   action();
 };
 
+/** An elliptical button on a card's corner, with a white icon. */
+function CardButton({ label, icon, onPressed }: { label: string; icon: string; onPressed: () => void }) {
+  return (
+    <button
+      type="button"
+      className="vd-raised vd-elips vd-place-action"
+      aria-label={label}
+      onClick={only(onPressed)}
+    >
+      <Icon path={icon} size={20} color="#fff" />
+    </button>
+  );
+}
+
 function PlaceCard({
   kind,
   place,
@@ -47,14 +60,16 @@ function PlaceCard({
     <li className={`vd-place-card vd-place-card-${kind}`} onClick={() => actions.onShowOnMap(place)}>
       {vendor && (
         <div className="vd-place-actions">
-          <VqElipsButton width={50} padding={0} onPressed={() => actions.onDirections(place)}>
-            <span className="vd-visually-hidden">{Trans.trans("directions")}</span>
-            <Icon path={mdiDirections} size={20} color="#fff" />
-          </VqElipsButton>
-          <VqElipsButton width={50} padding={0} onPressed={() => actions.onShare(place)}>
-            <span className="vd-visually-hidden">{Trans.trans("share")}</span>
-            <Icon path={mdiShareVariant} size={20} color="#fff" />
-          </VqElipsButton>
+          <CardButton
+            label={Trans.trans("directions")}
+            icon={mdiDirections}
+            onPressed={() => actions.onDirections(place)}
+          />
+          <CardButton
+            label={Trans.trans("share")}
+            icon={mdiShareVariant}
+            onPressed={() => actions.onShare(place)}
+          />
         </div>
       )}
       <span className="vd-place-photo">
