@@ -14,13 +14,17 @@ const marker = (page: Page, id: string) => page.locator(`[data-marker-id="${id}"
 
 /** Kilometres written on each card, in the strip's order. */
 async function distances(page: Page): Promise<number[]> {
-  const texts = await cards(page).getByText(/^\d+\.\d\dKM$/).allTextContents();
+  const texts = await cards(page)
+    .getByText(/^\d+\.\d\dKM$/)
+    .allTextContents();
   return texts.map((text) => Number.parseFloat(text));
 }
 
 async function openVendorMap(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Find Vendor" }).first().click();
-  await page.getByRole("heading", { name: "Locate Recycle Stations" }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await page
+    .getByRole("heading", { name: "Locate Recycle Stations" })
+    .waitFor({ timeout: SCREEN_TIMEOUT_MS });
 }
 
 async function grantLocation(at: { latitude: number; longitude: number }): Promise<void> {
@@ -117,7 +121,9 @@ describe("maps without the user's position", () => {
     await signIn(page, session.sandbox);
     await page.getByRole("button", { name: "Menu" }).click();
     await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Voucher Station" }).click();
-    await page.getByRole("heading", { name: "Locate Voucher Stations" }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await page
+      .getByRole("heading", { name: "Locate Voucher Stations" })
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await expect.poll(() => distances(page), { timeout: SCREEN_TIMEOUT_MS }).toHaveLength(4);
     expect(await cards(page).first().getByText("Verdino Station Durumi").count()).toBe(1);
     await marker(page, "vstation1").waitFor({ timeout: SCREEN_TIMEOUT_MS });

@@ -5,6 +5,7 @@ import {
   type LocationPermission,
   type LocationService,
 } from "../src/platform/location_service";
+import { mapsAddress } from "../src/platform/maps_launcher";
 import { browserShareSheet } from "../src/platform/share_sheet";
 import {
   LOCATION_PERMISSIONS_DENIED,
@@ -189,5 +190,14 @@ describe("the share sheet", () => {
     const clipboard = copier();
     expect(await browserShareSheet(share ? { share } : {}, clipboard).share("Visit us")).toBe(outcome);
     expect(clipboard.setText.mock.calls).toEqual(copied ? [["Visit us"]] : []);
+  });
+});
+
+describe("the maps application", () => {
+  it.each([
+    ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)", "https://maps.apple.com/?q=9.05,7.49"],
+    ["Mozilla/5.0 (Linux; Android 14; Pixel 8)", "https://www.google.com/maps/search/?api=1&query=9.05,7.49"],
+  ])("opens at the point on %s", (userAgent, address) => {
+    expect(mapsAddress(9.05, 7.49, userAgent)).toBe(address);
   });
 });

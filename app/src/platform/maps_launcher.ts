@@ -1,14 +1,10 @@
+import { mapsSearchLink } from "../utility/maps_link";
 import { type ExternalLinks, externalLinks } from "./external_link";
 
 /** The device's maps application. */
 export interface MapsLauncher {
   /** Opens the maps application at the point; false when nothing could be opened. */
   launchCoordinates(latitude: number, longitude: number): boolean;
-}
-
-/** A Google Maps search link on the point, which opens on any phone. */
-export function mapsSearchLink(latitude: number, longitude: number): string {
-  return `https://www.google.com/maps/search/?api=1&query=${latitude},${longitude}`;
 }
 
 /** Apple devices open Apple Maps; elsewhere Google Maps, whose app takes its links over on Android. */

@@ -1,4 +1,4 @@
-import { mapsSearchLink } from "../../platform/maps_launcher";
+import { mapsSearchLink } from "../../utility/maps_link";
 
 /** One vendor or voucher station as the map reads it from the backend's list. */
 export interface ListedPlace {
@@ -90,14 +90,21 @@ export function readListedPlaces(list: unknown): ListedPlace[] {
   return places;
 }
 
-/** The places with their distance from `user`, nearest first. */
+function withDistance(place: ListedPlace, dist: number): RankedPlace {
+  const { index, latitude, longitude, name, phone, location, profilePhoto } = place;
+  return { index, latitude, longitude, name, phone, location, profilePhoto, dist };
+}
+
+/** The places with their distance from `user`, nearest first; sorted by index over typed arrays, as lists run long. */
 export function rankByDistance(places: readonly ListedPlace[], user: LatLng): RankedPlace[] {
-  return places
-    .map((place) => ({
-      ...place,
-      dist: calculateDistance(user.latitude, user.longitude, place.latitude, place.longitude),
-    }))
-    .sort((a, b) => a.dist - b.dist);
+  const dist = new Float64Array(places.length);
+  const order = new Uint32Array(places.length);
+  places.forEach((place, at) => {
+    dist[at] = calculateDistance(user.latitude, user.longitude, place.latitude, place.longitude);
+    order[at] = at;
+  });
+  order.sort((a, b) => (dist[a] as number) - (dist[b] as number));
+  return Array.from(order, (at) => withDistance(places[at] as ListedPlace, dist[at] as number));
 }
 
 /** 1.25 km reads "1.25KM". */

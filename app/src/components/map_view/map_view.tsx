@@ -26,10 +26,10 @@ import { type PlaceActions, PlaceStrip } from "./place_strip";
 import "../account_parts.css";
 import "./map_view.css";
 
-export const INITIAL_CAMERA: CameraPosition = { latitude: 8.9802683, longitude: 7.5004611, zoom: 19.4746 };
+const INITIAL_CAMERA: CameraPosition = { latitude: 8.9802683, longitude: 7.5004611, zoom: 19.4746 };
 /** The zoom of every move the element makes: the user, an address, a listed place. */
 const PLACE_ZOOM = 12.4746;
-export const PICKUP_MARKER_ID = "s2how";
+const PICKUP_MARKER_ID = "s2how";
 
 const PENDING: StripState = { kind: "pending" };
 
