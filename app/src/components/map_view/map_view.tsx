@@ -2,9 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Trans } from "../../models/translator";
 import { clipboard } from "../../platform/clipboard";
 import { mapsLauncher } from "../../platform/maps_launcher";
-import type { PlaceNames } from "../../platform/place_names";
 import { gazetteerPlaceNames } from "../../platform/place_names";
-import { type PlacePrediction, type PlacesService, placesService } from "../../platform/places";
+import { type PlacePrediction, placesService } from "../../platform/places";
 import { shareSheet } from "../../platform/share_sheet";
 import { GenRepo } from "../../repository/general_repository";
 import { LocationRepo } from "../../repository/location";
@@ -39,8 +38,6 @@ export interface MapViewProps {
   /** List the voucher stations. */
   readonly listStations: boolean;
   readonly repo?: GenRepo;
-  readonly places?: PlacesService;
-  readonly placeNames?: PlaceNames;
 }
 
 /** Resolves once the map exists; later moves use the camera of the map as it is then. */
@@ -62,11 +59,11 @@ function useMapController() {
 }
 
 /** The map of the nearest vendors or voucher stations, with the pickup-address search over it. */
-export function MapView({ listVendors, listStations, repo, places, placeNames }: MapViewProps) {
+export function MapView({ listVendors, listStations, repo }: MapViewProps) {
   const [services] = useState(() => ({
     repo: repo ?? new GenRepo(),
-    places: places ?? placesService(),
-    placeNames: placeNames ?? gazetteerPlaceNames(),
+    places: placesService(),
+    placeNames: gazetteerPlaceNames(),
   }));
   const [lists] = useState(() => ({
     vendor: new NearestList(() => services.repo.getVendors()),
