@@ -14,4 +14,13 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_API_KEY?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
+  readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string;
+  readonly VITE_STATION_PICTURE?: string;
+}
+
+declare module "virtual:base-map" {
+  /** Address of the offline base map (TopoJSON: land, lakes, borders), built from Natural Earth. */
+  const baseMapUrl: string;
+  export default baseMapUrl;
 }

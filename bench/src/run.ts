@@ -1,7 +1,8 @@
-// npm run bench: sizes of the client build and start-up figures, as Markdown tables.
+// npm run bench: sizes of the client build, start-up, map and scanner figures, as Markdown tables.
 import { rmSync } from "node:fs";
 import { newApiKey } from "../../sandbox/src/settings";
 import { buildClient, chunkSizes } from "./client_build";
+import { benchDistanceSort, mapSizes } from "./distance_sort";
 import { benchScanner } from "./scanner";
 import { measureStartUp } from "./start_up";
 import { kb, median } from "./stats";
@@ -29,6 +30,11 @@ try {
   console.log(
     `| JS heap in use at first screen | ${(median(runs.map((r) => r.heapBytes)) / 1024 / 1024).toFixed(1)} MB |`,
   );
+
+  console.log("\n| map screens | value |\n|---|---|");
+  for (const [figure, value] of Object.entries({ ...benchDistanceSort(), ...mapSizes(clientDir) })) {
+    console.log(`| ${figure} | ${value} |`);
+  }
 
   console.log("\n| scanner | value |\n|---|---|");
   for (const [figure, value] of Object.entries(await benchScanner())) console.log(`| ${figure} | ${value} |`);

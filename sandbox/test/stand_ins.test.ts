@@ -146,6 +146,17 @@ describe("address search and geocoding", () => {
     expect(reverse.results[0].formatted_address).toContain("Jabi");
   });
 
+  it("names the gazetteer's places with their positions for the offline map", async () => {
+    const reply = await geo("gazetteer/json");
+    expect(reply.places).toContainEqual({
+      name: "Jabi Lake Mall",
+      locality: "Jabi",
+      state: "FCT",
+      lat: 9.0708,
+      lng: 7.4241,
+    });
+  });
+
   it.each([
     ["place/autocomplete/json"],
     ["geocode/json"],

@@ -1,8 +1,7 @@
-import { mdiMapMarker } from "@mdi/js";
-import { useEffect, useId, useRef, useState } from "react";
-import { type PlacePrediction, type PlacesService, placesService } from "../platform/places";
+import { useId } from "react";
+import { type PlacesService, placesService } from "../platform/places";
+import { SuggestionRows, useAddressSuggestions } from "./address_suggestions";
 import { CardField } from "./card_field";
-import { Icon } from "./icon";
 import "./account_parts.css";
 
 /**
@@ -22,36 +21,8 @@ export function AddressField({
   places?: PlacesService;
   width?: number | string;
 }) {
-  const [suggestions, setSuggestions] = useState<readonly PlacePrediction[]>([]);
-  const justPicked = useRef(false);
-  const shown = useRef(true);
+  const { suggestions, changed, pick } = useAddressSuggestions(places);
   const listId = useId();
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const changed = (text: string) => {
-    onChange(text);
-    if (text.length > 0 && !justPicked.current) {
-      // Answers are taken as they arrive; one that fails or times out changes nothing.
-      places.autocomplete(text.trim()).then((found) => {
-        if (found && shown.current) setSuggestions(found);
-      });
-      return;
-    }
-    justPicked.current = false;
-    if (suggestions.length > 0) setSuggestions([]);
-  };
-
-  const pick = (prediction: PlacePrediction) => {
-    onChange(prediction.description ?? "");
-    setSuggestions([]);
-    justPicked.current = true;
-  };
 
   const open = suggestions.length > 0;
   return (
@@ -62,22 +33,16 @@ export function AddressField({
         aria-controls={listId}
         autoComplete="street-address"
         value={value}
-        onChange={(event) => changed(event.target.value)}
+        onChange={(event) => {
+          onChange(event.target.value);
+          changed(event.target.value);
+        }}
       />
       <p className="vd-visually-hidden" aria-live="polite">
         {open ? `${suggestions.length} address suggestions below` : ""}
       </p>
       <ul id={listId} className="vd-suggestions" aria-label="Address suggestions" hidden={!open}>
-        {suggestions.map((prediction, index) => (
-          <li key={prediction.placeId ?? index}>
-            <button type="button" className="vd-suggestion" onClick={() => pick(prediction)}>
-              <span className="vd-suggestion-pin" aria-hidden="true">
-                <Icon path={mdiMapMarker} size={18} color="var(--white_color)" />
-              </span>
-              <span>{prediction.description ?? ""}</span>
-            </button>
-          </li>
-        ))}
+        <SuggestionRows suggestions={suggestions} onPick={(prediction) => onChange(pick(prediction))} />
       </ul>
     </div>
   );

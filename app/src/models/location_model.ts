@@ -4,8 +4,10 @@ export interface DevicePosition {
   readonly longitude: number;
   readonly accuracy?: number | null;
   readonly altitude?: number | null;
+  readonly altitudeAccuracy?: number | null;
   readonly heading?: number | null;
   readonly speed?: number | null;
+  readonly speedAccuracy?: number | null;
   /** Milliseconds since the epoch. */
   readonly timestamp?: number | null;
 }

@@ -7,6 +7,8 @@ import { MyBankPage } from "./configuration/my_bank_details";
 import { Dashboard } from "./dashboard";
 import { ExchangeCoin } from "./exchange/exchange_coin";
 import { ExitApp } from "./exit_app";
+import { SearchTrashVendors } from "./locate_vendors/search_trash_vendors";
+import { SearchVoucherStations } from "./locate_vendors/search_voucher_stations";
 import { NewVersion } from "./new_app_version";
 import { OnBoardingScreen } from "./onboarding";
 
@@ -40,4 +42,10 @@ ConfigurationPage.provide(() =>
 ExchangeCoin.provide(() => import("./exchange/exchange_coin_page").then((module) => module.ExchangeCoinPage));
 MyBankPage.provide(() =>
   import("./configuration/my_bank_details_page").then((module) => module.MyBankDetailsPage),
+);
+SearchTrashVendors.provide(() =>
+  import("./locate_vendors/search_trash_vendors_page").then((module) => module.SearchTrashVendorsPage),
+);
+SearchVoucherStations.provide(() =>
+  import("./locate_vendors/search_voucher_stations_page").then((module) => module.SearchVoucherStationsPage),
 );

@@ -1,7 +1,8 @@
 // Stand-ins of address autocomplete and (reverse) geocoding over the built-in gazetteer, answering in
-// the shapes of Google's Places and Geocoding web services so one decoder serves both.
+// the shapes of Google's Places and Geocoding web services so one decoder serves both; and the
+// gazetteer's names for the client's offline map.
 import type { FastifyInstance } from "fastify";
-import { address, geocode, nearest, type Place, search } from "../gazetteer";
+import { address, geocode, nearest, PLACES, type Place, search } from "../gazetteer";
 
 export const GEO_PREFIX = "/maps/api";
 
@@ -38,6 +39,12 @@ function coordinates(text: string): [number, number] | null {
 }
 
 export async function geoRoutes(app: FastifyInstance): Promise<void> {
+  // The names the client's offline map writes on the land when no tile server is configured.
+  app.get(`${GEO_PREFIX}/gazetteer/json`, async () => ({
+    status: "OK",
+    places: PLACES.map(({ name, locality, state, lat, lng }) => ({ name, locality, state, lat, lng })),
+  }));
+
   app.get<{ Querystring: { input?: unknown } }>(`${GEO_PREFIX}/place/autocomplete/json`, async (request) => {
     const input = request.query.input;
     if (typeof input !== "string" || input.trim() === "")

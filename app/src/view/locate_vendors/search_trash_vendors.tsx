@@ -1,6 +1,4 @@
-import { PlaceholderPage } from "../placeholder_page";
+import { lazyScreen } from "../../components/lazy_screen";
 
-/** The map of the nearest trash vendors. */
-export function SearchTrashVendors() {
-  return <PlaceholderPage title="Find Vendor" />;
-}
+/** The map of the nearest trash vendors; its code (and the map's) loads when it first shows. */
+export const SearchTrashVendors = lazyScreen("SearchTrashVendors");

@@ -1,6 +1,4 @@
-import { PlaceholderPage } from "../placeholder_page";
+import { lazyScreen } from "../../components/lazy_screen";
 
-/** The map of the nearest voucher stations. */
-export function SearchVoucherStations() {
-  return <PlaceholderPage title="Voucher Station" />;
-}
+/** The map of the nearest voucher stations; its code (and the map's) loads when it first shows. */
+export const SearchVoucherStations = lazyScreen("SearchVoucherStations");

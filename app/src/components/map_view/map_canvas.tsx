@@ -1,0 +1,116 @@
+import type L from "leaflet";
+import { useEffect, useRef } from "react";
+import { MapContainer, TileLayer, useMap, ZoomControl } from "react-leaflet";
+import type { PlaceNames } from "../../platform/place_names";
+import { usePageOnTop } from "../page_on_top";
+import { usePrefersReducedMotion } from "../reduced_motion";
+import { mapConfig } from "./map_config";
+import { MarkerLayer, type MarkerSpec } from "./marker_layer";
+import { OfflineBaseLayer } from "./offline_base_layer";
+import "leaflet/dist/leaflet.css";
+
+/** Where the camera looks; the map has no bearing or tilt, so those stay 0. */
+export interface CameraPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly zoom: number;
+}
+
+/** The map's camera as the map element moves it. */
+export interface MapCamera {
+  animateCamera(to: CameraPosition): void;
+}
+
+export interface MapCanvasProps {
+  readonly initial: CameraPosition;
+  readonly places: readonly MarkerSpec[];
+  readonly pinned: MarkerSpec | null;
+  readonly placeNames: PlaceNames;
+  readonly label: string;
+  onMapCreated(camera: MapCamera): void;
+  onCameraMove(position: CameraPosition): void;
+  onCameraIdle(): void;
+}
+
+const FLIGHT_SECONDS = 1.2;
+
+function positionOf(map: L.Map): CameraPosition {
+  const { lat, lng } = map.getCenter();
+  return { latitude: lat, longitude: lng, zoom: map.getZoom() };
+}
+
+/** Hands the camera over once the map exists, and reports its moves and stops. */
+function CameraBridge(props: Pick<MapCanvasProps, "onMapCreated" | "onCameraMove" | "onCameraIdle">) {
+  const map = useMap();
+  const reducedMotion = usePrefersReducedMotion();
+  const onTop = usePageOnTop();
+  const latest = useRef(props);
+  latest.current = props;
+  const still = useRef(reducedMotion);
+  still.current = reducedMotion;
+
+  useEffect(() => {
+    const move = () => latest.current.onCameraMove(positionOf(map));
+    const idle = () => latest.current.onCameraIdle();
+    map.on("move", move);
+    map.on("moveend", idle);
+    latest.current.onMapCreated({
+      animateCamera({ latitude, longitude, zoom }) {
+        if (still.current) map.setView([latitude, longitude], zoom, { animate: false });
+        else map.flyTo([latitude, longitude], zoom, { duration: FLIGHT_SECONDS });
+      },
+    });
+    return () => {
+      map.off("move", move);
+      map.off("moveend", idle);
+    };
+  }, [map]);
+
+  // A covered page is hidden; back on top, the map measures its box again.
+  useEffect(() => {
+    if (onTop) map.invalidateSize();
+  }, [map, onTop]);
+  return null;
+}
+
+/** The attribution of what the map shows (configured text may hold links), without the library's banner. */
+function Attribution({ text }: { text: string }) {
+  const map = useMap();
+  useEffect(() => {
+    map.attributionControl.setPrefix(false);
+    if (text) map.attributionControl.addAttribution(text);
+    return () => {
+      map.attributionControl.removeAttribution(text);
+    };
+  }, [map, text]);
+  return null;
+}
+
+/** Leaflet with our tiles when configured, else our offline base map; markers work with either. */
+export function MapCanvas({ initial, places, pinned, placeNames, label, ...camera }: MapCanvasProps) {
+  return (
+    <section className="vd-map-frame" aria-label={label}>
+      <MapContainer
+        className="vd-map"
+        center={[initial.latitude, initial.longitude]}
+        zoom={initial.zoom}
+        zoomSnap={0}
+        zoomDelta={1}
+        minZoom={2}
+        maxZoom={21}
+        worldCopyJump
+        zoomControl={false}
+      >
+        <ZoomControl position="bottomright" />
+        {mapConfig.tileUrl ? (
+          <TileLayer url={mapConfig.tileUrl} maxNativeZoom={19} maxZoom={21} />
+        ) : (
+          <OfflineBaseLayer placeNames={placeNames} />
+        )}
+        <Attribution text={mapConfig.tileUrl ? mapConfig.tileAttribution : "Natural Earth"} />
+        <CameraBridge {...camera} />
+        <MarkerLayer places={places} pinned={pinned} />
+      </MapContainer>
+    </section>
+  );
+}

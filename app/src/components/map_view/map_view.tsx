@@ -1,0 +1,265 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Trans } from "../../models/translator";
+import { clipboard } from "../../platform/clipboard";
+import { mapsLauncher } from "../../platform/maps_launcher";
+import { gazetteerPlaceNames } from "../../platform/place_names";
+import { type PlacePrediction, placesService } from "../../platform/places";
+import { shareSheet } from "../../platform/share_sheet";
+import { GenRepo } from "../../repository/general_repository";
+import { LocationRepo } from "../../repository/location";
+import { useAddressSuggestions } from "../address_suggestions";
+import { failedToast, successToast } from "../toasts";
+import {
+  type LatLng,
+  type ListedPlace,
+  markerId,
+  type PlaceKind,
+  type RankedPlace,
+  shareText,
+} from "./listed_places";
+import { type CameraPosition, type MapCamera, MapCanvas } from "./map_canvas";
+import { MapSearch } from "./map_search";
+import type { MarkerSpec } from "./marker_layer";
+import { NearestList, type StripState } from "./nearest_list";
+import { type PlaceActions, PlaceStrip } from "./place_strip";
+import "../account_parts.css";
+import "./map_view.css";
+
+const INITIAL_CAMERA: CameraPosition = { latitude: 8.9802683, longitude: 7.5004611, zoom: 19.4746 };
+/** The zoom of every move the element makes: the user, an address, a listed place. */
+const PLACE_ZOOM = 12.4746;
+const PICKUP_MARKER_ID = "s2how";
+
+const PENDING: StripState = { kind: "pending" };
+
+export interface MapViewProps {
+  /** List the trash vendors. */
+  readonly listVendors: boolean;
+  /** List the voucher stations. */
+  readonly listStations: boolean;
+  readonly repo?: GenRepo;
+}
+
+/** Resolves once the map exists; later moves use the camera of the map as it is then. */
+function useMapController() {
+  const camera = useRef<MapCamera | null>(null);
+  const [ready] = useState(() => {
+    let resolve: () => void = () => {};
+    const promise = new Promise<void>((done) => {
+      resolve = done;
+    });
+    return { promise, resolve };
+  });
+  const created = (next: MapCamera) => {
+    camera.current = next;
+    ready.resolve();
+  };
+  const whenReady = () => ready.promise.then(() => camera.current as MapCamera);
+  return { created, whenReady };
+}
+
+/** The map of the nearest vendors or voucher stations, with the pickup-address search over it. */
+export function MapView({ listVendors, listStations, repo }: MapViewProps) {
+  const [services] = useState(() => ({
+    repo: repo ?? new GenRepo(),
+    places: placesService(),
+    placeNames: gazetteerPlaceNames(),
+  }));
+  const [lists] = useState(() => ({
+    vendor: new NearestList(() => services.repo.getVendors()),
+    station: new NearestList(() => services.repo.getStations()),
+  }));
+  const alive = useRef(true);
+  const userPosition = useRef<LatLng | null>(null);
+  const lastCamera = useRef<CameraPosition | null>(null);
+  const askedForPosition = useRef(false);
+  const pickupRequest = useRef(0);
+  const controller = useMapController();
+  const [text, setText] = useState("");
+  const textNow = useRef("");
+  const [markers, setMarkers] = useState<ReadonlyMap<string, MarkerSpec>>(new Map());
+  const [pickup, setPickup] = useState<MarkerSpec | null>(null);
+  const [strips, setStrips] = useState<Record<PlaceKind, StripState>>({ vendor: PENDING, station: PENDING });
+  const search = useAddressSuggestions(services.places);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const writeText = useCallback((next: string) => {
+    textNow.current = next;
+    setText(next);
+  }, []);
+
+  /** A later marker with the same id takes the place of the earlier one. */
+  const addMarkers = useCallback((kind: PlaceKind, listed: readonly ListedPlace[]) => {
+    const snippet = textNow.current;
+    setMarkers((shown) => {
+      const next = new Map(shown);
+      for (const place of listed) {
+        const id = markerId(kind, place.index);
+        next.set(id, {
+          id,
+          latitude: place.latitude,
+          longitude: place.longitude,
+          title: place.name,
+          snippet,
+          icon: kind === "vendor" ? "vendor" : "default",
+        });
+      }
+      return next;
+    });
+  }, []);
+
+  const refreshNearest = useCallback(() => {
+    const kinds: PlaceKind[] = [
+      ...(listVendors ? ["vendor" as const] : []),
+      ...(listStations ? ["station" as const] : []),
+    ];
+    for (const kind of kinds) {
+      lists[kind]
+        .refresh(
+          () => userPosition.current,
+          (listed) => addMarkers(kind, listed),
+        )
+        .then((state) => {
+          if (state && alive.current) setStrips((current) => ({ ...current, [kind]: state }));
+        });
+    }
+  }, [listVendors, listStations, lists, addMarkers]);
+
+  // The first build, and every change of the suggestions, fetch the nearest places again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new suggestion list is what asks for the refresh
+  useEffect(() => {
+    refreshNearest();
+  }, [search.suggestions, refreshNearest]);
+
+  /** Every move the element makes rebuilds it, so the nearest places come again. */
+  const moveCamera = useCallback(
+    (to: LatLng) => {
+      controller.whenReady().then((camera) => {
+        if (!alive.current) return;
+        camera.animateCamera({ ...to, zoom: PLACE_ZOOM });
+        refreshNearest();
+      });
+    },
+    [controller, refreshNearest],
+  );
+
+  const onMapCreated = (camera: MapCamera) => {
+    controller.created(camera);
+    if (askedForPosition.current) return;
+    askedForPosition.current = true;
+    // Refused or unavailable, the camera stays where it is and the strips keep saying so.
+    LocationRepo.getLocAddress().then(
+      ({ position }) => {
+        userPosition.current = { latitude: position.latitude, longitude: position.longitude };
+        moveCamera(userPosition.current);
+      },
+      () => {},
+    );
+  };
+
+  /** The pickup point follows the camera: a marker at its target, and the address there in the field. */
+  const onCameraIdle = () => {
+    refreshNearest();
+    const target = lastCamera.current;
+    if (!target) return;
+    const request = ++pickupRequest.current;
+    LocationRepo.geocoder.placemarkFromCoordinates(target.latitude, target.longitude).then(
+      (placemarks) => {
+        if (request !== pickupRequest.current || !alive.current) return;
+        setPickup({
+          id: PICKUP_MARKER_ID,
+          latitude: target.latitude,
+          longitude: target.longitude,
+          title: Trans.trans("pickup_location"),
+          snippet: textNow.current,
+          icon: "picker",
+        });
+        const [first] = placemarks;
+        if (first) writeText(`${first.administrativeArea}, ${first.street}`);
+      },
+      () => {},
+    );
+  };
+
+  /** Flies to the address in the field; says so when no place has it. */
+  const updateCamera = () => {
+    LocationRepo.getLocationFromAddress(textNow.current).then(
+      ({ position }) => moveCamera(position),
+      () => {
+        if (alive.current) failedToast(Trans.trans("address_not_on_map"));
+      },
+    );
+  };
+
+  const onUserChange = (next: string) => {
+    writeText(next);
+    search.changed(next);
+  };
+
+  const onPick = (prediction: PlacePrediction) => {
+    writeText(prediction.description ?? "");
+    updateCamera();
+    search.pick(prediction);
+  };
+
+  const pickLocation = () => {
+    if (textNow.current === "") failedToast(Trans.trans("hover_to_select_location"));
+    else updateCamera();
+  };
+
+  const actions: PlaceActions = {
+    onShowOnMap: (place: RankedPlace) => moveCamera(place),
+    onDirections: (place) => mapsLauncher.launchCoordinates(place.latitude, place.longitude),
+    onShare: (place) => {
+      shareSheet.share(shareText(place)).then(
+        (outcome) => {
+          if (outcome === "copied") successToast(Trans.trans("share_text_copied"));
+        },
+        () => failedToast(Trans.trans("share_failed")),
+      );
+    },
+    onCopyPhone: (place) => {
+      if (!place.phone) return;
+      clipboard.setText(place.phone).then(
+        () => successToast(Trans.trans("phone_number_copied")),
+        () => failedToast(Trans.trans("copy_failed")),
+      );
+    },
+  };
+
+  const placeMarkers = useMemo(() => [...markers.values()], [markers]);
+  return (
+    <div className="vd-map-view" data-strip={listVendors ? "vendor" : listStations ? "station" : undefined}>
+      <MapCanvas
+        initial={INITIAL_CAMERA}
+        places={placeMarkers}
+        pinned={pickup}
+        placeNames={services.placeNames}
+        label={Trans.trans("map")}
+        onMapCreated={onMapCreated}
+        onCameraMove={(position) => {
+          lastCamera.current = position;
+        }}
+        onCameraIdle={onCameraIdle}
+      />
+      <MapSearch
+        text={text}
+        suggestions={search.suggestions}
+        note={search.note}
+        onUserChange={onUserChange}
+        onPick={onPick}
+        onSelectLocation={pickLocation}
+      />
+      <div className="vd-map-strips">
+        {listVendors && <PlaceStrip kind="vendor" state={strips.vendor} actions={actions} />}
+        {listStations && <PlaceStrip kind="station" state={strips.station} actions={actions} />}
+      </div>
+    </div>
+  );
+}

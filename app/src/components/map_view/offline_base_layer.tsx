@@ -1,0 +1,100 @@
+import L from "leaflet";
+import { useEffect, useState } from "react";
+import { useMap } from "react-leaflet";
+import type { PlaceName, PlaceNames } from "../../platform/place_names";
+import { loadBaseMap } from "./base_map_data";
+import { labelsAtZoom, type PlaceLabel, withoutOverlaps } from "./place_labels";
+
+const BASE_PANE = "vd-base";
+const LABEL_PANE = "vd-labels";
+
+function pane(map: L.Map, name: string, zIndex: number): string {
+  const element = map.getPane(name) ?? map.createPane(name);
+  element.style.zIndex = String(zIndex);
+  element.style.pointerEvents = "none";
+  return name;
+}
+
+/** Land, lakes and borders from our own Natural Earth asset, below everything else. */
+function useBaseShapes(map: L.Map): void {
+  useEffect(() => {
+    let cancelled = false;
+    let layer: L.LayerGroup | null = null;
+    const renderer = L.svg({ pane: pane(map, BASE_PANE, 150), padding: 0.5 });
+    const shapes = (className: string) => ({ renderer, interactive: false, className, style: { className } });
+    loadBaseMap().then(
+      (base) => {
+        if (cancelled) return;
+        layer = L.layerGroup([
+          L.geoJSON(base.land, shapes("vd-map-land")),
+          L.geoJSON(base.lakes, shapes("vd-map-water")),
+          L.geoJSON(base.borders, shapes("vd-map-border")),
+        ]).addTo(map);
+      },
+      // Without the base map the markers still show on the sea colour; the next visit tries again.
+      () => {},
+    );
+    return () => {
+      cancelled = true;
+      layer?.remove();
+    };
+  }, [map]);
+}
+
+/** A label's box on screen, from its text length; exact enough to keep names apart. */
+function labelBox(map: L.Map, label: PlaceLabel) {
+  const point = map.latLngToLayerPoint([label.latitude, label.longitude]);
+  const width = label.text.length * 7 + 12;
+  return { x: point.x - width / 2, y: point.y - 10, width, height: 20 };
+}
+
+function labelMarker(label: PlaceLabel): L.Marker {
+  const text = document.createElement("span");
+  text.className = `vd-map-label vd-map-label-${label.tier}`;
+  text.textContent = label.text;
+  return L.marker([label.latitude, label.longitude], {
+    icon: L.divIcon({ html: text, className: "vd-map-label-box", iconSize: [0, 0] }),
+    interactive: false,
+    keyboard: false,
+    pane: LABEL_PANE,
+  });
+}
+
+/** The gazetteer's names, at the zoom levels where they help, never on top of each other. */
+function useLabels(map: L.Map, placeNames: PlaceNames): void {
+  const [names, setNames] = useState<readonly PlaceName[]>([]);
+
+  useEffect(() => {
+    let cancelled = false;
+    placeNames.load().then((loaded) => {
+      if (!cancelled) setNames(loaded);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [placeNames]);
+
+  useEffect(() => {
+    pane(map, LABEL_PANE, 450);
+    const layer = L.layerGroup().addTo(map);
+    const draw = () => {
+      layer.clearLayers();
+      const shown = withoutOverlaps(labelsAtZoom(names, map.getZoom()), (label) => labelBox(map, label));
+      for (const label of shown) layer.addLayer(labelMarker(label));
+    };
+    draw();
+    map.on("zoomend", draw);
+    return () => {
+      map.off("zoomend", draw);
+      layer.remove();
+    };
+  }, [map, names]);
+}
+
+/** The map's own base layer for when no tile server is configured: nothing leaves our origin. */
+export function OfflineBaseLayer({ placeNames }: { placeNames: PlaceNames }) {
+  const map = useMap();
+  useBaseShapes(map);
+  useLabels(map, placeNames);
+  return null;
+}

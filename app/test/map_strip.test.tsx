@@ -1,0 +1,85 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type PlaceKind, rankByDistance, readListedPlaces } from "../src/components/map_view/listed_places";
+import type { StripState } from "../src/components/map_view/nearest_list";
+import { type PlaceActions, PlaceStrip } from "../src/components/map_view/place_strip";
+import { Trans } from "../src/models/translator";
+
+beforeAll(async () => {
+  Trans.bundle = {
+    loadString: async () =>
+      readFileSync(join(import.meta.dirname, "..", "public/assets/langs/en.json"), "utf8"),
+  };
+  await Trans.readJson("en");
+});
+afterEach(cleanup);
+
+const places = rankByDistance(
+  readListedPlaces([
+    { name: "Garki Hub", lat: "9.0395", lng: "7.4904", phone: "08031234501", location: "Area 11, Garki" },
+    { name: "Apo Plastics", lat: "8.9845", lng: "7.5012", location: "Apo" },
+  ]),
+  { latitude: 8.98, longitude: 7.5 },
+);
+
+function actions(): PlaceActions {
+  return { onShowOnMap: vi.fn(), onDirections: vi.fn(), onShare: vi.fn(), onCopyPhone: vi.fn() };
+}
+
+function strip(kind: PlaceKind, state: StripState, handlers = actions()) {
+  render(<PlaceStrip kind={kind} state={state} actions={handlers} />);
+  return handlers;
+}
+
+describe("the nearest-places strip", () => {
+  it.each<[PlaceKind, string]>([
+    ["vendor", "No Vendors Found"],
+    ["station", "No Voucher Stations Found"],
+  ])("says so when the %s list failed", (kind, text) => {
+    strip(kind, { kind: "failed" });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it("shows a progress indicator while pending and nothing at all for an empty list", () => {
+    strip("vendor", { kind: "pending" });
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    cleanup();
+    strip("vendor", { kind: "listed", places: [] });
+    expect(screen.queryByRole("listitem")).toBeNull();
+    expect(screen.queryByText("No Vendors Found")).toBeNull();
+  });
+
+  it("marks the first card only as the closest, with its distance", () => {
+    strip("station", { kind: "listed", places });
+    const [first, second] = screen.getAllByRole("listitem");
+    expect(first && within(first).getByText("Apo Plastics")).toBeTruthy();
+    expect(first && within(first).getByText("(Closest)")).toBeTruthy();
+    expect(first && within(first).getByText("0.52KM")).toBeTruthy();
+    expect(second && within(second).queryByText("(Closest)")).toBeNull();
+  });
+
+  it("gives vendor cards directions, share and copy; a tap on a button moves no camera", () => {
+    const handlers = strip("vendor", { kind: "listed", places });
+    const garki = screen.getAllByRole("listitem")[1] as HTMLElement;
+    fireEvent.click(within(garki).getByRole("button", { name: "Copy phone number" }));
+    fireEvent.click(within(garki).getByRole("button", { name: "Share" }));
+    fireEvent.click(within(garki).getByRole("button", { name: "Directions" }));
+    expect(handlers.onCopyPhone).toHaveBeenCalledWith(places[1]);
+    expect(handlers.onShare).toHaveBeenCalledWith(places[1]);
+    expect(handlers.onDirections).toHaveBeenCalledWith(places[1]);
+    expect(handlers.onShowOnMap).not.toHaveBeenCalled();
+    fireEvent.click(garki);
+    expect(handlers.onShowOnMap).toHaveBeenCalledWith(places[1]);
+  });
+
+  it("gives station cards and places without a phone no copy button", () => {
+    strip("station", { kind: "listed", places });
+    expect(screen.queryByRole("button", { name: "Copy phone number" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Share" })).toBeNull();
+    cleanup();
+    strip("vendor", { kind: "listed", places: places.slice(0, 1) });
+    expect(screen.queryByRole("button", { name: "Copy phone number" })).toBeNull();
+  });
+});

@@ -1,0 +1,133 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { signIn } from "./support/accounts";
+import { expectAccessible } from "./support/axe";
+import { SCREEN_TIMEOUT_MS, usePhoneSession } from "./support/session";
+
+const session = usePhoneSession();
+
+/** Near Gudu, in the south of Abuja: 2 km from the nearest seeded vendor. */
+const NEAR_GUDU = { latitude: 9.0, longitude: 7.47 };
+
+const cards = (page: Page) => page.getByRole("region", { name: /^Nearest/ }).getByRole("listitem");
+const marker = (page: Page, id: string) => page.locator(`[data-marker-id="${id}"]`);
+
+/** Kilometres written on each card, in the strip's order. */
+async function distances(page: Page): Promise<number[]> {
+  const texts = await cards(page)
+    .getByText(/^\d+\.\d\dKM$/)
+    .allTextContents();
+  return texts.map((text) => Number.parseFloat(text));
+}
+
+async function openVendorMap(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Find Vendor" }).first().click();
+  await page
+    .getByRole("heading", { name: "Locate Recycle Stations" })
+    .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+}
+
+async function grantLocation(at: { latitude: number; longitude: number }): Promise<void> {
+  await session.context.setGeolocation(at);
+  await session.context.grantPermissions(["geolocation", "clipboard-read", "clipboard-write"], {
+    origin: new URL(session.sandbox.url).origin,
+  });
+}
+
+describe("vendor map with the location granted", () => {
+  it("lists the vendors nearest first, marks the closest, and follows the camera with the pickup point", async () => {
+    const { page } = session;
+    await grantLocation(NEAR_GUDU);
+    await signIn(page, session.sandbox);
+    await openVendorMap(page);
+
+    await expect.poll(() => distances(page), { timeout: SCREEN_TIMEOUT_MS }).toHaveLength(6);
+    const listed = await distances(page);
+    expect(listed).toEqual([...listed].sort((a, b) => a - b));
+    const first = cards(page).first();
+    expect(await first.getByText("Gudu Recyclers Hub").count()).toBe(1);
+    expect(await first.getByText("(Closest)").count()).toBe(1);
+    expect(await cards(page).getByText("(Closest)").count()).toBe(1);
+
+    // Gudu is fourth in the backend's list; the camera flew to the user and stopped there.
+    await marker(page, "vendor3").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await marker(page, "s2how").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await expect
+      .poll(() => page.getByLabel("Enter pickup location").inputValue())
+      .toBe("FCT, Ahmadu Bello Way");
+    await expectAccessible(page, "vendor map");
+
+    await first.getByRole("button", { name: "Copy phone number" }).click();
+    await page.getByText("Phone number copied").waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("08031234504");
+
+    // This browser has no share sheet, so the text is copied instead.
+    await first.getByRole("button", { name: "Share" }).click();
+    await page.getByText(/^Copied/).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^Visit Gudu Recyclers Hub as your nearest drop-off facility from VERDINO in Gudu District, Abuja .*query=9\.0072,7\.4867$/s,
+    );
+  });
+
+  it("moves the camera to a chosen suggestion, and says so when the search fails", async () => {
+    const { page } = session;
+    await grantLocation(NEAR_GUDU);
+    await signIn(page, session.sandbox);
+    await openVendorMap(page);
+    await marker(page, "s2how").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+
+    const field = page.getByLabel("Enter pickup location");
+    await field.fill("Jabi Lake");
+    await page.getByRole("button", { name: /^Jabi Lake Mall/ }).click();
+    // The flight ends on the mall; its stop writes the address of the place under the camera.
+    await expect.poll(() => field.inputValue(), { timeout: SCREEN_TIMEOUT_MS }).toBe("FCT, Bala Sokoto Way");
+
+    await page.route("**/maps/api/place/autocomplete/**", (route) => route.abort());
+    // The first change after a choice starts no search; the second does.
+    await field.fill("Wus");
+    await field.fill("Wuse");
+    const suggestions = page.getByRole("list", { name: "Address suggestions" });
+    await suggestions
+      .getByText("Address search is not available right now. Check your connection and try again.")
+      .waitFor();
+    await field.fill("");
+    await expect.poll(() => suggestions.isVisible()).toBe(false);
+  });
+});
+
+describe("maps without the user's position", () => {
+  it("keeps No Vendors Found with the location refused, and the map still zooms and pans", async () => {
+    const { page } = session;
+    await signIn(page, session.sandbox);
+    await openVendorMap(page);
+    await page.getByText("No Vendors Found").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await expectAccessible(page, "vendor map, location refused");
+
+    await page.getByRole("button", { name: "Select Location" }).click();
+    await page.getByText("Please hover on the map to select location").waitFor();
+
+    for (let step = 0; step < 8; step++) await page.getByRole("button", { name: "Zoom out" }).click();
+    await page
+      .locator('[data-marker-id^="vendor"], .vd-map-cluster')
+      .first()
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await marker(page, "s2how").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await page.getByText("No Vendors Found").count()).toBe(1);
+  });
+
+  it("opens the voucher stations from the drawer, listed once the location is granted", async () => {
+    const { page } = session;
+    await grantLocation(NEAR_GUDU);
+    await signIn(page, session.sandbox);
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Voucher Station" }).click();
+    await page
+      .getByRole("heading", { name: "Locate Voucher Stations" })
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await expect.poll(() => distances(page), { timeout: SCREEN_TIMEOUT_MS }).toHaveLength(4);
+    expect(await cards(page).first().getByText("Verdino Station Durumi").count()).toBe(1);
+    await marker(page, "vstation1").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await cards(page).getByRole("button", { name: "Share" }).count()).toBe(0);
+    await expectAccessible(page, "voucher station map");
+  });
+});
