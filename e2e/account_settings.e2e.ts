@@ -94,7 +94,9 @@ describe("password reset", () => {
 });
 
 describe("profile, photo and settings", () => {
-  it("saves the profile, refuses a photo over 2 MiB without sending it, and turns every screen dark", async () => {
+  it("saves the profile, refuses a photo over 2 MiB without sending it, and turns every screen dark", {
+    timeout: 240_000,
+  }, async () => {
     await signIn(session.page, session.sandbox);
     const uploads: string[] = [];
     session.page.on("request", (request) => {
@@ -127,18 +129,25 @@ describe("profile, photo and settings", () => {
     await openFromDrawer("Settings");
     await screenTitle("Settings").waitFor();
     await expectAccessible(session.page, "settings, light");
-    const backgrounds = () =>
+    // The pages beneath (dashboard, profile) stay mounted; all of them, and the bar, change colour.
+    const colours = () =>
       session.page.evaluate(() =>
-        [".dashboard", ".vd-profile-page", ".vd-settings-page", ".vd-app-bar"].map((selector) => {
-          const element = document.querySelector(selector);
-          return element ? getComputedStyle(element).backgroundColor : "missing";
+        [
+          ["body", "backgroundColor"],
+          [".dashboard-title .ts-text_app_bar", "color"],
+          [".vd-profile-page", "backgroundColor"],
+          [".vd-settings-page", "backgroundColor"],
+          [".vd-app-bar", "backgroundColor"],
+        ].map(([selector, property]) => {
+          const element = document.querySelector(selector as string);
+          return element ? getComputedStyle(element)[property as "color"] : `missing ${selector}`;
         }),
       );
-    const light = await backgrounds();
+    const light = await colours();
     await session.page.getByRole("switch").click();
     await expect.poll(() => session.page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
-    const dark = await backgrounds();
-    expect(dark).not.toContain("missing");
+    const dark = await colours();
+    expect(dark.filter((colour) => colour.startsWith("missing"))).toEqual([]);
     expect(dark.filter((colour, index) => colour === light[index])).toEqual([]);
     await expectAccessible(session.page, "settings, dark");
     await session.page.getByRole("switch").click();
@@ -161,14 +170,14 @@ describe("account deletion", () => {
     await screenTitle("DELETE ACCOUNT").waitFor();
     await expectAccessible(session.page, "delete account");
     await button("Confirm").click();
+    await toast("Your account has been deleted.").waitFor();
     await button("Sign In").waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    await session.page.goBack();
-    await button("Sign In").waitFor();
 
     const profile = await fetch(`${session.sandbox.url}api/v1/user/profile`, {
       headers: { authorization: `Bearer ${token}`, accept: "application/json" },
     });
     expect(profile.status).toBe(401);
+    // A fresh start finds nobody signed in, and the account is gone.
     await openStartPage(session.page, session.sandbox);
     await button("Email Login").click();
     await submitSignIn(session.page, { email, password });

@@ -1,8 +1,17 @@
-import { mdiAccountCircle, mdiArrowRight, mdiBellRing, mdiWeb } from "@mdi/js";
+import {
+  mdiAccountCircle,
+  mdiArrowRight,
+  mdiBank,
+  mdiBellRing,
+  mdiCash,
+  mdiCreditCard,
+  mdiWeb,
+} from "@mdi/js";
 import { createElement, type ReactNode, useState, useSyncExternalStore } from "react";
 import { useNavDrawer } from "../../components/drawer_host";
 import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
+import { showChooser } from "../../components/preference_chooser";
 import { failedToast, successToast } from "../../components/toasts";
 import { vdAppBar } from "../../components/vd_app_bar";
 import { Trans } from "../../models/translator";
@@ -12,6 +21,7 @@ import { GlobalEngine } from "../../utility/globals";
 import { VdRoute } from "../../utility/route";
 import { MyProfilePage } from "../auth/my_profile_page";
 import { createLanguagePanel } from "../root/language_panel";
+import { MyBankPage } from "./my_bank_details";
 import "./settings.css";
 
 type NotificationState = AuthorizationStatus | "unavailable";
@@ -137,6 +147,17 @@ export function ThemeToggle({
         icon={mdiAccountCircle}
         title={Trans.trans("my_profile")}
         onTap={() => VdRoute.goTo(createElement(MyProfilePage))}
+      />
+      <SettingRow
+        icon={mdiBank}
+        title={Trans.trans("bank_details")}
+        onTap={() => VdRoute.goTo(createElement(MyBankPage))}
+      />
+      <SettingRow icon={mdiCash} title={Trans.trans("set_currency")} onTap={() => showChooser("currency")} />
+      <SettingRow
+        icon={mdiCreditCard}
+        title={Trans.trans("payment_method")}
+        onTap={() => showChooser("payment_method")}
       />
       <SettingRow icon={mdiWeb} title={Trans.trans("language")} onTap={() => languagePanel.open()} />
       <ThemeRow />
