@@ -1,9 +1,12 @@
+import { type ReadList, readEach } from "../models/json_read";
+import { TicketCategory } from "../models/ticket_category";
 import { BACKEND_PATHS } from "../utility/backend_paths";
 import { debugLog } from "../utility/config";
 import { FetchDataException, NO_INTERNET } from "../utility/custom_exception";
 import { VdPrefManager } from "../utility/pref_manager";
 import { isReply } from "../utility/reply";
 import { Vd_Net } from "../utility/vd_net";
+import { dataList } from "./reply_list";
 
 /** Countries whose bank lists are offered for payouts, in the order they are offered. */
 const BANK_COUNTRIES = ["NG", "GH", "KE", "UG", "ZA", "TZ"] as const;
@@ -33,6 +36,12 @@ export class GenRepo {
       accept: "application/json",
       Authorization: `Bearer ${VdPrefManager.getAccessToken()}`,
     });
+  }
+
+  /** The kinds of ticket a user can open. */
+  async getTicketCategory(): Promise<ReadList<TicketCategory>> {
+    const reply = await this._net.get(BACKEND_PATHS.ticketCategories, VdPrefManager.getAccessToken());
+    return readEach(dataList(reply, "categories"), TicketCategory.fromJson);
   }
 
   async getStations(): Promise<unknown> {

@@ -38,3 +38,10 @@ export class InternalServerError extends CustomException {
 }
 
 export const NO_INTERNET = "No Internet connection";
+
+/** What a screen shows for a failed request: a transport error's full text, any other error's message. */
+export function errorText(error: unknown): string {
+  if (error instanceof CustomException) return error.toString();
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
