@@ -2,6 +2,7 @@
 import { rmSync } from "node:fs";
 import { newApiKey } from "../../sandbox/src/settings";
 import { buildClient, chunkSizes } from "./client_build";
+import { benchHistory, HISTORY_ENTRIES } from "./history";
 import { benchScanner } from "./scanner";
 import { measureStartUp } from "./start_up";
 import { kb, median } from "./stats";
@@ -29,6 +30,11 @@ try {
   console.log(
     `| JS heap in use at first screen | ${(median(runs.map((r) => r.heapBytes)) / 1024 / 1024).toFixed(1)} MB |`,
   );
+
+  console.log(`\n| history of ${HISTORY_ENTRIES.toLocaleString("en")} entries | value |\n|---|---|`);
+  for (const [figure, value] of Object.entries(await benchHistory(clientDir, apiKey))) {
+    console.log(`| ${figure} | ${value} |`);
+  }
 
   console.log("\n| scanner | value |\n|---|---|");
   for (const [figure, value] of Object.entries(await benchScanner())) console.log(`| ${figure} | ${value} |`);

@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useMemo, useRef, useState } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
 import { LoadFailed } from "../../components/load_failed";
@@ -85,15 +85,18 @@ const HistoryRow = memo(function HistoryRow({ entry }: { entry: TransactionModel
 });
 
 /** Only the rows on screen are in the page, so a long history scrolls and filters at once. */
-function HistoryRows({ entries }: { entries: readonly TransactionModel[] }) {
+function HistoryRows({ entries, filter }: { entries: readonly TransactionModel[]; filter: HistoryFilter }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // Rows are keyed by place, so a new filter refills the rows on screen instead of rebuilding them.
   const rows = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_PITCH,
     overscan: 6,
-    getItemKey: (index) => entries[index]?.id ?? index,
   });
+  // A new filter starts its list at the top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new filter
+  useLayoutEffect(() => rows.scrollToOffset(0), [rows, filter]);
   return (
     <div ref={scroller} className="history-area history-scroller">
       <ul className="history-rows" style={{ height: rows.getTotalSize() }}>
@@ -122,8 +125,7 @@ function HistoryArea({ history, filter }: { history: ReadList<TransactionModel>;
           <p className="ts-text_sm vd-readable-sm">{Trans.trans("no_transaction_list")}</p>
         </div>
       ) : (
-        // A new filter starts its list at the top.
-        <HistoryRows key={filter} entries={shown} />
+        <HistoryRows entries={shown} filter={filter} />
       )}
     </>
   );
