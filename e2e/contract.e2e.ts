@@ -54,7 +54,7 @@ describe("client repositories against the sandbox", () => {
 
     const after = (await userRepo.getModels()).user.wallet_balance ?? 0;
     expect(after - before).toBe(Number(credit.amount));
-    const history = await userRepo.getWalletHistory();
+    const history = (await userRepo.getWalletHistory()).items;
     expect(history.some((entry) => entry.type === "Credit" && entry.amount === Number(credit.amount))).toBe(
       true,
     );
@@ -68,7 +68,7 @@ describe("client repositories against the sandbox", () => {
     expect(isSuccess(refused)).toBe(false);
 
     expect((await userRepo.getModels()).user.wallet_balance).toBe(balance - 10);
-    const history = await userRepo.getWalletHistory();
+    const history = (await userRepo.getWalletHistory()).items;
     expect(history.filter((entry) => entry.type === "Debit" && entry.amount === 10)).toHaveLength(1);
   });
 });

@@ -13,14 +13,19 @@ export interface RecordedRequest {
   init: RequestInit;
 }
 
+/** What a test's backend answers to one request. */
+export type FakeReply = unknown | ((request: RecordedRequest) => unknown);
+
 /**
  * A backend answering every request with `reply` as JSON (a `RawReply` unchanged), or dropping the
- * connection for "offline"; it records what was asked.
+ * connection for "offline"; a function gives the reply of each request. It records what was asked.
  */
-export function fakeBackend(reply: unknown, config: AppConfig = testConfig) {
+export function fakeBackend(answer: FakeReply, config: AppConfig = testConfig) {
   const requests: RecordedRequest[] = [];
   const net = new Vd_Net(async (url, init) => {
-    requests.push({ url: String(url), init: init ?? {} });
+    const request = { url: String(url), init: init ?? {} };
+    requests.push(request);
+    const reply = typeof answer === "function" ? answer(request) : answer;
     if (reply === "offline") throw new TypeError("Failed to fetch");
     const body = reply instanceof RawReply ? reply.body : JSON.stringify(reply);
     return new Response(body, { status: 200, headers: { "content-type": "application/json" } });

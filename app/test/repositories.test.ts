@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { MemorySecureStore } from "../src/platform/secure_store";
 import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
-import { FetchDataException } from "../src/utility/custom_exception";
+import { errorText, FetchDataException } from "../src/utility/custom_exception";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { fakeBackend, testConfig } from "./fake_backend";
 
@@ -85,23 +85,44 @@ describe("UserRepo.getWalletHistory", () => {
     ]);
     expect(requests[0]?.init.headers).toMatchObject({ authorization: "Bearer tok-9" });
     expect(
-      history.map((model) => [model.id, model.type, model.amount, model.rate, model.description]),
+      history.items.map((model) => [model.id, model.type, model.amount, model.rate, model.description]),
     ).toEqual([
       [1, "Credit", 12.5, "1", "hu"],
       [2, "Debit", 12.5, "1", "hu"],
     ]);
+    expect(history.unreadable).toBe(0);
   });
 
   it("gives an empty list for a refusal", async () => {
-    expect(await new UserRepo(fakeBackend({ success: false }).net).getWalletHistory()).toEqual([]);
+    expect(await new UserRepo(fakeBackend({ success: false }).net).getWalletHistory()).toEqual({
+      items: [],
+      unreadable: 0,
+    });
+  });
+
+  it("leaves out and counts the entries that do not read, keeping the others in order", async () => {
+    const reply = {
+      success: true,
+      data: [
+        { ...entry, amount: "ten" },
+        { ...entry, id: 2 },
+        { ...entry, id: "3" },
+        null,
+        { ...entry, id: 5, status: 1 },
+        { ...entry, id: 6 },
+      ],
+    };
+    const history = await new UserRepo(fakeBackend(reply).net).getWalletHistory();
+    expect(history.items.map((model) => model.id)).toEqual([2, 6]);
+    expect(history.unreadable).toBe(4);
   });
 
   it.each([
-    ["an amount that is no number", { success: true, data: [{ ...entry, amount: "ten" }] }],
-    ["an id of the wrong type", { success: true, data: [{ ...entry, id: "1" }] }],
-    ["a lost connection", "offline"],
-  ])("fails the whole list on %s", async (_name, reply) => {
-    await expect(new UserRepo(fakeBackend(reply).net).getWalletHistory()).rejects.toThrow();
+    ["a lost connection", "offline", "Error During Communication: No Internet connection"],
+    ["a success without a list", { success: true, data: { id: 1 } }, "The history reply holds no list"],
+  ])("fails on %s", async (_name, reply, text) => {
+    const failure = await new UserRepo(fakeBackend(reply).net).getWalletHistory().catch((error) => error);
+    expect(errorText(failure)).toBe(text);
   });
 });
 

@@ -3,6 +3,7 @@ import { rmSync } from "node:fs";
 import { newApiKey } from "../../sandbox/src/settings";
 import { buildClient, chunkSizes } from "./client_build";
 import { benchDistanceSort, mapSizes } from "./distance_sort";
+import { benchHistory, HISTORY_ENTRIES } from "./history";
 import { benchScanner } from "./scanner";
 import { measureStartUp } from "./start_up";
 import { kb, median } from "./stats";
@@ -33,6 +34,11 @@ try {
 
   console.log("\n| map screens | value |\n|---|---|");
   for (const [figure, value] of Object.entries({ ...benchDistanceSort(), ...mapSizes(clientDir) })) {
+    console.log(`| ${figure} | ${value} |`);
+  }
+
+  console.log(`\n| history of ${HISTORY_ENTRIES.toLocaleString("en")} entries | value |\n|---|---|`);
+  for (const [figure, value] of Object.entries(await benchHistory(clientDir, apiKey))) {
     console.log(`| ${figure} | ${value} |`);
   }
 

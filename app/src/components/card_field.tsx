@@ -1,5 +1,5 @@
 import type { ComponentProps } from "react";
-import { VdTextField, vdInputDecoration } from "./vd_input_decoration";
+import { VdTextArea, VdTextField, vdInputDecoration } from "./vd_input_decoration";
 import "./account_parts.css";
 
 type Length = number | string;
@@ -18,6 +18,21 @@ export function CardField({
   return (
     <div className="vd-card-field" style={{ width }}>
       <VdTextField {...field} decoration={{ ...decoration, floatingLabelColor: LABEL_ON_CARD }} />
+    </div>
+  );
+}
+
+/** A text area of several lines on a card, laid out as `CardField`. */
+export function CardTextArea({
+  width = "90%",
+  decoration = vdInputDecoration(),
+  ...field
+}: ComponentProps<typeof VdTextArea> & {
+  width?: Length;
+}) {
+  return (
+    <div className="vd-card-field" style={{ width }}>
+      <VdTextArea {...field} decoration={{ ...decoration, floatingLabelColor: LABEL_ON_CARD }} />
     </div>
   );
 }

@@ -1,4 +1,10 @@
-import { type CSSProperties, type InputHTMLAttributes, type ReactNode, useId } from "react";
+import {
+  type CSSProperties,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type TextareaHTMLAttributes,
+  useId,
+} from "react";
 
 export interface FieldBorder {
   readonly kind: "outline" | "underline";
@@ -77,30 +83,31 @@ function decorationVariables(decoration: InputDecoration): CSSProperties {
   return variables as CSSProperties;
 }
 
-/** A text field drawn with an input decoration: floating label, suffix and error text. */
-export function VdTextField({
-  label,
-  error,
-  decoration = vdInputDecoration(),
-  ...input
-}: Omit<InputHTMLAttributes<HTMLInputElement>, "placeholder"> & {
+interface FieldProps {
   label: string;
   error?: string | null;
   decoration?: InputDecoration;
+}
+
+/** The box, floating label, suffix and error text around one control. */
+function FieldFrame({
+  label,
+  error,
+  decoration = vdInputDecoration(),
+  control,
+}: FieldProps & {
+  control: (aria: { id: string; "aria-invalid"?: true; "aria-describedby"?: string }) => ReactNode;
 }) {
   const id = useId();
   const errorId = `${id}-error`;
   return (
     <div className="vd-field" data-invalid={error ? "" : undefined} style={decorationVariables(decoration)}>
       <div className="vd-field-box">
-        <input
-          id={id}
-          className="vd-field-input"
-          placeholder=" "
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-          {...input}
-        />
+        {control({
+          id,
+          "aria-invalid": error ? true : undefined,
+          "aria-describedby": error ? errorId : undefined,
+        })}
         <label htmlFor={id} className="vd-field-label">
           {label}
         </label>
@@ -112,5 +119,41 @@ export function VdTextField({
         </p>
       )}
     </div>
+  );
+}
+
+/** A text field drawn with an input decoration: floating label, suffix and error text. */
+export function VdTextField({
+  label,
+  error,
+  decoration,
+  ...input
+}: Omit<InputHTMLAttributes<HTMLInputElement>, "placeholder"> & FieldProps) {
+  return (
+    <FieldFrame
+      label={label}
+      error={error}
+      decoration={decoration}
+      control={(aria) => <input className="vd-field-input" placeholder=" " {...aria} {...input} />}
+    />
+  );
+}
+
+/** A text area of several lines with the same decoration. */
+export function VdTextArea({
+  label,
+  error,
+  decoration,
+  ...area
+}: Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, "placeholder"> & FieldProps) {
+  return (
+    <FieldFrame
+      label={label}
+      error={error}
+      decoration={decoration}
+      control={(aria) => (
+        <textarea className="vd-field-input vd-field-area" placeholder=" " {...aria} {...area} />
+      )}
+    />
   );
 }

@@ -58,3 +58,30 @@ export function textForm(map: JsonMap, key: string): string {
   if (value === null || value === undefined) return "null";
   return typeof value === "string" ? value : JSON.stringify(value);
 }
+
+/** The members of a list that convert, in order, and how many did not. */
+export interface ReadList<T> {
+  readonly items: T[];
+  readonly unreadable: number;
+}
+
+/** Converts each element; one that does not convert is left out and counted, so the rest still show. */
+export function readEach<T>(elements: readonly unknown[], convert: (element: unknown) => T): ReadList<T> {
+  const items: T[] = [];
+  let unreadable = 0;
+  for (const element of elements) {
+    try {
+      items.push(convert(element));
+    } catch {
+      unreadable += 1;
+    }
+  }
+  return { items, unreadable };
+}
+
+/** A member as a user reads it: text as it is, numbers and truth values written out, nothing as empty. */
+export function shownText(map: JsonMap, key: string): string {
+  const value = map[key];
+  if (value === null || value === undefined) return "";
+  return typeof value === "string" ? value : JSON.stringify(value);
+}

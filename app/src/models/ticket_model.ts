@@ -34,4 +34,25 @@ export class TicketModel {
       textForm(map, "ticket_id"),
     );
   }
+
+  /**
+   * The record a conversation is shown from: the reference, the opening message, its time and the
+   * comments. Only the message must be there; members the conversation does not show are kept as given.
+   */
+  static forConversation(value: unknown): TicketModel {
+    const map = asMap(value, "ticket");
+    return new TicketModel(
+      textForm(map, "id"),
+      textForm(map, "status"),
+      textForm(map, "created_at"),
+      textForm(map, "category_id"),
+      text(map, "message"),
+      textForm(map, "priority"),
+      textForm(map, "title"),
+      textForm(map, "updated_at"),
+      Array.isArray(map.comments) ? map.comments : [],
+      textForm(map, "user_id"),
+      textForm(map, "ticket_id"),
+    );
+  }
 }

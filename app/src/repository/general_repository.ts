@@ -1,3 +1,5 @@
+import { type ReadList, readEach } from "../models/json_read";
+import { TicketCategory } from "../models/ticket_category";
 import { EnvFile } from "../platform/env_file";
 import { BACKEND_PATHS } from "../utility/backend_paths";
 import { bankServiceUrl, debugLog } from "../utility/config";
@@ -6,6 +8,7 @@ import { VdPrefManager } from "../utility/pref_manager";
 import { isReply, type Reply } from "../utility/reply";
 import { Vd_Net } from "../utility/vd_net";
 import { vtPassEncoded } from "../utility/vtpass_credentials";
+import { dataList } from "./reply_list";
 
 /** Countries whose bank lists are offered for payouts, in the order they are offered. */
 const BANK_COUNTRIES = ["NG", "GH", "KE", "UG", "ZA", "TZ"] as const;
@@ -68,6 +71,12 @@ export class GenRepo {
       accept: "application/json",
       Authorization: `Bearer ${VdPrefManager.getAccessToken()}`,
     });
+  }
+
+  /** The kinds of ticket a user can open. */
+  async getTicketCategory(): Promise<ReadList<TicketCategory>> {
+    const reply = await this._net.get(BACKEND_PATHS.ticketCategories, VdPrefManager.getAccessToken());
+    return readEach(dataList(reply, "categories"), TicketCategory.fromJson);
   }
 
   async getStations(): Promise<unknown> {

@@ -1,10 +1,25 @@
+import { type ReadList, readEach } from "../models/json_read";
+import type { PriorityWireName } from "../models/priority";
+import type { TicketComment } from "../models/ticket_comment";
+import { TicketSummary } from "../models/ticket_summary";
 import { TransactionModel } from "../models/transaction_model";
 import { VdUser } from "../models/user";
 import { BACKEND_PATHS } from "../utility/backend_paths";
 import { debugLog } from "../utility/config";
+import { FetchDataException, NO_INTERNET } from "../utility/custom_exception";
 import { VdPrefManager } from "../utility/pref_manager";
 import { isReply, isSuccess } from "../utility/reply";
 import { Vd_Net } from "../utility/vd_net";
+import { dataList } from "./reply_list";
+
+/** The form a new support ticket is sent in. */
+export interface TicketFields {
+  readonly title: string;
+  readonly priority: PriorityWireName;
+  /** The chosen category's id in decimal. */
+  readonly category: string;
+  readonly message: string;
+}
 
 /** The signed-in user's record, support tickets and withdrawals. */
 export class UserRepo {
@@ -30,18 +45,42 @@ export class UserRepo {
     return this._net.post(BACKEND_PATHS.withdrawal, fields);
   }
 
-  /** The wallet history in the backend's order; one unreadable entry fails the whole list. */
-  async getWalletHistory(): Promise<TransactionModel[]> {
+  /**
+   * The wallet history in the backend's order; an empty one for a refusal. Entries that do not
+   * read are left out and counted, so one bad entry does not hide the others.
+   */
+  async getWalletHistory(): Promise<ReadList<TransactionModel>> {
     const reply = await this._net.get(BACKEND_PATHS.walletHistory, VdPrefManager.getAccessToken());
-    if (reply === null) throw new Error("No Internet connection");
-    if (!isSuccess(reply)) return [];
-    const data = (reply as { data?: unknown }).data;
-    if (!Array.isArray(data)) throw new TypeError("history data is not a list");
-    return data.map((entry) => {
-      const model = TransactionModel.fromJson(entry);
-      debugLog(model.status);
-      return model;
-    });
+    if (reply === null) throw new FetchDataException(NO_INTERNET);
+    if (!isSuccess(reply)) return { items: [], unreadable: 0 };
+    const history = readEach(dataList(reply, "history"), TransactionModel.fromJson);
+    for (const model of history.items) debugLog(model.status);
+    return history;
+  }
+
+  /** The user's tickets in the backend's order. */
+  async getSupportTickets(): Promise<ReadList<TicketSummary>> {
+    const reply = await this._net.get(BACKEND_PATHS.myTickets, VdPrefManager.getAccessToken());
+    return readEach(dataList(reply, "tickets"), TicketSummary.fromJson);
+  }
+
+  /** Opens a ticket; the whole reply, whose `success` says whether it was opened. */
+  openTicket(fields: TicketFields): Promise<unknown> {
+    const { title, priority, category, message } = fields;
+    return this._net.post(BACKEND_PATHS.newTicket, { title, priority, category, message });
+  }
+
+  /** One ticket with its conversation: the whole reply, whose `data` is the ticket. */
+  getTicketMessages(ticketId: string): Promise<unknown> {
+    return this._net.get(
+      `${BACKEND_PATHS.tickets}/${encodeURIComponent(ticketId)}`,
+      VdPrefManager.getAccessToken(),
+    );
+  }
+
+  /** Adds a comment to a ticket; the reply says whether the backend took it. */
+  sendTicketMessage(comment: TicketComment): Promise<unknown> {
+    return this._net.post(BACKEND_PATHS.comment, comment.toFields());
   }
 
   /** A user map that would not read back is never stored over the good one. */

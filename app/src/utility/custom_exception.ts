@@ -55,3 +55,10 @@ export function failureText(error: CustomException): string {
   }
   return error.message;
 }
+
+/** What a screen shows for a failed request: a transport error's full text, any other error's message. */
+export function errorText(error: unknown): string {
+  if (error instanceof CustomException) return error.toString();
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

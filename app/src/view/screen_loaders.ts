@@ -11,6 +11,8 @@ import { SearchTrashVendors } from "./locate_vendors/search_trash_vendors";
 import { SearchVoucherStations } from "./locate_vendors/search_voucher_stations";
 import { NewVersion } from "./new_app_version";
 import { OnBoardingScreen } from "./onboarding";
+import { SupportTicket } from "./support_ticket/support_tickets";
+import { TransactionList } from "./transactions/transaction_list";
 
 // The code behind each lazily loaded screen. Only this module imports the screens' pages, so the
 // screens can link to one another without an import cycle; each page becomes a chunk of its own.
@@ -48,4 +50,10 @@ SearchTrashVendors.provide(() =>
 );
 SearchVoucherStations.provide(() =>
   import("./locate_vendors/search_voucher_stations_page").then((module) => module.SearchVoucherStationsPage),
+);
+TransactionList.provide(() =>
+  import("./transactions/transaction_list_page").then((module) => module.TransactionListPage),
+);
+SupportTicket.provide(() =>
+  import("./support_ticket/support_tickets_page").then((module) => module.SupportTicketPage),
 );

@@ -1,6 +1,6 @@
 import { VdUser } from "../../models/user";
 import { GenRepo } from "../../repository/general_repository";
-import { UserRepo } from "../../repository/user_repo";
+import { type TicketFields, UserRepo } from "../../repository/user_repo";
 import { VtPassRepo } from "../../repository/vtpas_repo";
 import { debugLog } from "../../utility/config";
 import { GlobalEngine, type StartUpResult } from "../../utility/globals";
@@ -29,6 +29,12 @@ function isUserRecord(value: unknown): value is Reply {
   } catch {
     return false;
   }
+}
+
+const TICKET_FIELDS: readonly (keyof TicketFields)[] = ["title", "priority", "category", "message"];
+
+function isTicketFields(value: unknown): value is TicketFields {
+  return isReply(value) && TICKET_FIELDS.every((field) => typeof value[field] === "string");
 }
 
 /** The general request machine: start-up and the one-shot requests of several screens. */
@@ -97,6 +103,10 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
       case "qrcode":
         if (typeof event.data !== "string") throw new TypeError("A machine code is a text");
         return this._genRepo.getBarCodeValue(event.data);
+      case "ticket":
+        if (!isTicketFields(event.data))
+          throw new TypeError("A ticket is its title, priority, category and message");
+        return this._userRepo.openTicket(event.data);
       default:
         throw new Error(`Unknown request kind: ${event.request}`);
     }

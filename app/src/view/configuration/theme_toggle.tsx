@@ -5,6 +5,7 @@ import {
   mdiBellRing,
   mdiCash,
   mdiCreditCard,
+  mdiLifebuoy,
   mdiWeb,
 } from "@mdi/js";
 import { createElement, type ReactNode, useState, useSyncExternalStore } from "react";
@@ -17,10 +18,12 @@ import { vdAppBar } from "../../components/vd_app_bar";
 import { Trans } from "../../models/translator";
 import { type AuthorizationStatus, notificationPermission } from "../../platform/messaging";
 import { MessageRep } from "../../repository/message_repo";
+import { UserRepo } from "../../repository/user_repo";
 import { GlobalEngine } from "../../utility/globals";
 import { VdRoute } from "../../utility/route";
 import { MyProfilePage } from "../auth/my_profile_page";
 import { createLanguagePanel } from "../root/language_panel";
+import { SupportTicket } from "../support_ticket/support_tickets";
 import { MyBankPage } from "./my_bank_details";
 import "./settings.css";
 
@@ -162,6 +165,11 @@ export function ThemeToggle({
       <SettingRow icon={mdiWeb} title={Trans.trans("language")} onTap={() => languagePanel.open()} />
       <ThemeRow />
       <NotificationsRow turnOn={turnOnNotifications} initial={notificationState} />
+      <SettingRow
+        icon={mdiLifebuoy}
+        title={Trans.trans("support")}
+        onTap={() => VdRoute.goTo(createElement(SupportTicket, { repository: new UserRepo() }))}
+      />
       <img className="vd-settings-image" src="assets/config.png" alt="" />
     </main>
   );

@@ -1,6 +1,4 @@
-import { PlaceholderPage } from "../placeholder_page";
+import { lazyScreen } from "../../components/lazy_screen";
 
-/** The wallet's credits, debits and vouchers. */
-export function TransactionList() {
-  return <PlaceholderPage title="Transaction History" />;
-}
+/** The wallet's credits, debits and vouchers; its code loads when it first shows. */
+export const TransactionList = lazyScreen("TransactionList");

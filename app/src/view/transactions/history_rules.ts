@@ -1,0 +1,62 @@
+import { mdiAlertCircle, mdiCheckDecagram, mdiDotsHorizontalCircle } from "@mdi/js";
+import type { TransactionModel } from "../../models/transaction_model";
+import type { TransKey } from "../../models/translator";
+
+/** What the band filters on: every entry, or the entries of one `type`. */
+export type HistoryFilter = "all" | "Debit" | "Voucher" | "Credit";
+
+/** The band's buttons, left to right. */
+export const FILTER_BUTTONS: readonly { readonly filter: HistoryFilter; readonly label: TransKey }[] = [
+  { filter: "all", label: "All" },
+  { filter: "Debit", label: "withdraw" },
+  { filter: "Voucher", label: "Voucher" },
+  { filter: "Credit", label: "received" },
+];
+
+/** The entries the filter shows, in their order; types compare exactly. */
+export function filterList(entries: readonly TransactionModel[], filter: HistoryFilter): TransactionModel[] {
+  return filter === "all" ? [...entries] : entries.filter((entry) => entry.type === filter);
+}
+
+export interface EntryKind {
+  readonly title: string;
+  readonly picture: string;
+  /** The picture's box colour; none for "Others", whose picture stands alone. */
+  readonly background: string | null;
+}
+
+const KINDS: Readonly<Record<string, EntryKind>> = {
+  Debit: { title: "Withdraw", picture: "assets/icons/withdraw.png", background: "var(--primary)" },
+  Voucher: { title: "Voucher Station", picture: "assets/icons/voucher.png", background: "var(--secondary)" },
+  Credit: { title: "Credit", picture: "assets/icons/receive.png", background: "var(--primary)" },
+};
+
+const OTHERS: EntryKind = { title: "Others", picture: "assets/icons/calc.png", background: null };
+
+/** How a row shows an entry of this `type`. */
+export function kindOf(type: string): EntryKind {
+  return Object.hasOwn(KINDS, type) ? (KINDS[type] as EntryKind) : OTHERS;
+}
+
+export interface EntryStatus {
+  readonly icon: string;
+  readonly color: string;
+  readonly label: TransKey;
+}
+
+const DONE: EntryStatus = { icon: mdiCheckDecagram, color: "#4CAF50", label: "status_done" };
+const FAILED: EntryStatus = { icon: mdiAlertCircle, color: "#F44336", label: "status_failed" };
+const PENDING: EntryStatus = { icon: mdiDotsHorizontalCircle, color: "#FFAB40", label: "status_pending" };
+
+/** "1" done, "2" failed, anything else pending. */
+export function statusOf(status: string): EntryStatus {
+  if (status === "1") return DONE;
+  if (status === "2") return FAILED;
+  return PENDING;
+}
+
+/** A decimal in its shortest form with at least one decimal place: 100 as 100.0, 2.5 as 2.5. */
+export function amountText(amount: number): string {
+  const shortest = String(amount);
+  return !Number.isFinite(amount) || /[.e]/.test(shortest) ? shortest : `${shortest}.0`;
+}

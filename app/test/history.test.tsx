@@ -1,0 +1,211 @@
+import { mdiAlertCircle, mdiCheckDecagram, mdiDotsHorizontalCircle } from "@mdi/js";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { VdNavigator } from "../src/components/vd_navigator";
+import { TransactionModel } from "../src/models/transaction_model";
+import { UserRepo } from "../src/repository/user_repo";
+import { listDateText } from "../src/utility/date_text";
+import { VdRoute } from "../src/utility/route";
+import {
+  amountText,
+  filterList,
+  type HistoryFilter,
+  kindOf,
+  statusOf,
+} from "../src/view/transactions/history_rules";
+import { TransactionListPage } from "../src/view/transactions/transaction_list_page";
+import { inEnglish } from "./english";
+import { fakeBackend } from "./fake_backend";
+import { signedIn } from "./signed_in";
+
+const at = { created_at: "2024-03-05 14:07:00", rate: "5", description: "d" };
+const entry = (id: number, type: string, status = "1", amount = "250") => ({
+  id,
+  type,
+  status,
+  amount,
+  ...at,
+});
+
+describe("filterList", () => {
+  const history = [
+    entry(1, "Credit"),
+    entry(2, "credit"),
+    entry(3, "Debit"),
+    entry(4, "Voucher"),
+    entry(5, "Refund"),
+    entry(6, "Credit"),
+  ].map((json) => TransactionModel.fromJson(json));
+
+  it.each<[HistoryFilter, number[]]>([
+    ["all", [1, 2, 3, 4, 5, 6]],
+    ["Credit", [1, 6]],
+    ["Debit", [3]],
+    ["Voucher", [4]],
+  ])("under %s shows %j, in order", (filter, ids) => {
+    expect(filterList(history, filter).map((model) => model.id)).toEqual(ids);
+  });
+});
+
+describe("a row's kind, status and figures", () => {
+  it.each([
+    ["Debit", "Withdraw", "assets/icons/withdraw.png", "var(--primary)"],
+    ["Voucher", "Voucher Station", "assets/icons/voucher.png", "var(--secondary)"],
+    ["Credit", "Credit", "assets/icons/receive.png", "var(--primary)"],
+    ["credit", "Others", "assets/icons/calc.png", null],
+    ["toString", "Others", "assets/icons/calc.png", null],
+  ])("type %s is titled %s with %s on %s", (type, title, picture, background) => {
+    expect(kindOf(type)).toEqual({ title, picture, background });
+  });
+
+  it.each([
+    ["1", mdiCheckDecagram, "#4CAF50"],
+    ["2", mdiAlertCircle, "#F44336"],
+    ["0", mdiDotsHorizontalCircle, "#FFAB40"],
+    ["01", mdiDotsHorizontalCircle, "#FFAB40"],
+    ["", mdiDotsHorizontalCircle, "#FFAB40"],
+  ])("status %j shows its icon in %s", (status, icon, color) => {
+    expect(statusOf(status)).toMatchObject({ icon, color });
+  });
+
+  it.each([
+    [250, "250.0"],
+    [100, "100.0"],
+    [2.5, "2.5"],
+    [0, "0.0"],
+    [0.1, "0.1"],
+    [-3, "-3.0"],
+    [1e21, "1e+21"],
+  ])("amount %d reads %s", (amount, text) => {
+    expect(amountText(amount)).toBe(text);
+  });
+
+  it.each([
+    ["2024-03-05 14:07:00", "2024-03-05 – 14:07"],
+    ["2024-03-05T14:07:59", "2024-03-05 – 14:07"],
+    ["2024-03-05", "2024-03-05 – 00:00"],
+    ["05/03/2024", null],
+    ["2024-02-30 10:00:00", null],
+    ["", null],
+  ])("time stamp %j is written %j", (stamp, text) => {
+    expect(listDateText(stamp)).toBe(text);
+  });
+});
+
+let reply: unknown;
+let backend: ReturnType<typeof fakeBackend>;
+
+beforeEach(async () => {
+  vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  // The list draws the rows that fit its area, which jsdom does not lay out.
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(700);
+  await inEnglish();
+  await signedIn();
+  reply = { success: true, data: [] };
+  backend = fakeBackend(() => reply);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const show = async () => {
+  VdRoute.gotoClear(<TransactionListPage repo={new UserRepo(backend.net)} />);
+  render(<VdNavigator root={<p>unused</p>} />);
+  await act(async () => {});
+};
+const filter = async (label: string) => {
+  fireEvent.click(screen.getByRole("button", { name: label }));
+  await act(async () => {});
+};
+const rows = () =>
+  screen.queryAllByRole("listitem").map((row) =>
+    within(row)
+      .queryAllByText(/./)
+      .map((text) => text.textContent),
+  );
+
+describe("ListCategory", () => {
+  it("draws an entry of 2024-03-05 14:07:00 for 250 as its date, 250.0 and the status icon", async () => {
+    reply = { success: true, data: [entry(1, "Debit", "2"), entry(2, "Credit", "0")] };
+    await show();
+    expect(rows()).toEqual([
+      ["Withdraw", "2024-03-05 – 14:07", "250.0"],
+      ["Credit", "2024-03-05 – 14:07", "250.0"],
+    ]);
+    expect(screen.getAllByRole("img").map((icon) => icon.getAttribute("aria-label"))).toEqual([
+      "Failed",
+      "Pending",
+    ]);
+  });
+
+  it('shows a lower-case "credit" under All as Others with its time stamp as sent, and not under Received', async () => {
+    reply = { success: true, data: [entry(1, "credit"), entry(2, "Credit")] };
+    await show();
+    expect(rows()).toEqual([
+      ["Others", "2024-03-05 14:07:00", "250.0"],
+      ["Credit", "2024-03-05 – 14:07", "250.0"],
+    ]);
+    await filter("Received");
+    expect(rows()).toEqual([["Credit", "2024-03-05 – 14:07", "250.0"]]);
+  });
+
+  it("says there is nothing to show under Withdraw when the history holds only vouchers", async () => {
+    reply = { success: true, data: [entry(1, "Voucher"), entry(2, "Voucher")] };
+    await show();
+    expect(rows()).toHaveLength(2);
+    await filter("Withdraw");
+    expect(rows()).toEqual([]);
+    expect(screen.getByText("No transactions to show yet.")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Withdraw" }).ariaPressed).toBe("true");
+  });
+
+  it("asks for the history again at each filter change and shows the newest reply", async () => {
+    reply = { success: true, data: [entry(1, "Debit")] };
+    await show();
+    reply = { success: true, data: [entry(1, "Debit"), entry(2, "Debit", "1", "7.5")] };
+    await filter("Withdraw");
+    expect(backend.requests).toHaveLength(2);
+    expect(rows().map((row) => row[2])).toEqual(["250.0", "7.5"]);
+  });
+
+  it("shows the rows that read, says some could not be read, and never fails the whole list", async () => {
+    reply = {
+      success: true,
+      data: [entry(1, "Debit"), { ...entry(2, "Debit"), amount: "ten" }, "nonsense", entry(4, "Voucher")],
+    };
+    await show();
+    expect(rows().map((row) => row[0])).toEqual(["Withdraw", "Voucher Station"]);
+    expect(screen.getByRole("status").textContent).toBe("Some entries could not be read and are not shown.");
+  });
+
+  it("shows the empty text for a refusal", async () => {
+    reply = { success: false, message: "Unauthenticated." };
+    await show();
+    expect(screen.getByText("No transactions to show yet.")).toBeTruthy();
+  });
+
+  it("shows why the history did not come, and loads it on Try Again", async () => {
+    reply = "offline";
+    await show();
+    expect(screen.getByRole("alert").textContent).toContain(
+      "Error During Communication: No Internet connection",
+    );
+    reply = { success: true, data: [entry(1, "Voucher")] };
+    fireEvent.click(screen.getByRole("button", { name: "Try Again" }));
+    await act(async () => {});
+    expect(rows().map((row) => row[0])).toEqual(["Voucher Station"]);
+  });
+
+  it("puts only the rows on screen of a history of 10,000 entries in the page", async () => {
+    reply = {
+      success: true,
+      data: Array.from({ length: 10_000 }, (_, i) => entry(i + 1, i % 2 ? "Debit" : "Credit")),
+    };
+    await show();
+    const drawn = rows().length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(30);
+  });
+});
