@@ -131,24 +131,28 @@ describe("profile, photo and settings", () => {
     await expectAccessible(session.page, "settings, light");
     // The pages beneath (dashboard, profile) stay mounted; all of them, and the bar, change colour.
     const colours = () =>
-      session.page.evaluate(() =>
-        [
-          ["body", "backgroundColor"],
-          [".dashboard-title .ts-text_app_bar", "color"],
-          [".vd-profile-page", "backgroundColor"],
-          [".vd-settings-page", "backgroundColor"],
-          [".vd-app-bar", "backgroundColor"],
-        ].map(([selector, property]) => {
-          const element = document.querySelector(selector as string);
-          return element ? getComputedStyle(element)[property as "color"] : `missing ${selector}`;
-        }),
-      );
+      session.page.evaluate(() => {
+        const pages = [...document.querySelectorAll(".vd-page")].map(
+          (page) => getComputedStyle(page).backgroundColor,
+        );
+        const title = document.querySelector(".dashboard-title .ts-text_app_bar");
+        const bar = document.querySelector(".vd-app-bar");
+        return [
+          ...pages,
+          title ? getComputedStyle(title).color : "missing",
+          bar ? getComputedStyle(bar).backgroundColor : "missing",
+        ];
+      });
     const light = await colours();
     await session.page.getByRole("switch").click();
     await expect.poll(() => session.page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
-    const dark = await colours();
-    expect(dark.filter((colour) => colour.startsWith("missing"))).toEqual([]);
-    expect(dark.filter((colour, index) => colour === light[index])).toEqual([]);
+    // Colours fade over 200 ms; poll until every page, the title and the bar have changed.
+    await expect
+      .poll(async () => {
+        const dark = await colours();
+        return dark.filter((colour, index) => colour === light[index] || colour === "missing");
+      })
+      .toEqual([]);
     await expectAccessible(session.page, "settings, dark");
     await session.page.getByRole("switch").click();
     await expect
