@@ -19,6 +19,8 @@ import { TimeAgo } from "../../../models/time_ago";
 import { Trans } from "../../../models/translator";
 import type { VdUser } from "../../../models/user";
 import { browserImagePicker, type ImagePicker, NotAnImageError } from "../../../platform/image_picker";
+import type { StateColor } from "../../../utility/basket";
+import { GlobalEngine } from "../../../utility/globals";
 import { VdPrefManager } from "../../../utility/pref_manager";
 import { VdRoute } from "../../../utility/route";
 import { logOut } from "../../shell/log_out";
@@ -28,6 +30,8 @@ import { emailRule, notEmpty, phoneRule } from "../form_rules";
 import { useRuleForm } from "../use_rule_form";
 import { DeleteAccountPage } from "./delete_account_page";
 import "./profile.css";
+
+const whiteButton: StateColor = () => GlobalEngine.colorBasket("white_color");
 
 /** A photo may weigh at most this after the picker has re-encoded it. */
 const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
@@ -170,6 +174,7 @@ export function UserDetailForm({
     <div className="vd-profile-form">
       <UserDetails user={user} bloc={bloc} picker={picker} />
       <VqRecButton
+        color={whiteButton}
         onPressed={() => {
           toast(Trans.trans("logging_out"), { className: "vd-toast vd-toast-plain" });
           logOut();
