@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Typewriter } from "../src/components/typewriter";
 import { VdNavigator } from "../src/components/vd_navigator";
@@ -122,11 +123,12 @@ describe("Dashboard", () => {
     vi.setSystemTime(10_000);
     await showDashboard(saved, repoReplying("offline"));
     for (const at of [13_000, 16_000]) {
+      act(() => toast.dismiss());
       vi.setSystemTime(at);
       act(() => expect(VdRoute.handleBack()).toBe("intercepted"));
+      await vi.waitFor(() => screen.getByText("Press Back Once Again to Exit."));
     }
     expect(VdRoute.entries.map((entry) => entry.element.type)).toEqual([DashboardPage]);
-    await vi.waitFor(() => expect(screen.getAllByText("Press Back Once Again to Exit.")).toHaveLength(2));
   });
 });
 

@@ -161,9 +161,11 @@ describe("withdrawing behind the PIN", () => {
     expect(topScreen()).toBe(VerifyPinCodePage);
     typePin("2468");
     await waitFor(() => expect(withdrawals).toHaveLength(1));
+    await waitFor(() => expect(toasts()).toEqual(["success: Correct PIn"]));
+    act(() => toast.dismiss());
     typePin("246");
     typePin("2468");
-    await waitFor(() => expect(toasts().filter((text) => text === "success: Correct PIn")).toHaveLength(2));
+    await waitFor(() => expect(toasts()).toEqual(["success: Correct PIn"]));
     expect(withdrawals).toHaveLength(1);
     expect(sent(withdrawals[0])).toEqual({ amount: "40", value: "100.0" });
 

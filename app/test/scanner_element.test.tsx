@@ -249,12 +249,12 @@ describe("ScannerElement, Proceed", () => {
     const { camera, repo } = await openScanner([async () => refusal, async () => refusal]);
     await before(camera);
     await settle();
-    const count = () => toasts().filter((item) => item === shown).length;
-    const earlier = count();
+    act(() => toast.dismiss());
+    await waitFor(() => expect(toasts()).toEqual([]));
     press("Proceed");
     await settle();
     expect(repo.sent).toEqual(sent);
-    if (shown) await waitFor(() => expect(count()).toBe(earlier + 1));
+    if (shown) await waitFor(() => expect(toasts()).toContain(shown));
   });
 
   it("sends nothing more while a redemption is on its way", async () => {

@@ -1,4 +1,4 @@
-import type { TextStyle } from "../models/color";
+import { Color, type TextStyle } from "../models/color";
 import { type AppTheme, type ThemeMode, ThemeModel } from "../models/ThemeModel";
 import {
   type ColorTable,
@@ -36,10 +36,24 @@ function themeVariables(theme: AppTheme): Record<string, string> {
   };
 }
 
+const WHITE = new Color(0xffffffff);
+
+/**
+ * `--primary-strong`, …: each colour of the table drawn opaque and, where white text on it would
+ * not reach 4.5:1 (WCAG AA for small text), darkened within its own hue until it does. Surfaces
+ * that carry white text use these; the table stays the one source of the colours.
+ */
+function strongColors(colors: ColorTable, pageBase: Color): string[] {
+  return Object.entries(colors).map(
+    ([name, color]) => `--${name}-strong: ${color.readableUnder(WHITE, 4.5, pageBase).css};`,
+  );
+}
+
 /** `--primary`, `--card_color`, …: the colour table of a mode as custom properties. */
 function modeRule(mode: ThemeMode, colors: ColorTable, theme: AppTheme): string {
   const lines = [
     ...Object.entries(colors).map(([name, color]) => `--${name}: ${color.css};`),
+    ...strongColors(colors, mode === "dark" ? new Color(0xff000000) : WHITE),
     `--missing-color: ${missingColor[mode].css};`,
     ...Object.entries(themeVariables(theme)).map(([name, value]) => `--theme-${name}: ${value};`),
     `color-scheme: ${mode};`,

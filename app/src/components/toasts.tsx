@@ -1,11 +1,48 @@
+import { mdiAlertCircle, mdiCheckCircle, mdiCloseCircle, mdiInformation } from "@mdi/js";
+import { useEffect, useRef } from "react";
 import { Toaster, toast } from "sonner";
+import { VdRoute } from "../utility/route";
+import { Icon } from "./icon";
 import { useThemeMode } from "./use_theme";
 
 /** The platform's long display time (3.5 s, as a long toast lasts on Android). */
 const LONG_MS = 3500;
 
-function show(kind: "success" | "failed" | "warning" | "plain", text: string): void {
-  toast(text, { className: `vd-toast vd-toast-${kind}`, duration: LONG_MS });
+/** Every toast takes the one place: a new one replaces the one on show. */
+const TOAST_ID = "vd-toast";
+
+/** A toast shown this recently announces the move that follows it; an older one belongs to a step left behind. */
+const FRESH_MS = 400;
+
+/** How far down the screen a top toast reaches; a field focused there gets the toast at the bottom. */
+const TOP_BAND_PX = 120;
+
+type ToastKind = "success" | "failed" | "warning" | "plain";
+
+const ICONS: Record<ToastKind, string> = {
+  success: mdiCheckCircle,
+  failed: mdiCloseCircle,
+  warning: mdiAlertCircle,
+  plain: mdiInformation,
+};
+
+let shownAt = 0;
+
+/** At the top, where no field or main button sits, unless the field being typed in is up there. */
+function placeFor(focused: Element | null): "top-center" | "bottom-center" {
+  const typing = focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement;
+  return typing && focused.getBoundingClientRect().top < TOP_BAND_PX ? "bottom-center" : "top-center";
+}
+
+function show(kind: ToastKind, text: string, duration = LONG_MS): void {
+  shownAt = Date.now();
+  toast(text, {
+    id: TOAST_ID,
+    className: `vd-toast vd-toast-${kind}`,
+    duration,
+    position: placeFor(typeof document === "undefined" ? null : document.activeElement),
+    icon: <Icon path={ICONS[kind]} size={22} color="currentColor" />,
+  });
 }
 
 export function successToast(text: string): void {
@@ -20,23 +57,41 @@ export function warningToast(text: string): void {
   show("warning", text);
 }
 
-/** A toast without a kind's colour, for a plain notice. */
-export function plainToast(text: string): void {
-  show("plain", text);
+/** A toast without a kind's colour, for a plain notice; short ones pass `duration`. */
+export function plainToast(text: string, duration?: number): void {
+  show("plain", text, duration);
 }
 
-/** Where toasts appear: mid-screen, several stacked at once instead of replacing each other. */
+/** Takes away a toast that belongs to a step the user has left; one shown with the move stays. */
+export function dismissStaleToast(): void {
+  if (Date.now() - shownAt > FRESH_MS) toast.dismiss(TOAST_ID);
+}
+
+/** Clears a stale toast whenever `step` changes, for forms that go through stages on one page. */
+export function useToastsOfStep(step: unknown): void {
+  const last = useRef(step);
+  useEffect(() => {
+    if (last.current === step) return;
+    last.current = step;
+    dismissStaleToast();
+  });
+}
+
+/** Where toasts appear: one at a time, off the field and the button the user is working with. */
 export function VdToaster() {
   const mode = useThemeMode();
-  const middle = { top: "40dvh" };
+  useEffect(() => VdRoute.subscribe(dismissStaleToast), []);
+  const edge = {
+    top: "max(12px, env(safe-area-inset-top))",
+    bottom: "max(16px, env(safe-area-inset-bottom))",
+  };
   return (
     <Toaster
       theme={mode}
       position="top-center"
-      offset={middle}
-      mobileOffset={middle}
-      expand
-      visibleToasts={5}
+      offset={edge}
+      mobileOffset={edge}
+      visibleToasts={1}
       duration={LONG_MS}
     />
   );

@@ -1,6 +1,5 @@
 import { mdiSwapHorizontal } from "@mdi/js";
 import { type ComponentType, createElement, useEffect, useMemo, useState } from "react";
-import { toast } from "sonner";
 import { CommonImageView } from "../../components/common_image_view";
 import { useNavDrawer } from "../../components/drawer_host";
 import { FormCard } from "../../components/form_card";
@@ -9,6 +8,7 @@ import { useBackInterceptor } from "../../components/page_context";
 import { usePageOnTop } from "../../components/page_on_top";
 import { progressIndicator } from "../../components/progress_indicator";
 import { SlidingScreen } from "../../components/sliding_screen";
+import { plainToast } from "../../components/toasts";
 import { Typewriter, type TypewriterText } from "../../components/typewriter";
 import { useThemeMode } from "../../components/use_theme";
 import { vdAppBar } from "../../components/vd_app_bar";
@@ -241,10 +241,7 @@ export function DashboardPage({ repo }: { repo?: UserRepo }) {
 
   useBackInterceptor(() => {
     if (backPress.press() === "toast") {
-      toast("Press Back Once Again to Exit.", {
-        className: "vd-toast vd-toast-plain",
-        duration: BACK_TOAST_MS,
-      });
+      plainToast("Press Back Once Again to Exit.", BACK_TOAST_MS);
     } else {
       VdRoute.goTo(createElement(ExitApp));
     }

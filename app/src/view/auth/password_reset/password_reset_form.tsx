@@ -7,7 +7,7 @@ import { useBloc, useBlocListener, useBlocState } from "../../../bloc/use_bloc";
 import { VqElipsButton } from "../../../components/buttons";
 import { CardField } from "../../../components/card_field";
 import { Icon } from "../../../components/icon";
-import { failedToast, successToast } from "../../../components/toasts";
+import { failedToast, successToast, useToastsOfStep } from "../../../components/toasts";
 import { Trans } from "../../../models/translator";
 import { VdPrefManager } from "../../../utility/pref_manager";
 import { VdRoute } from "../../../utility/route";
@@ -50,6 +50,8 @@ export function PasswordResetForm({
   const state = useBlocState(bloc);
   const form = useRuleForm(RULES, { email: VdPrefManager.getData("email_reset") ?? "", code: "" });
   const [stage, setStage] = useState<ResetStage>(openedOn);
+  // A toast about the stage just left must not stay over the next one.
+  useToastsOfStep(stage);
 
   useBlocListener(bloc, (next) => {
     if (next instanceof ConfirmPasswordReset) {

@@ -1,6 +1,5 @@
 import { mdiArrowRight, mdiCamera, mdiShieldAccount } from "@mdi/js";
 import { type FormEvent, useState } from "react";
-import { toast } from "sonner";
 import { AuthBloc } from "../../../bloc/auth/auth_bloc";
 import { UpdateProfileEvent, UpdateProfilePhotoEvent } from "../../../bloc/auth/auth_event";
 import { AuthFailed, AuthProcessing, AuthSuccessful } from "../../../bloc/auth/auth_state";
@@ -13,7 +12,7 @@ import { CountryCodePicker, type CountryDialCode, NIGERIA } from "../../../compo
 import { useNavDrawer } from "../../../components/drawer_host";
 import { Icon } from "../../../components/icon";
 import { textClass } from "../../../components/theme_style";
-import { failedToast, successToast } from "../../../components/toasts";
+import { failedToast, plainToast, successToast } from "../../../components/toasts";
 import { vdAppBar } from "../../../components/vd_app_bar";
 import { TimeAgo } from "../../../models/time_ago";
 import { Trans } from "../../../models/translator";
@@ -176,7 +175,7 @@ export function UserDetailForm({
       <VqRecButton
         color={whiteButton}
         onPressed={() => {
-          toast(Trans.trans("logging_out"), { className: "vd-toast vd-toast-plain" });
+          plainToast(Trans.trans("logging_out"));
           logOut();
         }}
       >

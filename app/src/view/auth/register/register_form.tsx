@@ -17,7 +17,7 @@ import { CardField } from "../../../components/card_field";
 import { CountryCodePicker, type CountryDialCode, NIGERIA } from "../../../components/country_code_picker";
 import { Icon } from "../../../components/icon";
 import { PasswordField } from "../../../components/password_field";
-import { failedToast, successToast } from "../../../components/toasts";
+import { failedToast, successToast, useToastsOfStep } from "../../../components/toasts";
 import { Trans } from "../../../models/translator";
 import { isReply } from "../../../utility/reply";
 import { VdRoute } from "../../../utility/route";
@@ -105,6 +105,9 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
   const [passwordShown, setPasswordShown] = useState(false);
   const [country, setCountry] = useState<CountryDialCode>(NIGERIA);
   const busy = state instanceof AuthProcessing;
+
+  // A toast about the stage just left must not stay over the next one.
+  useToastsOfStep(stage);
 
   // Set when the backend refused the mailed code: the form the machine shows again is the e-mail stage.
   const codeRefused = useRef(false);
