@@ -17,7 +17,8 @@ const session = usePhoneSession({ sandboxPer: "test" });
 
 const button = (name: string) => session.page.getByRole("button", { name, exact: true });
 const field = (label: string) => session.page.getByLabel(label, { exact: true });
-const toast = (text: string) => session.page.locator("[data-sonner-toast]").getByText(text, { exact: true });
+const toast = (text: string) =>
+  session.page.locator("[data-sonner-toast]:not([data-removed='true'])").getByText(text, { exact: true });
 const screenTitle = (text: string) => session.page.getByRole("heading", { name: text, exact: true });
 
 /** Opens a drawer row from the dashboard. */

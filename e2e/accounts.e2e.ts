@@ -20,7 +20,8 @@ const newPhone = () => `803${String(randomInt(0, 10_000_000)).padStart(7, "0")}`
 
 const button = (name: string) => session.page.getByRole("button", { name, exact: true });
 const field = (label: string) => session.page.getByLabel(label, { exact: true });
-const toast = (text: string) => session.page.locator("[data-sonner-toast]").getByText(text, { exact: true });
+const toast = (text: string) =>
+  session.page.locator("[data-sonner-toast]:not([data-removed='true'])").getByText(text, { exact: true });
 /** A rule's message under its field. */
 const ruleMessage = (text: string) => session.page.locator("p").getByText(text, { exact: true });
 
@@ -139,7 +140,7 @@ describe("accounts in the browser", () => {
       await button("Cancel").click();
       await session.page.getByRole("heading", { name: title }).waitFor({ state: "hidden" });
       await expect.poll(() => button("Email Login").isVisible()).toBe(true);
-      expect(await session.page.locator("[data-sonner-toast]").count()).toBe(0);
+      expect(await session.page.locator("[data-sonner-toast]:not([data-removed='true'])").count()).toBe(0);
 
       await button(login).click();
       await button("Use another account").click();

@@ -9,7 +9,7 @@ const session = usePhoneSession({ sandboxPer: "test" });
 const button = (name: string) => session.page.getByRole("button", { name, exact: true });
 const screenOf = (name: string) => session.page.locator(`[data-screen="${name}"]`).filter({ visible: true });
 const toastText = (text: string) =>
-  session.page.locator("[data-sonner-toast]").getByText(text, { exact: true });
+  session.page.locator("[data-sonner-toast]:not([data-removed='true'])").getByText(text, { exact: true });
 const dialog = (name: string) => session.page.getByRole("dialog", { name });
 
 /** Signs in to the sandbox's API as the demo account; its bearer token. */
@@ -116,7 +116,12 @@ describe("exchange to cash", () => {
     await toastText("The amount cannot be more than your Verdino balance.").first().waitFor();
     await button("Withdraw").click();
     await expect
-      .poll(() => toastText("The amount cannot be more than your Verdino balance.").count())
+      .poll(
+        async () =>
+          (await session.toastsShown()).filter(
+            (text) => text === "The amount cannot be more than your Verdino balance.",
+          ).length,
+      )
       .toBe(2);
     expect(await page.getByLabel("Enter your 4-digit PIN").count()).toBe(0);
     expect(withdrawals).toEqual([]);

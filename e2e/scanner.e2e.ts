@@ -24,7 +24,7 @@ async function openApp(browser: Browser): Promise<void> {
 }
 
 const toastText = (text: string) =>
-  session.page.locator("[data-sonner-toast]").getByText(text, { exact: true });
+  session.page.locator("[data-sonner-toast]:not([data-removed='true'])").getByText(text, { exact: true });
 const screenOf = (name: string) => session.page.locator(`[data-screen="${name}"]`);
 
 async function openScannerFromTile(): Promise<void> {
@@ -53,8 +53,8 @@ describe("redeeming a machine code with the camera", () => {
     await expectAccessible(session.page, "dashboard");
 
     await openScannerFromTile();
-    await toastText(DETECTED).waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await screenOf("AddedVerdino").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await session.toastsShown()).toContain(DETECTED);
     const amount = Number(await session.page.locator(".added-verdino-amount").textContent());
     expect(amount).toBeGreaterThan(0);
     await expectAccessible(session.page, "credit");
@@ -94,7 +94,9 @@ describe("scanning what is not a machine code of this backend", () => {
     await toastText(UNEXPECTED).waitFor({ timeout: SCREEN_TIMEOUT_MS });
     expect(await session.page.locator(".scanner-code").textContent()).toBe("CODE: xxxx");
     await session.page.getByRole("button", { name: "Proceed", exact: true }).click();
-    await expect.poll(() => toastText(UNEXPECTED).count()).toBe(2);
+    await expect
+      .poll(async () => (await session.toastsShown()).filter((text) => text === UNEXPECTED).length)
+      .toBe(2);
     expect(redemptions).toEqual([]);
     expect(requests.filter((url) => !url.startsWith(session.sandbox.url))).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Typewriter } from "../src/components/typewriter";
@@ -56,7 +56,7 @@ async function showDashboard(user: Record<string, unknown> | null, repo: UserRep
 
 /** The value of each card, in order. */
 async function cardValues(): Promise<string[]> {
-  await screen.findAllByRole("group", { hidden: true });
+  await waitFor(() => expect(document.querySelector('.dashboard-slides[aria-busy="false"]')).not.toBeNull());
   return [...document.querySelectorAll(".dashboard-slide .ts-text_bg")].map(
     (value) => value.textContent ?? "",
   );
@@ -123,11 +123,10 @@ describe("Dashboard", () => {
     vi.setSystemTime(10_000);
     await showDashboard(saved, repoReplying("offline"));
     for (const at of [13_000, 16_000]) {
-      act(() => toast.dismiss());
       vi.setSystemTime(at);
       act(() => expect(VdRoute.handleBack()).toBe("intercepted"));
-      await vi.waitFor(() => screen.getByText("Press Back Once Again to Exit."));
     }
+    await vi.waitFor(() => screen.getByText("Press Back Once Again to Exit."));
     expect(VdRoute.entries.map((entry) => entry.element.type)).toEqual([DashboardPage]);
   });
 });

@@ -24,10 +24,15 @@ export function dashboard(page: Page): Locator {
 
 /** The Verdino balance the dashboard shows, once its refreshed cards are drawn. */
 export async function dashboardBalance(page: Page): Promise<number> {
+  // The stored figure shows while the refresh runs; the refreshed one is there once it ends.
+  await page
+    .locator('.dashboard-slides[aria-busy="false"]')
+    .filter({ visible: true })
+    .waitFor({ timeout: SCREEN_TIMEOUT_MS });
   const value = page
     .locator(".dashboard-slide")
     .filter({ hasText: "Verdino Balance" })
-    .locator(".dashboard-slide-value");
+    .locator(".dashboard-slide-value .ts-text_bg");
   await value.first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
   return Number(await value.first().textContent());
 }

@@ -21,6 +21,22 @@ export interface PhoneSession {
   readonly page: Page;
   /** Opens the phone page on another browser (one with a camera, say), in place of the shared one. */
   openPageOn(browser: Browser): Promise<Page>;
+  /** Every toast text the page has shown so far, in order: one toast replaces the next, so some flash by. */
+  toastsShown(): Promise<string[]>;
+}
+
+/** Notes each toast as it appears, before any script of the app runs. */
+function recordToasts(): void {
+  const seen: string[] = [];
+  (window as unknown as { __vdToasts: string[] }).__vdToasts = seen;
+  new MutationObserver(() => {
+    for (const item of document.querySelectorAll("[data-sonner-toast]:not([data-removed='true'])")) {
+      const text = item.textContent ?? "";
+      if (item.getAttribute("data-vd-seen") === text) continue;
+      item.setAttribute("data-vd-seen", text);
+      seen.push(text);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
 /**
@@ -38,6 +54,7 @@ export function usePhoneSession({ sandboxPer = "file", ownBrowser = false }: Pho
     await context?.close();
     context = await phoneContext(on);
     page = await context.newPage();
+    await page.addInitScript(recordToasts);
     pageErrors = watchPageErrors(page);
     return page;
   };
@@ -82,6 +99,10 @@ export function usePhoneSession({ sandboxPer = "file", ownBrowser = false }: Pho
       return required(page, "the page");
     },
     openPageOn,
+    toastsShown: () =>
+      required(page, "the page").evaluate(
+        () => (window as unknown as { __vdToasts?: string[] }).__vdToasts ?? [],
+      ),
   };
   return session;
 }

@@ -8,8 +8,9 @@ import { useThemeMode } from "./use_theme";
 /** The platform's long display time (3.5 s, as a long toast lasts on Android). */
 const LONG_MS = 3500;
 
-/** Every toast takes the one place: a new one replaces the one on show. */
-const TOAST_ID = "vd-toast";
+/** One toast at a time: a new one, even with the same words, replaces the one on show. */
+let shownId: string | null = null;
+let shownCount = 0;
 
 /** A toast shown this recently announces the move that follows it; an older one belongs to a step left behind. */
 const FRESH_MS = 400;
@@ -35,9 +36,12 @@ function placeFor(focused: Element | null): "top-center" | "bottom-center" {
 }
 
 function show(kind: ToastKind, text: string, duration = LONG_MS): void {
+  if (shownId) toast.dismiss(shownId);
   shownAt = Date.now();
+  shownCount += 1;
+  shownId = `vd-toast-${shownCount}`;
   toast(text, {
-    id: TOAST_ID,
+    id: shownId,
     className: `vd-toast vd-toast-${kind}`,
     duration,
     position: placeFor(typeof document === "undefined" ? null : document.activeElement),
@@ -64,7 +68,7 @@ export function plainToast(text: string, duration?: number): void {
 
 /** Takes away a toast that belongs to a step the user has left; one shown with the move stays. */
 export function dismissStaleToast(): void {
-  if (Date.now() - shownAt > FRESH_MS) toast.dismiss(TOAST_ID);
+  if (shownId && Date.now() - shownAt > FRESH_MS) toast.dismiss(shownId);
 }
 
 /** Clears a stale toast whenever `step` changes, for forms that go through stages on one page. */

@@ -6,7 +6,6 @@ import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
 import { useBackInterceptor } from "../../components/page_context";
 import { usePageOnTop } from "../../components/page_on_top";
-import { progressIndicator } from "../../components/progress_indicator";
 import { SlidingScreen } from "../../components/sliding_screen";
 import { plainToast } from "../../components/toasts";
 import { Typewriter, type TypewriterText } from "../../components/typewriter";
@@ -41,10 +40,18 @@ function buildDashboardSlide(
   value: string,
   {
     icon,
+    unit,
     actionText,
     onActionPressed,
     showActionButton = true,
-  }: { icon?: string; actionText?: string; onActionPressed?: () => void; showActionButton?: boolean } = {},
+  }: {
+    icon?: string;
+    /** What the figure counts, shown after it. */
+    unit?: string;
+    actionText?: string;
+    onActionPressed?: () => void;
+    showActionButton?: boolean;
+  } = {},
 ): SlideModel {
   return new SlideModel(() => (
     <div className="dashboard-slide">
@@ -52,6 +59,7 @@ function buildDashboardSlide(
       <div className="dashboard-slide-value">
         {icon && <img src={icon} height={32} alt="" />}
         <p className="ts-text_bg dashboard-ellipsis">{value}</p>
+        {unit && <span className="ts-text_sm dashboard-slide-unit">{unit}</span>}
       </div>
       <div className="dashboard-slide-actions">
         <Icon path={mdiSwapHorizontal} size={20} color="var(--white_color)" />
@@ -69,6 +77,7 @@ function dashboardSlides(user: VdUser): SlideModel[] {
   return [
     buildDashboardSlide(Trans.trans("vd_balance"), String(user.wallet_balance ?? "0.0"), {
       icon: "assets/icons/recycle.png",
+      unit: Trans.trans("verdino_unit"),
       actionText: "Exchange Coin",
       onActionPressed: goTo(ExchangeCoin),
     }),
@@ -81,19 +90,21 @@ function dashboardSlides(user: VdUser): SlideModel[] {
 }
 
 /**
- * The refreshed user, or null while the request runs: asked again each time the dashboard comes
- * on screen and at every theme change, as every drawing of the dashboard refreshes the cards.
+ * The user the cards show: the stored one at once, then the refreshed one, asked again each time
+ * the dashboard comes on screen and at every theme change, as every drawing of the dashboard
+ * refreshes the cards. The figures stay on show while a refresh runs.
  */
-function useRefreshedUser(repo: UserRepo): VdUser | null {
+function useRefreshedUser(repo: UserRepo): { user: VdUser; refreshing: boolean } {
   const onTop = usePageOnTop();
   const mode = useThemeMode();
-  const [user, setUser] = useState<VdUser | null>(null);
+  const [user, setUser] = useState<VdUser>(() => VdPrefManager.getSavedUser());
+  const [refreshing, setRefreshing] = useState(true);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new theme mode rebuilds the dashboard, which refreshes the cards
   useEffect(() => {
     if (!onTop) return;
     let current = true;
-    setUser(null);
+    setRefreshing(true);
     repo
       .getModels()
       .then(
@@ -101,29 +112,27 @@ function useRefreshedUser(repo: UserRepo): VdUser | null {
         () => VdPrefManager.getSavedUser(),
       )
       .then((refreshed) => {
-        if (current) setUser(refreshed);
+        if (!current) return;
+        setUser(refreshed);
+        setRefreshing(false);
       });
     return () => {
       current = false;
     };
   }, [onTop, mode, repo]);
-  return user;
+  return { user, refreshing };
 }
 
-function SlideArea({ user }: { user: VdUser | null }) {
+function SlideArea({ user, refreshing }: { user: VdUser; refreshing: boolean }) {
   const [index, setIndex] = useState(0);
   return (
-    <section className="dashboard-slides" aria-label="Your account" aria-busy={user === null}>
-      {user === null ? (
-        <div className="dashboard-slides-loading">{progressIndicator()}</div>
-      ) : (
-        <SlidingScreen
-          slides={dashboardSlides(user)}
-          index={index}
-          onIndexChange={setIndex}
-          label="Your account"
-        />
-      )}
+    <section className="dashboard-slides" aria-label="Your account" aria-busy={refreshing}>
+      <SlidingScreen
+        slides={dashboardSlides(user)}
+        index={index}
+        onIndexChange={setIndex}
+        label="Your account"
+      />
     </section>
   );
 }
@@ -236,8 +245,7 @@ export function DashboardPage({ repo }: { repo?: UserRepo }) {
   const [userRepo] = useState(() => repo ?? new UserRepo());
   const [backPress] = useState(() => new BackPressRule());
   const pageKey = useNavDrawer();
-  const refreshed = useRefreshedUser(userRepo);
-  const user = refreshed ?? VdPrefManager.getSavedUser();
+  const { user, refreshing } = useRefreshedUser(userRepo);
 
   useBackInterceptor(() => {
     if (backPress.press() === "toast") {
@@ -260,7 +268,7 @@ export function DashboardPage({ repo }: { repo?: UserRepo }) {
         ),
       })}
       <main className="dashboard-body">
-        <SlideArea user={refreshed} />
+        <SlideArea user={user} refreshing={refreshing} />
         <ServiceRow />
         <QuoteBox />
         <ActionGrid />

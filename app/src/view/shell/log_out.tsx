@@ -22,11 +22,12 @@ export function confirmLogOut(): void {
       </div>,
       <span className="ts-text_label_bg">Logout</span>,
       [
-        <VqElipsButton key="cancel" width={120} color="var(--red)" onPressed={VdRoute.goBack}>
-          Cancel
+        // Cancel keeps everything as it is; Ok ends the session, so it carries the warning colour.
+        <VqElipsButton key="cancel" width={120} color="var(--white_color)" onPressed={VdRoute.goBack}>
+          <span className="vd-logout-cancel">Cancel</span>
         </VqElipsButton>,
-        <VqElipsButton key="ok" width={100} onPressed={logOut}>
-          Ok
+        <VqElipsButton key="ok" width={100} color="var(--red-strong)" onPressed={logOut}>
+          <span className="vd-logout-ok">Ok</span>
         </VqElipsButton>,
       ],
     ),

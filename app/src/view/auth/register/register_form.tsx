@@ -189,7 +189,7 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
         <AccountLink
           footer
           tone="light"
-          question="Already an account?"
+          question="Already have an account?"
           action="Sign In"
           onPressed={toSignIn}
         />
@@ -208,7 +208,7 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
           onTogglePassword={() => setPasswordShown((shown) => !shown)}
         />
         <p className="vd-terms">
-          {"By tapping"}
+          {"By tapping "}
           {'"sign up"'}
           {" you accept our"}
           <span className="vd-terms-red">{" terms"}</span>
@@ -221,7 +221,7 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
         <AccountLink
           footer
           tone="light"
-          question="Don't have an account?"
+          question="Already have an account?"
           action="Sign In"
           onPressed={toSignIn}
         />
