@@ -64,8 +64,8 @@ describe("first start", () => {
     await button("Select Language").click();
     const panel = session.page.getByRole("dialog", { name: "Select Language" });
     await expectAccessible(session.page, "language panel");
-    await panel.getByRole("button", { name: /^fr/ }).click();
-    await panel.getByRole("button", { name: /^fr/, pressed: true }).waitFor();
+    await panel.getByRole("button", { name: /^Français/ }).click();
+    await panel.getByRole("button", { name: /^Français/, pressed: true }).waitFor();
     await panel.getByRole("button", { name: "Valider" }).click();
     await panel.waitFor({ state: "detached" });
 
@@ -73,7 +73,7 @@ describe("first start", () => {
     await firstScreen().waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await button("Sélectionner la langue").click();
     const reopened = session.page.getByRole("dialog", { name: "Sélectionner la langue" });
-    await reopened.getByRole("button", { name: /^en/, pressed: true }).waitFor();
+    await reopened.getByRole("button", { name: /^English/, pressed: true }).waitFor();
   });
 });
 

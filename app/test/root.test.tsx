@@ -33,7 +33,12 @@ async function loadApp() {
 type App = Awaited<ReturnType<typeof loadApp>>;
 
 const CATALOGUES: Record<string, Record<string, string>> = {
-  en: { select_language: "Select Language", proceed: "Proceed", ensure_internet: "Check your connection." },
+  en: {
+    select_language: "Select Language",
+    proceed: "Proceed",
+    ensure_internet: "Check your connection.",
+    language_not_loaded: "This language could not be loaded. Please try again.",
+  },
   fr: {
     select_language: "Sélectionner la langue",
     proceed: "Valider",
@@ -205,14 +210,15 @@ describe("the root's language panel", () => {
       fireEvent.click(screen.getByRole("button", { name: app.Trans.trans("select_language") })),
     );
     const panel = within(screen.getByRole("dialog"));
-    await vi.waitFor(() => panel.getByRole("button", { name: /^en/ }));
+    await vi.waitFor(() => panel.getByRole("button", { name: /^English/ }));
     return panel;
   };
+  const codes: Record<string, string> = { English: "en", Français: "fr", Deutsch: "gr" };
   const selected = (panel: ReturnType<typeof within>) =>
     panel
       .getAllByRole("button", { pressed: true })
-      .map((row: HTMLElement) => row.textContent?.slice(0, 2))
-      .filter((code: string | undefined) => code === "en" || code === "fr" || code === "gr");
+      .map((row: HTMLElement) => codes[row.textContent ?? ""])
+      .filter((code: string | undefined) => code !== undefined);
 
   beforeEach(async () => {
     await app.Trans.readJson("en");
@@ -222,7 +228,7 @@ describe("the root's language panel", () => {
 
   it("loads French at a tap, stores it with the button and closes; reopened, it shows English", async () => {
     const panel = await openPanel();
-    await act(async () => fireEvent.click(panel.getByRole("button", { name: /^fr/ })));
+    await act(async () => fireEvent.click(panel.getByRole("button", { name: /^Français/ })));
     expect(selected(panel)).toEqual(["fr"]);
     expect(app.Trans.trans("proceed")).toBe("Valider");
     await act(async () => fireEvent.click(panel.getByRole("button", { name: "Valider" })));
@@ -234,7 +240,7 @@ describe("the root's language panel", () => {
   it("leaves the stored language alone when closed without the button", async () => {
     app.VdPrefManager.saveLanguage("gr");
     const panel = await openPanel();
-    await act(async () => fireEvent.click(panel.getByRole("button", { name: /^fr/ })));
+    await act(async () => fireEvent.click(panel.getByRole("button", { name: /^Français/ })));
     act(() => void app.VdRoute.handleBack());
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(app.VdPrefManager.getData("lang")).toBe("gr");
@@ -243,7 +249,7 @@ describe("the root's language panel", () => {
 
   it("keeps the selection and says so when a catalogue cannot be loaded", async () => {
     const panel = await openPanel();
-    await act(async () => fireEvent.click(panel.getByRole("button", { name: /^gr/ })));
+    await act(async () => fireEvent.click(panel.getByRole("button", { name: /^Deutsch/ })));
     expect(selected(panel)).toEqual(["en"]);
     await vi.waitFor(() => screen.getByText("This language could not be loaded. Please try again."));
   });

@@ -14,14 +14,15 @@ export interface PanelCloser {
 
 export interface OfferedLanguage {
   readonly code: string;
+  /** The language's name in the language itself, so each reader finds their own. */
   readonly name: string;
   readonly image: string;
 }
 
 export const LANGUAGES: readonly OfferedLanguage[] = [
-  { code: "en", name: "english", image: "assets/country_flags/en.png" },
-  { code: "fr", name: "france", image: "assets/country_flags/fr.png" },
-  { code: "gr", name: "germany", image: "assets/country_flags/gr.png" },
+  { code: "en", name: "English", image: "assets/country_flags/en.png" },
+  { code: "fr", name: "Français", image: "assets/country_flags/fr.png" },
+  { code: "gr", name: "Deutsch", image: "assets/country_flags/gr.png" },
 ];
 
 /** The load of a language's catalogue failed; the selection stays as it was. */
@@ -49,7 +50,7 @@ export function ListLangs({ controller }: { controller: PanelCloser }) {
   const choose = (code: string) => {
     changeLanguage(code).then(
       () => setSelected(code),
-      () => failedToast("This language could not be loaded. Please try again."),
+      () => failedToast(Trans.trans("language_not_loaded")),
     );
   };
 
@@ -57,7 +58,7 @@ export function ListLangs({ controller }: { controller: PanelCloser }) {
     const code = selected;
     VdPrefManager.init()
       .then(() => VdPrefManager.saveLanguage(code))
-      .catch(() => failedToast("Your choice could not be saved. Please try again."));
+      .catch(() => failedToast(Trans.trans("choice_not_saved")));
     controller.close();
   };
 
@@ -77,9 +78,8 @@ export function ListLangs({ controller }: { controller: PanelCloser }) {
                 onClick={() => choose(language.code)}
               >
                 <img src={language.image} height={30} alt="" />
-                <span className="lang-row-text">
-                  <span className="ts-text_md">{language.code}</span>
-                  <span className="lang-row-name">{language.name}</span>
+                <span className="lang-row-text" lang={language.code === "gr" ? "de" : language.code}>
+                  <span className="ts-text_md">{language.name}</span>
                 </span>
                 {isSelected && <Icon path={mdiCheck} size={30} color="var(--primary)" />}
               </button>
@@ -87,7 +87,7 @@ export function ListLangs({ controller }: { controller: PanelCloser }) {
           );
         })}
       </ul>
-      <VqRecButton height={40} onPressed={saveLanguage}>
+      <VqRecButton height={48} onPressed={saveLanguage}>
         {Trans.trans("proceed")}
       </VqRecButton>
     </div>
