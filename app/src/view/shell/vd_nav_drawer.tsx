@@ -1,13 +1,13 @@
 import {
   mdiCloseCircleOutline,
   mdiCog,
-  mdiCrosshairs,
   mdiHistory,
   mdiHomeOutline,
   mdiLogout,
   mdiMapMarkerOutline,
+  mdiMapSearchOutline,
   mdiQrcodeScan,
-  mdiSwapVerticalCircleOutline,
+  mdiSwapHorizontal,
 } from "@mdi/js";
 import { Component, type ComponentType, createElement, useSyncExternalStore } from "react";
 import { Icon } from "../../components/icon";
@@ -33,10 +33,15 @@ interface Destination {
 
 const DESTINATIONS: readonly Destination[] = [
   { index: 0, title: () => "Home", icon: mdiHomeOutline, screen: Dashboard },
-  { index: 3, title: () => Trans.trans("find_vendor"), icon: mdiCrosshairs, screen: SearchTrashVendors },
+  {
+    index: 3,
+    title: () => Trans.trans("find_vendor"),
+    icon: mdiMapSearchOutline,
+    screen: SearchTrashVendors,
+  },
   { index: 4, title: () => "Scan Barcode", icon: mdiQrcodeScan, screen: BarCodeScanner },
   { index: 5, title: () => "Voucher Station", icon: mdiMapMarkerOutline, screen: SearchVoucherStations },
-  { index: 6, title: () => "Exchange", icon: mdiSwapVerticalCircleOutline, screen: ExchangeCoin },
+  { index: 6, title: () => "Exchange", icon: mdiSwapHorizontal, screen: ExchangeCoin },
   { index: 7, title: () => "Transaction History", icon: mdiHistory, screen: TransactionList },
   { index: 8, title: () => "Settings", icon: mdiCog, screen: ConfigurationPage },
 ];
