@@ -1,15 +1,15 @@
 // The sandbox alone, serving API (and a client build given in CLIENT_DIR).
 import { resolve } from "node:path";
 import { startSandbox } from "./server";
-import { dataDirFromEnv, loadOrCreateSecrets } from "./settings";
+import { dataDirFromEnv, loadOrCreateSecrets, portFromEnv } from "./settings";
 
 const dataDir = dataDirFromEnv();
 const sandbox = await startSandbox({
   dataDir,
   secrets: loadOrCreateSecrets(dataDir),
   clientDir: process.env.CLIENT_DIR ? resolve(process.env.CLIENT_DIR) : undefined,
-  port: Number(process.env.PORT ?? 8080),
-  httpsPort: Number(process.env.HTTPS_PORT ?? 8443),
+  port: portFromEnv("PORT", 8080),
+  httpsPort: portFromEnv("HTTPS_PORT", 8443),
   dev: process.env.SANDBOX_DEV !== "0",
 });
 for (const address of sandbox.lanUrls) console.log(`On a phone on this network: ${address}`);
