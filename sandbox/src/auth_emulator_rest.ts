@@ -61,15 +61,21 @@ export class AuthEmulatorRest implements SmsCodeSource {
     );
   }
 
-  /** Sends an SMS code to the number, reads it from the emulator and signs in with it. */
-  async signInWithPhone(phoneNumber: string): Promise<EmulatorUser> {
+  /** Has the emulator "send" an SMS code to the number; gives the session the code belongs to. */
+  async sendCode(phoneNumber: string): Promise<string> {
     const sent = await this.call<{ sessionInfo: string }>("accounts:sendVerificationCode", {
       phoneNumber,
       recaptchaToken: "emulator",
     });
-    const code = await this.verificationCode(sent.sessionInfo);
+    return sent.sessionInfo;
+  }
+
+  /** Sends an SMS code to the number, reads it from the emulator and signs in with it. */
+  async signInWithPhone(phoneNumber: string): Promise<EmulatorUser> {
+    const sessionInfo = await this.sendCode(phoneNumber);
+    const code = await this.verificationCode(sessionInfo);
     return AuthEmulatorRest.user(
-      await this.call<TokenReply>("accounts:signInWithPhoneNumber", { sessionInfo: sent.sessionInfo, code }),
+      await this.call<TokenReply>("accounts:signInWithPhoneNumber", { sessionInfo, code }),
     );
   }
 
