@@ -122,6 +122,8 @@ function inboxPage(mails: Mail[], sms: SmsCodes): string {
 // A file of its own: the content policy lets no inline script run. The page itself is the data, so
 // markup is made (and escaped) in one place only.
 const SCRIPT = `const status = document.getElementById("status");
+// What the sandbox last sent, so a "Copied" label alone does not count as news.
+let shownMarkup = document.getElementById("messages").innerHTML;
 let failing = false;
 
 document.addEventListener("click", async (event) => {
@@ -144,7 +146,8 @@ async function refresh() {
     const page = new DOMParser().parseFromString(await reply.text(), "text/html");
     const fresh = page.getElementById("messages");
     const shown = document.getElementById("messages");
-    if (fresh && shown && fresh.innerHTML !== shown.innerHTML) {
+    if (fresh && shown && fresh.innerHTML !== shownMarkup) {
+      shownMarkup = fresh.innerHTML;
       shown.replaceWith(document.adoptNode(fresh));
       status.textContent = "Updated at " + new Date().toLocaleTimeString();
     } else if (failing) {
