@@ -36,7 +36,9 @@ export const bankServiceUrl: string = resolveBackendUrl(
  * The phone number a TV subscription carries for a user whose profile has none. Empty: such a user
  * is asked to add one first.
  */
-export const tvContactPhone: string = import.meta.env.VITE_TV_CONTACT_PHONE?.trim() ?? "";
+export function tvContactPhone(): string {
+  return import.meta.env.VITE_TV_CONTACT_PHONE?.trim() ?? "";
+}
 
 export const isDevBuild = import.meta.env.DEV;
 

@@ -51,7 +51,7 @@ export function checkIcon(state: GeneralState) {
 
 /** The phone a subscription carries: the user's own, else the configured contact number. */
 function subscriberPhone(): string {
-  return VdPrefManager.getSavedUser().phone?.trim() || tvContactPhone;
+  return VdPrefManager.getSavedUser().phone?.trim() || tvContactPhone();
 }
 
 function ConfirmContent({ map, createBloc, createCheck }: ConfirmSubscriptionProps) {
