@@ -87,3 +87,8 @@ export async function showBillPage(
 export function topPage(): ReactElement | undefined {
   return VdRoute.entries.at(-1)?.element;
 }
+
+/** The purchase map the page on top was given. */
+export function topMap(): Record<string, unknown> | undefined {
+  return (topPage()?.props as { map?: Record<string, unknown> } | undefined)?.map;
+}

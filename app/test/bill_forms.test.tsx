@@ -15,7 +15,7 @@ import { DataPage } from "../src/view/vtu_services/data_page";
 import { PayEducationBill } from "../src/view/vtu_services/education";
 import { PayBillsPage } from "../src/view/vtu_services/pay_bills_page";
 import { TvServicePage } from "../src/view/vtu_services/tv_service_page";
-import { billBackend, held, showBillPage, topPage } from "./bill_backend";
+import { billBackend, held, showBillPage, topMap, topPage } from "./bill_backend";
 import { useCatalogue } from "./catalogue";
 import { setUpScreenTests, toasts } from "./on_screen";
 
@@ -180,7 +180,7 @@ describe("what each bill screen hands to its confirmation", () => {
   ])("%s", async (_case, fill, screenType, map) => {
     await fill();
     await waitFor(() => expect(topPage()?.type).toBe(screenType));
-    expect((topPage()?.props as { map: unknown }).map).toEqual(map);
+    expect(topMap()).toEqual(map);
   });
 
   // The spending machine tells a data purchase by its type, whatever the language on screen.
@@ -191,7 +191,7 @@ describe("what each bill screen hands to its confirmation", () => {
     await type("Numéro de téléphone", "08031234567");
     await press("Continuer");
     await waitFor(() => expect(topPage()?.type).toBe(ConfirmService));
-    expect((topPage()?.props as { map: { type: string } }).map.type).toBe("data");
+    expect(topMap()?.type).toBe("data");
   });
 
   it("opens one confirmation however often Continue is tapped", async () => {
