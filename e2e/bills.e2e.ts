@@ -134,7 +134,7 @@ describe("TV", () => {
 });
 
 describe("electricity and education", () => {
-  it("shows an electricity token and copies it", async () => {
+  it("keeps a meter the service refuses on the form with nothing debited, then shows a token and copies it", async () => {
     const { page } = session;
     await grantClipboard();
     const before = await openService("Pay Bills", "PayBillsPage");
@@ -142,13 +142,24 @@ describe("electricity and education", () => {
     await button("Abuja Electricity (AEDC)").click();
     const meter = field("ConfirmPayBill", "Meter Number");
     await meter.waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    await meter.fill("4501234567891");
-    await toastText("Meter Number Verified").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    // The sandbox's numbers starting 000 belong to nobody; a passed check is not required to pay.
+    await meter.fill("0001234567891");
+    await toastText("Unable to verify meter number").waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await field("ConfirmPayBill", "Amount").fill("1000");
     await field("ConfirmPayBill", "Phone Number").fill("0803123456");
     await button("Continue").click();
     await screenOf("ConfirmPayBill").getByText("Phone number required").waitFor();
     await field("ConfirmPayBill", "Phone Number").fill("08031234567");
+    await button("Continue").click();
+    await toastText("This meter number was not found.").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await field("ConfirmPayBill", "Amount").inputValue()).toBe("1000");
+
+    await meter.fill("4501234567891");
+    await toastText("Meter Number Verified").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await screenOf("ConfirmPayBill")
+      .getByText(/^[A-Z]+ [A-Z]+$/)
+      .first()
+      .waitFor();
     await expectAccessible(page, "electricity");
     await buy("ConfirmPayBill");
 

@@ -1,5 +1,13 @@
-import { mdiArrowRight, mdiCardAccountPhone, mdiContentCopy } from "@mdi/js";
+import {
+  mdiArrowRight,
+  mdiCardAccountPhone,
+  mdiClockOutline,
+  mdiCloseCircle,
+  mdiContentCopy,
+  mdiShieldAccount,
+} from "@mdi/js";
 import { type ReactNode, useId } from "react";
+import { type GeneralState, SmartCardVerified, VerifyingSmartCard } from "../../bloc/general/general_state";
 import { VqElipsButton, VqRecButton } from "../../components/buttons";
 import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
@@ -216,4 +224,15 @@ export function PlansFailed({ onRetry }: { onRetry: () => void }) {
 
 export function PlansLoading() {
   return <div className="bill-plans-loading">{progressIndicator()}</div>;
+}
+
+/** The icon at the end of a number field: how its last check went. */
+export function checkIcon(state: GeneralState) {
+  if (state instanceof SmartCardVerified) {
+    return <Icon path={mdiShieldAccount} color="var(--primary)" label={Trans.trans("number_verified")} />;
+  }
+  if (state instanceof VerifyingSmartCard) {
+    return <Icon path={mdiClockOutline} color="var(--primary)" label={Trans.trans("number_checking")} />;
+  }
+  return <Icon path={mdiCloseCircle} color="var(--red)" label={Trans.trans("number_not_verified")} />;
 }

@@ -20,9 +20,8 @@ import { type Clipboard, clipboard as systemClipboard } from "../../platform/cli
 import { textOf } from "../../repository/vtpas_repo";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { isReply } from "../../utility/reply";
-import { CardSelect, CopyButton, HomeButton, SendButton, SummaryCard } from "./bill_parts";
+import { CardSelect, CopyButton, checkIcon, HomeButton, SendButton, SummaryCard } from "./bill_parts";
 import { amountRule, billPhoneRule, meterNumberRule, shouldCheckMeter } from "./bill_rules";
-import { checkIcon } from "./confirm_tv";
 import { electricityPayment, type PurchaseMap } from "./purchase_maps";
 import { electricityReceiptOf } from "./receipts";
 import { useRuledField } from "./use_ruled_field";

@@ -1,4 +1,4 @@
-import { mdiClockOutline, mdiCloseCircle, mdiPhone, mdiShieldAccount } from "@mdi/js";
+import { mdiPhone } from "@mdi/js";
 import { type FormEvent, useId, useRef, useState } from "react";
 import type { ExBloc } from "../../bloc/exchange/exchange_bloc";
 import { SubscribeToTv } from "../../bloc/exchange/exchange_event";
@@ -6,7 +6,6 @@ import { ExchangeRequesting, ExchangeRequestSuccessful } from "../../bloc/exchan
 import { GeneralBloc } from "../../bloc/general/general_bloc";
 import { VerifySmartCard } from "../../bloc/general/general_event";
 import {
-  type GeneralState,
   ScFailedVerification,
   SmartCardVerified,
   VerifyingSmartCard,
@@ -21,7 +20,7 @@ import { Trans } from "../../models/translator";
 import { textOf } from "../../repository/vtpas_repo";
 import { tvContactPhone } from "../../utility/config";
 import { VdPrefManager } from "../../utility/pref_manager";
-import { CardSelect, HomeButton, SendButton, SummaryCard } from "./bill_parts";
+import { CardSelect, checkIcon, HomeButton, SendButton, SummaryCard } from "./bill_parts";
 import { cardNumberRule, checksCard, shouldCheckCard } from "./bill_rules";
 import { FIRST_SUBSCRIPTION_TYPE, type PurchaseMap, subscription } from "./purchase_maps";
 import { useRuledField } from "./use_ruled_field";
@@ -37,17 +36,6 @@ export interface ConfirmSubscriptionProps {
 }
 
 const SUBSCRIPTION_TYPES = ["Change", "Renew"] as const;
-
-/** The icon at the end of a number field: how its last check went. */
-export function checkIcon(state: GeneralState) {
-  if (state instanceof SmartCardVerified) {
-    return <Icon path={mdiShieldAccount} color="var(--primary)" label={Trans.trans("number_verified")} />;
-  }
-  if (state instanceof VerifyingSmartCard) {
-    return <Icon path={mdiClockOutline} color="var(--primary)" label={Trans.trans("number_checking")} />;
-  }
-  return <Icon path={mdiCloseCircle} color="var(--red)" label={Trans.trans("number_not_verified")} />;
-}
 
 /** The phone a subscription carries: the user's own, else the configured contact number. */
 function subscriberPhone(): string {
