@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
@@ -41,11 +43,42 @@ function splashFirst(): Plugin {
   };
 }
 
+const BUILD_FILES_LINE = "const BUILD_FILES = [];";
+
+/** The service worker's source with the list of the build's hashed files written in. */
+export function withBuildFiles(workerSource: string, files: readonly string[]): string {
+  if (!workerSource.includes(BUILD_FILES_LINE))
+    throw new Error(`sw.js has no "${BUILD_FILES_LINE}" to fill in`);
+  return workerSource.replace(BUILD_FILES_LINE, `const BUILD_FILES = ${JSON.stringify(files)};`);
+}
+
+/** Tells the built service worker which files are this build's, so it can drop earlier builds' files. */
+function workerBuildFiles(): Plugin {
+  let outDir = "dist";
+  let assetsDir = "static";
+  return {
+    name: "verdino-worker-build-files",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+      assetsDir = config.build.assetsDir;
+    },
+    writeBundle(_options, bundle) {
+      const files = Object.keys(bundle)
+        .filter((file) => file.startsWith(`${assetsDir}/`) && !/\.(map|br|gz)$/.test(file))
+        .sort();
+      const worker = join(outDir, "sw.js");
+      writeFileSync(worker, withBuildFiles(readFileSync(worker, "utf8"), files));
+    },
+  };
+}
+
 export default defineConfig({
   base: "/",
   plugins: [
     react(),
     splashFirst(),
+    workerBuildFiles(),
     compression({ include: PRECOMPRESSED, algorithms: ["brotliCompress", "gzip"], logLevel: "silent" }),
   ],
   build: { outDir: "dist", emptyOutDir: true, sourcemap: true, assetsDir: "static" },

@@ -40,3 +40,16 @@ export function backgroundAt(path: string, width: number): string {
   const set = DENSITIES.map((density) => `url("${webpPath(path, width * density)}") ${density}x`);
   return `image-set(${set.join(", ")})`;
 }
+
+/** The density the browser takes from 1× to 3× for a screen of `pixelRatio`. */
+export function densityFor(pixelRatio: number): number {
+  return DENSITIES.find((density) => density >= pixelRatio) ?? Math.max(...DENSITIES);
+}
+
+/** Every rendered picture as a screen of `pixelRatio` shows it. */
+export function renderedPictures(pixelRatio: number): string[] {
+  const density = densityFor(pixelRatio);
+  return Object.entries(SHOWN_WIDTHS).flatMap(([path, widths]) =>
+    widths.map((width) => webpPath(path, width * density)),
+  );
+}
