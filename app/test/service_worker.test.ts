@@ -309,7 +309,7 @@ describe("the page's word to keep the shell", () => {
     } as unknown as Pick<ServiceWorkerContainer, "register" | "ready">;
     precacheShellWhenIdle(() => [`${ORIGIN}/static/a.js`], {
       container,
-      whenIdle: (task) => {
+      idle: (task) => {
         idleTask = task;
         return () => undefined;
       },
@@ -327,14 +327,14 @@ describe("the page's word to keep the shell", () => {
 
   it("is not given for a first screen that went before its time", () => {
     vi.useFakeTimers();
-    const whenIdle = vi.fn(() => () => undefined);
+    const idle = vi.fn(() => () => undefined);
     const cancel = precacheShellWhenIdle(() => [], {
       container: { register: vi.fn(), ready: new Promise(() => {}) } as never,
-      whenIdle,
+      idle,
     });
     cancel();
     vi.advanceTimersByTime(PRECACHE_AFTER_MS * 2);
-    expect(whenIdle).not.toHaveBeenCalled();
+    expect(idle).not.toHaveBeenCalled();
     vi.useRealTimers();
   });
 });

@@ -48,6 +48,7 @@ export async function benchScanner(): Promise<Record<string, string | number>> {
   try {
     const opened: number[] = [];
     const reopened: number[] = [];
+    const warmed: number[] = [];
     let decoder = "";
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
@@ -60,11 +61,21 @@ export async function benchScanner(): Promise<Record<string, string | number>> {
         ? "the browser's BarcodeDetector"
         : "ZXing wasm in a worker";
       await context.close();
+
+      // As the dashboard does: the decoder is readied before the scanner first opens.
+      const ahead = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+      const warmPage = await ahead.newPage();
+      await warmPage.goto(probe.url);
+      await warmPage.waitForFunction(() => window.scannerProbe !== undefined);
+      await warmPage.evaluate(() => window.scannerProbe?.warmUp());
+      warmed.push(await firstFrameToScan(warmPage));
+      await ahead.close();
     }
     return {
       decoder,
       [`first frame to code, scanner just opened (median of ${RUNS})`]: ms(median(opened)),
       [`first frame to code, scanner reopened (median of ${RUNS})`]: ms(median(reopened)),
+      [`first frame to code, decoder readied on the dashboard (median of ${RUNS})`]: ms(median(warmed)),
       ...scannerSizes(probe.outDir, probe.manifest),
     };
   } finally {

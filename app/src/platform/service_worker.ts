@@ -1,3 +1,5 @@
+import { idleAfter, whenIdle } from "../utility/when_idle";
+
 /** The service worker keeps the app shell for offline starts and shows push notifications. */
 export const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
 
@@ -72,19 +74,6 @@ export async function activeRegistration(): Promise<ServiceWorkerRegistration | 
 
 /** How long the first screen has the network to itself before the worker may fetch anything. */
 export const PRECACHE_AFTER_MS = 2000;
-const IDLE_WAIT_MS = 5000;
-
-/** Runs `task` when the page is idle; returns a cancel. */
-export type WhenIdle = (task: () => void) => () => void;
-
-const browserIdle: WhenIdle = (task) => {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
-};
 
 /**
  * Called once the first screen shows: a while later, when the page is idle, asks the worker to
@@ -94,22 +83,19 @@ export function precacheShellWhenIdle(
   files: () => string[],
   {
     container = browserContainer(),
-    whenIdle = browserIdle,
-  }: { container?: Container | null; whenIdle?: WhenIdle } = {},
+    idle = whenIdle,
+  }: { container?: Container | null; idle?: typeof whenIdle } = {},
 ): () => void {
   if (!container) return () => {};
-  let cancelIdle = () => {};
-  const timer = setTimeout(() => {
-    cancelIdle = whenIdle(() => {
+  return idleAfter(
+    PRECACHE_AFTER_MS,
+    () => {
       container.ready
         .then((registration) =>
           registration.active?.postMessage({ type: WORKER_MESSAGE.precache, urls: files() }),
         )
         .catch(() => undefined);
-    });
-  }, PRECACHE_AFTER_MS);
-  return () => {
-    clearTimeout(timer);
-    cancelIdle();
-  };
+    },
+    idle,
+  );
 }

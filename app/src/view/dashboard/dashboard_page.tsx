@@ -21,6 +21,7 @@ import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
 import { MyProfilePage } from "../auth/my_profile_page";
 import { BarCodeScanner } from "../bar_code/bar_code_scanner";
+import { useScannerWarmUp } from "../bar_code/scanner_warm_up";
 import { ExchangeCoin } from "../exchange/exchange_coin";
 import { ExitApp } from "../exit_app";
 import { SearchTrashVendors } from "../locate_vendors/search_trash_vendors";
@@ -238,6 +239,7 @@ export function DashboardPage({ repo }: { repo?: UserRepo }) {
   const pageKey = useNavDrawer();
   const refreshed = useRefreshedUser(userRepo);
   const user = refreshed ?? VdPrefManager.getSavedUser();
+  useScannerWarmUp();
 
   useBackInterceptor(() => {
     if (backPress.press() === "toast") {
