@@ -1,5 +1,5 @@
-import { readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
@@ -60,7 +60,7 @@ function workerBuildFiles(): Plugin {
     name: "verdino-worker-build-files",
     apply: "build",
     configResolved(config) {
-      outDir = config.build.outDir;
+      outDir = resolve(config.root, config.build.outDir);
       assetsDir = config.build.assetsDir;
     },
     writeBundle(_options, bundle) {
@@ -68,7 +68,8 @@ function workerBuildFiles(): Plugin {
         .filter((file) => file.startsWith(`${assetsDir}/`) && !/\.(map|br|gz)$/.test(file))
         .sort();
       const worker = join(outDir, "sw.js");
-      writeFileSync(worker, withBuildFiles(readFileSync(worker, "utf8"), files));
+      // A build without the public files (a test page of its own) has no worker to fill in.
+      if (existsSync(worker)) writeFileSync(worker, withBuildFiles(readFileSync(worker, "utf8"), files));
     },
   };
 }
