@@ -1,11 +1,12 @@
-import { closeSync, openSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Result } from "axe-core";
 import type { Page } from "playwright-core";
 
 const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
-const RESULTS = join(import.meta.dirname, "..", "..", "bench", "RESULTS.md");
+/** Where the browser tests list what they find (git-ignored: each run rewrites it). */
+export const FINDINGS = join(import.meta.dirname, "..", "out", "contrast-findings.md");
 const HEADING = "## Contrast findings";
 const INTRO = [
   HEADING,
@@ -58,10 +59,11 @@ function withLock(path: string, write: () => void): void {
   }
 }
 
-/** Replaces the screen's rows in the results table; other screens' rows and sections stay. */
+/** Replaces the screen's rows in the findings table; other screens' rows stay. */
 function recordContrast(screen: string, violations: Result[]): void {
-  withLock(RESULTS, () => {
-    const text = readFileSync(RESULTS, "utf8");
+  mkdirSync(dirname(FINDINGS), { recursive: true });
+  withLock(FINDINGS, () => {
+    const text = existsSync(FINDINGS) ? readFileSync(FINDINGS, "utf8") : "# Browser test findings\n";
     const start = text.indexOf(HEADING);
     const before = start === -1 ? `${text.trimEnd()}\n\n` : text.slice(0, start);
     const rest = start === -1 ? "" : text.slice(start + HEADING.length);
@@ -74,7 +76,7 @@ function recordContrast(screen: string, violations: Result[]): void {
       .filter((line) => !line.startsWith(`| ${screen} |`));
     const rows = [...kept, ...contrastRows(screen, violations)].sort();
     const body = [...INTRO, ...rows].join("\n");
-    writeFileSync(RESULTS, after ? `${before}${body}\n\n${after}` : `${before}${body}\n`);
+    writeFileSync(FINDINGS, after ? `${before}${body}\n\n${after}` : `${before}${body}\n`);
   });
 }
 
@@ -91,7 +93,7 @@ function describe(violations: Result[]): string {
 
 /**
  * Runs the WCAG 2.1 AA rules on what the page shows now. Any violation fails the test, except
- * colour contrast, which goes to the contrast findings of bench/RESULTS.md under `screen`.
+ * colour contrast, which goes to the contrast findings of e2e/out/contrast-findings.md under `screen`.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();

@@ -3,7 +3,6 @@ import { join } from "node:path";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
-import fastifyStatic from "@fastify/static";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -20,6 +19,7 @@ import { PushHub } from "./push";
 import { requireApiKey } from "./routes/api_key";
 import { accountRoutes, authRoutes, outboxDevRoutes } from "./routes/auth";
 import { clientEnvRoutes } from "./routes/client_env";
+import { clientFileRoutes } from "./routes/client_files";
 import { configDevRoutes, configRoutes } from "./routes/config";
 import type { SandboxContext, VtpassCredentials } from "./routes/context";
 import { isDevPath, requireLoopback } from "./routes/dev_only";
@@ -195,13 +195,7 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
 
   const clientDir = options.clientDir;
   if (clientDir && existsSync(join(clientDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: clientDir, wildcard: false, cacheControl: false });
-    // Screens have no URLs of their own, but a reload on any page address must still open the app.
-    app.setNotFoundHandler((request, reply) => {
-      const isScreen = !request.url.startsWith("/api/") && !isDevPath(request.url);
-      if (request.method === "GET" && isScreen) return reply.sendFile("index.html");
-      return reply.code(404).send({ success: false, message: "Not found" });
-    });
+    await clientFileRoutes(app, clientDir);
   } else {
     app.setNotFoundHandler((_request, reply) =>
       reply.code(404).send({ success: false, message: "Not found" }),

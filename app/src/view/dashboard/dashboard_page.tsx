@@ -20,6 +20,7 @@ import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
 import { MyProfilePage } from "../auth/my_profile_page";
 import { BarCodeScanner } from "../bar_code/bar_code_scanner";
+import { useScannerWarmUp } from "../bar_code/scanner_warm_up";
 import { ExchangeCoin } from "../exchange/exchange_coin";
 import { ExitApp } from "../exit_app";
 import { SearchTrashVendors } from "../locate_vendors/search_trash_vendors";
@@ -246,6 +247,7 @@ export function DashboardPage({ repo }: { repo?: UserRepo }) {
   const [backPress] = useState(() => new BackPressRule());
   const pageKey = useNavDrawer();
   const { user, refreshing } = useRefreshedUser(userRepo);
+  useScannerWarmUp();
 
   useBackInterceptor(() => {
     if (backPress.press() === "toast") {

@@ -1,4 +1,5 @@
 import { VqRecButton } from "../../components/buttons";
+import { shownAt } from "../../components/shown_image";
 import { Trans } from "../../models/translator";
 import { type ExternalLinks, externalLinks } from "../../platform/external_link";
 import { VdPrefManager } from "../../utility/pref_manager";
@@ -10,7 +11,7 @@ const DEFAULT_FEATURES = "-Exceptional Features Added Kindly click to download";
 export function NewVersionPage({ links = externalLinks }: { links?: ExternalLinks }) {
   return (
     <main className="vd-centered-screen new-version">
-      <img src="assets/done.png" width={300} height={200} alt="" />
+      <img {...shownAt("assets/done.png", 300)} width={300} height={200} alt="" />
       <h1 className="ts-text_md new-version-text">{Trans.trans("new_version_message")}</h1>
       <p className="ts-text new-version-text new-version-features">
         {VdPrefManager.getData("new_features") ?? DEFAULT_FEATURES}

@@ -3,6 +3,7 @@ import { createElement, useContext, useState } from "react";
 import { VqRecButton } from "../../components/buttons";
 import { Icon } from "../../components/icon";
 import { PageDots, PageView } from "../../components/page_view";
+import { shownAt } from "../../components/shown_image";
 import { OnBoardModel } from "../../models/onboard_model";
 import { Trans } from "../../models/translator";
 import { VdRoute } from "../../utility/route";
@@ -17,7 +18,7 @@ const MOVE_MS = 10;
 export function OnBoardingLayout({ slide }: { slide: OnBoardModel }) {
   return (
     <div className="onboarding-slide">
-      <img src={slide.imagePath} height={260} alt="" />
+      <img {...shownAt(slide.imagePath, 260)} width={260} height={260} alt="" />
       <h2 className="ts-titleText">{slide.title}</h2>
       <p className="onboarding-content">{slide.content}</p>
     </div>
