@@ -218,7 +218,7 @@ describe("the airtime form", () => {
 
   it("puts the balance in the field when the balance is tapped", async () => {
     await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
-    await press("Balance: 1000");
+    await press("Balance: 1000 VD");
     expect((screen.getByLabelText("Enter an amount") as HTMLInputElement).value).toBe("1000");
     expect(screen.getByText("NGN2500.0")).toBeTruthy();
   });

@@ -24,7 +24,9 @@ export function AddedVerdino({ data }: { data: unknown }) {
         {amount === null ? (
           <p className="ts-text">{AMOUNT_IN_BALANCE}</p>
         ) : (
-          <p className="added-verdino-amount">{amount}</p>
+          <p className="added-verdino-reward">
+            <span className="added-verdino-amount">{amount}</span> {Trans.trans("verdino_unit")}
+          </p>
         )}
         <div className="added-verdino-actions">
           <VqRecButton width="70vw" height={60} onPressed={() => VdRoute.goTo(<Dashboard />)}>

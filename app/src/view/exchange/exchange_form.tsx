@@ -166,7 +166,7 @@ export function ExchangeForm({ createBloc }: { createBloc?: () => ExBloc }) {
             {Trans.trans("enter_amount")}
           </label>
           <button type="button" className="exchange-balance" onClick={balanceClicked}>
-            {Trans.trans("balance")}: {user.wallet_balance ?? 0}
+            {Trans.trans("balance")}: {user.wallet_balance ?? 0} {Trans.trans("verdino_unit")}
           </button>
         </div>
         <CardInput

@@ -75,7 +75,8 @@ export function AirtimeContent({ contacts = contactPicker }: AirtimePageProps) {
       />
       <div className="bill-conversion">
         <button type="button" className="bill-balance" onClick={balanceClicked}>
-          {Trans.trans("balance")}: <span className="bill-balance-value">{user.wallet_balance ?? 0}</span>
+          {Trans.trans("balance")}: <span className="bill-balance-value">{user.wallet_balance ?? 0}</span>{" "}
+          {Trans.trans("verdino_unit")}
         </button>
         <p className="ts-text_label">{Trans.trans("converted_to")}</p>
         <p className="ts-text_md bill-converted" aria-live="polite">
