@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LocalNotification, LocalNotifications } from "../src/platform/local_notifications";
 import type { MessageListener, Messaging, PushMessage } from "../src/platform/messaging";
 import type { StartUpResult } from "../src/utility/globals";
+import { catalogueOf } from "./catalogue";
 
 // Every test loads the app afresh: the page stack and the catalogue are process-wide.
 async function loadApp() {
@@ -32,19 +33,8 @@ async function loadApp() {
 }
 type App = Awaited<ReturnType<typeof loadApp>>;
 
-const CATALOGUES: Record<string, Record<string, string>> = {
-  en: {
-    select_language: "Select Language",
-    proceed: "Proceed",
-    ensure_internet: "Check your connection.",
-    language_not_loaded: "This language could not be loaded. Please try again.",
-  },
-  fr: {
-    select_language: "Sélectionner la langue",
-    proceed: "Valider",
-    ensure_internet: "Vérifiez la connexion.",
-  },
-};
+// German is missing, as a catalogue that cannot be loaded.
+const CATALOGUES: Record<string, Record<string, unknown>> = { en: catalogueOf("en"), fr: catalogueOf("fr") };
 
 /** One stream of messages, listened to by the root and by the registrar alike. */
 class MessageStream {
@@ -111,6 +101,8 @@ beforeEach(async () => {
       return JSON.stringify(catalogue);
     },
   };
+  // What the start-up would have loaded; the fake start-ups here load nothing.
+  await app.Trans.readJson("en");
   app.VdPrefManager.setBackend(new app.MemorySecureStore());
   await app.VdPrefManager.init();
   stream = new MessageStream();

@@ -19,7 +19,7 @@ export function RetryScreen({ onRefresh }: { onRefresh: () => void }) {
       <p className="ts-text" role="alert">
         {Trans.trans("ensure_internet")}
       </p>
-      <VqElipsButton onPressed={onRefresh}>Refresh</VqElipsButton>
+      <VqElipsButton onPressed={onRefresh}>{Trans.trans("refresh")}</VqElipsButton>
     </main>
   );
 }
