@@ -87,12 +87,9 @@ function message(notification: Partial<PushMessage["notification"]> | null): Pus
 }
 
 let app: App;
-let stream: MessageStream;
-let tray: Tray;
 
-beforeEach(async () => {
-  vi.spyOn(window, "scrollTo").mockImplementation(() => {});
-  app = await loadApp();
+/** The app's catalogues and an empty store, as a first start finds them. */
+async function openStore(): Promise<void> {
   app.Trans.bundle = {
     async loadString(path) {
       const code = /langs\/(\w+)\.json$/.exec(path)?.[1] ?? "";
@@ -101,10 +98,18 @@ beforeEach(async () => {
       return JSON.stringify(catalogue);
     },
   };
-  // What the start-up would have loaded; the fake start-ups here load nothing.
-  await app.Trans.readJson("en");
   app.VdPrefManager.setBackend(new app.MemorySecureStore());
   await app.VdPrefManager.init();
+}
+let stream: MessageStream;
+let tray: Tray;
+
+beforeEach(async () => {
+  vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+  app = await loadApp();
+  await openStore();
+  // What the start-up would have loaded; the fake start-ups here load nothing.
+  await app.Trans.readJson("en");
   stream = new MessageStream();
   tray = new Tray();
 });
@@ -152,6 +157,14 @@ describe("the root's first screen", () => {
     await vi.waitFor(() => screen.getByRole("button", { name: "Refresh" }));
     act(() => fireEvent.click(screen.getByRole("button", { name: "Refresh" })));
     await vi.waitFor(() => expect(firstScreen()).toBe("onboarding"));
+  });
+
+  it("is in the stored language when the start failed before it loaded any catalogue", async () => {
+    app = await loadApp();
+    await openStore();
+    app.VdPrefManager.saveLanguage("fr");
+    await startRoot({ error: new Error("offline") });
+    await vi.waitFor(() => screen.getByRole("button", { name: "Actualiser" }));
   });
 
   it("shows the new-version screen's default features text without a published one", async () => {
