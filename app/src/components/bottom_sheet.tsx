@@ -12,7 +12,7 @@ export class PanelController {
 
   constructor(
     private readonly _content: (controller: PanelController) => ReactNode,
-    /** The panel's name for assistive technology, read each time the panel is drawn. */
+    /** The panel's name for assistive technology, read when it opens. */
     private readonly _label: () => string,
     readonly openHeight = 500,
   ) {}
@@ -25,7 +25,7 @@ export class PanelController {
   open(): void {
     if (this.isOpen) return;
     VdRoute.showDialog(
-      <BottomSheet controller={this} label={this._label}>
+      <BottomSheet controller={this} label={this._label()}>
         {this._content(this)}
       </BottomSheet>,
     );
@@ -44,7 +44,7 @@ function BottomSheet({
   children,
 }: {
   controller: PanelController;
-  label: () => string;
+  label: string;
   children: ReactNode;
 }) {
   const dialog = useShowModal();
@@ -54,7 +54,7 @@ function BottomSheet({
     <dialog
       ref={dialog}
       className="vd-sheet"
-      aria-label={label()}
+      aria-label={label}
       style={{ height: controller.openHeight }}
       onCancel={(event) => {
         event.preventDefault();

@@ -19,7 +19,6 @@ import { VdRoute } from "../../utility/route";
 import { NewTicket } from "./new_ticket";
 import { TicketMessage } from "./ticket_message";
 import "./support_ticket.css";
-import { priorityText } from "./ticket_form_rules";
 
 function TicketRow({ ticket }: { ticket: TicketSummary }) {
   return (
@@ -35,7 +34,7 @@ function TicketRow({ ticket }: { ticket: TicketSummary }) {
               className="ticket-dot"
               style={{ background: ticket.isOpen ? "var(--primary)" : "var(--red)" }}
             />
-            <span className="ts-text_label ticket-priority">{priorityText(ticket.priority)}</span>
+            <span className="ts-text_label ticket-priority">{ticket.priority}</span>
           </span>
           <span className="ticket-texts">
             <span className="ts-text_primary ticket-title">{ticket.title}</span>

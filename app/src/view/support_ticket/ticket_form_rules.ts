@@ -1,5 +1,4 @@
 import { Priority, priorityWireName } from "../../models/priority";
-import { Trans } from "../../models/translator";
 import type { TicketFields } from "../../repository/user_repo";
 import { notEmpty } from "../auth/form_rules";
 
@@ -22,14 +21,6 @@ export const PRIORITY_CHOICES = [
   { priority: Priority.MEDIUM, label: "medium" },
   { priority: Priority.LOW, label: "low" },
 ] as const;
-
-/** A priority as the backend names it, in the user's language; a value of no choice shows as it came. */
-export function priorityText(wireName: string): string {
-  const choice = PRIORITY_CHOICES.find(
-    ({ priority }) => priorityWireName(priority) === wireName.toLowerCase(),
-  );
-  return choice ? Trans.trans(choice.label) : wireName;
-}
 
 /** What the "ticket" request sends for the form's texts and choices. */
 export function ticketFields(
