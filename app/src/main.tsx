@@ -4,6 +4,7 @@ import { GeneralBloc } from "./bloc/general/general_bloc";
 import { RequestEvent } from "./bloc/general/general_event";
 import { useBloc, useBlocState } from "./bloc/use_bloc";
 import { installTheme } from "./components/theme_style";
+import { followLanguage } from "./components/use_language";
 import { useThemeMode } from "./components/use_theme";
 import { vdAlertDialogue } from "./components/vd_alert_dialogue";
 import { VdNavigator } from "./components/vd_navigator";
@@ -142,6 +143,7 @@ const rootElement = document.getElementById("root");
 if (rootElement) {
   continueCaptionFrom(pageSplashAge());
   installTheme();
+  followLanguage();
   followOtherTabs();
   if (import.meta.env.DEV && location.hash === "#gallery") {
     import("./view/gallery/component_gallery").then(({ showGallery }) => showGallery(rootElement));

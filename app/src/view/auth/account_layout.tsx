@@ -6,11 +6,12 @@ import { Icon } from "../../components/icon";
 import { progressIndicator } from "../../components/progress_indicator";
 import { VdRoute } from "../../utility/route";
 import "./auth.css";
+import { Trans } from "../../models/translator";
 
 function BackButton() {
   return (
     <VqCircularButton
-      label="Back"
+      label={Trans.trans("back")}
       color="var(--white_color)"
       icon={<Icon path={mdiArrowLeft} color="var(--primary)" />}
       onPressed={VdRoute.goBack}

@@ -14,13 +14,13 @@ import "./onboarding.css";
 /** Moves to a slide the buttons ask for: as good as at once. */
 const MOVE_MS = 10;
 
-/** One slide: the picture, the title and the text. */
+/** One slide: the picture, the title and the text, whose English words are their catalogue keys. */
 export function OnBoardingLayout({ slide }: { slide: OnBoardModel }) {
   return (
     <div className="onboarding-slide">
       <img {...shownAt(slide.imagePath, 260)} width={260} height={260} alt="" />
-      <h2 className="ts-titleText">{slide.title}</h2>
-      <p className="onboarding-content">{slide.content}</p>
+      <h2 className="ts-titleText">{Trans.text(slide.title)}</h2>
+      <p className="onboarding-content">{Trans.text(slide.content)}</p>
     </div>
   );
 }
@@ -50,13 +50,13 @@ export function OnBoardingScreenPage() {
           </button>
         )}
         <button type="button" className="onboarding-skip" onClick={goToLastPage}>
-          Skip
+          {Trans.trans("skip")}
         </button>
       </div>
       <PageView
         index={index}
         onIndexChange={setIndex}
-        label="Introduction"
+        label={Trans.trans("introduction")}
         moveMs={MOVE_MS}
         className="onboarding-pager"
       >
@@ -66,7 +66,7 @@ export function OnBoardingScreenPage() {
       </PageView>
       <PageDots count={slides.length} index={index} />
       <VqRecButton onPressed={index === last ? gotoStartPage : goToNextPage}>
-        <span className="ts-text_sm">{index === last ? "Start Trashing" : "Next"}</span>
+        <span className="ts-text_sm">{Trans.trans(index === last ? "start_trashing" : "next")}</span>
       </VqRecButton>
     </main>
   );

@@ -2,13 +2,18 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { usePrefersReducedMotion } from "../../components/reduced_motion";
 import { shownAt } from "../../components/shown_image";
 import { VisuallyHidden } from "../../components/visually_hidden";
+import { Trans } from "../../models/translator";
 import "./root.css";
 
 const NAME = "Verdino";
-const LOADING = "Loading...";
 const WAVE_MS_PER_CHARACTER = 300;
 const TYPE_MS_PER_CHARACTER = 40;
 const PAUSE_MS = 1000;
+
+/** The splash shows before any catalogue has loaded; English reads better than a bare key then. */
+function loadingText(): string {
+  return Trans.code === null ? "Loading..." : Trans.trans("loading_text");
+}
 
 type Phase =
   { kind: "wave" } | { kind: "typing"; shown: number } | { kind: "pause"; after: "wave" | "typing" };
@@ -25,7 +30,7 @@ export function nextPhase(phase: Phase): { next: Phase; afterMs: number } {
         afterMs: PAUSE_MS,
       };
     case "typing":
-      return phase.shown < LOADING.length
+      return phase.shown < loadingText().length
         ? { next: { kind: "typing", shown: phase.shown + 1 }, afterMs: TYPE_MS_PER_CHARACTER }
         : { next: { kind: "pause", after: "typing" }, afterMs: 0 };
   }
@@ -116,8 +121,9 @@ function AnimatedCaption() {
       </p>
     );
   }
-  const shown = phase.kind === "typing" ? phase.shown : LOADING.length;
-  return <p className="ts-text_md splash-caption">{LOADING.slice(0, shown)}</p>;
+  const loading = loadingText();
+  const shown = phase.kind === "typing" ? phase.shown : loading.length;
+  return <p className="ts-text_md splash-caption">{loading.slice(0, shown)}</p>;
 }
 
 /** Shown while the start-up settings load. */
@@ -134,12 +140,12 @@ export function Splash() {
         fetchPriority="high"
       />
       <VisuallyHidden>{NAME}</VisuallyHidden>
-      <VisuallyHidden role="status">{LOADING}</VisuallyHidden>
+      <VisuallyHidden role="status">{loadingText()}</VisuallyHidden>
       <div className="splash-captions" aria-hidden="true">
         {reduced ? (
           <>
             <p className="ts-text_app_bar splash-caption">{NAME}</p>
-            <p className="ts-text_md splash-caption">{LOADING}</p>
+            <p className="ts-text_md splash-caption">{loadingText()}</p>
           </>
         ) : (
           <AnimatedCaption />
