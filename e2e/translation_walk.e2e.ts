@@ -211,6 +211,25 @@ async function walkSignedIn(walk: Walk): Promise<void> {
   await shown(walk.button("delete_account"));
   await walk.look("profile");
 
+  // The bill payments, from the dashboard's service circles.
+  await walk.fromDrawer("drawer_home");
+  for (const [service, title, where] of [
+    ["airtime", "recharge_airtime", "airtime"],
+    ["data", "Select Data Bundle", "data"],
+    ["tv", "tv_sub", "TV"],
+    ["pay_bill", "electricity_bill", "pay bills"],
+  ] as const) {
+    await shown(page.locator(".dashboard-services"));
+    await page
+      .locator(".dashboard-services")
+      .getByRole("button", { name: walk.text(service) })
+      .click();
+    await walk.see(title);
+    await walk.look(where);
+    // The phone's back gesture, as the browser's back button gives it.
+    await page.goBack();
+  }
+
   await walk.fromDrawer("logout");
   await walk.see("logout_question");
   await walk.look("logout dialog");
