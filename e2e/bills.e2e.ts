@@ -11,7 +11,7 @@ const session = usePhoneSession();
 const button = (name: string) => session.page.getByRole("button", { name, exact: true });
 const screenOf = (name: string) => session.page.locator(`[data-screen="${name}"]`).filter({ visible: true });
 const toastText = (text: string) =>
-  session.page.locator("[data-sonner-toast]").getByText(text, { exact: true });
+  session.page.locator("[data-sonner-toast]:not([data-removed='true'])").getByText(text, { exact: true });
 const field = (screen: string, label: string) => screenOf(screen).getByLabel(label, { exact: true });
 
 /** Signs in and opens one of the dashboard's service circles; the balance it showed before. */
@@ -113,8 +113,9 @@ describe("airtime and data", () => {
     expect(await screenOf("ConfirmService").getByRole("button", { name: "Continue" }).isVisible()).toBe(true);
     expect(purchases).toEqual([]);
 
-    await page.goBack();
-    await page.goBack();
+    // The screens' own back buttons lead home.
+    await screenOf("ConfirmService").getByRole("button", { name: "Back", exact: true }).click();
+    await screenOf("AirtimePage").getByRole("button", { name: "Back", exact: true }).click();
     await dashboard(page).waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await expect.poll(() => dashboardBalance(page), { timeout: SCREEN_TIMEOUT_MS }).toBe(before);
   });
