@@ -18,7 +18,7 @@ export function vdAppBar(
       <div className="vd-app-bar-leading">
         {child ?? (
           <button type="button" className="vd-icon-button" aria-label="Back" onClick={VdRoute.goBack}>
-            <Icon path={mdiArrowLeft} color="var(--primary)" />
+            <Icon path={mdiArrowLeft} color="var(--primary-ink)" />
           </button>
         )}
       </div>
@@ -29,7 +29,7 @@ export function vdAppBar(
         aria-label="Menu"
         onClick={() => openDrawerOf(pageKey)}
       >
-        <Icon path={mdiMenu} size={28} color="var(--primary)" />
+        <Icon path={mdiMenu} size={28} color="var(--primary-ink)" />
       </button>
     </header>
   );

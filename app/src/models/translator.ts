@@ -22,7 +22,15 @@ export class Trans {
       throw new TypeError(`The ${Trans._code} catalogue is not a JSON object`);
     }
     Trans._catalogue = parsed as Record<string, unknown>;
+    // Hyphenation and screen readers follow the page's language.
+    globalThis.document?.documentElement.setAttribute("lang", Trans.languageTag);
     return true;
+  }
+
+  /** The BCP 47 tag of the current catalogue: its code, except German, whose catalogue is "gr". */
+  static get languageTag(): string {
+    const code = Trans._code ?? "en";
+    return code === "gr" ? "de" : code;
   }
 
   static trans(key: TransKey): string {

@@ -20,7 +20,7 @@ export function confirmLogOut(): void {
         <img src="assets/end.png" width={200} height={200} alt="" />
         <p className="ts-text_label">Are you sure you want to logout?</p>
       </div>,
-      <span className="ts-text_label_bg">Logout</span>,
+      <span className="ts-text_label_bg vd-logout-title">Logout</span>,
       [
         // Cancel keeps everything as it is; Ok ends the session, so it carries the warning colour.
         <VqElipsButton key="cancel" width={120} color="var(--white_color)" onPressed={VdRoute.goBack}>

@@ -77,7 +77,7 @@ function ArrowLabel({ busy, children }: { busy: boolean; children: ReactNode }) 
   return (
     <SubmitLabel busy={busy}>
       <span className="vd-submit-text">{children}</span>
-      <Icon path={mdiArrowRight} color="var(--primary)" />
+      <Icon path={mdiArrowRight} color="var(--primary-strong)" />
     </SubmitLabel>
   );
 }
@@ -246,7 +246,7 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
       </VqElipsButton>
       <AccountLink
         footer
-        tone="dark"
+        tone="light"
         question="Already have an account?"
         action="Sign In"
         onPressed={toSignIn}
