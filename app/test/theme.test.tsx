@@ -215,11 +215,12 @@ describe("the page-wide theme", () => {
 });
 
 describe("state-dependent colours", () => {
+  // getDanger carries a white label: red and the primary in their strong shades.
   it.each<[InteractionState[], number, number]>([
-    [[], 0xffffffff, 0xfff11f1f],
-    [["pressed"], 0xcd4e944f, 0xcd4e944f],
-    [["hovered"], 0xcd4e944f, 0xcd4e944f],
-    [["focused"], 0xcd4e944f, 0xcd4e944f],
+    [[], 0xffffffff, 0xffe51d1d],
+    [["pressed"], 0xcd4e944f, 0xff557f56],
+    [["hovered"], 0xcd4e944f, 0xff557f56],
+    [["focused"], 0xcd4e944f, 0xff557f56],
   ])("in states %j getWhite gives %s and getDanger %s", (states, white, danger) => {
     expect(getWhite(new Set(states)).argb).toBe(white);
     expect(getDanger(new Set(states)).argb).toBe(danger);

@@ -44,39 +44,50 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       };
 
       const clips = (overflow: string) => overflow === "hidden" || overflow === "clip";
-    const scrolls = (overflow: string) => overflow === "auto" || overflow === "scroll";
+      const scrolls = (overflow: string) => overflow === "auto" || overflow === "scroll";
 
-    /**
-     * The part of the screen the element may be seen in: the screen cut by each ancestor that clips.
-     * Inside an ancestor that scrolls, what lies past its edge can be scrolled into sight instead.
-     */
-    const visibleBox = (element: Element) => {
-      const far = Number.POSITIVE_INFINITY;
-      let box = { left: -far, top: -far, right: far, bottom: far };
-      let [scrolledX, scrolledY] = [false, false];
-      for (let at = element.parentElement; at && at !== document.body; at = at.parentElement) {
-        const style = getComputedStyle(at);
-        const rect = at.getBoundingClientRect();
-        if (!scrolledX && clips(style.overflowX)) {
-          box = { ...box, left: Math.max(box.left, rect.left), right: Math.min(box.right, rect.right) };
+      /**
+       * The part of the screen the element may be seen in: the screen cut by each ancestor that clips.
+       * Inside an ancestor that scrolls, what lies past its edge can be scrolled into sight instead.
+       */
+      const visibleBox = (element: Element) => {
+        const far = Number.POSITIVE_INFINITY;
+        let box = { left: -far, top: -far, right: far, bottom: far };
+        let [scrolledX, scrolledY] = [false, false];
+        for (let at = element.parentElement; at && at !== document.body; at = at.parentElement) {
+          const style = getComputedStyle(at);
+          const rect = at.getBoundingClientRect();
+          if (!scrolledX && clips(style.overflowX)) {
+            box = { ...box, left: Math.max(box.left, rect.left), right: Math.min(box.right, rect.right) };
+          }
+          if (!scrolledY && clips(style.overflowY)) {
+            box = { ...box, top: Math.max(box.top, rect.top), bottom: Math.min(box.bottom, rect.bottom) };
+          }
+          scrolledX ||= scrolls(style.overflowX);
+          scrolledY ||= scrolls(style.overflowY);
         }
-        if (!scrolledY && clips(style.overflowY)) {
-          box = { ...box, top: Math.max(box.top, rect.top), bottom: Math.min(box.bottom, rect.bottom) };
-        }
-        scrolledX ||= scrolls(style.overflowX);
-        scrolledY ||= scrolls(style.overflowY);
-      }
-      // The page scrolls down, never sideways.
-      if (!scrolledX) box = { ...box, left: Math.max(box.left, 0), right: Math.min(box.right, width) };
-      return box;
-    };
+        // The page scrolls down, never sideways.
+        if (!scrolledX) box = { ...box, left: Math.max(box.left, 0), right: Math.min(box.right, width) };
+        return box;
+      };
 
-    /** Wholly outside what can be seen, as the next card of a carousel is. */
+      /** Wholly outside what can be seen, as the next card of a carousel is. */
       const outOfSight = (rect: DOMRect, box: ReturnType<typeof visibleBox>): boolean =>
         rect.right <= box.left + slack || rect.left >= box.right - slack || rect.width === 0;
 
       const pageWidth = Math.max(document.documentElement.scrollWidth, window.innerWidth);
-      if (pageWidth > width) problems.push(`the page is ${pageWidth} px wide on a ${width} px screen`);
+      if (pageWidth > width) {
+        // The innermost elements that reach past the screen's edge say what widens it.
+        const wide = [...document.body.querySelectorAll("*")].filter(
+          (element) => element.getBoundingClientRect().right > width + slack && !unseen(element),
+        );
+        const innermost = wide.filter(
+          (element) => !wide.some((other) => other !== element && element.contains(other)),
+        );
+        problems.push(
+          `the page is ${pageWidth} px wide on a ${width} px screen, widened by ${innermost.slice(0, 3).map(name).join(", ")}`,
+        );
+      }
 
       for (const element of document.body.querySelectorAll("*")) {
         // A map's place names run off its edges as the map does.
@@ -148,4 +159,29 @@ export async function layoutProblems(page: Page): Promise<string[]> {
     },
     [MIN_TARGET_PX, viewport.width] as const,
   );
+}
+
+/** Waits (a few seconds at most) until no fade or slide is under way, so colours and boxes are read settled. */
+export async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== "running" ||
+              animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+          ),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
+}
+
+/** Fails with every layout problem `layoutProblems` finds on the page now. */
+export async function expectLaidOut(page: Page, screen: string): Promise<void> {
+  await settled(page);
+  const problems = await layoutProblems(page);
+  if (problems.length > 0) throw new Error(`Layout problems on ${screen}:\n  ${problems.join("\n  ")}`);
 }

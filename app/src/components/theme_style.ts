@@ -1,5 +1,11 @@
 import { Color, type TextStyle } from "../models/color";
-import { type AppTheme, type ThemeMode, ThemeModel } from "../models/ThemeModel";
+import {
+  type AppTheme,
+  SMALL_TEXT_RATIO,
+  strongShade,
+  type ThemeMode,
+  ThemeModel,
+} from "../models/ThemeModel";
 import {
   type ColorTable,
   darkColorConfig,
@@ -37,8 +43,6 @@ function themeVariables(theme: AppTheme): Record<string, string> {
 }
 
 const WHITE = new Color(0xffffffff);
-/** WCAG AA for small text. */
-const SMALL_TEXT_RATIO = 4.5;
 
 /** The opaque colours small text sits on in a mode: the page base, the page, and cards. */
 function textSurfaces(colors: ColorTable, theme: AppTheme): Color[] {
@@ -46,8 +50,7 @@ function textSurfaces(colors: ColorTable, theme: AppTheme): Color[] {
   return [...theme.surfaces, colors.card_color.over(pageBase)];
 }
 
-/** The tables' white text for coloured surfaces (a shade under pure white) and their dark text for white ones. */
-const LIGHT_TEXT = lightTextConfig.text_sm.color;
+/** The tables' dark text for white and light surfaces. */
 const DARK_TEXT = lightTextConfig.text_label_sm.color;
 
 /**
@@ -67,7 +70,7 @@ function readableShades(colors: ColorTable, theme: AppTheme): string[] {
   return [
     `--dark-text: ${DARK_TEXT.css};`,
     ...Object.entries(colors).flatMap(([name, color]) => [
-      `--${name}-strong: ${color.readableUnder(LIGHT_TEXT, SMALL_TEXT_RATIO, pageBase).css};`,
+      `--${name}-strong: ${strongShade(color, theme).css};`,
       `--${name}-pale: ${color.readableUnder(DARK_TEXT, SMALL_TEXT_RATIO, pageBase).css};`,
       `--${name}-ink: ${color.readableOn(surfaces, SMALL_TEXT_RATIO).css};`,
       `--${name}-field: ${color.readableOn(fieldSurfaces, SMALL_TEXT_RATIO).css};`,

@@ -79,6 +79,20 @@ function buildTheme(mode: ThemeMode): AppTheme {
   };
 }
 
+/** The tables' white text for coloured surfaces, a shade under pure white. */
+export const LIGHT_TEXT = lightTextConfig.text_sm.color;
+/** WCAG AA for small text. */
+export const SMALL_TEXT_RATIO = 4.5;
+
+/**
+ * `color` as a surface for the tables' white text in `theme`: drawn opaque over the page base and,
+ * where the white text would not reach 4.5:1 on it, darkened within its hue until it does.
+ */
+export function strongShade(color: Color, theme: AppTheme): Color {
+  const [pageBase = new Color(0xffffffff)] = theme.surfaces;
+  return color.readableUnder(LIGHT_TEXT, SMALL_TEXT_RATIO, pageBase);
+}
+
 /** The theme mode of the whole app: light at every start, flipped by the settings switch. */
 export class ThemeModel {
   private static _light: AppTheme | null = null;
