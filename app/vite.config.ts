@@ -1,10 +1,89 @@
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { compression } from "vite-plugin-compression2";
+import { THEME_STYLE_ID, themeStyleSheet } from "./src/components/theme_sheet";
 import { baseMapPlugin } from "./vite/base_map_plugin.ts";
+
+/** Text and WebAssembly files get Brotli and gzip copies beside them, for servers to send as they are. */
+export const PRECOMPRESSED = /\.(html|js|mjs|css|json|webmanifest|svg|wasm|txt)$/;
+
+/** The face the splash caption is set in (Poppins bold, Latin letters). */
+const SPLASH_FONT = /poppins-latin-700-normal-[\w-]+\.woff2$/;
+
+/**
+ * index.html's splash paints before any script runs, so the page carries what it is drawn with:
+ * the theme's stylesheet (main.tsx finds it there) and the caption's font, asked for with the first
+ * layout. The page's script (src/boot.ts, which loads the app once the splash is drawn) comes after
+ * the splash's picture.
+ */
+function splashFirst(): Plugin {
+  let base = "/";
+  return {
+    name: "verdino-splash-first",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        const font = Object.keys(bundle ?? {}).find((file) => SPLASH_FONT.test(file));
+        const face = font
+          ? `<style>@font-face{font-family:Poppins;font-style:normal;font-weight:700;font-display:swap;src:url(${base}${font}) format("woff2")}</style>\n    `
+          : "";
+        const theme = `<style id="${THEME_STYLE_ID}">\n${themeStyleSheet()}\n</style>\n    `;
+        return html
+          .replace(
+            '<script type="module" crossorigin',
+            '<script type="module" crossorigin fetchpriority="low"',
+          )
+          .replace("<!-- theme -->", `${theme}${face}`.trimEnd());
+      },
+    },
+  };
+}
+
+const BUILD_FILES_LINE = "const BUILD_FILES = [];";
+
+/** The service worker's source with the list of the build's hashed files written in. */
+export function withBuildFiles(workerSource: string, files: readonly string[]): string {
+  if (!workerSource.includes(BUILD_FILES_LINE))
+    throw new Error(`sw.js has no "${BUILD_FILES_LINE}" to fill in`);
+  return workerSource.replace(BUILD_FILES_LINE, `const BUILD_FILES = ${JSON.stringify(files)};`);
+}
+
+/** Tells the built service worker which files are this build's, so it can drop earlier builds' files. */
+function workerBuildFiles(): Plugin {
+  let outDir = "dist";
+  let assetsDir = "static";
+  return {
+    name: "verdino-worker-build-files",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      assetsDir = config.build.assetsDir;
+    },
+    writeBundle(_options, bundle) {
+      const files = Object.keys(bundle)
+        .filter((file) => file.startsWith(`${assetsDir}/`) && !/\.(map|br|gz)$/.test(file))
+        .sort();
+      const worker = join(outDir, "sw.js");
+      // A build without the public files (a test page of its own) has no worker to fill in.
+      if (existsSync(worker)) writeFileSync(worker, withBuildFiles(readFileSync(worker, "utf8"), files));
+    },
+  };
+}
 
 export default defineConfig({
   base: "/",
-  plugins: [react(), baseMapPlugin()],
+  plugins: [
+    react(),
+    baseMapPlugin(),
+    splashFirst(),
+    workerBuildFiles(),
+    compression({ include: PRECOMPRESSED, algorithms: ["brotliCompress", "gzip"], logLevel: "silent" }),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,

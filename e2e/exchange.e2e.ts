@@ -145,7 +145,7 @@ describe("exchange to cash", () => {
 
     await button("Try Again").click();
     await screenOf("ExchangeCoin")
-      .getByRole("button", { name: "Balance: 10" })
+      .getByRole("button", { name: "Balance: 10 VD" })
       .waitFor({ timeout: SCREEN_TIMEOUT_MS });
     expect(await amountField().inputValue()).toBe("");
   });

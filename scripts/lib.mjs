@@ -1,6 +1,6 @@
 // Helpers of the root commands; plain Node so they run before anything is installed.
-import { spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -11,16 +11,83 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
+/** The lock file's packages that npm installs on this platform, by folder. */
+function packageFolders(lockFile) {
+  const { packages = {} } = JSON.parse(readFileSync(lockFile, "utf8"));
+  const fits = (allowed, value) => !allowed || allowed.includes(value);
+  return Object.entries(packages)
+    .filter(([folder]) => folder.startsWith("node_modules/") || folder.includes("/node_modules/"))
+    .filter(([, entry]) => fits(entry.os, process.platform) && fits(entry.cpu, process.arch))
+    .filter(([, entry]) => fits(entry.libc, "glibc"))
+    .map(([folder]) => join(root, folder));
+}
+
+function elapsed(since) {
+  const seconds = Math.round((Date.now() - since) / 1000);
+  return seconds < 60 ? `${seconds} s` : `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
+}
+
+/**
+ * npm ci says nothing until it ends; this tells how far it is: packages unpacked, then the native
+ * modules (SQLite and re2), which compile from source when no prebuilt binary can be fetched.
+ */
+function installProgress(folders, since) {
+  const unpacked = folders.filter((folder) => existsSync(join(folder, "package.json"))).length;
+  const step =
+    unpacked < folders.length
+      ? `${unpacked} of ${folders.length} packages unpacked`
+      : `all ${folders.length} packages unpacked, building the native modules`;
+  return `  ${elapsed(since)}: ${step}`;
+}
+
+/** Runs a command, calling `heartbeat` every `everyMs` until it ends; resolves with its exit status (130 when stopped). */
+function runWithHeartbeat(command, args, heartbeat, everyMs) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: "inherit" });
+    const timer = setInterval(heartbeat, everyMs);
+    const forward = (signal) => child.kill(signal);
+    for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, forward);
+    child.on("exit", (code, signal) => {
+      clearInterval(timer);
+      for (const signal of ["SIGINT", "SIGTERM"]) process.off(signal, forward);
+      resolve(signal ? 130 : (code ?? 1));
+    });
+  });
+}
+
 /** Installs the npm packages when they are missing or older than the lock file. */
-export function ensurePackages() {
+export async function ensurePackages() {
   const marker = join(root, "node_modules", ".package-lock.json");
   const lock = join(root, "package-lock.json");
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log("Installing npm packages...");
-  if (run("npm", ["ci", "--no-audit", "--no-fund"]) !== 0) {
-    console.error("npm ci failed");
+  const firstInstall = !existsSync(join(root, "node_modules"));
+  console.log(
+    firstInstall
+      ? "Installing npm packages: the first install takes a few minutes (about three on a laptop)..."
+      : "Updating npm packages to the lock file: this takes a few minutes...",
+  );
+  const folders = packageFolders(lock);
+  const since = Date.now();
+  // A terminal gets one line rewritten every second; a log gets a line every 15 seconds.
+  const tty = process.stdout.isTTY;
+  const status = await runWithHeartbeat(
+    "npm",
+    // npm's own spinner would overwrite the progress line.
+    ["ci", "--no-audit", "--no-fund", "--no-progress"],
+    () => {
+      const line = installProgress(folders, since);
+      if (tty) process.stdout.write(`\r\x1b[K${line}`);
+      else console.log(line);
+    },
+    tty ? 1000 : 15_000,
+  );
+  if (tty) process.stdout.write("\r\x1b[K");
+  if (status === 130) process.exit(130);
+  if (status !== 0) {
+    console.error("npm ci failed (see its output above)");
     process.exit(1);
   }
+  console.log(`npm packages installed in ${elapsed(since)}.`);
 }
 
 function onPath(name) {

@@ -7,42 +7,69 @@ import {
   type RunningAuthEmulator,
   startAuthEmulator,
 } from "../sandbox/src/auth_emulator";
+import { AuthEmulatorRest } from "../sandbox/src/auth_emulator_rest";
 import { FirebaseIdentityVerifier } from "../sandbox/src/identity";
+import { INBOX_PAGE_PATH } from "../sandbox/src/routes/inbox";
 import { MACHINE_PAGE_PATH } from "../sandbox/src/routes/machine";
 import { startSandbox } from "../sandbox/src/server";
-import { dataDirFromEnv, loadOrCreateSecrets } from "../sandbox/src/settings";
+import { dataDirFromEnv, loadOrCreateSecrets, portFromEnv } from "../sandbox/src/settings";
 
 const root = join(import.meta.dirname, "..");
+const port = portFromEnv("PORT", 8080);
+const httpsPort = portFromEnv("HTTPS_PORT", 8443);
 const dataDir = dataDirFromEnv();
 const secrets = loadOrCreateSecrets(dataDir);
+
+function seconds(since: number): string {
+  return `${Math.round((Date.now() - since) / 1000)} s`;
+}
+
+/** Says when a step that runs beside others has ended, and how long it took. */
+function announced<T>(work: Promise<T>, done: (result: T) => string): Promise<T> {
+  const since = Date.now();
+  return work.then((result) => {
+    console.log(`  ${done(result)} (${seconds(since)})`);
+    return result;
+  });
+}
 
 // A real Firebase project is used when its key is given; otherwise the emulator, offline.
 const useEmulator = !process.env.FIREBASE_WEB_API_KEY && !process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const emulatorPort = useEmulator ? await freePort() : null;
-const starting = emulatorPort ? startAuthEmulator({ port: emulatorPort }) : null;
 if (emulatorPort) {
+  console.log("Starting the Firebase Auth emulator (SMS codes, Google and Apple sign-in, offline)...");
   process.env.VITE_FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${emulatorPort}`;
   process.env.VITE_FIREBASE_PROJECT_ID = EMULATOR_PROJECT_ID;
   // The emulator takes any key; this one only fills the SDK's required field.
   process.env.VITE_FIREBASE_API_KEY = "demo-verdino-web-key";
 }
+const starting = emulatorPort
+  ? announced(
+      startAuthEmulator({ port: emulatorPort }),
+      (started) => `Auth emulator ready at ${started.url}/`,
+    )
+  : null;
 
 process.env.VITE_BACKEND_API_KEY ??= secrets.apiKey;
 console.log("Building the client...");
 let emulator: RunningAuthEmulator | null;
 try {
-  [emulator] = await Promise.all([starting, build({ root: join(root, "app"), logLevel: "warn" })]);
+  [emulator] = await Promise.all([
+    starting,
+    announced(build({ root: join(root, "app"), logLevel: "warn" }), () => "Client built into app/dist"),
+  ]);
 } catch (error) {
   await (await starting?.catch(() => null))?.stop();
   throw error;
 }
 
+console.log(`Starting the sandbox (data in ${dataDir})...`);
 const sandbox = await startSandbox({
   dataDir,
   secrets,
   clientDir: join(root, "app", "dist"),
-  port: Number(process.env.PORT ?? 8080),
-  httpsPort: Number(process.env.HTTPS_PORT ?? 8443),
+  port,
+  httpsPort,
   dev: true,
   identity: emulator
     ? new FirebaseIdentityVerifier({
@@ -51,7 +78,9 @@ const sandbox = await startSandbox({
         emulatorHost: emulator.host,
       })
     : undefined,
+  smsCodes: emulator ? new AuthEmulatorRest(emulator.url, EMULATOR_PROJECT_ID) : undefined,
 });
+console.log("");
 for (const address of sandbox.lanUrls) console.log(`On a phone on this network: ${address}`);
 if (emulator) console.log(`Firebase Auth emulator: ${emulator.url}/ (project ${EMULATOR_PROJECT_ID})`);
 if (sandbox.demo) {
@@ -61,7 +90,10 @@ if (sandbox.demo) {
 console.log(
   `Trash Machine: ${sandbox.url}${MACHINE_PAGE_PATH.slice(1)} (press "Drop trash" for a fresh code)`,
 );
-console.log(`Verdino is running: open ${sandbox.url}`);
+console.log(
+  `Inbox: ${sandbox.url}${INBOX_PAGE_PATH.slice(1)} (the codes mailed and sent by SMS to new users)`,
+);
+console.log(`Verdino is running: open ${sandbox.url} (Ctrl-C stops it)`);
 
 let stopping = false;
 async function stop(): Promise<void> {

@@ -2,7 +2,7 @@
 import { spawn } from "node:child_process";
 import { ensurePackages, root } from "./lib.mjs";
 
-ensurePackages();
+await ensurePackages();
 const child = spawn(process.execPath, ["--import", "tsx", "scripts/run_app.ts"], {
   cwd: root,
   stdio: "inherit",

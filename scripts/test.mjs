@@ -1,7 +1,7 @@
 // npm test: install what is missing, then typecheck, lint, unit and API tests, browser tests.
 import { ensureChromium, ensurePackages, run } from "./lib.mjs";
 
-ensurePackages();
+await ensurePackages();
 const chromium = ensureChromium();
 const env = { ...process.env, CHROME_PATH: chromium };
 

@@ -2,12 +2,18 @@
 // and shows push notifications. The message texts match app/src/platform/service_worker.ts.
 // API calls (the configuration download included) always go to the network: offline, the app
 // shows its retry screen.
+// It stays out of the first start's way: nothing is kept until the page says its first screen is
+// up and idle, and what the page loaded by then comes from the browser's cache, not the network.
 
 const SHELL_CACHE = "verdino-shell-v1";
-const MESSAGE = { push: "verdino-push", opened: "verdino-opened", cache: "verdino-cache" };
+const MESSAGE = { push: "verdino-push", opened: "verdino-opened", precache: "verdino-precache" };
 const scope = new URL(self.registration.scope);
 const ICON = new URL("assets/app_icon_192.png", scope).href;
-// Besides the built files linked from the page: what the splash, the first screens (onboarding,
+// Every file under static/ of the build this worker came with; the build writes the list in
+// (app/vite.config.ts), so each build's worker differs and replaces the last one. Empty: not built.
+const BUILD_FILES = [];
+// Besides the built files linked from the page and those the page asks for (what it loaded, and
+// the first screens' pictures at its screen's density): the rest of what the first screens (onboarding,
 // dashboard, new version), the language panel and the notifications show.
 const SHELL_FILES = [
   "manifest.webmanifest",
@@ -15,16 +21,8 @@ const SHELL_FILES = [
   "assets/langs/en.json",
   "assets/langs/fr.json",
   "assets/langs/gr.json",
-  "assets/ios_icon.png",
   "assets/app_icon_192.png",
-  "assets/app_icon_512.png",
-  "assets/step1.png",
-  "assets/step2.png",
-  "assets/step3.png",
-  "assets/step4.png",
-  "assets/bg_card.png",
   "assets/info_person.png",
-  "assets/done.png",
   "assets/icons/ex.png",
   "assets/icons/find.png",
   "assets/icons/hist.png",
@@ -38,6 +36,15 @@ const SHELL_FILES = [
   "assets/country_flags/fr.png",
   "assets/country_flags/gr.png",
 ];
+
+/** The address, or null for text that is none. */
+function parsedUrl(address) {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
 
 /** The path inside the app's scope, or null for any other address. */
 function appPath(url) {
@@ -74,12 +81,13 @@ function isKeepable(response) {
   return !(response.headers.get("content-type") ?? "").includes("text/html");
 }
 
-async function keepFile(cache, address) {
+/** Keeps a file; `mode` "force-cache" takes what the browser already holds without asking the server. */
+async function keepFile(cache, address, mode) {
   try {
-    const response = await fetch(address, { cache: "no-cache" });
+    const response = await fetch(address, { cache: mode });
     if (isKeepable(response)) await cache.put(address, response);
   } catch {
-    // Best effort: a file that cannot be fetched now is kept when the app first loads it.
+    // Best effort: a file that cannot be fetched now is kept when the app next loads it.
   }
 }
 
@@ -92,19 +100,29 @@ function linkedFiles(html) {
   return files;
 }
 
-async function precache() {
+/**
+ * Keeps the shell: first the files the page asks for, taken from the browser's cache where it
+ * holds them, then the rest of the shell that is not kept yet.
+ */
+async function precache(wanted) {
   const cache = await caches.open(SHELL_CACHE);
   const files = SHELL_FILES.map((path) => new URL(path, scope).href);
   try {
-    const page = await fetch(scope.href, { cache: "no-cache" });
+    const page = await fetch(scope.href, { cache: "force-cache" });
     if (page.ok) {
       await cache.put(scope.href, page.clone());
       files.push(...linkedFiles(await page.text()));
     }
   } catch {
-    // Offline while installing: the page is kept at the next online start.
+    // Offline: the page is kept at the next online start.
   }
-  await Promise.all([...new Set(files)].map((address) => keepFile(cache, address)));
+  await Promise.all(wanted.map((address) => keepFile(cache, address, "force-cache")));
+  const kept = new Set(wanted);
+  const missing = [];
+  for (const address of new Set(files)) {
+    if (!kept.has(address) && !(await cache.match(address))) missing.push(address);
+  }
+  await Promise.all(missing.map((address) => keepFile(cache, address, "default")));
 }
 
 async function removeOldCaches() {
@@ -114,6 +132,17 @@ async function removeOldCaches() {
       .filter((name) => name.startsWith("verdino-") && name !== SHELL_CACHE)
       .map((name) => caches.delete(name)),
   );
+}
+
+/** Built files of earlier versions are never asked for again: they go when this version takes over. */
+async function removeOldBuildFiles() {
+  if (BUILD_FILES.length === 0) return;
+  const current = new Set(BUILD_FILES.map((path) => new URL(path, scope).href));
+  const cache = await caches.open(SHELL_CACHE);
+  for (const request of await cache.keys()) {
+    const path = appPath(new URL(request.url));
+    if (path?.startsWith("static/") && !current.has(request.url)) await cache.delete(request);
+  }
 }
 
 async function openPage(request) {
@@ -151,11 +180,11 @@ async function cacheFirst(request) {
 }
 
 self.addEventListener("install", (event) => {
-  event.waitUntil(precache().then(() => self.skipWaiting()));
+  event.waitUntil(self.skipWaiting());
 });
 
 self.addEventListener("activate", (event) => {
-  event.waitUntil(Promise.all([removeOldCaches(), self.clients.claim()]));
+  event.waitUntil(Promise.all([removeOldCaches(), removeOldBuildFiles(), self.clients.claim()]));
 });
 
 self.addEventListener("fetch", (event) => {
@@ -172,13 +201,12 @@ self.addEventListener("fetch", (event) => {
 
 self.addEventListener("message", (event) => {
   const message = event.data;
-  if (!isRecord(message) || message.type !== MESSAGE.cache || !Array.isArray(message.urls)) return;
-  const files = message.urls.filter(
-    (address) => typeof address === "string" && isShellFile(new URL(address)),
-  );
-  event.waitUntil(
-    caches.open(SHELL_CACHE).then((cache) => Promise.all(files.map((file) => keepFile(cache, file)))),
-  );
+  if (!isRecord(message) || message.type !== MESSAGE.precache || !Array.isArray(message.urls)) return;
+  const wanted = message.urls.filter((address) => {
+    const url = typeof address === "string" ? parsedUrl(address) : null;
+    return url !== null && isShellFile(url);
+  });
+  event.waitUntil(precache(wanted.map((address) => new URL(address).href)));
 });
 
 async function appWindows() {

@@ -1,9 +1,10 @@
 import { type ReactElement, type ReactNode, StrictMode, useEffect, useState } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import { GeneralBloc } from "./bloc/general/general_bloc";
 import { RequestEvent } from "./bloc/general/general_event";
 import { useBloc, useBlocState } from "./bloc/use_bloc";
 import { installTheme } from "./components/theme_style";
+import { followLanguage } from "./components/use_language";
 import { useThemeMode } from "./components/use_theme";
 import { vdAlertDialogue } from "./components/vd_alert_dialogue";
 import { VdNavigator } from "./components/vd_navigator";
@@ -22,7 +23,7 @@ import { rootViewFor } from "./view/root/first_screen";
 import { FirstScreen, preloadFirstScreens } from "./view/root/first_screen_view";
 import { createLanguagePanel, LanguagePanelContext } from "./view/root/language_panel";
 import { RetryScreen } from "./view/root/retry_screen";
-import { Splash } from "./view/root/splash";
+import { continueCaptionFrom, Splash, SplashPage } from "./view/root/splash";
 import { StartUpStopped } from "./view/root/start_up_stopped";
 import "./view/screen_registry";
 import { followOtherTabs } from "./view/shell/follow_other_tabs";
@@ -103,14 +104,32 @@ function checked(node: ReactNode): ReactNode {
   return import.meta.env.DEV ? <StrictMode>{node}</StrictMode> : node;
 }
 
-/** Program entry: the splash paints at once while the platform services come up, then the root. */
+/** The splash on screen while the platform services come up: index.html's own, adopted, or drawn now. */
+function showSplash(container: HTMLElement): Root {
+  const splash = checked(<SplashPage />);
+  if (container.firstElementChild) return hydrateRoot(container, splash);
+  const root = createRoot(container);
+  root.render(splash);
+  return root;
+}
+
+/** How long index.html's splash caption has been moving, from its running animation; 0 without one. */
+function pageSplashAge(): number {
+  const wave = document
+    .getAnimations?.()
+    .find((animation) => animation instanceof CSSAnimation && animation.animationName === "splash-wave");
+  const now = document.timeline?.currentTime;
+  const started = wave?.startTime;
+  return typeof now === "number" && typeof started === "number" ? Math.max(0, now - started) : 0;
+}
+
+/** Program entry: the splash stays on screen while the platform services come up, then the root. */
 export async function startProgram(
   container: HTMLElement,
   programEntry: () => Promise<void> = runProgramEntry,
   app: ReactElement = <MyApp />,
 ): Promise<void> {
-  const root = createRoot(container);
-  root.render(checked(<Splash />));
+  const root = showSplash(container);
   try {
     await programEntry();
   } catch (error) {
@@ -122,7 +141,9 @@ export async function startProgram(
 
 const rootElement = document.getElementById("root");
 if (rootElement) {
+  continueCaptionFrom(pageSplashAge());
   installTheme();
+  followLanguage();
   followOtherTabs();
   if (import.meta.env.DEV && location.hash === "#gallery") {
     import("./view/gallery/component_gallery").then(({ showGallery }) => showGallery(rootElement));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AuthBloc, CODE_NOT_ACCEPTED } from "../src/bloc/auth/auth_bloc";
+import { AuthBloc } from "../src/bloc/auth/auth_bloc";
 import {
   AuthChangePassword,
   AuthDeleteAccountEvent,
@@ -377,7 +377,7 @@ describe("code check and automatic verification", () => {
       "a code Firebase refuses",
       { status: false },
       undefined,
-      [new AuthVerify(undefined, CODE_NOT_ACCEPTED)],
+      [new AuthVerify(undefined, "The code you entered is not correct, please check it and try again")],
       storedUser,
     ],
     [

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AuthBloc, CODE_NOT_ACCEPTED } from "../src/bloc/auth/auth_bloc";
+import { AuthBloc } from "../src/bloc/auth/auth_bloc";
 import { CountDownTime } from "../src/components/count_down_time";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { PhoneVerificationError } from "../src/platform/firebase_auth";
@@ -147,7 +147,9 @@ describe("VerifyForm", () => {
     await toCodeEntry();
     type(CODE_FIELD, "000000");
     press("Verify");
-    await waitFor(() => expect(toastTexts()).toEqual([CODE_NOT_ACCEPTED]));
+    await waitFor(() =>
+      expect(toastTexts()).toEqual(["The code you entered is not correct, please check it and try again"]),
+    );
     expect(field(CODE_FIELD).value).toBe("000000");
     expect(sent.map((form) => form.path)).not.toContain("user/verify");
   });

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Typewriter } from "../src/components/typewriter";
 import { VdNavigator } from "../src/components/vd_navigator";
+import { Trans } from "../src/models/translator";
 import { UserRepo } from "../src/repository/user_repo";
 import { VdRoute } from "../src/utility/route";
 import { Vd_Net } from "../src/utility/vd_net";
@@ -26,7 +27,7 @@ describe("the greeting of the hour", () => {
     [18, EVENING],
     [23, EVENING],
   ])("at %i o'clock", (hour, greeting) => {
-    expect(greetingOfTheHour(hour)).toBe(greeting);
+    expect(Trans.trans(greetingOfTheHour(hour))).toBe(greeting);
   });
 });
 

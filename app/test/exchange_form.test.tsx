@@ -104,7 +104,7 @@ describe("converting an amount", () => {
 
   it("puts the whole balance in the field when the balance is tapped", async () => {
     await showExchange({ success: true }, { rate: "5" });
-    fireEvent.click(screen.getByRole("button", { name: `${Trans.trans("balance")}: 100` }));
+    fireEvent.click(screen.getByRole("button", { name: `${Trans.trans("balance")}: 100 VD` }));
     expect(amountField().value).toBe("100");
     expect(converted()).toBe("NGN500.0");
   });

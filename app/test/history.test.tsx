@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { TransactionModel } from "../src/models/transaction_model";
+import { Trans } from "../src/models/translator";
 import { UserRepo } from "../src/repository/user_repo";
 import { listDateText } from "../src/utility/date_text";
 import { VdRoute } from "../src/utility/route";
@@ -55,7 +56,8 @@ describe("a row's kind, status and figures", () => {
     ["credit", "Others", "assets/icons/calc.png", null],
     ["toString", "Others", "assets/icons/calc.png", null],
   ])("type %s is titled %s with %s on %s", (type, title, picture, background) => {
-    expect(kindOf(type)).toEqual({ title, picture, background });
+    const kind = kindOf(type);
+    expect({ ...kind, title: Trans.trans(kind.title) }).toEqual({ title, picture, background });
   });
 
   it.each([

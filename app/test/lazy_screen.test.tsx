@@ -61,7 +61,7 @@ describe("lazyScreen", () => {
     });
     await vi.waitFor(() => screen.getByText("This screen could not be shown."));
     load.mockResolvedValue(() => <h1>Loaded</h1>);
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "try again" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try Again" })));
     await vi.waitFor(() => screen.getByRole("heading", { name: "Loaded" }));
     expect(Flaky.isLoaded).toBe(true);
   });

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthBloc } from "../src/bloc/auth/auth_bloc";
 import {
   AuthChangePassword,
@@ -14,22 +14,36 @@ import {
 } from "../src/bloc/auth/auth_event";
 import { AuthProcessing } from "../src/bloc/auth/auth_state";
 import { Bloc } from "../src/bloc/bloc";
+import { ExBloc } from "../src/bloc/exchange/exchange_bloc";
+import {
+  type ExchangeRequestEvent,
+  PayForEducation,
+  PayForElectricity,
+  RechargeAirtimeData,
+  SubscribeToTv,
+} from "../src/bloc/exchange/exchange_event";
+import { ExchangeRequesting } from "../src/bloc/exchange/exchange_state";
 import { GeneralBloc } from "../src/bloc/general/general_bloc";
-import { type GeneralEvent, RequestEvent } from "../src/bloc/general/general_event";
-import { RequestingState } from "../src/bloc/general/general_state";
+import { type GeneralEvent, RequestEvent, VerifySmartCard } from "../src/bloc/general/general_event";
+import { RequestingState, VerifyingSmartCard } from "../src/bloc/general/general_state";
 import { TicketModel } from "../src/models/ticket_model";
 import { TimeAgo } from "../src/models/time_ago";
 import { TransactionModel } from "../src/models/transaction_model";
 import { VdUser } from "../src/models/user";
+import { EnvFile } from "../src/platform/env_file";
 import { AuthRepository } from "../src/repository/auth_repository";
 import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
+import { VtPassRepo } from "../src/repository/vtpas_repo";
 import { CustomException } from "../src/utility/custom_exception";
 import type { Equatable } from "../src/utility/equatable";
 import { GlobalEngine } from "../src/utility/globals";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { getError, getMessage } from "../src/utility/reply";
 import { Vd_Net } from "../src/utility/vd_net";
+import { educationReceiptOf, electricityReceiptOf } from "../src/view/vtu_services/receipts";
+import { servicePlansOf } from "../src/view/vtu_services/tv_service";
+import { variationsOf } from "../src/view/vtu_services/variation";
 import { testConfig } from "./fake_backend";
 import { fakeFirebase } from "./fake_firebase";
 import { ADA, signedIn } from "./signed_in";
@@ -98,6 +112,11 @@ const RUNS = 300;
 // Hundreds of replies per case: allow the time a busy machine needs.
 const HEAVY = { timeout: 120_000 };
 
+// The TV plans are asked of the plan service at the address the environment file names.
+beforeAll(() =>
+  EnvFile.load({ loadString: async () => "VT_BASE=https://vt.test/api\nVTU_USERNAME=u\nVTU_PASSWORD=p" }),
+);
+
 beforeEach(async () => {
   vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "debug").mockImplementation(() => {});
@@ -157,6 +176,22 @@ describe("the records' readers fed any JSON", HEAVY, () => {
   });
 });
 
+describe("the bill screens' readers fed any JSON", HEAVY, () => {
+  it.each([
+    ["a plan list", (value: unknown) => variationsOf(value)],
+    ["a TV plan reply", (value: unknown) => servicePlansOf("dstv", value)],
+    ["an electricity receipt", (value: unknown) => electricityReceiptOf({ success: true, data: value })],
+    ["an education receipt", (value: unknown) => educationReceiptOf({ success: true, data: value })],
+  ])("read %s without failing: what cannot be read is not there", (_name, read) => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        expect(() => read(value)).not.toThrow();
+      }),
+      { numRuns: RUNS * 3 },
+    );
+  });
+});
+
 /**
  * Sends the event and waits until the machine has answered: a state that is not a waiting one, or,
  * where its screen listens for them (`errorsHeard`), a readable error. A machine left waiting for
@@ -190,6 +225,12 @@ describe("the state machines fed malformed replies", HEAVY, () => {
   const generalEvents: [string, () => GeneralEvent, boolean][] = [
     ["start_app", () => new RequestEvent("start_app"), false],
     ["qrcode", () => new RequestEvent("qrcode", "https://api.test/api/v1/verdino?code=AB12"), true],
+    ["vtPass", () => new RequestEvent("vtPass", { serviceId: "dstv" }), false],
+    [
+      "a smart-card check",
+      () => new VerifySmartCard({ billersCode: "1234567890", serviceID: "dstv" }),
+      false,
+    ],
   ];
   it.each(generalEvents)(
     "GeneralBloc answers %s with a state its screen shows",
@@ -202,13 +243,48 @@ describe("the state machines fed malformed replies", HEAVY, () => {
             () => GlobalEngine.initiateAppSettings(genRepo),
             genRepo,
             new UserRepo(net),
+            new VtPassRepo(net),
           );
-          await settles(bloc, event(), (state) => state instanceof RequestingState, errorsHeard);
+          const waiting = (state: unknown) =>
+            state instanceof RequestingState || state instanceof VerifyingSmartCard;
+          await settles(bloc, event(), waiting, errorsHeard);
         }),
         { numRuns: RUNS },
       );
     },
   );
+
+  // The bill screens show what the machine ends in and listen to no errors.
+  const spendingEvents: [string, () => ExchangeRequestEvent][] = [
+    [
+      "an airtime purchase",
+      () => new RechargeAirtimeData({ type: "airtime", network: "mtn", amount: 100, phoneNumber: "0803" }),
+    ],
+    [
+      "a data purchase",
+      () =>
+        new RechargeAirtimeData({
+          type: "data",
+          network: "glo",
+          amount: "200.00",
+          phoneNumber: "0803",
+          variationCode: "glo-2",
+        }),
+    ],
+    ["a TV subscription", () => new SubscribeToTv({ serviceID: "dstv", billersCode: "1234567890" })],
+    ["an electricity payment", () => new PayForElectricity({ serviceID: "abuja-electric", amount: "1000" })],
+    ["an education payment", () => new PayForEducation({ serviceID: "waec", variationCode: "waecdirect" })],
+  ];
+  it.each(spendingEvents)("ExBloc answers %s with a state its screen shows", async (_name, event) => {
+    await fc.assert(
+      fc.asyncProperty(answer, async (given) => {
+        const net = netAnswering(given);
+        const bloc = new ExBloc(new UserRepo(net), new VtPassRepo(net));
+        await settles(bloc, event(), (state) => state instanceof ExchangeRequesting, false);
+      }),
+      { numRuns: RUNS },
+    );
+  });
 
   const authEvents: [string, () => AuthEvent][] = [
     ["sign-in", () => new AuthSignInEvent("ada@example.com", "secret-1")],

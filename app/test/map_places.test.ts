@@ -7,10 +7,10 @@ import {
   markerId,
   rankByDistance,
   readListedPlaces,
-  shareText,
 } from "../src/components/map_view/listed_places";
 import { NearestList } from "../src/components/map_view/nearest_list";
 import { labelsAtZoom, withoutOverlaps } from "../src/components/map_view/place_labels";
+import { shareText } from "../src/components/map_view/share_text";
 import type { PlaceName } from "../src/platform/place_names";
 
 /** A user at the equator, and places due east of them at a given distance. */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LocalNotification, LocalNotifications } from "../src/platform/local_notifications";
 import type { MessageListener, Messaging, PushMessage } from "../src/platform/messaging";
 import type { StartUpResult } from "../src/utility/globals";
+import { catalogueOf } from "./catalogue";
 
 // Every test loads the app afresh: the page stack and the catalogue are process-wide.
 async function loadApp() {
@@ -32,19 +33,8 @@ async function loadApp() {
 }
 type App = Awaited<ReturnType<typeof loadApp>>;
 
-const CATALOGUES: Record<string, Record<string, string>> = {
-  en: {
-    select_language: "Select Language",
-    proceed: "Proceed",
-    ensure_internet: "Check your connection.",
-    language_not_loaded: "This language could not be loaded. Please try again.",
-  },
-  fr: {
-    select_language: "Sélectionner la langue",
-    proceed: "Valider",
-    ensure_internet: "Vérifiez la connexion.",
-  },
-};
+// German is missing, as a catalogue that cannot be loaded.
+const CATALOGUES: Record<string, Record<string, unknown>> = { en: catalogueOf("en"), fr: catalogueOf("fr") };
 
 /** One stream of messages, listened to by the root and by the registrar alike. */
 class MessageStream {
@@ -97,12 +87,9 @@ function message(notification: Partial<PushMessage["notification"]> | null): Pus
 }
 
 let app: App;
-let stream: MessageStream;
-let tray: Tray;
 
-beforeEach(async () => {
-  vi.spyOn(window, "scrollTo").mockImplementation(() => {});
-  app = await loadApp();
+/** The app's catalogues and an empty store, as a first start finds them. */
+async function openStore(): Promise<void> {
   app.Trans.bundle = {
     async loadString(path) {
       const code = /langs\/(\w+)\.json$/.exec(path)?.[1] ?? "";
@@ -113,6 +100,16 @@ beforeEach(async () => {
   };
   app.VdPrefManager.setBackend(new app.MemorySecureStore());
   await app.VdPrefManager.init();
+}
+let stream: MessageStream;
+let tray: Tray;
+
+beforeEach(async () => {
+  vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+  app = await loadApp();
+  await openStore();
+  // What the start-up would have loaded; the fake start-ups here load nothing.
+  await app.Trans.readJson("en");
   stream = new MessageStream();
   tray = new Tray();
 });
@@ -160,6 +157,14 @@ describe("the root's first screen", () => {
     await vi.waitFor(() => screen.getByRole("button", { name: "Refresh" }));
     act(() => fireEvent.click(screen.getByRole("button", { name: "Refresh" })));
     await vi.waitFor(() => expect(firstScreen()).toBe("onboarding"));
+  });
+
+  it("is in the stored language when the start failed before it loaded any catalogue", async () => {
+    app = await loadApp();
+    await openStore();
+    app.VdPrefManager.saveLanguage("fr");
+    await startRoot({ error: new Error("offline") });
+    await vi.waitFor(() => screen.getByRole("button", { name: "Actualiser" }));
   });
 
   it("shows the new-version screen's default features text without a published one", async () => {

@@ -62,14 +62,14 @@ describe("NewVersion", () => {
     ]);
     render(<NewVersionPage links={links} />);
     screen.getByText("Faster scans");
-    fireEvent.click(screen.getByRole("button", { name: "download" }));
+    fireEvent.click(screen.getByRole("button", { name: "Download" }));
     expect(opened).toEqual(["https://verdino.example/download"]);
   });
 
   it("without published values shows the default features and hands over an empty address", () => {
     render(<NewVersionPage links={links} />);
     screen.getByText("-Exceptional Features Added Kindly click to download");
-    fireEvent.click(screen.getByRole("button", { name: "download" }));
+    fireEvent.click(screen.getByRole("button", { name: "Download" }));
     expect(opened).toEqual([""]);
   });
 });

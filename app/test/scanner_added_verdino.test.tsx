@@ -6,14 +6,10 @@ import { VdRoute } from "../src/utility/route";
 import { AddedVerdino } from "../src/view/bar_code/added_verdino";
 import { Dashboard } from "../src/view/dashboard";
 import { ExchangeCoin } from "../src/view/exchange/exchange_coin";
+import { catalogueOf } from "./catalogue";
 import { signedIn } from "./signed_in";
 
-const CATALOGUE = {
-  view_your_balance: "View Your Balance",
-  exchange_to_cash: "Exchange to Cash",
-  plastic_bottles: "Plastic bottles recycled",
-  odd_entry: 7,
-};
+const CATALOGUE = { ...catalogueOf("en"), plastic_bottles: "Plastic bottles recycled", odd_entry: 7 };
 const CREDITED = "Verdino credited to your wallet";
 const IN_BALANCE = "The amount credited shows in your balance";
 

@@ -23,15 +23,13 @@ import { FetchDataException, NO_INTERNET } from "../src/utility/custom_exception
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
 import { AddedVerdino } from "../src/view/bar_code/added_verdino";
-import {
-  CODE_DETECTED,
-  SCAN_FIRST,
-  ScannerElement,
-  type ScannerModule,
-  UNEXPECTED_DATA,
-  VERDINO_CREDITED,
-} from "../src/view/bar_code/scanner_element";
+import { ScannerElement, type ScannerModule } from "../src/view/bar_code/scanner_element";
 import { useCatalogue } from "./catalogue";
+
+const UNEXPECTED_DATA = "Unexpected Data Detected - Please scan correct barcode";
+const CODE_DETECTED = "Verdino code detected successfully";
+const SCAN_FIRST = "Please scan your barcode before proceeding";
+const VERDINO_CREDITED = "Your Verdino have been credited to your wallet";
 
 const CODE = `${appConfig.backendUrl}api/v1/verdino?code=AB12`;
 const OTHER_HOST = "https://elsewhere.test/api/v1/verdino?code=ZZ99";

@@ -3,7 +3,13 @@ import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it, vi } from "vitest";
 import { decodePushMessage, notificationOf, type PushMessage, webMessaging } from "../src/platform/messaging";
-import { loadedShellFiles, WORKER_MESSAGE } from "../src/platform/service_worker";
+import {
+  loadedShellFiles,
+  PRECACHE_AFTER_MS,
+  precacheShellWhenIdle,
+  WORKER_MESSAGE,
+} from "../src/platform/service_worker";
+import { withBuildFiles } from "../vite.config";
 
 const ORIGIN = "https://verdino.test";
 const SCOPE = `${ORIGIN}/`;
@@ -58,8 +64,16 @@ function fakeClient(url: string, visibilityState: "visible" | "hidden", focused 
   return client;
 }
 
-/** Runs the real sw.js against a fake server, cache storage and window list. */
-function startWorker({ files = SERVER_FILES, windows = [] as FakeClient[] } = {}) {
+/**
+ * Runs the real sw.js against a fake server, cache storage and window list. `browserHas` are the
+ * paths in the browser's HTTP cache (what the page loaded); `source` is the worker's text.
+ */
+function startWorker({
+  files = SERVER_FILES,
+  windows = [] as FakeClient[],
+  browserHas = [] as string[],
+  source = workerSource,
+} = {}) {
   let online = true;
   const network: string[] = [];
   const listeners = new Map<string, (event: object) => void>();
@@ -75,10 +89,14 @@ function startWorker({ files = SERVER_FILES, windows = [] as FakeClient[] } = {}
     return new Response(file.body, { status: 200, headers: { "content-type": file.type } });
   }
 
-  async function fakeFetch(input: string | FakeRequest): Promise<Response> {
+  async function fakeFetch(input: string | FakeRequest, init: RequestInit = {}): Promise<Response> {
     const address = typeof input === "string" ? input : input.url;
-    network.push(new URL(address).pathname);
-    if (!online) throw new TypeError("Failed to fetch");
+    const path = new URL(address).pathname;
+    const fromBrowserCache = init.cache === "force-cache" && browserHas.includes(path);
+    if (!fromBrowserCache) {
+      network.push(path);
+      if (!online) throw new TypeError("Failed to fetch");
+    }
     const response = respond(address);
     Object.defineProperty(response, "type", { value: "basic" });
     return response;
@@ -97,6 +115,12 @@ function startWorker({ files = SERVER_FILES, windows = [] as FakeClient[] } = {}
       },
       async put(address: string, response: Response) {
         kept.set(address, response);
+      },
+      async keys() {
+        return [...kept.keys()].map((url) => ({ url }));
+      },
+      async delete(request: { url: string }) {
+        return kept.delete(request.url);
       },
     };
   }
@@ -128,7 +152,7 @@ function startWorker({ files = SERVER_FILES, windows = [] as FakeClient[] } = {}
     keys: async () => [...stores.keys()],
     delete: async (name: string) => stores.delete(name),
   };
-  runInNewContext(workerSource, { self, caches, fetch: fakeFetch, URL, Response, console });
+  runInNewContext(source, { self, caches, fetch: fakeFetch, URL, Response, console });
 
   async function dispatch(type: string, fields: object = {}) {
     const waits: Promise<unknown>[] = [];
@@ -153,6 +177,13 @@ function startWorker({ files = SERVER_FILES, windows = [] as FakeClient[] } = {}
       online = false;
     },
     install: () => dispatch("install"),
+    activate: () => dispatch("activate"),
+    /** The page's word that its first screen is up, with the files it wants kept. */
+    precache: (paths: string[] = []) =>
+      dispatch("message", {
+        data: { type: WORKER_MESSAGE.precache, urls: paths.map((path) => `${ORIGIN}${path}`) },
+      }),
+    keep: (path: string) => store("verdino-shell-v1").put(`${ORIGIN}${path}`, new Response("old")),
     dispatch,
     /** What the page receives for a request: the worker's answer, or null when it lets the request through. */
     request: (path: string, mode = "cors", method = "GET") =>
@@ -164,6 +195,7 @@ describe("the service worker's offline shell", () => {
   it("paints a second start from its cache without the network", async () => {
     const worker = startWorker();
     await worker.install();
+    await worker.precache();
     worker.goOffline();
     const page = await worker.request("/", "navigate");
     expect(await (await page)?.text()).toBe(INDEX_HTML);
@@ -178,9 +210,29 @@ describe("the service worker's offline shell", () => {
     }
   });
 
-  it("keeps no answer of the API, so an offline start reaches the retry screen", async () => {
+  it("fetches nothing while the first start loads: only at the page's word", async () => {
     const worker = startWorker();
     await worker.install();
+    await worker.activate();
+    expect(worker.network).toEqual([]);
+  });
+
+  it("takes what the page loaded from the browser's cache and fetches only the rest, once", async () => {
+    const loaded = ["/", "/static/index-abc123.js", "/static/index-def456.css", "/assets/langs/en.json"];
+    const worker = startWorker({ browserHas: loaded });
+    await worker.precache(loaded.slice(1));
+    expect(worker.network.filter((path) => loaded.includes(path))).toEqual([]);
+    expect(worker.network).toContain("/manifest.webmanifest");
+    const kept = worker.kept().map((address) => new URL(address).pathname);
+    expect(kept).toContain("/manifest.webmanifest");
+    worker.network.length = 0;
+    await worker.precache(loaded.slice(1));
+    expect(worker.network.filter((path) => kept.includes(path))).toEqual([]);
+  });
+
+  it("keeps no answer of the API, so an offline start reaches the retry screen", async () => {
+    const worker = startWorker();
+    await worker.precache(["/api/v1/user"]);
     expect(await worker.request("/api/v1/gifnoc-metsys/keyid/version/app")).toBeNull();
     expect(worker.kept().filter((address) => address.includes("/api/"))).toEqual([]);
   });
@@ -198,7 +250,7 @@ describe("the service worker's offline shell", () => {
 
   it("serves built chunks from the cache first and fresh copies of the other files", async () => {
     const worker = startWorker();
-    await worker.install();
+    await worker.precache();
     worker.network.length = 0;
     await (await worker.request("/static/index-abc123.js"))?.text();
     await (await worker.request("/assets/langs/en.json"))?.text();
@@ -208,32 +260,93 @@ describe("the service worker's offline shell", () => {
   it("does not keep the app's page standing in for a missing file", async () => {
     const { "/assets/.env": _missing, ...files } = SERVER_FILES;
     const worker = startWorker({ files });
-    await worker.install();
+    await worker.precache();
     expect(worker.kept()).not.toContain(`${ORIGIN}/assets/.env`);
     expect(worker.kept()).toContain(`${ORIGIN}/static/index-abc123.js`);
   });
 
-  it("keeps the files the page loaded before the worker ran, but only shell files", async () => {
+  it("keeps only shell files of those the page asks for", async () => {
     const worker = startWorker();
     const entries = ["/static/poppins-latin-400-normal-xyz.woff2", "/api/v1/user", "/dev/outbox"].map(
-      (path) => ({
-        name: `${ORIGIN}${path}`,
-      }),
+      (path) => ({ name: `${ORIGIN}${path}` }),
     );
-    const urls = [...loadedShellFiles(entries, ORIGIN), "https://tiles.test/static/1.png"];
-    await worker.dispatch("message", { data: { type: WORKER_MESSAGE.cache, urls } });
-    expect(worker.kept()).toEqual([`${ORIGIN}/static/poppins-latin-400-normal-xyz.woff2`]);
+    const urls = [
+      ...loadedShellFiles(entries, ORIGIN),
+      "https://tiles.test/static/1.png",
+      "not an address",
+      7,
+    ];
+    await worker.dispatch("message", { data: { type: WORKER_MESSAGE.precache, urls } });
+    expect(worker.kept()).toContain(`${ORIGIN}/static/poppins-latin-400-normal-xyz.woff2`);
+    expect(worker.kept().filter((address) => !address.startsWith(ORIGIN))).toEqual([]);
+  });
+
+  it("drops the built files of earlier versions when a new version takes over", async () => {
+    const source = withBuildFiles(workerSource, ["static/index-abc123.js", "static/index-def456.css"]);
+    const worker = startWorker({ source });
+    for (const path of ["/static/index-abc123.js", "/static/index-old999.js", "/assets/langs/en.json", "/"]) {
+      await worker.keep(path);
+    }
+    await worker.activate();
+    expect(worker.kept().sort()).toEqual(
+      [`${ORIGIN}/`, `${ORIGIN}/assets/langs/en.json`, `${ORIGIN}/static/index-abc123.js`].sort(),
+    );
+  });
+
+  it("fails the build of a worker that has no list to fill in", () => {
+    expect(() => withBuildFiles("self.addEventListener('fetch', () => {});", [])).toThrow();
+  });
+});
+
+describe("the page's word to keep the shell", () => {
+  it("comes a while after the first screen shows, when the page is idle, with the files asked for", async () => {
+    vi.useFakeTimers();
+    const posted: unknown[] = [];
+    let idleTask: (() => void) | null = null;
+    const container = {
+      register: vi.fn(),
+      ready: Promise.resolve({ active: { postMessage: (message: unknown) => posted.push(message) } }),
+    } as unknown as Pick<ServiceWorkerContainer, "register" | "ready">;
+    precacheShellWhenIdle(() => [`${ORIGIN}/static/a.js`], {
+      container,
+      idle: (task) => {
+        idleTask = task;
+        return () => undefined;
+      },
+    });
+    vi.advanceTimersByTime(PRECACHE_AFTER_MS - 1);
+    expect(idleTask).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(posted).toEqual([]);
+    (idleTask as unknown as () => void)();
+    await vi.waitFor(() =>
+      expect(posted).toEqual([{ type: WORKER_MESSAGE.precache, urls: [`${ORIGIN}/static/a.js`] }]),
+    );
+    vi.useRealTimers();
+  });
+
+  it("is not given for a first screen that went before its time", () => {
+    vi.useFakeTimers();
+    const idle = vi.fn(() => () => undefined);
+    const cancel = precacheShellWhenIdle(() => [], {
+      container: { register: vi.fn(), ready: new Promise(() => {}) } as never,
+      idle,
+    });
+    cancel();
+    vi.advanceTimersByTime(PRECACHE_AFTER_MS * 2);
+    expect(idle).not.toHaveBeenCalled();
+    vi.useRealTimers();
   });
 });
 
 describe("the installable app's files", () => {
-  it("keeps at install only public files the app ships (the environment file is not one of them)", async () => {
+  it("keeps only public files the app ships (the environment file is not one of them)", async () => {
     const worker = startWorker();
-    await worker.install();
+    await worker.precache();
     const shipped = worker.network.filter(
       (path) => !["/", "/assets/.env"].includes(path) && !path.startsWith("/static/"),
     );
-    expect(shipped).toContain("/assets/ios_icon.png");
+    expect(shipped).toContain("/assets/langs/fr.json");
     expect(shipped.filter((path) => !existsSync(join(PUBLIC, path)))).toEqual([]);
   });
 

@@ -136,7 +136,9 @@ describe("ExBloc", () => {
     const { states, requests } = await run(new SendExchangeRequest(data), { success: true });
     expect(requests).toEqual([]);
     expect(states.at(-1)).toBeInstanceOf(ExchangeRequestFailed);
-    expect((states.at(-1) as ExchangeRequestFailed).getError).toBe("amount not number");
+    expect((states.at(-1) as ExchangeRequestFailed).getError).toBe(
+      "The amount and its cash value must be numbers.",
+    );
   });
 
   it.each([

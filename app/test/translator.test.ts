@@ -34,6 +34,14 @@ describe("Trans", () => {
     expect(Trans.text(key)).toBe(text);
   });
 
+  it("fills each place of a value's name, leaves unknown places, and reads no value as a place", async () => {
+    bundle({ "assets/langs/x.json": '{"cannot_login_as":"Pas en tant que {role} ({role}), {other}"}' });
+    await Trans.readJson("x");
+    expect(Trans.fill("cannot_login_as", { role: "{other}" })).toBe(
+      "Pas en tant que {other} ({other}), {other}",
+    );
+  });
+
   it("falls back for a null value, fails for a value that is not text", async () => {
     bundle({ "assets/langs/x.json": '{"select_language":null,"exit":3}' });
     await Trans.readJson("x");

@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { build } from "vite";
 
 export const repoRoot = join(import.meta.dirname, "..", "..");
@@ -27,6 +27,7 @@ export async function buildClient(apiKey: string): Promise<string> {
 interface ManifestEntry {
   file: string;
   imports?: string[];
+  dynamicImports?: string[];
   isEntry?: boolean;
 }
 
@@ -34,8 +35,17 @@ function gzipSize(outDir: string, file: string): number {
   return gzipSync(readFileSync(join(outDir, file))).length;
 }
 
-/** Gzipped size of every JS chunk, and of the JS the entry needs before anything is lazy-loaded. */
-export function chunkSizes(outDir: string): { chunks: ChunkSize[]; entryClosureBytes: number } {
+export interface BuildSizes {
+  chunks: ChunkSize[];
+  /** The JS the start loads before its first screen: the page's script and the app it imports. */
+  startJs: { gzipBytes: number; brotliBytes: number };
+}
+
+/**
+ * Gzipped size of every JS chunk, and of the JS the start needs: the entry (index.html's script),
+ * the app it imports once the splash is drawn, and what they import, before any screen is lazy-loaded.
+ */
+export function chunkSizes(outDir: string): BuildSizes {
   const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8")) as Record<
     string,
     ManifestEntry
@@ -46,13 +56,23 @@ export function chunkSizes(outDir: string): { chunks: ChunkSize[]; entryClosureB
     .sort((a, b) => b.gzipBytes - a.gzipBytes);
 
   const needed = new Set<string>();
-  const visit = (key: string) => {
+  const visit = (key: string, withDynamic: boolean) => {
     const entry = manifest[key];
     if (!entry || needed.has(entry.file)) return;
     needed.add(entry.file);
-    for (const imported of entry.imports ?? []) visit(imported);
+    for (const imported of entry.imports ?? []) visit(imported, false);
+    if (withDynamic) for (const imported of entry.dynamicImports ?? []) visit(imported, false);
   };
-  for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) visit(key);
-  const entryClosureBytes = [...needed].reduce((sum, file) => sum + gzipSize(outDir, file), 0);
-  return { chunks, entryClosureBytes };
+  for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) visit(key, true);
+  const files = [...needed].filter((file) => file.endsWith(".js"));
+  return {
+    chunks,
+    startJs: {
+      gzipBytes: files.reduce((sum, file) => sum + gzipSize(outDir, file), 0),
+      brotliBytes: files.reduce(
+        (sum, file) => sum + brotliCompressSync(readFileSync(join(outDir, file))).length,
+        0,
+      ),
+    },
+  };
 }

@@ -1,49 +1,119 @@
-// npm run bench: sizes of the client build, start-up, map and scanner figures, as Markdown tables.
+// npm run bench: sizes of the client build, Lighthouse on the first screens, start-up, map,
+// history and scanner figures; printed as Markdown and written into bench/RESULTS.md.
+import { execFileSync } from "node:child_process";
 import { rmSync } from "node:fs";
+import { chromiumPath } from "../../e2e/support/browser";
 import { newApiKey } from "../../sandbox/src/settings";
 import { buildClient, chunkSizes } from "./client_build";
 import { benchDistanceSort, mapSizes } from "./distance_sort";
 import { benchHistory, HISTORY_ENTRIES } from "./history";
+import { benchLoadSpeed } from "./lighthouse";
+import { loadSpeedSection, missedTargets } from "./load_speed_report";
+import { BENCH_NOTE, putRows, RESULTS, tableRow, today, writeSection } from "./results_file";
 import { benchScanner } from "./scanner";
 import { measureStartUp } from "./start_up";
 import { kb, median } from "./stats";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SPLASH_BUDGET_BYTES = 120 * 1024;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const START_JS_BUDGET_BYTES = 120 * 1024;
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const browser = execFileSync(chromiumPath(), ["--version"], { encoding: "utf8" }).trim();
 
 const apiKey = newApiKey();
 const clientDir = await buildClient(apiKey);
 try {
-  const { chunks, entryClosureBytes } = chunkSizes(clientDir);
+  const { chunks, startJs } = chunkSizes(clientDir);
   console.log("\n| JS chunk | gzip |\n|---|---|");
   for (const chunk of chunks) console.log(`| ${chunk.file} | ${kb(chunk.gzipBytes)} |`);
-  const verdict = entryClosureBytes <= SPLASH_BUDGET_BYTES ? "within" : "OVER";
-  console.log(
-    `\nJS needed to paint the splash: ${kb(entryClosureBytes)} gzip (${verdict} the 120 kB budget)`,
-  );
+  const within = startJs.gzipBytes <= START_JS_BUDGET_BYTES ? "within" : "OVER";
+  const startJsText = `${kb(startJs.gzipBytes)} gzip, ${kb(startJs.brotliBytes)} Brotli as sent (${within} the 120 kB gzip budget)`;
+  console.log(`\nJS before the first screen: ${startJsText}`);
+
+  const speed = await benchLoadSpeed(clientDir, apiKey, LIGHTHOUSE_RUNS);
+  const section = loadSpeedSection(speed, { date: today(), browser, startJs: startJsText });
+  console.log(`\n${section.join("\n")}`);
+  writeSection("## Load speed (Lighthouse)", section);
 
   const runs = await measureStartUp(clientDir, apiKey, RUNS);
+  const startUp = {
+    splash: median(runs.map((run) => run.splashPaintMs)),
+    firstScreen: median(runs.map((run) => run.startAppToFirstScreenMs)),
+    heap: median(runs.map((run) => run.heapBytes)),
+  };
   console.log(`\n| start-up (median of ${RUNS}) | value |\n|---|---|`);
-  console.log(`| page load to splash painted | ${median(runs.map((r) => r.splashPaintMs)).toFixed(0)} ms |`);
-  console.log(
-    `| "start_app" to first screen | ${median(runs.map((r) => r.startAppToFirstScreenMs)).toFixed(0)} ms |`,
-  );
-  console.log(
-    `| JS heap in use at first screen | ${(median(runs.map((r) => r.heapBytes)) / 1024 / 1024).toFixed(1)} MB |`,
+  console.log(`| page load to splash painted | ${ms(startUp.splash)} |`);
+  console.log(`| "start_app" to first screen | ${ms(startUp.firstScreen)} |`);
+  console.log(`| JS heap in use at first screen | ${(startUp.heap / 1024 / 1024).toFixed(1)} MB |`);
+  putRows(
+    "## Client start-up",
+    [
+      tableRow([
+        today(),
+        `none (index.html paints it); ${kb(startJs.gzipBytes)} before the first screen`,
+        ms(startUp.splash),
+        ms(startUp.firstScreen),
+        `${(startUp.heap / 1024 / 1024).toFixed(1)} MB`,
+        BENCH_NOTE,
+      ]),
+    ],
+    1,
   );
 
+  const mapFigures = { ...benchDistanceSort(), ...mapSizes(clientDir) };
   console.log("\n| map screens | value |\n|---|---|");
-  for (const [figure, value] of Object.entries({ ...benchDistanceSort(), ...mapSizes(clientDir) })) {
-    console.log(`| ${figure} | ${value} |`);
-  }
+  for (const [figure, value] of Object.entries(mapFigures)) console.log(`| ${figure} | ${value} |`);
+  putRows("## Map screens", [tableRow([today(), ...Object.values(mapFigures), BENCH_NOTE])], 1);
 
+  const historyFigures = await benchHistory(clientDir, apiKey);
   console.log(`\n| history of ${HISTORY_ENTRIES.toLocaleString("en")} entries | value |\n|---|---|`);
-  for (const [figure, value] of Object.entries(await benchHistory(clientDir, apiKey))) {
-    console.log(`| ${figure} | ${value} |`);
-  }
+  for (const [figure, value] of Object.entries(historyFigures)) console.log(`| ${figure} | ${value} |`);
+  const historyChunk = chunks.find((chunk) => chunk.file.startsWith("transaction_list_page-"));
+  putRows(
+    "## Transaction history",
+    [
+      tableRow([
+        today(),
+        ...Object.values(historyFigures),
+        historyChunk ? kb(historyChunk.gzipBytes) : "none",
+        BENCH_NOTE,
+      ]),
+    ],
+    1,
+  );
 
+  const scanner = await benchScanner();
   console.log("\n| scanner | value |\n|---|---|");
-  for (const [figure, value] of Object.entries(await benchScanner())) console.log(`| ${figure} | ${value} |`);
+  for (const [figure, value] of Object.entries(scanner.figures)) console.log(`| ${figure} | ${value} |`);
+  const screenChunk = chunks.find((chunk) => chunk.file.startsWith("bar_code_scanner_page-"));
+  const size = (bytes: number | null | undefined) => (bytes ? kb(bytes) : "none");
+  putRows(
+    "## Scanner",
+    [
+      tableRow([
+        today(),
+        scanner.decoder,
+        ms(scanner.justOpenedMs),
+        ms(scanner.reopenedMs),
+        ms(scanner.readiedMs),
+        size(screenChunk?.gzipBytes),
+        size(scanner.sizes.adapterGzip),
+        size(scanner.sizes.workerGzip),
+        size(scanner.sizes.wasmGzip),
+        BENCH_NOTE,
+      ]),
+    ],
+    1,
+  );
+
+  console.log(`\nWritten to ${RESULTS}`);
+  const missed = missedTargets(speed);
+  console.log(
+    missed.length === 0
+      ? "Lighthouse targets met on both starts."
+      : `Lighthouse targets MISSED: ${missed.join(", ")}`,
+  );
 } finally {
   rmSync(clientDir, { recursive: true, force: true });
 }

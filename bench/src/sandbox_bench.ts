@@ -1,4 +1,6 @@
-// node --import tsx bench/src/sandbox_bench.ts: the sandbox throughput table, as Markdown.
+// node --import tsx bench/src/sandbox_bench.ts: the sandbox throughput table, as Markdown, also
+// written into bench/RESULTS.md.
+import { BENCH_NOTE, putRows, tableRow, today } from "./results_file";
 import { measureSandboxThroughput } from "./sandbox_throughput";
 
 const bounds = {
@@ -17,3 +19,18 @@ for (const row of figures) {
     `| ${row.route} | ${row.requests} | ${row.requestsPerSecond.toFixed(0)} | ${row.p50Ms} ms | ${row.p99Ms} ms | ${row.failures} |`,
   );
 }
+putRows(
+  "## Sandbox throughput",
+  figures.map((row) =>
+    tableRow([
+      today(),
+      row.route,
+      row.requestsPerSecond.toFixed(0),
+      `${row.p50Ms} ms`,
+      `${row.p99Ms} ms`,
+      row.failures,
+      BENCH_NOTE,
+    ]),
+  ),
+  2,
+);

@@ -4,6 +4,9 @@ import { EMULATOR_PROJECT_ID } from "../../sandbox/src/auth_emulator";
 import type { TestSandbox } from "./sandbox";
 import { SCREEN_TIMEOUT_MS } from "./session";
 
+/** What signing in needs of a sandbox. */
+export type SignInSandbox = Pick<TestSandbox, "url" | "demo">;
+
 export interface Credentials {
   /** The e-mail address or the user name. */
   readonly email: string;
@@ -38,7 +41,7 @@ export async function dashboardBalance(page: Page): Promise<number> {
 }
 
 /** Opens the app afresh and goes on to the start page, through the onboarding slides when they show. */
-export async function openStartPage(page: Page, sandbox: TestSandbox): Promise<void> {
+export async function openStartPage(page: Page, sandbox: SignInSandbox): Promise<void> {
   await page.goto(sandbox.url);
   const skip = page.getByRole("button", { name: "Skip", exact: true });
   const startTrashing = page.getByRole("button", { name: "Start Trashing", exact: true });
@@ -71,7 +74,7 @@ export async function setPin(page: Page, pin: string = TEST_PIN): Promise<void> 
  */
 export async function signIn(
   page: Page,
-  sandbox: TestSandbox,
+  sandbox: SignInSandbox,
   credentials: Credentials = sandbox.demo,
   { pin = TEST_PIN }: { pin?: string } = {},
 ): Promise<void> {

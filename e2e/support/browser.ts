@@ -2,7 +2,7 @@ import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const candidates = [process.env.CHROME_PATH, "/usr/bin/chromium"];
   for (const candidate of candidates) if (candidate && existsSync(candidate)) return candidate;
   return execSync("command -v chromium", { encoding: "utf8" }).trim();

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { inject } from "vitest";
 import { EMULATOR_PROJECT_ID } from "../../sandbox/src/auth_emulator";
+import { AuthEmulatorRest } from "../../sandbox/src/auth_emulator_rest";
 import { FirebaseIdentityVerifier } from "../../sandbox/src/identity";
 import { type DemoData, type RunningSandbox, startSandbox } from "../../sandbox/src/server";
 
@@ -41,6 +42,7 @@ export async function startTestSandbox(): Promise<TestSandbox> {
       httpsPort: 0,
       dev: true,
       identity,
+      smsCodes: new AuthEmulatorRest(`http://${inject("authEmulatorHost")}`, EMULATOR_PROJECT_ID),
     });
   let running: RunningSandbox | null = await start(0);
   const port = running.port;

@@ -17,6 +17,8 @@ export interface ScannerProbeApi {
   scanOnce(switchFirst: boolean): Promise<ProbeScan>;
   /** Starts the scanner and names the kind of error it fails with, or gives "started". */
   startFailure(): Promise<string>;
+  /** Readies the decoder as the dashboard does before the scanner first opens. */
+  warmUp(): Promise<void>;
 }
 
 declare global {
@@ -75,4 +77,8 @@ async function startFailure(): Promise<string> {
   }
 }
 
-window.scannerProbe = { scanOnce, startFailure };
+async function warmUp(): Promise<void> {
+  await (await loadAdapter()).warmUpDecoder();
+}
+
+window.scannerProbe = { scanOnce, startFailure, warmUp };

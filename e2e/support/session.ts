@@ -30,7 +30,9 @@ function recordToasts(): void {
   const seen: string[] = [];
   (window as unknown as { __vdToasts: string[] }).__vdToasts = seen;
   new MutationObserver(() => {
-    for (const item of document.querySelectorAll("[data-sonner-toast]:not([data-removed='true'])")) {
+    for (const item of Array.from(
+      document.querySelectorAll("[data-sonner-toast]:not([data-removed='true'])"),
+    )) {
       const text = item.textContent ?? "";
       if (item.getAttribute("data-vd-seen") === text) continue;
       item.setAttribute("data-vd-seen", text);

@@ -3,13 +3,13 @@ import { join } from "node:path";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
-import fastifyStatic from "@fastify/static";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
+import type { SmsCodeSource } from "./auth_emulator_rest";
 import { ConfigurationStore, type PublishedKey } from "./configuration";
 import type { Db } from "./db";
 import { type IdentityVerifier, noIdentityService } from "./identity";
@@ -19,12 +19,14 @@ import { PushHub } from "./push";
 import { requireApiKey } from "./routes/api_key";
 import { accountRoutes, authRoutes, outboxDevRoutes } from "./routes/auth";
 import { clientEnvRoutes } from "./routes/client_env";
+import { clientFileRoutes } from "./routes/client_files";
 import { configDevRoutes, configRoutes } from "./routes/config";
 import type { SandboxContext, VtpassCredentials } from "./routes/context";
 import { isDevPath, requireLoopback } from "./routes/dev_only";
 import { flutterwaveRoutes } from "./routes/flutterwave";
 import { geoRoutes } from "./routes/geo";
 import { requireUser } from "./routes/guard";
+import { inboxDevRoutes } from "./routes/inbox";
 import { AttemptLimits, DEFAULT_LIMITS, type RateLimits } from "./routes/limits";
 import { machineDevRoutes } from "./routes/machine";
 import { placesRoutes } from "./routes/places";
@@ -44,8 +46,8 @@ export interface SandboxOptions {
   db: Db;
   apiKey: string;
   /**
-   * Adds the development routes (outbox, machine codes, configuration, push, support replies,
-   * /machine); only on a server without `https`, and only for callers on this machine.
+   * Adds the development routes (outbox and inbox, machine codes, configuration, push, support
+   * replies, /machine); only on a server without `https`, and only for callers on this machine.
    */
   dev?: boolean;
   /** Published configuration written when missing (first start). */
@@ -60,6 +62,8 @@ export interface SandboxOptions {
   https?: { key: string; cert: string };
   /** Checks Firebase ID tokens; without one, social sign-in and phone verification are refused. */
   identity?: IdentityVerifier;
+  /** The Auth emulator's SMS codes, shown in the development inbox. */
+  smsCodes?: SmsCodeSource;
   /** HTTP Basic credentials of the plan-list service. */
   vtpass: VtpassCredentials;
   /** Where the sandbox's own notes go (mail put in the outbox); nowhere when not given. */
@@ -119,6 +123,7 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
     outbox: new Outbox(db, options.note ?? (() => {})),
     push: options.push ?? new PushHub(),
     identity: options.identity ?? noIdentityService,
+    smsCodes: options.smsCodes ?? null,
     photoDir: options.photoDir,
     vtpass: options.vtpass,
     appAddresses: options.appAddresses ?? (() => []),
@@ -178,6 +183,7 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
         dev.addHook("onRequest", requireLoopback);
         await configDevRoutes(dev, ctx);
         await outboxDevRoutes(dev, ctx);
+        await inboxDevRoutes(dev, ctx);
         await ticketDevRoutes(dev, ctx);
         await pushDevRoutes(dev, ctx);
         await machineDevRoutes(dev, ctx);
@@ -189,13 +195,7 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
 
   const clientDir = options.clientDir;
   if (clientDir && existsSync(join(clientDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: clientDir, wildcard: false, cacheControl: false });
-    // Screens have no URLs of their own, but a reload on any page address must still open the app.
-    app.setNotFoundHandler((request, reply) => {
-      const isScreen = !request.url.startsWith("/api/") && !isDevPath(request.url);
-      if (request.method === "GET" && isScreen) return reply.sendFile("index.html");
-      return reply.code(404).send({ success: false, message: "Not found" });
-    });
+    await clientFileRoutes(app, clientDir);
   } else {
     app.setNotFoundHandler((_request, reply) =>
       reply.code(404).send({ success: false, message: "Not found" }),

@@ -1,5 +1,27 @@
 // The Auth emulator's REST API, for tests and dev tools that need Firebase users and their ID tokens.
 
+/** An SMS code the emulator "sent" that has not been used yet. */
+export interface SentSmsCode {
+  phoneNumber: string;
+  code: string;
+  sessionInfo: string;
+}
+
+/** Where the development inbox reads the SMS codes from. */
+export interface SmsCodeSource {
+  /** Newest first. */
+  sentCodes(): Promise<SentSmsCode[]>;
+}
+
+function isSentCode(value: unknown): value is SentSmsCode {
+  const entry = value as Partial<Record<keyof SentSmsCode, unknown>> | null;
+  return (
+    typeof entry?.phoneNumber === "string" &&
+    typeof entry.code === "string" &&
+    typeof entry.sessionInfo === "string"
+  );
+}
+
 export interface EmulatorUser {
   uid: string;
   idToken: string;
@@ -11,7 +33,7 @@ interface TokenReply {
   error?: { message?: string };
 }
 
-export class AuthEmulatorRest {
+export class AuthEmulatorRest implements SmsCodeSource {
   constructor(
     private readonly url: string,
     private readonly projectId: string,
@@ -39,15 +61,21 @@ export class AuthEmulatorRest {
     );
   }
 
-  /** Sends an SMS code to the number, reads it from the emulator and signs in with it. */
-  async signInWithPhone(phoneNumber: string): Promise<EmulatorUser> {
+  /** Has the emulator "send" an SMS code to the number; gives the session the code belongs to. */
+  async sendCode(phoneNumber: string): Promise<string> {
     const sent = await this.call<{ sessionInfo: string }>("accounts:sendVerificationCode", {
       phoneNumber,
       recaptchaToken: "emulator",
     });
-    const code = await this.verificationCode(sent.sessionInfo);
+    return sent.sessionInfo;
+  }
+
+  /** Sends an SMS code to the number, reads it from the emulator and signs in with it. */
+  async signInWithPhone(phoneNumber: string): Promise<EmulatorUser> {
+    const sessionInfo = await this.sendCode(phoneNumber);
+    const code = await this.verificationCode(sessionInfo);
     return AuthEmulatorRest.user(
-      await this.call<TokenReply>("accounts:signInWithPhoneNumber", { sessionInfo: sent.sessionInfo, code }),
+      await this.call<TokenReply>("accounts:signInWithPhoneNumber", { sessionInfo, code }),
     );
   }
 
@@ -64,11 +92,20 @@ export class AuthEmulatorRest {
     );
   }
 
+  /** The emulator lists its codes oldest first and drops each once it is used. */
+  async sentCodes(): Promise<SentSmsCode[]> {
+    const reply = await fetch(`${this.url}/emulator/v1/projects/${this.projectId}/verificationCodes`, {
+      signal: AbortSignal.timeout(5000),
+    });
+    if (!reply.ok) throw new Error(`the emulator answered ${reply.status}`);
+    const body = (await reply.json()) as { verificationCodes?: unknown };
+    const codes = Array.isArray(body.verificationCodes) ? body.verificationCodes : [];
+    return codes.filter(isSentCode).reverse();
+  }
+
   /** The SMS code the emulator "sent" for a session. */
   async verificationCode(sessionInfo: string): Promise<string> {
-    const reply = await fetch(`${this.url}/emulator/v1/projects/${this.projectId}/verificationCodes`);
-    const body = (await reply.json()) as { verificationCodes?: { code: string; sessionInfo: string }[] };
-    const found = body.verificationCodes?.find((entry) => entry.sessionInfo === sessionInfo);
+    const found = (await this.sentCodes()).find((entry) => entry.sessionInfo === sessionInfo);
     if (!found) throw new Error("No verification code for this session");
     return found.code;
   }

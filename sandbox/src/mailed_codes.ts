@@ -6,6 +6,9 @@ import { digest } from "./tokens";
 const LIFETIME_MS = 15 * 60 * 1000;
 const ATTEMPTS = 5;
 
+/** What a mailed code looks like, for finding it in a mail's text. */
+export const MAILED_CODE_PATTERN = /Vd\d{6}/;
+
 export type CodeCheck = "accepted" | "refused";
 
 /**

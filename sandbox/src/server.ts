@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp, type SandboxOptions } from "./app";
+import { AuthEmulatorRest, type SmsCodeSource } from "./auth_emulator_rest";
 import { openDatabase } from "./db";
 import { defaultConfiguration } from "./defaults";
 import { FirebaseIdentityVerifier, type IdentityVerifier, noIdentityService } from "./identity";
@@ -27,6 +28,8 @@ export interface StartOptions {
   sessionIdleMs?: number;
   /** Checks Firebase ID tokens; by default the service named by the FIREBASE_* variables. */
   identity?: IdentityVerifier;
+  /** The SMS codes for the development inbox; by default the emulator's named by FIREBASE_AUTH_EMULATOR_HOST. */
+  smsCodes?: SmsCodeSource;
   logger?: boolean;
 }
 
@@ -63,6 +66,13 @@ function identityFromEnv(): IdentityVerifier {
   return settings ? new FirebaseIdentityVerifier(settings) : noIdentityService;
 }
 
+function smsCodesFromEnv(): SmsCodeSource | undefined {
+  const settings = firebaseSettingsFromEnv();
+  return settings?.emulatorHost
+    ? new AuthEmulatorRest(`http://${settings.emulatorHost}`, settings.projectId)
+    : undefined;
+}
+
 /** Opens the data folder and serves the API (and the client, when built) on loopback and the LAN. */
 export async function startSandbox(options: StartOptions): Promise<RunningSandbox> {
   const db = openDatabase(join(options.dataDir, "sandbox.db"));
@@ -78,6 +88,7 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
     photoDir: join(options.dataDir, "photos"),
     configurationDefaults: defaultConfiguration(options.secrets),
     identity: options.identity ?? identityFromEnv(),
+    smsCodes: options.dev ? (options.smsCodes ?? smsCodesFromEnv()) : undefined,
     // Folders made before the plan-list credentials existed get some for this run.
     vtpass: options.secrets.vtpass ?? {
       username: "sandbox",

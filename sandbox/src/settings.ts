@@ -52,6 +52,17 @@ export function dataDirFromEnv(): string {
   return resolve(process.env.SANDBOX_DATA_DIR ?? join(import.meta.dirname, "..", "..", ".sandbox-data"));
 }
 
+/** A port from the environment: its default when unset, 0 to let the system pick (or turn HTTPS off). */
+export function portFromEnv(name: "PORT" | "HTTPS_PORT", fallback: number): number {
+  const value = process.env[name]?.trim();
+  if (value === undefined || value === "") return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number from 0 to 65535, not "${value}"`);
+  }
+  return port;
+}
+
 /**
  * The identity service: FIREBASE_AUTH_EMULATOR_HOST for the emulator, or FIREBASE_WEB_API_KEY with
  * FIREBASE_PROJECT_ID for a real project; null when neither is set.

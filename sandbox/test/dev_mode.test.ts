@@ -14,6 +14,8 @@ const DEV_ROUTES = [
   ["POST", "/dev/machine-codes"],
   ["GET", "/machine"],
   ["GET", "/machine.js"],
+  ["GET", "/dev/inbox"],
+  ["GET", "/dev/inbox.js"],
   ["GET", "/dev/configuration"],
   ["POST", "/dev/configuration"],
 ] as const;
@@ -80,14 +82,18 @@ describe("development routes", () => {
     expect(reply.headers["access-control-allow-headers"]).toBeUndefined();
   });
 
-  it("serves the Trash Machine's script as a file of its own, which the page loads", async () => {
+  it.each([
+    ["the Trash Machine", "/machine", 'fetch("/dev/machine-codes"'],
+    ["the inbox", "/dev/inbox", "fetch(location.pathname"],
+  ])("serves the script of %s as a file of its own, which the page loads", async (_page, path, uses) => {
     app = await testApp();
-    const page = await app.inject({ method: "GET", url: "/machine" });
-    expect(page.body).toContain('<script src="/machine.js" defer></script>');
+    const page = await app.inject({ method: "GET", url: path });
+    expect(page.body).toContain(`<script src="${path}.js" defer></script>`);
     expect(page.body).not.toMatch(/<script>/);
-    const script = await app.inject({ method: "GET", url: "/machine.js" });
+    expect(page.headers["content-security-policy"]).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    const script = await app.inject({ method: "GET", url: `${path}.js` });
     expect(script.headers["content-type"]).toMatch(/^text\/javascript/);
-    expect(script.body).toContain('fetch("/dev/machine-codes"');
+    expect(script.body).toContain(uses);
   });
 });
 

@@ -51,7 +51,7 @@ describe("headers of every reply", () => {
     ["the signed-in user's record", "/api/v1/user/profile", "signed in", "no-store"],
     ["a refused token", "/api/v1/user/profile", { pbk: API_KEY, authorization: "Bearer nope" }, "no-store"],
     ["the bank list", "/flutterwave/v3/banks/NG", {}, "no-store"],
-    ["the client's page", "/", {}, undefined],
+    ["the client's page", "/", {}, "no-cache"],
   ] as const)("keep %s out of caches: %s", async (_case, url, given, cacheControl) => {
     const reply = await get(url, given === "signed in" ? headers : given);
     expect(reply.headers["cache-control"]).toBe(cacheControl);

@@ -6,11 +6,14 @@ import { FirebaseIdentityVerifier } from "../src/identity";
 import { as, form, signUp, testApp, withKey } from "./helpers";
 
 let emulator: RunningAuthEmulator;
+let auth: AuthEmulatorRest;
 let app: FastifyInstance;
 
 beforeAll(async () => {
   emulator = await startAuthEmulator();
+  auth = new AuthEmulatorRest(emulator.url, emulator.projectId);
   app = await testApp({
+    smsCodes: auth,
     identity: new FirebaseIdentityVerifier({
       projectId: emulator.projectId,
       apiKey: "unused",
@@ -25,7 +28,6 @@ afterAll(async () => {
 });
 
 it("accepts the emulator's ID tokens for social sign-in and phone verification, and nothing else", async () => {
-  const auth = new AuthEmulatorRest(emulator.url, emulator.projectId);
   const verifier = new FirebaseIdentityVerifier({
     projectId: emulator.projectId,
     apiKey: "unused",
@@ -81,3 +83,16 @@ it("accepts the emulator's ID tokens for social sign-in and phone verification, 
   expect(verified.success).toBe(true);
   expect(verified.data.phone_verified_at).toEqual(expect.any(String));
 }, 60_000);
+
+it("shows the emulator's SMS codes on the development inbox, newest first", async () => {
+  const numbers = ["+2348030000001", "+2348030000002"];
+  for (const number of numbers) await auth.sendCode(number);
+  const codes = await auth.sentCodes();
+  const codeFor = (number: string) => codes.find((sent) => sent.phoneNumber === number)?.code ?? "missing";
+
+  const page = (await app.inject({ method: "GET", url: "/dev/inbox" })).body;
+  const [older, newer] = numbers.map((number) => page.indexOf(`To ${number}`));
+  expect(older).toBeGreaterThan(newer ?? Number.POSITIVE_INFINITY);
+  expect(newer).toBeGreaterThan(0);
+  for (const number of numbers) expect(page).toContain(`data-copy="${codeFor(number)}"`);
+});

@@ -1,5 +1,6 @@
 import { mdiAccountCircle, mdiApple, mdiGoogle } from "@mdi/js";
 import { type FormEvent, useEffect, useId, useRef, useState } from "react";
+import { Trans, type TransKey } from "../models/translator";
 import type { AccountChooser, ChosenAccount, SocialProvider } from "../platform/social_sign_in";
 import { VdRoute } from "../utility/route";
 import { VqElipsButton } from "./buttons";
@@ -13,9 +14,9 @@ export const SAMPLE_ACCOUNTS: readonly ChosenAccount[] = [
   { name: "Tunde Bello", email: "tunde.bello@example.com" },
 ];
 
-const PROVIDERS: Record<SocialProvider, { title: string; icon: string }> = {
-  google: { title: "Choose a Google account", icon: mdiGoogle },
-  apple: { title: "Sign in with your Apple ID", icon: mdiApple },
+const PROVIDERS: Record<SocialProvider, { title: TransKey; icon: string }> = {
+  google: { title: "choose_google_account", icon: mdiGoogle },
+  apple: { title: "sign_in_apple_id", icon: mdiApple },
 };
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -28,10 +29,8 @@ function OtherAccount({ onChoose }: { onChoose: (account: ChosenAccount) => void
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
     const found = {
-      ...(name.trim() ? {} : { name: "Please enter your name" }),
-      ...(EMAIL_SHAPE.test(email.trim())
-        ? {}
-        : { email: "Please enter an email address such as ada@example.com" }),
+      ...(name.trim() ? {} : { name: Trans.trans("enter_your_name") }),
+      ...(EMAIL_SHAPE.test(email.trim()) ? {} : { email: Trans.trans("enter_email_like") }),
     };
     setErrors(found);
     if (!found.name && !found.email) onChoose({ name: name.trim(), email: email.trim() });
@@ -40,7 +39,7 @@ function OtherAccount({ onChoose }: { onChoose: (account: ChosenAccount) => void
   return (
     <form className="vd-chooser-other" noValidate onSubmit={submit}>
       <CardField
-        label="Name"
+        label={Trans.trans("name")}
         width="100%"
         autoComplete="name"
         value={name}
@@ -48,7 +47,7 @@ function OtherAccount({ onChoose }: { onChoose: (account: ChosenAccount) => void
         onChange={(event) => setName(event.target.value)}
       />
       <CardField
-        label="Email"
+        label={Trans.trans("email")}
         width="100%"
         type="email"
         autoComplete="email"
@@ -57,7 +56,7 @@ function OtherAccount({ onChoose }: { onChoose: (account: ChosenAccount) => void
         onChange={(event) => setEmail(event.target.value)}
       />
       <VqElipsButton width="100%" onPressed={submit}>
-        Continue
+        {Trans.trans("continue")}
       </VqElipsButton>
     </form>
   );
@@ -116,9 +115,9 @@ function AccountChooserSheet({
         <div className="vd-sheet-handle" aria-hidden="true" />
         <h2 id={titleId} className="vd-sheet-title">
           <Icon path={icon} size={22} />
-          {title}
+          {Trans.trans(title)}
         </h2>
-        <p className="vd-sheet-note">Sandbox sign-in: no real account is used.</p>
+        <p className="vd-sheet-note">{Trans.trans("sandbox_sign_in_note")}</p>
         <ul className="vd-chooser-accounts">
           {SAMPLE_ACCOUNTS.map((account) => (
             <li key={account.email}>
@@ -136,11 +135,11 @@ function AccountChooserSheet({
           <OtherAccount onChoose={answer} />
         ) : (
           <button type="button" className="vd-text-button vd-chooser-another" onClick={() => setTyping(true)}>
-            Use another account
+            {Trans.trans("use_another_account")}
           </button>
         )}
         <button type="button" className="vd-text-button vd-sheet-cancel" onClick={() => answer(null)}>
-          Cancel
+          {Trans.trans("Cancel")}
         </button>
       </div>
     </dialog>

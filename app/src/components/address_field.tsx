@@ -1,4 +1,5 @@
 import { useId } from "react";
+import { Trans } from "../models/translator";
 import { type PlacesService, placesService } from "../platform/places";
 import { SuggestionRows, useAddressSuggestions } from "./address_suggestions";
 import { CardTextArea } from "./card_field";
@@ -47,9 +48,14 @@ export function AddressField({
         }}
       />
       <p className="vd-visually-hidden" aria-live="polite">
-        {open ? `${suggestions.length} address suggestions below` : ""}
+        {open ? Trans.fill("address_suggestions_count", { count: suggestions.length }) : ""}
       </p>
-      <ul id={listId} className="vd-suggestions" aria-label="Address suggestions" hidden={!open}>
+      <ul
+        id={listId}
+        className="vd-suggestions"
+        aria-label={Trans.trans("address_suggestions")}
+        hidden={!open}
+      >
         <SuggestionRows suggestions={suggestions} onPick={(prediction) => onChange(pick(prediction))} />
       </ul>
     </div>

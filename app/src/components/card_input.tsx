@@ -1,4 +1,4 @@
-import type { InputHTMLAttributes } from "react";
+import type { InputHTMLAttributes, ReactNode } from "react";
 import "./card_input.css";
 
 type Length = number | string;
@@ -12,12 +12,15 @@ export function CardInput({
   error,
   width = "90%",
   height = 50,
+  trailing,
   ...input
 }: Omit<InputHTMLAttributes<HTMLInputElement>, "id"> & {
   id: string;
   error?: string | null;
   width?: Length;
   height?: Length;
+  /** An icon at the field's end that tells the state of what was typed. */
+  trailing?: ReactNode;
 }) {
   const errorId = `${id}-error`;
   return (
@@ -30,6 +33,7 @@ export function CardInput({
           aria-describedby={error ? errorId : undefined}
           {...input}
         />
+        {trailing && <span className="vd-card-input-trailing">{trailing}</span>}
       </div>
       {error && (
         <p id={errorId} className="vd-card-input-error">

@@ -1,5 +1,6 @@
 import { mdiArrowLeft } from "@mdi/js";
 import type { ReactNode } from "react";
+import { Trans } from "../models/translator";
 import { VdRoute } from "../utility/route";
 import { VqCircularButton } from "./buttons";
 import { BottomClipArt, TopClipArt } from "./clip_art";
@@ -13,7 +14,7 @@ export function ClippedLayout({ title, children }: { title: string; children: Re
       <BottomClipArt className="vd-clipped-bottom" />
       <header className="vd-clipped-bar">
         <VqCircularButton
-          label="Back"
+          label={Trans.trans("back")}
           color="var(--white_color)"
           icon={<Icon path={mdiArrowLeft} color="var(--primary)" />}
           onPressed={VdRoute.goBack}

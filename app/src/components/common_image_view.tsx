@@ -1,4 +1,5 @@
 import { type CSSProperties, useState } from "react";
+import { Trans } from "../models/translator";
 
 export const FALLBACK_IMAGE = "assets/avatar.png";
 
@@ -37,7 +38,7 @@ function NetworkImage({
   return (
     <>
       {status === "loading" && (
-        <span className="vd-image-loading" role="progressbar" aria-label="Loading image">
+        <span className="vd-image-loading" role="progressbar" aria-label={Trans.trans("loading_image")}>
           <span />
         </span>
       )}

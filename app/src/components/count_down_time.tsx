@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import "./account_parts.css";
+import { Trans } from "../models/translator";
 
 const START_SECONDS = 30;
 const TICK_MS = 1000;
@@ -46,13 +47,13 @@ export function CountDownTime({ onResend }: { onResend: () => void }) {
   if (countdown.running) {
     return (
       <p className="vd-countdown-running" role="timer" aria-live="off">
-        {`  ${countdown.remaining} sec to resend code `}
+        {`  ${Trans.fill("seconds_to_resend", { seconds: countdown.remaining })} `}
       </p>
     );
   }
   return (
     <div className="vd-countdown">
-      <p className="vd-countdown-question">Did not receive code?</p>
+      <p className="vd-countdown-question">{Trans.trans("did_not_receive_code")}</p>
       <button
         type="button"
         className="vd-text-button vd-countdown-resend"
@@ -61,7 +62,7 @@ export function CountDownTime({ onResend }: { onResend: () => void }) {
           onResend();
         }}
       >
-        Resend
+        {Trans.trans("resend")}
       </button>
     </div>
   );

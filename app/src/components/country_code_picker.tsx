@@ -22,14 +22,30 @@ const FAVOURITES = [NIGERIA.iso2];
 
 let loading: Promise<CountryDialCode[]> | null = null;
 
+/** The country's name in the user's language where the browser knows it, else its English name. */
+export function countryName(country: CountryDialCode): string {
+  try {
+    return new Intl.DisplayNames([Trans.languageTag], { type: "region" }).of(country.iso2) ?? country.name;
+  } catch {
+    return country.name;
+  }
+}
+
+/** The countries with their names in the user's language, in that language's order. */
+function inLanguage(countries: readonly CountryDialCode[]): CountryDialCode[] {
+  const collator = new Intl.Collator(Trans.languageTag);
+  return countries
+    .map((country) => ({ ...country, name: countryName(country) }))
+    .sort((a, b) => collator.compare(a.name, b.name));
+}
+
 /** Every country with a dial code, by name; the data loads the first time the list opens. */
 function loadCountries(): Promise<CountryDialCode[]> {
   loading ??= import("countries-list")
     .then(({ getCountryDataList }) =>
       getCountryDataList()
         .filter((country) => country.phone.length > 0)
-        .map((country) => ({ iso2: country.iso2, name: country.name, dialCode: `+${country.phone[0]}` }))
-        .sort((a, b) => a.name.localeCompare(b.name)),
+        .map((country) => ({ iso2: country.iso2, name: country.name, dialCode: `+${country.phone[0]}` })),
     )
     .catch((error: unknown) => {
       loading = null;
@@ -88,7 +104,7 @@ function CountryList({
   useEffect(() => {
     shown.current = true;
     loadCountries().then(
-      (list) => shown.current && setCountries(list),
+      (list) => shown.current && setCountries(inLanguage(list)),
       () => shown.current && setFailed(true),
     );
     return () => {
@@ -104,25 +120,25 @@ function CountryList({
   return (
     <div className="vd-pick-list">
       <label htmlFor={searchId} className="vd-visually-hidden">
-        Search country
+        {Trans.trans("Search country")}
       </label>
       <input
         id={searchId}
         className="vd-pick-search"
         type="search"
-        placeholder={withDialCodes ? "Search country or dial code" : Trans.trans("Search country")}
+        placeholder={Trans.trans(withDialCodes ? "search_country_or_dial_code" : "Search country")}
         autoComplete="off"
         value={search}
         onChange={(event) => setSearch(event.target.value)}
       />
       {failed && (
         <p className="ts-text" role="alert">
-          The list of countries could not be loaded. Close this and try again.
+          {Trans.trans("countries_not_loaded")}
         </p>
       )}
       {!failed && countries === null && <div className="vd-pick-loading">{progressIndicator()}</div>}
       {countries !== null && (
-        <ul className="vd-pick-options" aria-label="Countries">
+        <ul className="vd-pick-options" aria-label={Trans.trans("countries")}>
           {favourites.map((country) => (
             <CountryRow
               key={`favourite-${country.iso2}`}
@@ -142,7 +158,9 @@ function CountryList({
               onPick={pick(country)}
             />
           ))}
-          {found.length === 0 && <li className="vd-pick-none">No country matches “{search.trim()}”.</li>}
+          {found.length === 0 && (
+            <li className="vd-pick-none">{Trans.fill("no_country_matches", { search: search.trim() })}</li>
+          )}
         </ul>
       )}
     </div>
@@ -163,10 +181,10 @@ export function showCountryList(
           onPick(country);
         }}
       />,
-      "Select Country",
+      Trans.trans("select_country"),
       [
         <button key="cancel" type="button" className="vd-text-button" onClick={VdRoute.goBack}>
-          Cancel
+          {Trans.trans("Cancel")}
         </button>,
       ],
     ),
@@ -186,7 +204,7 @@ export function CountryCodePicker({
     <button
       type="button"
       className="vd-country-picker"
-      aria-label={`Country code ${value.dialCode}, ${value.name}. Change country`}
+      aria-label={Trans.fill("country_code_change", { dialCode: value.dialCode, name: countryName(value) })}
       onClick={open}
     >
       <span className="vd-country-code" aria-hidden="true">

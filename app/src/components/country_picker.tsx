@@ -1,5 +1,5 @@
 import { ChoiceButton } from "./choice_button";
-import { type CountryDialCode, showCountryList } from "./country_code_picker";
+import { type CountryDialCode, countryName, showCountryList } from "./country_code_picker";
 
 /** A country field: shows the country and opens the searchable list of countries, Nigeria first. */
 export function CountryPicker({
@@ -14,7 +14,7 @@ export function CountryPicker({
   return (
     <ChoiceButton
       label={label}
-      text={value.name}
+      text={countryName(value)}
       badge={
         <span className="vd-country-code" aria-hidden="true">
           {value.iso2}

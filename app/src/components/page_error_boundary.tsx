@@ -28,10 +28,10 @@ export class PageErrorBoundary extends Component<{ children: ReactNode; canGoBac
     return (
       <main className="vd-page-error" role="alert">
         <h1 className="ts-titleText">{Trans.trans("error")}</h1>
-        <p className="ts-text">This screen could not be shown.</p>
+        <p className="ts-text">{Trans.trans("screen_not_shown")}</p>
         {import.meta.env.DEV && <pre className="vd-page-error-detail">{error.message}</pre>}
         {this.props.canGoBack ? (
-          <VqElipsButton onPressed={VdRoute.goBack}>Go back</VqElipsButton>
+          <VqElipsButton onPressed={VdRoute.goBack}>{Trans.trans("go_back")}</VqElipsButton>
         ) : (
           <VqElipsButton onPressed={this.retry}>{Trans.trans("try_again")}</VqElipsButton>
         )}

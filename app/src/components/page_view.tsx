@@ -10,6 +10,7 @@ import {
 import { RoundButton } from "./buttons";
 import { usePrefersReducedMotion } from "./reduced_motion";
 import "./page_view.css";
+import { Trans } from "../models/translator";
 
 /** How far a drag must go, as a share of the pager's width, to move one page. */
 const SWIPE_SHARE = 0.2;
@@ -143,7 +144,7 @@ export function PageView({
       ref={viewport}
       className={className ? `vd-pager ${className}` : "vd-pager"}
       style={style}
-      aria-roledescription="carousel"
+      aria-roledescription={Trans.trans("carousel")}
       aria-label={label}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: the carousel takes the arrow keys
       tabIndex={0}
@@ -168,8 +169,8 @@ export function PageView({
             key={position}
             className="vd-pager-page"
             role="group"
-            aria-roledescription="slide"
-            aria-label={`${position + 1} of ${pages.length}`}
+            aria-roledescription={Trans.trans("slide")}
+            aria-label={Trans.fill("slide_position", { position: position + 1, count: pages.length })}
             aria-hidden={position === index ? undefined : true}
             inert={position !== index}
           >

@@ -1,5 +1,6 @@
 import { mdiEye, mdiEyeOff } from "@mdi/js";
 import type { ComponentProps } from "react";
+import { Trans } from "../models/translator";
 import { CardField } from "./card_field";
 import { Icon } from "./icon";
 import { vdInputDecoration } from "./vd_input_decoration";
@@ -25,7 +26,7 @@ export function PasswordField({
     <button
       type="button"
       className="vd-eye"
-      aria-label="Show password"
+      aria-label={Trans.trans("show_password")}
       aria-pressed={shown}
       data-eye={icon}
       onClick={onToggle}

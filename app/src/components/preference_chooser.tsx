@@ -12,7 +12,7 @@ export const CURRENCIES = ["NGN", "Norwegian", "USD", "GUD"] as const;
 /** Preferred ways to pay, in the order offered. */
 export const PAYMENT_METHODS = ["Card", "Cash", "Wallet"] as const;
 
-/** The drop-down of a chooser; a choice that is none of the options shows the hint. */
+/** The drop-down of a chooser; a choice that is none of the options shows the hint. Options are stored in English, shown translated. */
 function ChoiceList({
   options,
   value,
@@ -37,7 +37,7 @@ function ChoiceList({
         </option>
         {options.map((option) => (
           <option key={option} value={option}>
-            {option}
+            {Trans.text(option)}
           </option>
         ))}
       </select>

@@ -16,5 +16,10 @@ function subscribe(listener: () => void): () => void {
 
 /** True while the user asks for less motion; animations then show their end state. */
 export function usePrefersReducedMotion(): boolean {
-  return useSyncExternalStore(subscribe, () => media()?.matches ?? false);
+  // Markup made before any script (index.html's splash) is drawn in full motion; CSS stills it.
+  return useSyncExternalStore(
+    subscribe,
+    () => media()?.matches ?? false,
+    () => false,
+  );
 }

@@ -1,11 +1,18 @@
 import type { SlideModel } from "../models/slide_model";
 import { PageDots, PageView } from "./page_view";
+import { backgroundAt } from "./shown_image";
 import "./sliding_screen.css";
+
+/** Cards are as wide as the phone; the widest phones are about this wide. */
+const CARD_WIDTH = 430;
 
 /** One card of the slide show: the background picture with the card's content at its top left. */
 export function SlidingLayout({ slide }: { slide: SlideModel }) {
   return (
-    <div className="vd-sliding-layout" style={{ backgroundImage: `url("${slide.background}")` }}>
+    <div
+      className="vd-sliding-layout"
+      style={{ backgroundImage: backgroundAt(slide.background, CARD_WIDTH) }}
+    >
       <div className="vd-sliding-content">{slide.build()}</div>
     </div>
   );

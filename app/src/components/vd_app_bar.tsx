@@ -4,6 +4,7 @@ import { VdRoute } from "../utility/route";
 import { openDrawerOf } from "./drawer_host";
 import { Icon } from "./icon";
 import "./vd_app_bar.css";
+import { Trans } from "../models/translator";
 
 /**
  * The app bar of the signed-in screens: `child` (or a back button) at the start, the title in
@@ -17,7 +18,12 @@ export function vdAppBar(
     <header className="vd-app-bar">
       <div className="vd-app-bar-leading">
         {child ?? (
-          <button type="button" className="vd-icon-button" aria-label="Back" onClick={VdRoute.goBack}>
+          <button
+            type="button"
+            className="vd-icon-button"
+            aria-label={Trans.trans("back")}
+            onClick={VdRoute.goBack}
+          >
             <Icon path={mdiArrowLeft} color="var(--primary-ink)" />
           </button>
         )}
@@ -26,7 +32,7 @@ export function vdAppBar(
       <button
         type="button"
         className="vd-icon-button vd-app-bar-menu"
-        aria-label="Menu"
+        aria-label={Trans.trans("menu")}
         onClick={() => openDrawerOf(pageKey)}
       >
         <Icon path={mdiMenu} size={28} color="var(--primary-ink)" />

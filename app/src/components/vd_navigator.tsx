@@ -15,6 +15,7 @@ import { PageKeyContext } from "./page_context";
 import { PageErrorBoundary } from "./page_error_boundary";
 import { PageHistory, windowHistory } from "./page_history";
 import { VdToaster } from "./toasts";
+import { useLanguage } from "./use_language";
 import { useThemeMode } from "./use_theme";
 
 const RootContent = createContext<ReactElement | null>(null);
@@ -55,7 +56,7 @@ export function VdNavigator({ root }: { root: ReactElement }) {
   );
 }
 
-/** One page. Rendering a fresh copy of its element lets a theme change reach every screen. */
+/** One page. Rendering a fresh copy of its element lets a theme or language change reach every screen. */
 const PageFrame = memo(function PageFrame({
   entry,
   covered,
@@ -68,6 +69,7 @@ const PageFrame = memo(function PageFrame({
   canGoBack: boolean;
 }) {
   useThemeMode();
+  useLanguage();
   const frame = useRef<HTMLDivElement>(null);
   const kept = useRef<{ covered: boolean; scroll: number; focus: Element | null }>({
     covered,
@@ -115,6 +117,7 @@ const PageFrame = memo(function PageFrame({
 /** A dialog over the page beneath; focus goes back where it was when the dialog closes. */
 function DialogFrame({ entry }: { entry: StackEntry }) {
   useThemeMode();
+  useLanguage();
   useLayoutEffect(() => {
     const before = document.activeElement;
     return () => {

@@ -1,3 +1,5 @@
+import { Trans } from "./translator";
+
 /** Date, optional time, optional Z or offset: the ISO 8601 forms a backend time stamp takes. */
 const ISO_8601 =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
@@ -92,14 +94,14 @@ export class TimeAgo {
     const hours = Math.trunc(minutes / 60);
     const days = Math.trunc(hours / 24);
     if (days >= 9) return standardText(instant);
-    if (days >= 7) return "1 week ago";
-    if (days >= 2) return `${days} days ago`;
-    if (days === 1) return "1 day ago";
-    if (hours >= 2) return `${hours} hours ago`;
-    if (hours === 1) return "1 hour ago";
-    if (minutes >= 2) return `${minutes} minutes ago`;
-    if (minutes === 1) return "1 minute ago";
-    if (seconds < 3) return "Just now";
-    return `${seconds} seconds ago`;
+    if (days >= 7) return Trans.trans("time_1_week_ago");
+    if (days >= 2) return Trans.fill("time_days_ago", { count: days });
+    if (days === 1) return Trans.trans("time_1_day_ago");
+    if (hours >= 2) return Trans.fill("time_hours_ago", { count: hours });
+    if (hours === 1) return Trans.trans("time_1_hour_ago");
+    if (minutes >= 2) return Trans.fill("time_minutes_ago", { count: minutes });
+    if (minutes === 1) return Trans.trans("time_1_minute_ago");
+    if (seconds < 3) return Trans.trans("time_just_now");
+    return Trans.fill("time_seconds_ago", { count: seconds });
   }
 }

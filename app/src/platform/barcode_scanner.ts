@@ -79,6 +79,11 @@ export type DecodeReply =
   | { readonly id: number; readonly barcodes: ScannedBarcode[] }
   | { readonly id: number; readonly error: string };
 
+/** Worker → page, once: its wasm is fetched and compiled, so the next frame is read at once. */
+export interface DecoderReady {
+  readonly ready: true;
+}
+
 /** Reads the barcodes in the preview's current frame. */
 export interface FrameDecoder {
   decode(frame: HTMLVideoElement): Promise<ScannedBarcode[]>;
@@ -100,6 +105,8 @@ export const REPEAT_GAP_MS = 1500;
 export const DECODE_RETRY_MS = 2000;
 const MAX_FRAME_SIDE = 1280;
 const HAVE_CURRENT_DATA = 2;
+/** Before the camera's first frame, the next look comes this soon, so the first frame is read at once. */
+const UNTIL_FIRST_FRAME_MS = 16;
 
 function errorName(error: unknown): string {
   return typeof error === "object" && error !== null && "name" in error ? String(error.name) : "";
@@ -315,7 +322,9 @@ export class WebBarcodeScanner implements BarcodeScanner {
     let wait = this._deps.frameIntervalMs;
     this._decoding = true;
     try {
-      if (preview.readyState >= HAVE_CURRENT_DATA) {
+      if (preview.readyState < HAVE_CURRENT_DATA) {
+        wait = UNTIL_FIRST_FRAME_MS;
+      } else {
         const barcodes = await decoder.decode(preview);
         if (session !== this._session) return;
         this._decoderFailing = false;
@@ -377,6 +386,8 @@ async function nativeDecoder(): Promise<FrameDecoder | null> {
 interface ZxingWorker extends FrameDecoder {
   /** The worker died (its script failed to load, or it crashed); a new one is needed. */
   readonly broken: boolean;
+  /** Resolves once the worker has compiled its wasm; rejects when it dies first. */
+  readonly ready: Promise<void>;
 }
 
 /** ZXing in a worker: the page only copies the frame's pixels, the worker reads them. */
@@ -387,13 +398,25 @@ function zxingWorker(): ZxingWorker {
   const pending = new Map<number, { resolve(found: ScannedBarcode[]): void; reject(error: Error): void }>();
   let nextId = 0;
   let broken = false;
+  let markReady = () => {};
+  let markFailed = (_error: Error) => {};
+  const ready = new Promise<void>((resolve, reject) => {
+    markReady = resolve;
+    markFailed = reject;
+  });
+  ready.catch(() => undefined);
 
   const failAll = (error: Error) => {
+    markFailed(error);
     for (const waiting of pending.values()) waiting.reject(error);
     pending.clear();
   };
-  worker.addEventListener("message", (event: MessageEvent<DecodeReply>) => {
+  worker.addEventListener("message", (event: MessageEvent<DecodeReply | DecoderReady>) => {
     const reply = event.data;
+    if ("ready" in reply) {
+      markReady();
+      return;
+    }
     const waiting = pending.get(reply.id);
     pending.delete(reply.id);
     if ("error" in reply) waiting?.reject(new Error(reply.error));
@@ -408,6 +431,7 @@ function zxingWorker(): ZxingWorker {
     get broken() {
       return broken;
     },
+    ready,
     decode(frame) {
       if (broken || !context) return Promise.reject(new Error("decoder unavailable"));
       if (frame.videoWidth === 0) return Promise.resolve([]);
@@ -469,6 +493,17 @@ function zxingDecoder(): FrameDecoder {
 
 async function webDecoder(): Promise<FrameDecoder> {
   return (await nativeDecoder()) ?? zxingDecoder();
+}
+
+/**
+ * Readies the decoder before the scanner first opens, so the first code in view is read at once:
+ * the browser's own detector needs nothing more; otherwise the ZXing worker starts, fetches and
+ * compiles its wasm, and is kept for the first scanner. Resolves when that is done (or failed).
+ */
+export async function warmUpDecoder(): Promise<void> {
+  const native = await nativeDecoder();
+  if (native) return;
+  await liveWorker().ready.catch(() => undefined);
 }
 
 export const webBarcodeScanner = {

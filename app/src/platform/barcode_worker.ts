@@ -1,6 +1,6 @@
 import { prepareZXingModule, purgeZXingModule, type ReaderOptions, readBarcodes } from "zxing-wasm/reader";
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
-import type { DecodeReply, DecodeRequest } from "./barcode_scanner";
+import type { DecodeReply, DecodeRequest, DecoderReady } from "./barcode_scanner";
 
 // The library's default fetches its wasm from a CDN; ours ships with the build.
 const LOCAL_WASM = {
@@ -10,8 +10,22 @@ const LOCAL_WASM = {
 // Every format the decoder offers (an empty list means all of them).
 const READER: ReaderOptions = { formats: [], tryHarder: true, maxNumberOfSymbols: 8 };
 
-// Compiles the wasm while the camera opens; a failure to load shows on the first read.
-prepareZXingModule({ overrides: LOCAL_WASM, fireImmediately: true }).catch(() => {});
+// A blank frame of a camera's size: reading it once runs the decoder's first-call work (set-up and
+// the engine's optimising of its hot code) before a real frame waits on it.
+const WARM_UP_FRAME = { width: 640, height: 480 };
+
+async function warmUp(): Promise<void> {
+  await prepareZXingModule({ overrides: LOCAL_WASM, fireImmediately: true });
+  const { width, height } = WARM_UP_FRAME;
+  await readBarcodes(new ImageData(width, height), READER);
+}
+
+// Starts as soon as the worker does (while the camera opens, or ahead of the scanner); a failure to
+// load shows on the first read.
+warmUp().then(
+  () => self.postMessage({ ready: true } satisfies DecoderReady),
+  () => {},
+);
 
 async function decode(request: DecodeRequest): Promise<DecodeReply> {
   try {

@@ -63,10 +63,12 @@ export interface FirebaseAuthService {
   idToken(): Promise<string | null>;
 }
 
+export const INVALID_PHONE_NUMBER = "Invalid Phone Number";
+
 /** The text a screen shows when Firebase refuses a phone number. */
 export function phoneFailureText(error: unknown): string {
   if (error instanceof PhoneVerificationError && error.code === "invalid-phone-number") {
-    return "Invalid Phone Number";
+    return INVALID_PHONE_NUMBER;
   }
   return error instanceof Error ? error.message : String(error);
 }

@@ -1,3 +1,5 @@
+import { idleAfter, whenIdle } from "../utility/when_idle";
+
 /** The service worker keeps the app shell for offline starts and shows push notifications. */
 export const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
 
@@ -7,8 +9,11 @@ export const WORKER_MESSAGE = {
   push: "verdino-push",
   /** Worker → page: the user clicked one of our notifications. */
   opened: "verdino-opened",
-  /** Page → worker: files the page loaded before the worker controlled it, to keep for offline. */
-  cache: "verdino-cache",
+  /**
+   * Page → worker: the first screen is up and the page idle; keep the shell, starting with these
+   * files (what the page loaded, taken from the browser's cache, and pictures it will want).
+   */
+  precache: "verdino-precache",
 } as const;
 
 /** What a notification of ours carries, so a click can hand the message back to the page. */
@@ -40,12 +45,6 @@ export function loadedShellFiles(
   return [...files];
 }
 
-async function handOverLoadedFiles(container: Container): Promise<void> {
-  const registration = await container.ready;
-  const files = loadedShellFiles(performance.getEntriesByType("resource"), location.origin);
-  registration.active?.postMessage({ type: WORKER_MESSAGE.cache, urls: files });
-}
-
 /**
  * Registers the worker once; resolves with its registration, or null where the browser has no
  * service workers or refuses (an insecure origin). The app runs either way, only without
@@ -57,9 +56,7 @@ export function registerServiceWorker(
   registering ??= (async () => {
     if (!container) return null;
     try {
-      const registration = await container.register(SERVICE_WORKER_URL, { scope: import.meta.env.BASE_URL });
-      handOverLoadedFiles(container).catch(() => undefined);
-      return registration;
+      return await container.register(SERVICE_WORKER_URL, { scope: import.meta.env.BASE_URL });
     } catch (error) {
       if (import.meta.env.DEV) console.error("Service worker:", error);
       return null;
@@ -73,4 +70,32 @@ export async function activeRegistration(): Promise<ServiceWorkerRegistration | 
   const registration = await registerServiceWorker();
   const container = browserContainer();
   return registration && container ? container.ready : null;
+}
+
+/** How long the first screen has the network to itself before the worker may fetch anything. */
+export const PRECACHE_AFTER_MS = 2000;
+
+/**
+ * Called once the first screen shows: a while later, when the page is idle, asks the worker to
+ * keep the shell, starting with `files()`. Returns a cancel (for a screen that goes before).
+ */
+export function precacheShellWhenIdle(
+  files: () => string[],
+  {
+    container = browserContainer(),
+    idle = whenIdle,
+  }: { container?: Container | null; idle?: typeof whenIdle } = {},
+): () => void {
+  if (!container) return () => {};
+  return idleAfter(
+    PRECACHE_AFTER_MS,
+    () => {
+      container.ready
+        .then((registration) =>
+          registration.active?.postMessage({ type: WORKER_MESSAGE.precache, urls: files() }),
+        )
+        .catch(() => undefined);
+    },
+    idle,
+  );
 }

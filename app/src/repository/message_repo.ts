@@ -1,3 +1,4 @@
+import { Trans } from "../models/translator";
 import { type LocalNotifications, localNotifications } from "../platform/local_notifications";
 import {
   type Messaging,
@@ -46,8 +47,8 @@ export interface OpenedAppDialog {
 export function openedAppDialog(message: PushMessage): OpenedAppDialog | null {
   if (!shouldDisplay(message)) return null;
   return {
-    title: message.notification?.title ?? "Verdino",
-    content: message.notification?.body ?? "We Love You",
+    title: message.notification?.title ?? Trans.trans("app_name"),
+    content: message.notification?.body ?? Trans.trans("default_notification"),
   };
 }
 

@@ -32,6 +32,14 @@ export const bankServiceUrl: string = resolveBackendUrl(
   `${appConfig.backendUrl}flutterwave/`,
 );
 
+/**
+ * The phone number a TV subscription carries for a user whose profile has none. Empty: such a user
+ * is asked to add one first.
+ */
+export function tvContactPhone(): string {
+  return import.meta.env.VITE_TV_CONTACT_PHONE?.trim() ?? "";
+}
+
 export const isDevBuild = import.meta.env.DEV;
 
 /** Reply bodies and errors go to the console in development builds only. */

@@ -1,43 +1,48 @@
-/** Typed transport errors of the backend client; the text form is prefix + message. */
+import { Trans, type TransKey } from "../models/translator";
+
+export const NO_INTERNET = "No Internet connection";
+
+/**
+ * Typed transport errors of the backend client; the text form is prefix + message, in the current
+ * language where the catalogue has them (a server's own message stays as it came).
+ */
 export class CustomException extends Error {
   constructor(
     override readonly message: string,
-    readonly prefix: string,
+    readonly prefix: TransKey,
   ) {
     super(message);
     this.name = new.target.name;
   }
 
   override toString(): string {
-    return `${this.prefix}${this.message}`;
+    return `${Trans.trans(this.prefix)}${this.message === NO_INTERNET ? Trans.trans(NO_INTERNET) : this.message}`;
   }
 }
 
 export class FetchDataException extends CustomException {
   constructor(message: string) {
-    super(message, "Error During Communication: ");
+    super(message, "error_during_communication");
   }
 }
 
 export class BadRequestException extends CustomException {
   constructor(message: string) {
-    super(message, "Invalid Request: ");
+    super(message, "invalid_request");
   }
 }
 
 export class UnauthorisedException extends CustomException {
   constructor(message: string) {
-    super(message, "Unauthorised: ");
+    super(message, "unauthorised");
   }
 }
 
 export class InternalServerError extends CustomException {
   constructor(message: string) {
-    super(message, "Internal Server: ");
+    super(message, "internal_server");
   }
 }
-
-export const NO_INTERNET = "No Internet connection";
 
 /**
  * What went wrong, in words: the `message` of the error's text read as a JSON object when it has a

@@ -9,6 +9,13 @@ export abstract class Equatable {
   }
 }
 
+/** Events and states that carry no data: any two of one class are equal. */
+export abstract class Dataless extends Equatable {
+  protected get props(): readonly unknown[] {
+    return [];
+  }
+}
+
 export function deepEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (a instanceof Equatable) return a.equals(b);

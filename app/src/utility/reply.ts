@@ -1,4 +1,5 @@
 /** Reading decoded backend replies: the members callers look at, and the two display-text rules. */
+import { Trans } from "../models/translator";
 
 export type Reply = Record<string, unknown>;
 
@@ -11,7 +12,8 @@ export function isSuccess(value: unknown): boolean {
   return isReply(value) && value.success === true;
 }
 
-const FALLBACK_TEXT = "Something went wrong, please try again";
+/** Said when a reply gives no text of its own; looked up when needed, in the language of that moment. */
+const fallbackText = () => Trans.trans("something_went_wrong_retry");
 
 function textOf(value: unknown): string | null {
   if (value === null || value === undefined) return null;
@@ -32,17 +34,17 @@ function joinedErrors(errors: Reply): string {
 /** The error text of a failed reply, or the held text itself. */
 export function getError(value: unknown): string {
   if (typeof value === "string") return value;
-  if (!isReply(value)) return textOf(value) ?? FALLBACK_TEXT;
+  if (!isReply(value)) return textOf(value) ?? fallbackText();
   if ((value.msg === null || value.msg === undefined) && isReply(value.errors)) {
     const joined = joinedErrors(value.errors);
     // An empty `errors` would make an empty toast: the message says more.
     if (joined.trim() !== "") return joined;
   }
-  return messageOf(value) ?? FALLBACK_TEXT;
+  return messageOf(value) ?? fallbackText();
 }
 
 /** The message of a failed reply, or the held text itself. */
 export function getMessage(value: unknown): string {
   if (typeof value === "string") return value;
-  return (isReply(value) ? messageOf(value) : textOf(value)) ?? FALLBACK_TEXT;
+  return (isReply(value) ? messageOf(value) : textOf(value)) ?? fallbackText();
 }

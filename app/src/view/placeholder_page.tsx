@@ -2,6 +2,7 @@ import { mdiArrowLeft } from "@mdi/js";
 import type { ReactNode } from "react";
 import { VqCircularButton } from "../components/buttons";
 import { Icon } from "../components/icon";
+import { Trans } from "../models/translator";
 import { VdRoute } from "../utility/route";
 
 /** Stands in for a screen the guard already knows by type until the screen itself is built. */
@@ -9,7 +10,7 @@ export function PlaceholderPage({ title, children }: { title: string; children?:
   return (
     <main className="vd-placeholder-page" data-screen={title}>
       <VqCircularButton
-        label="Back"
+        label={Trans.trans("back")}
         color="var(--white_color)"
         icon={<Icon path={mdiArrowLeft} color="var(--primary-strong)" />}
         onPressed={VdRoute.goBack}

@@ -13,6 +13,10 @@ import { NewVersion } from "./new_app_version";
 import { OnBoardingScreen } from "./onboarding";
 import { SupportTicket } from "./support_ticket/support_tickets";
 import { TransactionList } from "./transactions/transaction_list";
+import { AirtimePage } from "./vtu_services/airtime_page";
+import { DataPage } from "./vtu_services/data_page";
+import { PayBillsPage } from "./vtu_services/pay_bills_page";
+import { TvServicePage } from "./vtu_services/tv_service_page";
 
 // The code behind each lazily loaded screen. Only this module imports the screens' pages, so the
 // screens can link to one another without an import cycle; each page becomes a chunk of its own.
@@ -57,3 +61,7 @@ TransactionList.provide(() =>
 SupportTicket.provide(() =>
   import("./support_ticket/support_tickets_page").then((module) => module.SupportTicketPage),
 );
+AirtimePage.provide(() => import("./vtu_services/airtime").then((module) => module.AirtimeScreen));
+DataPage.provide(() => import("./vtu_services/data_recharge").then((module) => module.DataScreen));
+TvServicePage.provide(() => import("./vtu_services/tv_service").then((module) => module.TvServiceScreen));
+PayBillsPage.provide(() => import("./vtu_services/pay_bills").then((module) => module.PayBillsScreen));

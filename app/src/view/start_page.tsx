@@ -20,6 +20,7 @@ import { RegisterPage } from "./auth/register_page";
 import { SetPinCodePage } from "./auth/set_pin_code_page";
 import { Dashboard } from "./dashboard";
 import "./auth/auth.css";
+import { Trans } from "../models/translator";
 
 const white: StateColor = () => GlobalEngine.colorBasket("white_color");
 
@@ -42,17 +43,17 @@ export async function handleLogin(account: SocialAccount, repo = new AuthReposit
       // The same accounts as the e-mail sign-in: only users, never staff.
       const role = VdUser.fromJson(data).role;
       if (role === "user") await VdPrefManager.saveLoggedInUser(data);
-      else refusal = `You cannot login as ${role}`;
+      else refusal = Trans.fill("cannot_login_as", { role: String(role) });
     }
   } catch {
-    failedToast("Sign-in did not go through. Check your connection and try again.");
+    failedToast(Trans.trans("social_sign_in_failed"));
     return;
   }
   if (!isSuccess(reply) || refusal !== null) {
     failedToast(refusal ?? refusalText(reply));
     return;
   }
-  successToast("Authentication successful, proceeding to application...");
+  successToast(Trans.trans("authentication_successful"));
   VdRoute.goToReplace(<SetPinCodePage next={<Dashboard />} />);
 }
 
@@ -76,8 +77,8 @@ export function StartPage() {
   return (
     <main className="vd-centered-screen vd-start-page">
       <img className="vd-start-image" src="assets/welcome.png" alt="" />
-      <h1 className="ts-text_lg">Welcome</h1>
-      <p className="ts-text vd-start-tagline">Ready to make Verdino?</p>
+      <h1 className="ts-text_lg">{Trans.trans("welcome")}</h1>
+      <p className="ts-text vd-start-tagline">{Trans.trans("ready_to_make_verdino")}</p>
       <div className="vd-start-apple">
         <button type="button" className="vd-apple-button" onClick={() => void signInWith("apple")}>
           {busy === "apple" ? (
@@ -85,14 +86,14 @@ export function StartPage() {
           ) : (
             <>
               <Icon path={mdiApple} size={20} color="#fff" />
-              <span>Sign in with Apple</span>
+              <span>{Trans.trans("sign_in_with_apple")}</span>
             </>
           )}
         </button>
       </div>
       <VqRecButton width={220} height={60} onPressed={() => VdRoute.push(<LoginPage />)}>
         <Icon path={mdiEmail} color="var(--white_color)" />
-        <span className="ts-text_sm">Email Login</span>
+        <span className="ts-text_sm">{Trans.trans("email_login")}</span>
       </VqRecButton>
       <VqRecButton width={220} height={60} color={white} onPressed={() => void signInWith("google")}>
         {busy === "google" ? (
@@ -100,14 +101,14 @@ export function StartPage() {
         ) : (
           <span className="vd-google-label">
             <img src="assets/google.png" width={20} height={20} alt="" />
-            <span>Google Login</span>
+            <span>{Trans.trans("google_login")}</span>
           </span>
         )}
       </VqRecButton>
       <AccountLink
         tone="page"
-        question="Don't have an account?"
-        action="Sign Up"
+        question={Trans.trans("no_account_question")}
+        action={Trans.trans("sign_up")}
         onPressed={() => VdRoute.goTo(<RegisterPage />)}
       />
     </main>

@@ -106,10 +106,11 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     if (form.failed || !name || !username || !email || !password || !code) {
       return reply.code(422).send(form.reply());
     }
-    if (emailCodes.check(email, code) === "refused") {
+    const refuseCode = () => {
       form.fail("verification_code", "The verification code is invalid or has expired.");
       return reply.code(422).send(form.reply());
-    }
+    };
+    if (emailCodes.check(email, code) === "refused") return refuseCode();
     const place = location ? geocode(location) : undefined;
     const passwordHash = await hashPassword(password);
     try {
@@ -127,10 +128,7 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
           lng: place ? String(place.lng) : null,
         });
       })();
-      if (!user) {
-        form.fail("verification_code", "The verification code is invalid or has expired.");
-        return reply.code(422).send(form.reply());
-      }
+      if (!user) return refuseCode();
       return {
         success: true,
         message: "Account successfully registered",

@@ -1,3 +1,4 @@
+import type { SmsCodeSource } from "../auth_emulator_rest";
 import type { ConfigurationStore } from "../configuration";
 import type { Db } from "../db";
 import type { IdentityVerifier } from "../identity";
@@ -26,6 +27,8 @@ export interface SandboxContext {
   outbox: Outbox;
   push: PushHub;
   identity: IdentityVerifier;
+  /** The Auth emulator's SMS codes, for the development inbox; null when it was started without one. */
+  smsCodes: SmsCodeSource | null;
   /** Uploaded profile photos live here, and nowhere else. */
   photoDir: string;
   vtpass: VtpassCredentials;

@@ -4,11 +4,8 @@ import QRCode from "qrcode";
 import { machineCodeUrl } from "../machine_codes";
 import { FormReader } from "../validation";
 import type { SandboxContext } from "./context";
+import { escapeHtml } from "./html";
 import { origin } from "./origin";
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
 
 /** The page, offering codes for each address of the app: this one, and the phones' HTTPS ones. */
 function page(addresses: string[]): string {

@@ -1,4 +1,5 @@
 import { asMap } from "../../models/json_read";
+import { Trans } from "../../models/translator";
 import { type AuthOperations, AuthRepository } from "../../repository/auth_repository";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { isReply, isSuccess, type Reply } from "../../utility/reply";
@@ -30,9 +31,9 @@ import {
   ConfirmPasswordReset,
 } from "./auth_state";
 
-export const CODE_NOT_ACCEPTED = "The code you entered is not correct, please check it and try again";
-const PROFILE_PROBLEM = "Problem updating your profile";
-const SENDING_PROBLEM = "Problem sending code";
+// Texts of its own are looked up when a state is made, so they are in the language of that moment.
+const profileProblem = () => Trans.trans("problem_updating_profile");
+const sendingProblem = () => Trans.trans("problem_sending_code");
 
 type AuthEmit = Emitter<AuthState>;
 
@@ -84,19 +85,19 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const reply = await this._authRepo.login(event.email, event.password);
       if (!succeeded(reply)) {
         const message = isReply(reply) ? reply.message : null;
-        emit(new AuthFailed(message ?? "Unable to login, Please try again."));
+        emit(new AuthFailed(message ?? Trans.trans("unable_to_login_retry")));
         return;
       }
       await VdPrefManager.saveLoggedInUser(asMap(reply.data, "data"));
       const user = VdPrefManager.getSavedUser();
       if (user.role !== "user") {
         VdPrefManager.logUserOut();
-        emit(new AuthFailed(`You cannot login as ${user.role}`));
+        emit(new AuthFailed(Trans.fill("cannot_login_as", { role: String(user.role) })));
         return;
       }
       emit(new AuthSuccessful(user));
     } catch (error) {
-      emit(new AuthFailed(` Unable to login ${String(error)}`));
+      emit(new AuthFailed(` ${Trans.trans("unable_to_login")} ${String(error)}`));
     }
   }
 
@@ -120,7 +121,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       }
       emit(new AuthFailed(reply));
     } catch {
-      emit(new AuthFailed("An error occurred from our side. Please try again"));
+      emit(new AuthFailed(Trans.trans("error_our_side")));
     }
     emit(new AuthVerified());
   }
@@ -132,7 +133,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const reply = await this._authRepo.passwordReset(event.email);
       emit(isAccepted(reply, "errors") ? new ConfirmPasswordReset() : new AuthFailed(reply));
     } catch {
-      emit(new AuthFailed(SENDING_PROBLEM));
+      emit(new AuthFailed(sendingProblem()));
     }
   }
 
@@ -162,7 +163,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await storeUser(reply);
       emit(new AuthSuccessful(reply));
     } catch {
-      emit(new AuthFailed(PROFILE_PROBLEM));
+      emit(new AuthFailed(profileProblem()));
     }
   }
 
@@ -193,7 +194,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       }
       const { status } = await this._authRepo.isCodeValid(event.details.code, event.details.verificationId);
       if (status !== true) {
-        emit(new AuthVerify(undefined, CODE_NOT_ACCEPTED));
+        emit(new AuthVerify(undefined, Trans.trans("code_not_accepted")));
         return;
       }
       const reply = await this._authRepo.updateVerificationStatus(savedUser, event.details);
@@ -204,7 +205,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await storeUser(reply);
       emit(new AuthSuccessful(reply));
     } catch {
-      emit(new AuthFailed(PROFILE_PROBLEM));
+      emit(new AuthFailed(profileProblem()));
     }
   }
 
@@ -224,7 +225,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await storeUser(accepted);
       emit(new AuthSuccessful(accepted));
     } catch {
-      emit(new AuthFailed(PROFILE_PROBLEM));
+      emit(new AuthFailed(profileProblem()));
     }
   }
 
@@ -240,7 +241,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const { message } = reply;
       emit(new AuthSuccessful(typeof message === "string" ? message : ""));
     } catch {
-      emit(new AuthFailed(SENDING_PROBLEM));
+      emit(new AuthFailed(sendingProblem()));
     }
   }
 }

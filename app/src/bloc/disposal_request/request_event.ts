@@ -1,11 +1,7 @@
-import { Equatable } from "../../utility/equatable";
+import { Dataless } from "../../utility/equatable";
 
-/** The events of a trash-collection request; they carry no data. */
-export abstract class DisposalRequestEvent extends Equatable {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+/** The events of a trash-collection request. */
+export abstract class DisposalRequestEvent extends Dataless {}
 
 export class DisposalRequestSizeEvent extends DisposalRequestEvent {}
 export class InitiateDisposal extends DisposalRequestEvent {}

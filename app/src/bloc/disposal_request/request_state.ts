@@ -1,11 +1,7 @@
-import { Equatable } from "../../utility/equatable";
+import { Dataless } from "../../utility/equatable";
 
-/** The states of a trash-collection request; two of one kind are equal. */
-export abstract class DisposalRequestState extends Equatable {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+/** The states of a trash-collection request. */
+export abstract class DisposalRequestState extends Dataless {}
 
 export class DisposalRequestInit extends DisposalRequestState {}
 export class DisposalRequesting extends DisposalRequestState {}

@@ -1,11 +1,7 @@
-import { Equatable } from "../../utility/equatable";
+import { Dataless } from "../../utility/equatable";
 
-/** The events of a search for a Trash Machine; they carry no data. */
-export abstract class SearchMachineEvent extends Equatable {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+/** The events of a search for a Trash Machine. */
+export abstract class SearchMachineEvent extends Dataless {}
 
 export class SendSearchMachine extends SearchMachineEvent {}
 export class CancelSearchMachine extends SearchMachineEvent {}

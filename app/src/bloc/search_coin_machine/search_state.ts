@@ -1,11 +1,7 @@
-import { Equatable } from "../../utility/equatable";
+import { Dataless } from "../../utility/equatable";
 
-/** The states of a search for a Trash Machine; two of one kind are equal. */
-export abstract class SearchMachineState extends Equatable {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+/** The states of a search for a Trash Machine. */
+export abstract class SearchMachineState extends Dataless {}
 
 export class SearchMachineInit extends SearchMachineState {}
 export class SearchingMachine extends SearchMachineState {}

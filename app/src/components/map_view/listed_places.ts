@@ -1,5 +1,3 @@
-import { mapsSearchLink } from "../../utility/maps_link";
-
 /** One vendor or voucher station as the map reads it from the backend's list. */
 export interface ListedPlace {
   /** Position in the backend's list; marker ids carry it. */
@@ -110,9 +108,4 @@ export function rankByDistance(places: readonly ListedPlace[], user: LatLng): Ra
 /** 1.25 km reads "1.25KM". */
 export function distanceText(dist: number): string {
   return `${dist.toFixed(2)}KM`;
-}
-
-/** What a vendor's share button hands the share sheet. */
-export function shareText(place: ListedPlace): string {
-  return `Visit ${place.name} as your nearest drop-off facility from VERDINO in ${place.location} \n Click to visit on map \n ${mapsSearchLink(place.latitude, place.longitude)}`;
 }

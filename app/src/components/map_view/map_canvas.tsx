@@ -1,6 +1,7 @@
 import type L from "leaflet";
 import { useEffect, useRef } from "react";
 import { MapContainer, TileLayer, useMap, ZoomControl } from "react-leaflet";
+import { Trans } from "../../models/translator";
 import type { PlaceNames } from "../../platform/place_names";
 import { usePageOnTop } from "../page_on_top";
 import { usePrefersReducedMotion } from "../reduced_motion";
@@ -101,7 +102,11 @@ export function MapCanvas({ initial, places, pinned, placeNames, label, ...camer
         worldCopyJump
         zoomControl={false}
       >
-        <ZoomControl position="bottomright" />
+        <ZoomControl
+          position="bottomright"
+          zoomInTitle={Trans.trans("zoom_in")}
+          zoomOutTitle={Trans.trans("zoom_out")}
+        />
         {mapConfig.tileUrl ? (
           <TileLayer url={mapConfig.tileUrl} maxNativeZoom={19} maxZoom={21} />
         ) : (

@@ -9,14 +9,7 @@ import { GenRepo } from "../../repository/general_repository";
 import { LocationRepo } from "../../repository/location";
 import { useAddressSuggestions } from "../address_suggestions";
 import { failedToast, successToast } from "../toasts";
-import {
-  type LatLng,
-  type ListedPlace,
-  markerId,
-  type PlaceKind,
-  type RankedPlace,
-  shareText,
-} from "./listed_places";
+import { type LatLng, type ListedPlace, markerId, type PlaceKind, type RankedPlace } from "./listed_places";
 import { type CameraPosition, type MapCamera, MapCanvas } from "./map_canvas";
 import { MapSearch } from "./map_search";
 import type { MarkerSpec } from "./marker_layer";
@@ -24,6 +17,7 @@ import { NearestList, type StripState } from "./nearest_list";
 import { type PlaceActions, PlaceStrip } from "./place_strip";
 import "../account_parts.css";
 import "./map_view.css";
+import { shareText } from "./share_text";
 
 const INITIAL_CAMERA: CameraPosition = { latitude: 8.9802683, longitude: 7.5004611, zoom: 19.4746 };
 /** The zoom of every move the element makes: the user, an address, a listed place. */

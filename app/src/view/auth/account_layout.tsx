@@ -6,6 +6,7 @@ import { Icon } from "../../components/icon";
 import { progressIndicator } from "../../components/progress_indicator";
 import { VdRoute } from "../../utility/route";
 import "./auth.css";
+import { Trans } from "../../models/translator";
 
 /** The shapes carry white text: the primary's strong shade. */
 const SHAPE = "var(--primary-strong)";
@@ -13,7 +14,7 @@ const SHAPE = "var(--primary-strong)";
 function BackButton() {
   return (
     <VqCircularButton
-      label="Back"
+      label={Trans.trans("back")}
       color="var(--white_color)"
       icon={<Icon path={mdiArrowLeft} color="var(--primary-ink)" />}
       onPressed={VdRoute.goBack}

@@ -14,7 +14,12 @@ import { CountDownTime } from "../../components/count_down_time";
 import { CountryCodePicker, type CountryDialCode, NIGERIA } from "../../components/country_code_picker";
 import { failedToast, warningToast } from "../../components/toasts";
 import { Trans } from "../../models/translator";
-import { type FirebaseAuthService, firebaseAuth, phoneFailureText } from "../../platform/firebase_auth";
+import {
+  type FirebaseAuthService,
+  firebaseAuth,
+  INVALID_PHONE_NUMBER,
+  phoneFailureText,
+} from "../../platform/firebase_auth";
 import { withDeadline } from "../../utility/deadline";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
@@ -44,9 +49,14 @@ export function ConfirmPhoneContents(parts: ConfirmPhoneParts) {
   return <ConfirmPhoneForm {...parts} />;
 }
 
+/** Firebase's own words stay as they come; the refusal the app names itself is said in the user's language. */
+function failureTextOf(error: unknown): string {
+  const text = phoneFailureText(error);
+  return text === INVALID_PHONE_NUMBER ? Trans.trans("invalid_phone_number") : text;
+}
+
 /** Firebase may never answer (a lost connection, a stuck check); the form must not wait for ever. */
 export const CODE_REQUEST_WAIT_MS = 30_000;
-const CODE_REQUEST_LATE = "The code could not be sent. Check your connection and try again.";
 
 export function ConfirmPhoneForm({
   createBloc = () => new AuthBloc(),
@@ -76,7 +86,7 @@ export function ConfirmPhoneForm({
       const sent = await withDeadline(
         firebase.sendPhoneCode(number.international, resendToken.current),
         CODE_REQUEST_WAIT_MS,
-        () => new Error(CODE_REQUEST_LATE),
+        () => new Error(Trans.trans("code_request_late")),
       );
       resendToken.current = sent.resendToken;
       details.current = {
@@ -89,7 +99,7 @@ export function ConfirmPhoneForm({
       };
       bloc.add(new GoVerifyAccount(details.current, "phone"));
     } catch (error) {
-      details.current = { ...details.current, message: phoneFailureText(error) };
+      details.current = { ...details.current, message: failureTextOf(error) };
       bloc.add(new AuthFailedEvent(details.current));
     }
   };
@@ -115,11 +125,11 @@ export function ConfirmPhoneForm({
   return (
     <form className="vd-account-form" noValidate onSubmit={submit}>
       <button type="submit" hidden />
-      <p className="vd-stage-note">Confirm your phone number to go on: we will send a code to it by SMS.</p>
+      <p className="vd-stage-note">{Trans.trans("confirm_phone_note")}</p>
       <div className="vd-phone-row">
         <CountryCodePicker value={country} onChange={setCountry} />
         <CardField
-          label="Phone"
+          label={Trans.trans("phone")}
           type="tel"
           autoComplete="tel-national"
           enterKeyHint="send"
@@ -134,7 +144,7 @@ export function ConfirmPhoneForm({
       </div>
       <VqRecButton onPressed={submit}>
         <SubmitLabel busy={state instanceof AuthProcessing} color="var(--white_color)">
-          <span className="vd-submit-white">Continue</span>
+          <span className="vd-submit-white">{Trans.trans("continue")}</span>
         </SubmitLabel>
       </VqRecButton>
     </form>

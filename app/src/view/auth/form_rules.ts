@@ -1,14 +1,17 @@
+import { Trans, type TransKey } from "../../models/translator";
+
 /** The account forms' rules: each gives its message for an unacceptable text, null otherwise. */
 export type Rule = (text: string) => string | null;
 
-export function notEmpty(message: string): Rule {
-  return (text) => (text.length === 0 ? message : null);
+/** The message is looked up when the rule runs, so it is in the language chosen by then. */
+export function notEmpty(message: TransKey): Rule {
+  return (text) => (text.length === 0 ? Trans.trans(message) : null);
 }
 
-export function atLeast(length: number, message: string): Rule {
-  return (text) => (text.length < length ? message : null);
+export function atLeast(length: number, message: TransKey): Rule {
+  return (text) => (text.length < length ? Trans.trans(message) : null);
 }
 
-export const emailRule = notEmpty("Please enter email");
-export const passwordRule = atLeast(6, "Please enter password not less than 6 characters");
-export const phoneRule = atLeast(6, "Please enter your phone number");
+export const emailRule = notEmpty("enter_email_rule");
+export const passwordRule = atLeast(6, "password_rule");
+export const phoneRule = atLeast(6, "phone_rule");

@@ -9,6 +9,7 @@ import { CardField } from "../../components/card_field";
 import { Icon } from "../../components/icon";
 import { PasswordField } from "../../components/password_field";
 import { failedToast, successToast } from "../../components/toasts";
+import { Trans } from "../../models/translator";
 import { VdRoute } from "../../utility/route";
 import { Dashboard } from "../dashboard";
 import { AccountLink, AccountPage, SubmitLabel } from "./account_layout";
@@ -24,7 +25,7 @@ const ALL: readonly (keyof typeof RULES)[] = ["email", "password"];
 /** Sign-in by e-mail address (or user name) and password. */
 export function LoginPage({ createBloc }: { createBloc?: () => AuthBloc }) {
   return (
-    <AccountPage title="SIGN IN">
+    <AccountPage title={Trans.trans("sign_in_title")}>
       <LoginForm createBloc={createBloc} />
     </AccountPage>
   );
@@ -38,7 +39,7 @@ export function LoginForm({ createBloc = () => new AuthBloc() }: { createBloc?: 
 
   useBlocListener(bloc, (next) => {
     if (next instanceof AuthSuccessful) {
-      successToast("Account successfully Logged in");
+      successToast(Trans.trans("logged_in"));
       VdRoute.goToReplace(<SetPinCodePage next={<Dashboard />} />);
     } else if (next instanceof AuthFailed) {
       failedToast(next.getMessage);
@@ -53,7 +54,7 @@ export function LoginForm({ createBloc = () => new AuthBloc() }: { createBloc?: 
   return (
     <form className="vd-account-form" noValidate onSubmit={submit}>
       <CardField
-        label="Username or Email"
+        label={Trans.trans("username_or_email")}
         inputMode="email"
         autoComplete="username"
         autoCapitalize="none"
@@ -65,7 +66,7 @@ export function LoginForm({ createBloc = () => new AuthBloc() }: { createBloc?: 
         onChange={(event) => form.change("email", event.target.value)}
       />
       <PasswordField
-        label="Password"
+        label={Trans.trans("password")}
         autoComplete="current-password"
         enterKeyHint="go"
         iconWhileHidden="open"
@@ -77,22 +78,22 @@ export function LoginForm({ createBloc = () => new AuthBloc() }: { createBloc?: 
       />
       <AccountLink
         tone="light"
-        question="Forgot Password?"
-        action="Reset"
+        question={Trans.trans("forgot_password")}
+        action={Trans.trans("reset")}
         onPressed={() => VdRoute.goToReplace(<PasswordResetPage />)}
       />
       <button type="submit" hidden />
       <VqElipsButton width={160} color="var(--white_color)" onPressed={submit}>
         <SubmitLabel busy={state instanceof AuthProcessing}>
-          <span className="ts-text_label_dark vd-on-white">Sign In</span>
+          <span className="ts-text_label_dark vd-on-white">{Trans.trans("sign_in")}</span>
           <Icon path={mdiArrowRight} color="var(--primary-strong)" />
         </SubmitLabel>
       </VqElipsButton>
       <AccountLink
         tone="light"
         footer
-        question="Don't have an account?"
-        action="Sign Up"
+        question={Trans.trans("no_account_question")}
+        action={Trans.trans("sign_up")}
         onPressed={() => VdRoute.goToReplace(<RegisterPage />)}
       />
     </form>

@@ -54,7 +54,7 @@ export function ConfirmPinCodeForm({ next }: { next: Page }) {
       await savePinCode(pin);
     } catch {
       setSaving(false);
-      failedToast("Your PIN could not be saved on this device. Please try again.");
+      failedToast(Trans.trans("pin_not_saved"));
       return;
     }
     successToast(Trans.trans("pin_saved"));
@@ -84,7 +84,7 @@ export function ConfirmPinCodeForm({ next }: { next: Page }) {
       <button type="submit" hidden />
       <VqRecButton color={white} onPressed={() => void save()}>
         <SubmitLabel busy={saving}>
-          <span className="vd-pin-save">Save</span>
+          <span className="vd-pin-save">{Trans.trans("save")}</span>
         </SubmitLabel>
       </VqRecButton>
       <PinWarning />

@@ -6,6 +6,7 @@ import { useBloc, useBlocListener, useBlocState } from "../../bloc/use_bloc";
 import { VqRecButton } from "../../components/buttons";
 import { CodeEntry } from "../../components/code_entry";
 import { failedToast, successToast } from "../../components/toasts";
+import { Trans } from "../../models/translator";
 import { VdRoute } from "../../utility/route";
 import { Dashboard } from "../dashboard";
 import { SubmitLabel } from "./account_layout";
@@ -49,7 +50,7 @@ export function VerifyForm({
 
   useBlocListener(bloc, (next) => {
     if (next instanceof AuthSuccessful) {
-      successToast("Your account has been successfully verified");
+      successToast(Trans.trans("phone_verified"));
       VdRoute.goToReplace(<Dashboard />);
     } else if (next instanceof AuthVerify && next.error !== undefined) {
       failedToast(next.getError);
@@ -68,7 +69,7 @@ export function VerifyForm({
   return (
     <form className="vd-verify-form" noValidate onSubmit={verify}>
       <CodeEntry
-        label={`Enter the code we sent by SMS to ${sentTo(details)}`}
+        label={Trans.fill("sms_code_sent_to", { number: sentTo(details) })}
         labelClassName="vd-code-label"
         inputRef={field}
         width="60%"
@@ -89,7 +90,7 @@ export function VerifyForm({
       <button type="submit" hidden />
       <VqRecButton onPressed={verify}>
         <SubmitLabel busy={state instanceof AuthProcessing} color="var(--white_color)">
-          <span className="vd-submit-white">Verify</span>
+          <span className="vd-submit-white">{Trans.trans("verify")}</span>
         </SubmitLabel>
       </VqRecButton>
     </form>

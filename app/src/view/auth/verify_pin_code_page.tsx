@@ -49,7 +49,7 @@ export function ConfirmPinCodeForm({ next, onSuccess, clearStack, machine }: Ver
   const latestCheck = useRef(0);
 
   useBlocListener(machine, (next) => {
-    if (next instanceof AuthSuccessful) successToast("Account successfully updated");
+    if (next instanceof AuthSuccessful) successToast(Trans.trans("Account successfully updated"));
     else if (next instanceof AuthFailed) failedToast(next.getError);
   });
 
@@ -61,7 +61,7 @@ export function ConfirmPinCodeForm({ next, onSuccess, clearStack, machine }: Ver
     const matches = await verifyPinCode(kept);
     if (check !== latestCheck.current) return;
     if (matches) {
-      successToast("Correct PIn");
+      successToast(Trans.trans("correct_pin"));
       onSuccess();
     } else {
       failedToast(Trans.trans("incorrect_pin"));
@@ -87,7 +87,7 @@ export function ConfirmPinCodeForm({ next, onSuccess, clearStack, machine }: Ver
       />
       {state instanceof AuthSuccessful && (
         <VqRecButton color={white} onPressed={goHome}>
-          <span className="vd-pin-save">Go Home</span>
+          <span className="vd-pin-save">{Trans.trans("go_home")}</span>
         </VqRecButton>
       )}
     </form>

@@ -7,9 +7,6 @@ import { creditOf, describedCredit } from "./credit";
 import { ScannerChrome } from "./scanner_chrome";
 import "./bar_code.css";
 
-const CREDITED = "Verdino credited to your wallet";
-const AMOUNT_IN_BALANCE = "The amount credited shows in your balance";
-
 /** Tells the user what a machine code credited; `data` is the `data` of the redemption reply. */
 export function AddedVerdino({ data }: { data: unknown }) {
   const { description, amount } = creditOf(data);
@@ -18,13 +15,15 @@ export function AddedVerdino({ data }: { data: unknown }) {
       <main className="added-verdino">
         <img src="assets/good.png" alt="" height={50} />
         <p className="ts-text_md added-verdino-description">
-          {description === null ? CREDITED : describedCredit(description)}
+          {description === null ? Trans.trans("verdino_credited") : describedCredit(description)}
         </p>
         <img src="assets/recycle_icon.png" alt="" height={120} />
         {amount === null ? (
-          <p className="ts-text">{AMOUNT_IN_BALANCE}</p>
+          <p className="ts-text">{Trans.trans("amount_in_balance")}</p>
         ) : (
-          <p className="added-verdino-amount">{amount}</p>
+          <p className="added-verdino-reward">
+            <span className="added-verdino-amount">{amount}</span> {Trans.trans("verdino_unit")}
+          </p>
         )}
         <div className="added-verdino-actions">
           <VqRecButton width="70vw" height={60} onPressed={() => VdRoute.goTo(<Dashboard />)}>

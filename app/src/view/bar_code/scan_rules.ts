@@ -1,3 +1,4 @@
+import { Trans } from "../../models/translator";
 import { appConfig } from "../../utility/config";
 import { CustomException } from "../../utility/custom_exception";
 
@@ -47,9 +48,7 @@ export function shownCodeOf(text: string): string {
   return mark < 0 ? text.slice(4) : text.slice(mark + CODE_MARK.length + 1);
 }
 
-const REDEMPTION_FAILED = "The code could not be redeemed - please try again";
-
 /** A readable text for a redemption that ended without any reply (no connection, a server fault). */
 export function redemptionErrorText(error: unknown): string {
-  return error instanceof CustomException ? error.toString() : REDEMPTION_FAILED;
+  return error instanceof CustomException ? error.toString() : Trans.trans("redemption_failed");
 }

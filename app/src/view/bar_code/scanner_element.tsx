@@ -34,13 +34,7 @@ export interface ScannerModule {
 /** The camera adapter and its decoder load only when a scanner first opens. */
 const loadPlatformScanner = (): Promise<ScannerModule> => import("../../platform/barcode_scanner");
 
-export const UNEXPECTED_DATA = "Unexpected Data Detected - Please scan correct barcode";
-export const CODE_DETECTED = "Verdino code detected successfully";
-export const SCAN_FIRST = "Please scan your barcode before proceeding";
-export const VERDINO_CREDITED = "Your Verdino have been credited to your wallet";
-const SCANNER_NOT_LOADED = "The scanner could not be loaded - check your connection and try again";
-const CAMERA_NOT_STARTED = "The camera could not be started - please try again";
-
+/** A fault's `message` is a catalogue key: the camera adapter's English words, or one of ours. */
 type CameraView =
   | { readonly kind: "starting" }
   | { readonly kind: "live" }
@@ -76,7 +70,7 @@ export function ScannerElement({
 
   const cameraFault = useCallback((error: unknown): CameraView => {
     const known = platform.current && error instanceof platform.current.CameraError;
-    return { kind: "fault", message: known ? (error as ScannerError).message : CAMERA_NOT_STARTED };
+    return { kind: "fault", message: known ? (error as ScannerError).message : "camera_not_started" };
   }, []);
 
   const pauseCamera = useCallback(() => {
@@ -95,17 +89,18 @@ export function ScannerElement({
     setLastScan(barcode);
     const text = barcode.code ?? "";
     if (!isMachineCode(text)) {
-      failedToast(UNEXPECTED_DATA);
+      failedToast(Trans.trans("unexpected_data"));
       return;
     }
     pauseCamera();
-    successToast(CODE_DETECTED);
+    successToast(Trans.trans("code_detected"));
     setShownCode(shownCodeOf(text));
     redeem(text);
   };
 
   const onError = (error: ScannerError) => {
-    if (platform.current && error instanceof platform.current.DecoderError) successToast(error.message);
+    if (platform.current && error instanceof platform.current.DecoderError)
+      successToast(Trans.text(error.message));
     else setCamera(cameraFault(error));
   };
 
@@ -130,7 +125,7 @@ export function ScannerElement({
       try {
         platform.current ??= await load();
       } catch {
-        if (current) setCamera({ kind: "fault", message: SCANNER_NOT_LOADED });
+        if (current) setCamera({ kind: "fault", message: "scanner_not_loaded" });
         return;
       }
       if (!current) return;
@@ -153,7 +148,7 @@ export function ScannerElement({
       resumeCamera();
       failedToast(next.getError);
     } else if (next instanceof SuccessRequestState) {
-      successToast(VERDINO_CREDITED);
+      successToast(Trans.trans("verdino_credited_toast"));
       void bloc.updateUserData().then(() => {
         if (bloc.isClosed) return;
         VdRoute.goTo(<AddedVerdino data={isReply(next.data) ? next.data.data : null} />);
@@ -196,12 +191,12 @@ export function ScannerElement({
 
   const onProceedPressed = () => {
     if (lastScan === null) {
-      successToast(SCAN_FIRST);
+      successToast(Trans.trans("scan_first"));
       return;
     }
     const text = lastScan.code ?? "";
     if (!isMachineCode(text)) {
-      failedToast(UNEXPECTED_DATA);
+      failedToast(Trans.trans("unexpected_data"));
       return;
     }
     // A second send of a code already on its way would answer "already used" over the credit.
@@ -217,7 +212,7 @@ export function ScannerElement({
           ref={preview}
           className="scanner-preview"
           data-facing={frontCamera ? "front" : "back"}
-          aria-label="Camera preview"
+          aria-label={Trans.trans("camera_preview")}
           muted
           playsInline
         />
@@ -226,13 +221,13 @@ export function ScannerElement({
           {camera.kind === "fault" ? (
             <div className="scanner-fault" role="alert">
               <Icon path={mdiCameraOff} size={40} color="var(--white_color)" />
-              <p className="ts-text_sm">{camera.message}</p>
+              <p className="ts-text_sm">{Trans.text(camera.message)}</p>
               <VqElipsButton width={160} onPressed={retryCamera}>
-                Try again
+                {Trans.trans("retry_camera")}
               </VqElipsButton>
             </div>
           ) : paused ? (
-            <p className="ts-text_sm">Camera paused</p>
+            <p className="ts-text_sm">{Trans.trans("camera_paused")}</p>
           ) : null}
         </div>
         {lastScan === null ? null : (
@@ -247,7 +242,7 @@ export function ScannerElement({
           <p className="ts-text_label">{Trans.trans("barcode_instruction")}</p>
         ) : (
           <>
-            <p className="ts-text_label">CODE: </p>
+            <p className="ts-text_label">{Trans.trans("code_label")}</p>
             <p className="ts-text_label scanner-code-value">{shownCode === "" ? "xxxx" : shownCode}</p>
           </>
         )}

@@ -9,6 +9,7 @@ import { usePageOnTop } from "../../components/page_on_top";
 import { SlidingScreen } from "../../components/sliding_screen";
 import { plainToast } from "../../components/toasts";
 import { Typewriter, type TypewriterText } from "../../components/typewriter";
+import { useLanguage } from "../../components/use_language";
 import { useThemeMode } from "../../components/use_theme";
 import { vdAppBar } from "../../components/vd_app_bar";
 import { Color } from "../../models/color";
@@ -20,6 +21,7 @@ import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
 import { MyProfilePage } from "../auth/my_profile_page";
 import { BarCodeScanner } from "../bar_code/bar_code_scanner";
+import { useScannerWarmUp } from "../bar_code/scanner_warm_up";
 import { ExchangeCoin } from "../exchange/exchange_coin";
 import { ExitApp } from "../exit_app";
 import { SearchTrashVendors } from "../locate_vendors/search_trash_vendors";
@@ -78,11 +80,11 @@ function dashboardSlides(user: VdUser): SlideModel[] {
     buildDashboardSlide(Trans.trans("vd_balance"), String(user.wallet_balance ?? "0.0"), {
       icon: "assets/icons/recycle.png",
       unit: Trans.trans("verdino_unit"),
-      actionText: "Exchange Coin",
+      actionText: Trans.trans("exchange_coin"),
       onActionPressed: goTo(ExchangeCoin),
     }),
     buildDashboardSlide(Trans.trans("scanned_vouchers"), String(user.vouchers?.length ?? 0), {
-      actionText: "Find out more",
+      actionText: Trans.trans("find_out_more"),
       onActionPressed: goTo(TransactionList),
     }),
     buildDashboardSlide(Trans.trans("pending_disposal"), "0", { showActionButton: false }),
@@ -126,12 +128,12 @@ function useRefreshedUser(repo: UserRepo): { user: VdUser; refreshing: boolean }
 function SlideArea({ user, refreshing }: { user: VdUser; refreshing: boolean }) {
   const [index, setIndex] = useState(0);
   return (
-    <section className="dashboard-slides" aria-label="Your account" aria-busy={refreshing}>
+    <section className="dashboard-slides" aria-label={Trans.trans("your_account")} aria-busy={refreshing}>
       <SlidingScreen
         slides={dashboardSlides(user)}
         index={index}
         onIndexChange={setIndex}
-        label="Your account"
+        label={Trans.trans("your_account")}
       />
     </section>
   );
@@ -146,7 +148,7 @@ const SERVICES: readonly { label: TransKey; image: string; tint: number; screen:
 
 function ServiceRow() {
   return (
-    <nav className="dashboard-services" aria-label="Services">
+    <nav className="dashboard-services" aria-label={Trans.trans("services")}>
       {SERVICES.map((service) => (
         <button
           key={service.label}
@@ -164,23 +166,23 @@ function ServiceRow() {
   );
 }
 
-const QUOTES: readonly TypewriterText[] = [
-  {
-    text: "When you put the whole picture together, recycling is the right thing to do.",
-    speedMs: 0.001,
-  },
-  { text: "The greatest threat to our planet is the belief that someone else will save it." },
-  { text: "We never know the worth of water till the well is dry..." },
-  {
-    text: "If it can’t be reduced, reused, repaired, recycled, or composted, then it should be restricted, designed or removed from production.",
-  },
+const QUOTES: readonly { key: TransKey; speedMs?: number }[] = [
+  { key: "quote_whole_picture", speedMs: 0.001 },
+  { key: "quote_greatest_threat" },
+  { key: "quote_worth_of_water" },
+  { key: "quote_reduce_reuse" },
 ];
 
 function QuoteBox() {
   const greeting = greetingOfTheHour(new Date().getHours());
-  const texts = useMemo(() => [{ text: greeting }, ...QUOTES], [greeting]);
+  const language = useLanguage();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the texts are looked up again for a new language
+  const texts = useMemo<TypewriterText[]>(
+    () => [{ key: greeting }, ...QUOTES].map(({ key, speedMs }) => ({ text: Trans.trans(key), speedMs })),
+    [greeting, language],
+  );
   return (
-    <section className="dashboard-quote" aria-label="Quote">
+    <section className="dashboard-quote" aria-label={Trans.trans("quote")}>
       <FormCard height={100} radius={10} padding={0} className="dashboard-quote-card">
         <Typewriter texts={texts} className="ts-text dashboard-quote-text" />
       </FormCard>
@@ -198,7 +200,7 @@ const ACTIONS: readonly { label: TransKey; icon: string; screen: ComponentType }
 
 function ActionGrid() {
   return (
-    <nav className="dashboard-actions" aria-label="Actions">
+    <nav className="dashboard-actions" aria-label={Trans.trans("actions")}>
       {ACTIONS.map((action) => (
         <button key={action.label} type="button" className="dashboard-action" onClick={goTo(action.screen)}>
           <img src={action.icon} width={30} height={30} alt="" />
@@ -246,10 +248,11 @@ export function DashboardPage({ repo }: { repo?: UserRepo }) {
   const [backPress] = useState(() => new BackPressRule());
   const pageKey = useNavDrawer();
   const { user, refreshing } = useRefreshedUser(userRepo);
+  useScannerWarmUp();
 
   useBackInterceptor(() => {
     if (backPress.press() === "toast") {
-      plainToast("Press Back Once Again to Exit.", BACK_TOAST_MS);
+      plainToast(Trans.trans("press_back_again"), BACK_TOAST_MS);
     } else {
       VdRoute.goTo(createElement(ExitApp));
     }
@@ -262,8 +265,8 @@ export function DashboardPage({ repo }: { repo?: UserRepo }) {
         child: <Avatar user={user} />,
         title: (
           <h1 className="dashboard-title">
-            <span className="dashboard-welcome">Welcome Back</span>
-            <span className="ts-text_app_bar">{user.username?.toUpperCase() ?? "GUEST"}</span>
+            <span className="dashboard-welcome">{Trans.trans("welcome_back")}</span>
+            <span className="ts-text_app_bar">{user.username?.toUpperCase() ?? Trans.trans("guest")}</span>
           </h1>
         ),
       })}

@@ -1,4 +1,4 @@
-import { type ReactElement, useContext, useEffect, useId, useState } from "react";
+import { type ReactElement, useContext, useId, useState } from "react";
 import { ExBloc } from "../../bloc/exchange/exchange_bloc";
 import { SendExchangeRequest } from "../../bloc/exchange/exchange_event";
 import {
@@ -10,7 +10,6 @@ import { useBloc, useBlocListener, useBlocState } from "../../bloc/use_bloc";
 import { VqRecButton } from "../../components/buttons";
 import { CardInput } from "../../components/card_input";
 import { PageKeyContext } from "../../components/page_context";
-import { usePageOnTop } from "../../components/page_on_top";
 import { progressIndicator } from "../../components/progress_indicator";
 import { failedToast, plainToast, successToast, warningToast } from "../../components/toasts";
 import { Trans } from "../../models/translator";
@@ -23,6 +22,7 @@ import { MyBankPage } from "../configuration/my_bank_details";
 import { UserBankView } from "../configuration/user_bank_view";
 import { Dashboard } from "../dashboard";
 import { ExchangeCoin } from "./exchange_coin";
+import { useFreshUser } from "./use_fresh_user";
 import { exchangeRate, hasPayoutAccount, withdrawalOf } from "./withdrawal";
 
 function SuccessView({ cash }: { cash: string }) {
@@ -62,9 +62,8 @@ export function ExchangeForm({ createBloc }: { createBloc?: () => ExBloc }) {
   const bloc = useBloc(createBloc ?? (() => new ExBloc()));
   const state = useBlocState(bloc);
   const pageKey = useContext(PageKeyContext);
-  const onTop = usePageOnTop();
   const amountId = useId();
-  const [user, setUser] = useState(() => VdPrefManager.getSavedUser());
+  const user = useFreshUser(bloc);
   const [rate] = useState(exchangeRate);
   const [currency] = useState(() => VdPrefManager.getCurrency());
   const [amount, setAmount] = useState("");
@@ -72,18 +71,6 @@ export function ExchangeForm({ createBloc }: { createBloc?: () => ExBloc }) {
   const [converted, setConverted] = useState(Decimal.zero);
   const [sent, setSent] = useState(Decimal.zero);
   const balance = Decimal.ofInteger(user.wallet_balance ?? 0);
-
-  // The balance shown and checked is the backend's: asked again whenever the form comes on screen.
-  useEffect(() => {
-    if (!onTop) return;
-    let current = true;
-    void bloc.refreshUser().then((refreshed) => {
-      if (current) setUser(refreshed);
-    });
-    return () => {
-      current = false;
-    };
-  }, [onTop, bloc]);
 
   useBlocListener(bloc, (next) => {
     if (next instanceof ExchangeRequestSuccessful) {
@@ -179,7 +166,7 @@ export function ExchangeForm({ createBloc }: { createBloc?: () => ExBloc }) {
             {Trans.trans("enter_amount")}
           </label>
           <button type="button" className="exchange-balance" onClick={balanceClicked}>
-            {Trans.trans("balance")}: {user.wallet_balance ?? 0}
+            {Trans.trans("balance")}: {user.wallet_balance ?? 0} {Trans.trans("verdino_unit")}
           </button>
         </div>
         <CardInput

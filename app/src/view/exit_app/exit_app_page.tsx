@@ -12,10 +12,10 @@ export function AppClosed() {
   return (
     <main className="vd-centered-screen exit-app" data-app-closed="">
       <img className="exit-app-icon" src="assets/ios_icon.png" width={70} height={70} alt="" />
-      <p className="ts-text_md exit-app-text">Verdino is closed.</p>
-      <p className="ts-text exit-app-text">You can close this tab now.</p>
+      <p className="ts-text_md exit-app-text">{Trans.trans("app_closed")}</p>
+      <p className="ts-text exit-app-text">{Trans.trans("close_tab_now")}</p>
       <a className="exit-app-again ts-text" href={import.meta.env.BASE_URL}>
-        Open Verdino again
+        {Trans.trans("open_verdino_again")}
       </a>
     </main>
   );

@@ -3,6 +3,7 @@ import { createElement, useContext, useState } from "react";
 import { VqRecButton } from "../../components/buttons";
 import { Icon } from "../../components/icon";
 import { PageDots, PageView } from "../../components/page_view";
+import { shownAt } from "../../components/shown_image";
 import { OnBoardModel } from "../../models/onboard_model";
 import { Trans } from "../../models/translator";
 import { VdRoute } from "../../utility/route";
@@ -13,13 +14,13 @@ import "./onboarding.css";
 /** Moves to a slide the buttons ask for: as good as at once. */
 const MOVE_MS = 10;
 
-/** One slide: the picture, the title and the text. */
+/** One slide: the picture, the title and the text, whose English words are their catalogue keys. */
 export function OnBoardingLayout({ slide }: { slide: OnBoardModel }) {
   return (
     <div className="onboarding-slide">
-      <img src={slide.imagePath} height={260} alt="" />
-      <h2 className="ts-titleText">{slide.title}</h2>
-      <p className="onboarding-content">{slide.content}</p>
+      <img {...shownAt(slide.imagePath, 260)} width={260} height={260} alt="" />
+      <h2 className="ts-titleText">{Trans.text(slide.title)}</h2>
+      <p className="onboarding-content">{Trans.text(slide.content)}</p>
     </div>
   );
 }
@@ -49,13 +50,13 @@ export function OnBoardingScreenPage() {
           </button>
         )}
         <button type="button" className="onboarding-skip" onClick={goToLastPage}>
-          Skip
+          {Trans.trans("skip")}
         </button>
       </div>
       <PageView
         index={index}
         onIndexChange={setIndex}
-        label="Introduction"
+        label={Trans.trans("introduction")}
         moveMs={MOVE_MS}
         className="onboarding-pager"
       >
@@ -65,7 +66,7 @@ export function OnBoardingScreenPage() {
       </PageView>
       <PageDots count={slides.length} index={index} />
       <VqRecButton onPressed={index === last ? gotoStartPage : goToNextPage}>
-        <span className="ts-text_sm">{index === last ? "Start Trashing" : "Next"}</span>
+        <span className="ts-text_sm">{Trans.trans(index === last ? "start_trashing" : "next")}</span>
       </VqRecButton>
     </main>
   );

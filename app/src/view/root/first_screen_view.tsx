@@ -1,5 +1,7 @@
 import { createElement, useEffect, useState } from "react";
 import type { LazyScreen } from "../../components/lazy_screen";
+import { renderedPictures } from "../../components/shown_image";
+import { loadedShellFiles, precacheShellWhenIdle } from "../../platform/service_worker";
 import { Dashboard } from "../dashboard";
 import { NewVersion } from "../new_app_version";
 import { OnBoardingScreen } from "../onboarding";
@@ -23,6 +25,14 @@ export function preloadFirstScreens(): Promise<void> {
   ).then(() => undefined);
 }
 
+/** What the page has loaded, and the first screens' pictures at this screen's density. */
+function shellFiles(): string[] {
+  const pictures = renderedPictures(devicePixelRatio).map(
+    (path) => new URL(`${import.meta.env.BASE_URL}${path}`, location.origin).href,
+  );
+  return [...loadedShellFiles(performance.getEntriesByType("resource"), location.origin), ...pictures];
+}
+
 /**
  * The first screen as the root's content. The splash stays until its code is there; code that
  * cannot be loaded (offline before it was ever kept) gives the retry screen.
@@ -42,6 +52,8 @@ export function FirstScreen({ view, onRetry }: { view: FirstView; onRetry: () =>
       current = false;
     };
   }, [screen, status]);
+
+  useEffect(() => (status === "ready" ? precacheShellWhenIdle(shellFiles) : undefined), [status]);
 
   if (status === "failed") return <RetryScreen onRefresh={onRetry} />;
   if (status === "loading") return <Splash />;

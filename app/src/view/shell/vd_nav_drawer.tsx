@@ -12,7 +12,7 @@ import {
 import { Component, type ComponentType, createElement, useSyncExternalStore } from "react";
 import { Icon } from "../../components/icon";
 import { useShowModal } from "../../components/use_show_modal";
-import { Trans } from "../../models/translator";
+import { Trans, type TransKey } from "../../models/translator";
 import { VdRoute } from "../../utility/route";
 import { BarCodeScanner } from "../bar_code/bar_code_scanner";
 import { ConfigurationPage } from "../configuration/configuration_page";
@@ -26,24 +26,19 @@ import "./vd_nav_drawer.css";
 
 interface Destination {
   readonly index: number;
-  readonly title: () => string;
+  readonly title: TransKey;
   readonly icon: string;
   readonly screen: ComponentType;
 }
 
 const DESTINATIONS: readonly Destination[] = [
-  { index: 0, title: () => "Home", icon: mdiHomeOutline, screen: Dashboard },
-  {
-    index: 3,
-    title: () => Trans.trans("find_vendor"),
-    icon: mdiMapSearchOutline,
-    screen: SearchTrashVendors,
-  },
-  { index: 4, title: () => "Scan Barcode", icon: mdiQrcodeScan, screen: BarCodeScanner },
-  { index: 5, title: () => "Voucher Station", icon: mdiMapMarkerOutline, screen: SearchVoucherStations },
-  { index: 6, title: () => "Exchange", icon: mdiSwapHorizontal, screen: ExchangeCoin },
-  { index: 7, title: () => "Transaction History", icon: mdiHistory, screen: TransactionList },
-  { index: 8, title: () => "Settings", icon: mdiCog, screen: ConfigurationPage },
+  { index: 0, title: "drawer_home", icon: mdiHomeOutline, screen: Dashboard },
+  { index: 3, title: "find_vendor", icon: mdiMapSearchOutline, screen: SearchTrashVendors },
+  { index: 4, title: "scan_barcode", icon: mdiQrcodeScan, screen: BarCodeScanner },
+  { index: 5, title: "voucher_station", icon: mdiMapMarkerOutline, screen: SearchVoucherStations },
+  { index: 6, title: "exchange", icon: mdiSwapHorizontal, screen: ExchangeCoin },
+  { index: 7, title: "transaction_history", icon: mdiHistory, screen: TransactionList },
+  { index: 8, title: "settings", icon: mdiCog, screen: ConfigurationPage },
 ];
 
 const LOGOUT_INDEX = 9;
@@ -115,11 +110,16 @@ function DrawerRow({
 
 function NavContent() {
   return (
-    <nav className="vd-nav-list" aria-label="Main">
+    <nav className="vd-nav-list" aria-label={Trans.trans("main_navigation")}>
       <div className="vd-nav-header">
         <img src="assets/ios_icon.png" width={40} height={40} alt="" />
         <span className="ts-WhiteTitle">{Trans.trans("app_name")}</span>
-        <button type="button" className="vd-icon-button" aria-label="Close menu" onClick={closeDrawer}>
+        <button
+          type="button"
+          className="vd-icon-button"
+          aria-label={Trans.trans("close_menu")}
+          onClick={closeDrawer}
+        >
           <Icon path={mdiCloseCircleOutline} size={30} color="var(--white_color)" />
         </button>
       </div>
@@ -128,7 +128,7 @@ function NavContent() {
           <DrawerRow
             key={destination.index}
             index={destination.index}
-            title={destination.title()}
+            title={Trans.trans(destination.title)}
             icon={destination.icon}
             onChoose={() => {
               closeDrawer();
@@ -141,7 +141,7 @@ function NavContent() {
       <ul className="vd-nav-rows">
         <DrawerRow
           index={LOGOUT_INDEX}
-          title="Logout"
+          title={Trans.trans("logout")}
           icon={mdiLogout}
           onChoose={() => {
             closeDrawer();
@@ -161,7 +161,7 @@ export function VdNavDrawer() {
     <dialog
       ref={dialog}
       className="vd-drawer"
-      aria-label="Menu"
+      aria-label={Trans.trans("menu")}
       onCancel={(event) => {
         event.preventDefault();
         closeDrawer();

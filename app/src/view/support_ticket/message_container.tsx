@@ -16,9 +16,6 @@ import { commentStamp } from "../../utility/date_text";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { getError, isSuccess } from "../../utility/reply";
 
-const EMPTY_COMMENT = "Empty barrel makes the loudest noise...please write some text";
-const SUPPORT_NAME = "Admin";
-
 /** A comment on show; `key` tells apart two comments of the same text and time. */
 interface Shown {
   readonly key: number;
@@ -55,7 +52,7 @@ export function MessageContainer({ ticket, repo }: { ticket: TicketModel; repo?:
   const sendTicketMessage = async (event?: FormEvent) => {
     event?.preventDefault();
     if (text.length === 0) {
-      failedToast(EMPTY_COMMENT);
+      failedToast(Trans.trans("empty_comment"));
       return;
     }
     const comment = new TicketComment(text, commentStamp(), ownId, ticket.ticket_id);
@@ -75,7 +72,7 @@ export function MessageContainer({ ticket, repo }: { ticket: TicketModel; repo?:
       <div className="conversation-messages">
         <VqBubbles
           isMe
-          name={`Ticket: ${ticket.ticket_id}`}
+          name={Trans.fill("ticket_number", { id: ticket.ticket_id })}
           message={ticket.message}
           createdAt={ticket.created_at}
         />
@@ -87,7 +84,7 @@ export function MessageContainer({ ticket, repo }: { ticket: TicketModel; repo?:
               <li key={key}>
                 <VqBubbles
                   isMe={isMe}
-                  name={isMe ? (user.name ?? "") : SUPPORT_NAME}
+                  name={isMe ? (user.name ?? "") : Trans.trans("support_name")}
                   message={comment.comment}
                   createdAt={comment.created_at}
                 />

@@ -33,8 +33,6 @@ import {
 } from "./ticket_form_rules";
 import "./support_ticket.css";
 
-const OPENED = "Support ticket successfully opened";
-
 function PriorityChoice({ chosen, onChoose }: { chosen: Priority; onChoose: (next: Priority) => void }) {
   return (
     <fieldset className="ticket-fieldset">
@@ -120,7 +118,7 @@ export function TicketForm({
 
   useBlocListener(bloc, (next) => {
     if (next instanceof SuccessRequestState) {
-      successToast(OPENED);
+      successToast(Trans.trans("ticket_opened"));
       VdRoute.goToReplace(<SupportTicket repository={new UserRepo()} />);
     } else if (next instanceof FailedRequestState) {
       failedToast(next.getError);
@@ -160,7 +158,7 @@ export function TicketForm({
         onRetry={retryCategories}
       />
       <CardTextArea
-        label="Message"
+        label={Trans.trans("message")}
         rows={4}
         value={form.values.message}
         error={form.errors.message}

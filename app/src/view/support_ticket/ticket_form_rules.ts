@@ -4,8 +4,8 @@ import { notEmpty } from "../auth/form_rules";
 
 /** Only the empty text is refused: a title of blanks is a title. */
 export const TICKET_RULES = {
-  title: notEmpty("Please enter title"),
-  message: notEmpty("Please enter message"),
+  title: notEmpty("title_rule"),
+  message: notEmpty("message_rule"),
 };
 
 export type TicketField = keyof typeof TICKET_RULES;

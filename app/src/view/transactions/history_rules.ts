@@ -19,23 +19,27 @@ export function filterList(entries: readonly TransactionModel[], filter: History
 }
 
 export interface EntryKind {
-  readonly title: string;
+  readonly title: TransKey;
   readonly picture: string;
   /** The picture's box colour, opaque under its white picture; none for "Others", whose picture stands alone. */
   readonly background: string | null;
 }
 
 const KINDS: Readonly<Record<string, EntryKind>> = {
-  Debit: { title: "Withdraw", picture: "assets/icons/withdraw.png", background: "var(--primary-strong)" },
+  Debit: {
+    title: "kind_withdraw",
+    picture: "assets/icons/withdraw.png",
+    background: "var(--primary-strong)",
+  },
   Voucher: {
-    title: "Voucher Station",
+    title: "voucher_station",
     picture: "assets/icons/voucher.png",
     background: "var(--secondary-strong)",
   },
-  Credit: { title: "Credit", picture: "assets/icons/receive.png", background: "var(--primary-strong)" },
+  Credit: { title: "kind_credit", picture: "assets/icons/receive.png", background: "var(--primary-strong)" },
 };
 
-const OTHERS: EntryKind = { title: "Others", picture: "assets/icons/calc.png", background: null };
+const OTHERS: EntryKind = { title: "kind_others", picture: "assets/icons/calc.png", background: null };
 
 /** How a row shows an entry of this `type`. */
 export function kindOf(type: string): EntryKind {

@@ -67,7 +67,7 @@ const HistoryRow = memo(function HistoryRow({ entry }: { entry: TransactionModel
         </span>
       )}
       <span className="history-texts">
-        <span className="ts-text_label history-title">{kind.title}</span>
+        <span className="ts-text_label history-title">{Trans.trans(kind.title)}</span>
         {others ? (
           <span className="ts-text_sm vd-readable-sm">{entry.created_at}</span>
         ) : (

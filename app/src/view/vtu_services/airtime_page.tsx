@@ -1,6 +1,10 @@
-import { PlaceholderPage } from "../placeholder_page";
+import { lazyScreen } from "../../components/lazy_screen";
+import type { ContactPicker } from "../../platform/contacts";
+
+export interface AirtimePageProps {
+  /** The phone's contact picker; tests hand in their own. */
+  contacts?: ContactPicker;
+}
 
 /** Buys airtime for a phone number with the Verdino balance. */
-export function AirtimePage() {
-  return <PlaceholderPage title="Airtime" />;
-}
+export const AirtimePage = lazyScreen<AirtimePageProps>("AirtimePage");

@@ -1,6 +1,13 @@
-import { PlaceholderPage } from "../placeholder_page";
+import { lazyScreen } from "../../components/lazy_screen";
+import type { ContactPicker } from "../../platform/contacts";
+import type { VtPassRepo } from "../../repository/vtpas_repo";
+
+export interface DataPageProps {
+  /** Where the bundle lists come from; tests hand in one over a fake backend. */
+  createRepo?: () => VtPassRepo;
+  /** The phone's contact picker; tests hand in their own. */
+  contacts?: ContactPicker;
+}
 
 /** Buys a mobile-data bundle with the Verdino balance. */
-export function DataPage() {
-  return <PlaceholderPage title="Data" />;
-}
+export const DataPage = lazyScreen<DataPageProps>("DataPage");

@@ -1,6 +1,4 @@
-import { PlaceholderPage } from "../placeholder_page";
+import { lazyScreen } from "../../components/lazy_screen";
 
 /** Pays electricity and education bills. */
-export function PayBillsPage() {
-  return <PlaceholderPage title="Pay Bills" />;
-}
+export const PayBillsPage = lazyScreen("PayBillsPage");

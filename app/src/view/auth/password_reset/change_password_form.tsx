@@ -8,6 +8,7 @@ import { VqElipsButton } from "../../../components/buttons";
 import { Icon } from "../../../components/icon";
 import { PasswordField } from "../../../components/password_field";
 import { failedToast, successToast } from "../../../components/toasts";
+import { Trans } from "../../../models/translator";
 import { isReply } from "../../../utility/reply";
 import { VdRoute } from "../../../utility/route";
 import { AccountLink, AccountPage, SubmitLabel } from "../account_layout";
@@ -19,7 +20,7 @@ import { useRuleForm } from "../use_rule_form";
 
 const RULES = {
   password: passwordRule,
-  retyped: atLeast(6, "Your password must match previous password"),
+  retyped: atLeast(6, "password_match_rule"),
 };
 const BOTH: readonly (keyof typeof RULES)[] = ["password", "retyped"];
 
@@ -30,7 +31,7 @@ export function isRefusedCode(reply: unknown): boolean {
 
 export function ChangePasswordScreen({ createBloc }: { createBloc?: () => AuthBloc }) {
   return (
-    <AccountPage title="Change Password">
+    <AccountPage title={Trans.trans("change_password_title")}>
       <CPForm createBloc={createBloc} />
     </AccountPage>
   );
@@ -44,10 +45,10 @@ export function CPForm({ createBloc = () => new AuthBloc() }: { createBloc?: () 
 
   useBlocListener(bloc, (next) => {
     if (next instanceof AuthSuccessful) {
-      successToast("Password successfully changed");
+      successToast(Trans.trans("password_changed"));
       VdRoute.goToReplace(<LoginPage />);
     } else if (next instanceof AuthFailed && isRefusedCode(next.message)) {
-      failedToast("Invalid Code entered, please try again");
+      failedToast(Trans.trans("invalid_code_entered"));
       VdRoute.goToReplace(<PasswordResetPage stage="code" />);
     } else if (next instanceof AuthFailed) {
       failedToast(next.getMessage);
@@ -58,7 +59,7 @@ export function CPForm({ createBloc = () => new AuthBloc() }: { createBloc?: () 
     event?.preventDefault();
     if (state instanceof AuthProcessing || !form.validate(BOTH)) return;
     if (form.values.password !== form.values.retyped) {
-      failedToast("Password do not match, please try again");
+      failedToast(Trans.trans("passwords_do_not_match"));
       return;
     }
     bloc.add(new AuthChangePassword(form.values.password, form.values.retyped));
@@ -68,7 +69,7 @@ export function CPForm({ createBloc = () => new AuthBloc() }: { createBloc?: () 
   return (
     <form className="vd-account-form" noValidate onSubmit={change}>
       <PasswordField
-        label="New Password"
+        label={Trans.trans("new_password")}
         autoComplete="new-password"
         enterKeyHint="next"
         iconWhileHidden="open"
@@ -79,7 +80,7 @@ export function CPForm({ createBloc = () => new AuthBloc() }: { createBloc?: () 
         onChange={(event) => form.change("password", event.target.value, BOTH)}
       />
       <PasswordField
-        label="Retype Password"
+        label={Trans.trans("retype_password")}
         autoComplete="new-password"
         enterKeyHint="go"
         iconWhileHidden="open"
@@ -92,15 +93,15 @@ export function CPForm({ createBloc = () => new AuthBloc() }: { createBloc?: () 
       <button type="submit" hidden />
       <VqElipsButton width={160} color="var(--white_color)" onPressed={change}>
         <SubmitLabel busy={state instanceof AuthProcessing}>
-          <span className="ts-text_label_dark vd-on-white">Change</span>
+          <span className="ts-text_label_dark vd-on-white">{Trans.trans("change")}</span>
           <Icon path={mdiArrowRight} color="var(--primary-strong)" />
         </SubmitLabel>
       </VqElipsButton>
       <AccountLink
         tone="light"
         footer
-        question="Don't have an account?"
-        action="Sign Up"
+        question={Trans.trans("no_account_question")}
+        action={Trans.trans("sign_up")}
         onPressed={() => VdRoute.goToReplace(<RegisterPage />)}
       />
     </form>

@@ -17,8 +17,8 @@ import { ChangePasswordPage, type ResetStage } from "../password_reset_page";
 import { useRuleForm } from "../use_rule_form";
 
 const RULES = {
-  email: notEmpty("Please enter email"),
-  code: notEmpty("Please enter the code sent to your email"),
+  email: notEmpty("enter_email_rule"),
+  code: notEmpty("reset_code_rule"),
 };
 
 export function PasswordResetScreen({
@@ -29,7 +29,7 @@ export function PasswordResetScreen({
   stage?: ResetStage;
 }) {
   return (
-    <AccountPage title="RESET PASSWORD">
+    <AccountPage title={Trans.trans("reset_password_title")}>
       <PasswordResetForm createBloc={createBloc} stage={stage} />
     </AccountPage>
   );
@@ -55,7 +55,7 @@ export function PasswordResetForm({
 
   useBlocListener(bloc, (next) => {
     if (next instanceof ConfirmPasswordReset) {
-      successToast("Code Successfully Sent");
+      successToast(Trans.trans("code_sent"));
       setStage("code");
     } else if (next instanceof AuthFailed) {
       failedToast(next.getMessage);
@@ -80,7 +80,7 @@ export function PasswordResetForm({
       <form className="vd-account-form" noValidate onSubmit={confirmCode}>
         <p className="ts-text_label vd-stage-note">{Trans.trans("enter_code_sent")}</p>
         <CardField
-          label="Code"
+          label={Trans.trans("code")}
           autoComplete="one-time-code"
           autoCapitalize="none"
           autoCorrect="off"
@@ -92,7 +92,7 @@ export function PasswordResetForm({
         />
         <button type="submit" hidden />
         <VqElipsButton width={160} color="var(--white_color)" onPressed={confirmCode}>
-          <span className="ts-text_label_dark vd-on-white">Confirm</span>
+          <span className="ts-text_label_dark vd-on-white">{Trans.trans("confirm")}</span>
           <Icon path={mdiArrowRight} color="var(--primary-strong)" />
         </VqElipsButton>
         <button type="button" className="vd-text-button vd-account-resend" onClick={() => setStage("email")}>
@@ -106,7 +106,7 @@ export function PasswordResetForm({
     <form className="vd-account-form" noValidate onSubmit={requestCode}>
       <p className="ts-text_label vd-stage-note">{Trans.trans("enter_email_to_send_code")}</p>
       <CardField
-        label="Email"
+        label={Trans.trans("email")}
         type="email"
         inputMode="email"
         autoComplete="email"
@@ -121,7 +121,7 @@ export function PasswordResetForm({
       <button type="submit" hidden />
       <VqElipsButton width={160} color="var(--white_color)" onPressed={requestCode}>
         <SubmitLabel busy={state instanceof AuthProcessing}>
-          <span className="ts-text_label_dark vd-on-white">Reset</span>
+          <span className="ts-text_label_dark vd-on-white">{Trans.trans("reset")}</span>
           <Icon path={mdiArrowRight} color="var(--primary-strong)" />
         </SubmitLabel>
       </VqElipsButton>

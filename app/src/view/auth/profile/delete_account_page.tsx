@@ -15,7 +15,7 @@ import { LoginPage } from "../login_page";
 /** Deletes the signed-in account at the first press; the page holds that one button and nothing else. */
 export function DeleteAccountPage({ createBloc }: { createBloc?: () => AuthBloc }) {
   return (
-    <AccountPage title="DELETE ACCOUNT">
+    <AccountPage title={Trans.trans("delete_account_title")}>
       <DeleteAccountForm createBloc={createBloc} />
     </AccountPage>
   );

@@ -37,9 +37,9 @@ const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 const PHOTO_QUALITY = 15;
 
 const RULES = {
-  name: notEmpty("Please enter your full name"),
+  name: notEmpty("full_name_rule"),
   email: emailRule,
-  username: notEmpty("Please enter your username"),
+  username: notEmpty("username_rule"),
   phone: phoneRule,
 };
 type Field = keyof typeof RULES | "location";
@@ -87,7 +87,7 @@ export function UserDetails({ user, bloc, picker }: { user: VdUser; bloc: AuthBl
     }
     if (!file) return;
     if (file.size > MAX_PHOTO_BYTES) {
-      failedToast("Image size must not be more than 2mb");
+      failedToast(Trans.trans("image_too_big"));
       return;
     }
     setPicked((previous) => {
@@ -115,7 +115,7 @@ export function UserDetails({ user, bloc, picker }: { user: VdUser; bloc: AuthBl
         </span>
       </button>
       <div className="vd-profile-summary">
-        <span className="ts-text_md">{user.name ?? "Name"}</span>
+        <span className="ts-text_md">{user.name ?? Trans.trans("name")}</span>
         <span className="ts-text_label">{user.location?.slice(0, 15) ?? ""}</span>
         <span className="ts-text">{sinceText(user.created_at)}</span>
       </div>
@@ -142,7 +142,7 @@ export function UserDetailForm({
   const [dialCode, setDialCode] = useState<string | null>(user.dial_code);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof AuthSuccessful) successToast("Account successfully updated");
+    if (next instanceof AuthSuccessful) successToast(Trans.trans("Account successfully updated"));
     else if (next instanceof AuthFailed) failedToast(next.getError);
   });
 

@@ -29,7 +29,7 @@ import { type RuleForm, useRuleForm } from "../use_rule_form";
 /** Registration: an e-mailed code first, then the account details. */
 export function RegisterScreen({ createBloc }: { createBloc?: () => AuthBloc }) {
   return (
-    <AccountPage title="SIGN UP">
+    <AccountPage title={Trans.trans("sign_up_title")}>
       <RegisterForm createBloc={createBloc} />
     </AccountPage>
   );
@@ -55,9 +55,9 @@ export function registerStage(state: AuthState, shown: RegisterStage): RegisterS
 
 const RULES = {
   email: emailRule,
-  code: notEmpty("Please enter code"),
-  name: notEmpty("Please enter your full name"),
-  username: notEmpty("Please enter your username"),
+  code: notEmpty("enter_code_rule"),
+  name: notEmpty("full_name_rule"),
+  username: notEmpty("username_rule"),
   password: passwordRule,
   phone: phoneRule,
 };
@@ -97,6 +97,27 @@ function StageForm({ onSubmit, children }: { onSubmit: () => void; children: Rea
 
 const toSignIn = () => VdRoute.goToReplace(<LoginPage />);
 
+const TERMS_WORDS = { terms: "terms", condition: "condition" } as const;
+
+/** The terms sentence; its two named words stand out, wherever each language puts them. */
+function TermsNote() {
+  const parts = Trans.trans("terms_sentence").split(/\{(terms|condition)\}/);
+  return (
+    <p className="vd-terms">
+      {parts.map((part, index) =>
+        index % 2 === 1 ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed sentence
+          <span key={index} className="vd-terms-red">
+            {Trans.trans(TERMS_WORDS[part as keyof typeof TERMS_WORDS])}
+          </span>
+        ) : (
+          part
+        ),
+      )}
+    </p>
+  );
+}
+
 export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc?: () => AuthBloc }) {
   const bloc = useBloc(createBloc);
   const state = useBlocState(bloc);
@@ -119,7 +140,7 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
     }
     setStage((shown) => registerStage(next, shown));
     if (next instanceof AuthSuccessful) {
-      successToast("Account successfully registered");
+      successToast(Trans.trans("registered"));
       VdRoute.goToReplace(<LoginPage />);
     } else if (next instanceof AuthFailed) {
       failedToast(next.getError);
@@ -136,7 +157,9 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
   useEffect(
     () =>
       bloc.subscribeErrors((error) =>
-        failedToast(`${String(error)}. Press ${Trans.trans("verify_email")} to try again.`),
+        failedToast(
+          Trans.fill("press_to_try_again", { error: String(error), action: Trans.trans("verify_email") }),
+        ),
       ),
     [bloc],
   );
@@ -173,7 +196,7 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
       <StageForm onSubmit={checkCode}>
         <p className="ts-text_label_sm vd-stage-note">{`${Trans.trans("enter_code_sent")} ${form.values.email}`}</p>
         <CardField
-          label="Code"
+          label={Trans.trans("code")}
           autoComplete="one-time-code"
           autoCapitalize="none"
           autoCorrect="off"
@@ -189,8 +212,8 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
         <AccountLink
           footer
           tone="light"
-          question="Already have an account?"
-          action="Sign In"
+          question={Trans.trans("already_have_account")}
+          action={Trans.trans("sign_in")}
           onPressed={toSignIn}
         />
       </StageForm>
@@ -207,22 +230,15 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
           passwordShown={passwordShown}
           onTogglePassword={() => setPasswordShown((shown) => !shown)}
         />
-        <p className="vd-terms">
-          {"By tapping "}
-          {'"sign up"'}
-          {" you accept our"}
-          <span className="vd-terms-red">{" terms"}</span>
-          {" and"}
-          <span className="vd-terms-red">{" condition"}</span>
-        </p>
+        <TermsNote />
         <VqElipsButton color="var(--white_color)" onPressed={signUp}>
-          <ArrowLabel busy={busy}>Sign up</ArrowLabel>
+          <ArrowLabel busy={busy}>{Trans.trans("sign_up_button")}</ArrowLabel>
         </VqElipsButton>
         <AccountLink
           footer
           tone="light"
-          question="Already have an account?"
-          action="Sign In"
+          question={Trans.trans("already_have_account")}
+          action={Trans.trans("sign_in")}
           onPressed={toSignIn}
         />
       </StageForm>
@@ -233,7 +249,7 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
     <StageForm onSubmit={sendCode}>
       <p className="ts-text_label_sm vd-stage-note">{Trans.trans("email_instruction")}</p>
       <CardField
-        label="Enter Email"
+        label={Trans.trans("enter_email_label")}
         type="email"
         autoComplete="email"
         enterKeyHint="send"
@@ -247,8 +263,8 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
       <AccountLink
         footer
         tone="light"
-        question="Already have an account?"
-        action="Sign In"
+        question={Trans.trans("already_have_account")}
+        action={Trans.trans("sign_in")}
         onPressed={toSignIn}
       />
     </StageForm>
@@ -283,7 +299,7 @@ function DetailsFields({
         {...field("name")}
       />
       <CardField
-        label="Email"
+        label={Trans.trans("email")}
         type="email"
         autoComplete="email"
         disabled
@@ -291,7 +307,7 @@ function DetailsFields({
         error={form.errors.email}
       />
       <CardField
-        label="Username"
+        label={Trans.trans("username")}
         autoComplete="username"
         autoCapitalize="none"
         autoCorrect="off"
@@ -299,7 +315,7 @@ function DetailsFields({
         {...field("username")}
       />
       <PasswordField
-        label="Password"
+        label={Trans.trans("password")}
         autoComplete="new-password"
         iconWhileHidden="crossed"
         shown={passwordShown}
@@ -308,7 +324,13 @@ function DetailsFields({
       />
       <div className="vd-phone-row">
         <CountryCodePicker value={country} onChange={onCountry} />
-        <CardField label="Phone" type="tel" autoComplete="tel-national" width="60%" {...field("phone")} />
+        <CardField
+          label={Trans.trans("phone")}
+          type="tel"
+          autoComplete="tel-national"
+          width="60%"
+          {...field("phone")}
+        />
       </div>
       <AddressField
         label={Trans.trans("address")}

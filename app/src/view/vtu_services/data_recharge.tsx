@@ -1,0 +1,114 @@
+import { type FormEvent, useCallback, useEffect, useId, useRef, useState } from "react";
+import { CardInput } from "../../components/card_input";
+import { ClippedLayout } from "../../components/clipped_layout";
+import { warningToast } from "../../components/toasts";
+import type { NETWORK } from "../../models/service_ids";
+import { Trans } from "../../models/translator";
+import { contactPicker } from "../../platform/contacts";
+import { VtPassRepo } from "../../repository/vtpas_repo";
+import { Decimal } from "../../utility/money";
+import { VdPrefManager } from "../../utility/pref_manager";
+import { VdRoute } from "../../utility/route";
+import { exchangeRate } from "../exchange/withdrawal";
+import { NetworkTiles, PhoneHeading, PlanSelect, PlansFailed, PlansLoading, SendButton } from "./bill_parts";
+import { recipientPhoneRule, withinBalance } from "./bill_rules";
+import { ConfirmService } from "./confirm_airtime_data";
+import type { DataPageProps } from "./data_page";
+import { dataPurchase } from "./purchase_maps";
+import { useIsTopPage, useRuledField } from "./use_ruled_field";
+import { type Variation, variationsOf } from "./variation";
+
+type Bundles =
+  | { readonly kind: "loading" }
+  | { readonly kind: "ready"; readonly plans: readonly Variation[] }
+  | { readonly kind: "failed" };
+
+/** The data form: network, recipient and one of the network's bundles. */
+export function DataContent({ createRepo, contacts = contactPicker }: DataPageProps) {
+  const phoneId = useId();
+  const isTopPage = useIsTopPage();
+  const [repo] = useState(() => createRepo?.() ?? new VtPassRepo());
+  const [network, setNetwork] = useState<NETWORK>("mtn");
+  const onScreen = useRef<NETWORK>("mtn");
+  const [bundles, setBundles] = useState<Bundles>({ kind: "loading" });
+  const [chosen, setChosen] = useState<Variation | null>(null);
+  const phone = useRuledField(recipientPhoneRule);
+
+  const fetchBundles = useCallback(
+    (wanted: NETWORK) => {
+      onScreen.current = wanted;
+      setBundles({ kind: "loading" });
+      setChosen(null);
+      void repo
+        .serviceVariations({ serviceID: `${wanted}-data` })
+        .then(variationsOf, () => [])
+        .then((plans) => {
+          // Loads are not cancelled: one for a network no longer on screen is dropped.
+          if (onScreen.current !== wanted) return;
+          setBundles(plans.length > 0 ? { kind: "ready", plans } : { kind: "failed" });
+          setChosen(plans[0] ?? null);
+        });
+    },
+    [repo],
+  );
+
+  useEffect(() => fetchBundles("mtn"), [fetchBundles]);
+
+  const chooseNetwork = (next: NETWORK) => {
+    setNetwork(next);
+    fetchBundles(next);
+  };
+
+  const confirmData = (event?: FormEvent) => {
+    event?.preventDefault();
+    const phoneValid = phone.validate();
+    if (!phoneValid || chosen === null) {
+      warningToast(Trans.trans("Complete all required fields"));
+      return;
+    }
+    const price = Decimal.parse(chosen.variation_amount) ?? Decimal.zero;
+    if (!withinBalance(price, VdPrefManager.getSavedUser().wallet_balance, exchangeRate())) {
+      warningToast(Trans.trans("Insufficient verdino balance"));
+      return;
+    }
+    if (isTopPage()) VdRoute.goTo(<ConfirmService map={dataPurchase(network, phone.text, chosen)} />);
+  };
+
+  let bundleView = <PlansLoading />;
+  if (bundles.kind === "failed") bundleView = <PlansFailed onRetry={() => fetchBundles(network)} />;
+  else if (bundles.kind === "ready") {
+    bundleView = <PlanSelect plans={bundles.plans} chosen={chosen} onChoose={setChosen} />;
+  }
+
+  return (
+    <form className="bill-form" noValidate onSubmit={confirmData}>
+      <NetworkTiles chosen={network} onChoose={chooseNetwork} />
+      <div className="bill-gap-20" />
+      <PhoneHeading fieldId={phoneId} contacts={contacts} onPicked={phone.change} />
+      <CardInput
+        id={phoneId}
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        value={phone.text}
+        error={phone.error}
+        onChange={(event) => phone.change(event.target.value)}
+      />
+      <p className="ts-text_label bill-label">{Trans.trans("Select Data Bundle")}</p>
+      {bundleView}
+      <div className="bill-gap-50" />
+      <SendButton onPressed={() => confirmData()} />
+    </form>
+  );
+}
+
+/** Buys a mobile-data bundle with the Verdino balance. */
+export function DataScreen(props: DataPageProps) {
+  return (
+    <div data-screen="DataPage">
+      <ClippedLayout title="">
+        <DataContent {...props} />
+      </ClippedLayout>
+    </div>
+  );
+}

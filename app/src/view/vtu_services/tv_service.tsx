@@ -1,0 +1,171 @@
+import { mdiArrowRight, mdiTelevisionClassic } from "@mdi/js";
+import { useRef, useState } from "react";
+import { GeneralBloc } from "../../bloc/general/general_bloc";
+import { RequestEvent } from "../../bloc/general/general_event";
+import {
+  FailedRequestState,
+  type GeneralState,
+  RequestingState,
+  SuccessRequestState,
+} from "../../bloc/general/general_state";
+import { useBloc, useBlocListener, useBlocState } from "../../bloc/use_bloc";
+import { ClippedLayout } from "../../components/clipped_layout";
+import { FormCard } from "../../components/form_card";
+import { Icon } from "../../components/icon";
+import { progressIndicator } from "../../components/progress_indicator";
+import { failedToast } from "../../components/toasts";
+import { ServiceID } from "../../models/service_ids";
+import { Trans, type TransKey } from "../../models/translator";
+import { isReply } from "../../utility/reply";
+import { VdRoute } from "../../utility/route";
+import { ConfirmSubscription } from "./confirm_tv";
+import { tvPurchase } from "./purchase_maps";
+import type { TvServicePageProps } from "./tv_service_page";
+import { useIsTopPage } from "./use_ruled_field";
+import { type Variation, variationsOf } from "./variation";
+
+const SERVICE_TITLES: Readonly<Record<ServiceID, TransKey>> = {
+  dstv: "dstv_sub",
+  gotv: "gotv_sub",
+  startimes: "startime_sub",
+  showmax: "showmax_sub",
+};
+
+interface ServicePlans {
+  readonly service: ServiceID;
+  readonly serviceName: string;
+  readonly plans: readonly Variation[];
+}
+
+/** The plans a plan service's reply holds; null when it holds none that can be bought. */
+export function servicePlansOf(service: ServiceID, reply: unknown): ServicePlans | null {
+  const content = isReply(reply) && isReply(reply.content) ? reply.content : null;
+  const plans = variationsOf(content?.varations);
+  if (content === null || plans.length === 0) return null;
+  const serviceName =
+    typeof content.ServiceName === "string" ? content.ServiceName : Trans.trans(SERVICE_TITLES[service]);
+  return { service, serviceName, plans };
+}
+
+/**
+ * One service card. Each card loads its plans with a machine of its own, so a late answer for a
+ * service tapped earlier is known for what it is and never shown as another service's plans.
+ */
+function ServiceCard({
+  service,
+  chosen,
+  createBloc,
+  onTap,
+  onAnswer,
+}: {
+  service: ServiceID;
+  chosen: boolean;
+  createBloc: () => GeneralBloc;
+  onTap: (service: ServiceID) => void;
+  onAnswer: (service: ServiceID, state: GeneralState) => void;
+}) {
+  const bloc = useBloc(createBloc);
+  const state = useBlocState(bloc);
+  useBlocListener(bloc, (next) => {
+    if (next instanceof SuccessRequestState || next instanceof FailedRequestState) onAnswer(service, next);
+  });
+  const loading = chosen && state instanceof RequestingState;
+
+  const setActive = () => {
+    onTap(service);
+    bloc.add(new RequestEvent("vtPass", { serviceId: service }));
+  };
+
+  return (
+    <li>
+      <FormCard height={50} width="90%" padding={0} className="bill-row-card">
+        <button type="button" className="bill-row" aria-busy={loading} onClick={setActive}>
+          <Icon path={mdiTelevisionClassic} color="var(--greyColor)" />
+          <span className="ts-text_label bill-row-title">{Trans.trans(SERVICE_TITLES[service])}</span>
+          {loading ? progressIndicator() : <Icon path={mdiArrowRight} color="var(--primary)" />}
+        </button>
+      </FormCard>
+    </li>
+  );
+}
+
+function PlanList({ shown, onPick }: { shown: ServicePlans; onPick: (plan: Variation) => void }) {
+  return (
+    <div className="bill-plans">
+      <FormCard width="90%" padding={12} className="bill-plans-title">
+        <h2 className="ts-text_md">{shown.serviceName}</h2>
+      </FormCard>
+      <ul className="bill-plan-list">
+        {shown.plans.map((plan) => (
+          <li key={plan.variation_code}>
+            <FormCard height={80} width="90%" padding={0} className="bill-row-card">
+              <button type="button" className="bill-row" onClick={() => onPick(plan)}>
+                <Icon path={mdiTelevisionClassic} color="var(--greyColor)" />
+                <span className="bill-row-title">
+                  <span className="ts-text_label">{plan.name}</span>
+                  <span className="ts-text_md bill-plan-price">N{plan.variation_amount}</span>
+                </span>
+                <Icon path={mdiArrowRight} color="var(--primary)" />
+              </button>
+            </FormCard>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+/** The four TV services; tapping one loads its plans, which then replace the services. */
+export function TvServiceContent({ createBloc = () => new GeneralBloc() }: TvServicePageProps) {
+  const isTopPage = useIsTopPage();
+  const [service, setService] = useState<ServiceID>("dstv");
+  const chosen = useRef<ServiceID>("dstv");
+  const [shown, setShown] = useState<ServicePlans | null>(null);
+
+  const setActive = (next: ServiceID) => {
+    chosen.current = next;
+    setService(next);
+  };
+
+  const answered = (from: ServiceID, state: GeneralState) => {
+    // The answer for a service tapped before the one now chosen is no longer wanted.
+    if (from !== chosen.current) return;
+    if (state instanceof FailedRequestState) {
+      failedToast(Trans.text(state.getError));
+      return;
+    }
+    const plans = state instanceof SuccessRequestState ? servicePlansOf(from, state.data) : null;
+    if (plans === null) failedToast(Trans.trans("plans_not_loaded"));
+    else setShown(plans);
+  };
+
+  const confirm = (plan: Variation) => {
+    if (shown && isTopPage()) VdRoute.goTo(<ConfirmSubscription map={tvPurchase(shown.service, plan)} />);
+  };
+
+  if (shown) return <PlanList shown={shown} onPick={confirm} />;
+  return (
+    <ul className="bill-rows">
+      {ServiceID.map((each) => (
+        <ServiceCard
+          key={each}
+          service={each}
+          chosen={each === service}
+          createBloc={createBloc}
+          onTap={setActive}
+          onAnswer={answered}
+        />
+      ))}
+    </ul>
+  );
+}
+
+export function TvServiceScreen(props: TvServicePageProps) {
+  return (
+    <div data-screen="TvServicePage">
+      <ClippedLayout title={Trans.trans("tv_sub")}>
+        <TvServiceContent {...props} />
+      </ClippedLayout>
+    </div>
+  );
+}

@@ -1,0 +1,405 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { toast } from "sonner";
+import { describe, expect, it } from "vitest";
+import { GeneralBloc } from "../src/bloc/general/general_bloc";
+import { Trans } from "../src/models/translator";
+import type { ContactPicker, PickedContact } from "../src/platform/contacts";
+import { GenRepo } from "../src/repository/general_repository";
+import type { Reply } from "../src/utility/reply";
+import { VdRoute } from "../src/utility/route";
+import { AirtimePage } from "../src/view/vtu_services/airtime_page";
+import { ConfirmService } from "../src/view/vtu_services/confirm_airtime_data";
+import { ConfirmPayBill } from "../src/view/vtu_services/confirm_paybill";
+import { ConfirmSubscription } from "../src/view/vtu_services/confirm_tv";
+import { DataPage } from "../src/view/vtu_services/data_page";
+import { PayEducationBill } from "../src/view/vtu_services/education";
+import { PayBillsPage } from "../src/view/vtu_services/pay_bills_page";
+import { TvServicePage } from "../src/view/vtu_services/tv_service_page";
+import { billBackend, held, showBillPage, topMap, topPage } from "./bill_backend";
+import { useCatalogue } from "./catalogue";
+import { setUpScreenTests, toasts } from "./on_screen";
+
+setUpScreenTests();
+
+const NO_CONTACTS: ContactPicker = { isAvailable: false, pickContact: async () => null };
+
+function contactsAnswering(contact: PickedContact | null): ContactPicker {
+  return { isAvailable: true, pickContact: async () => contact };
+}
+
+const button = (name: string) => screen.getByRole("button", { name });
+const press = (name: string) => act(() => fireEvent.click(button(name)));
+const type = (label: string, text: string) =>
+  act(() => fireEvent.change(screen.getByLabelText(label), { target: { value: text } }));
+const fieldMessages = () =>
+  [...document.querySelectorAll(".vd-card-input-error")].map((item) => item.textContent);
+
+function bundles(network: string, prices: number[] = [100, 200, 1000]) {
+  return {
+    success: true,
+    data: {
+      varations: prices.map((price, index) => ({
+        variation_code: `${network}-${index + 1}`,
+        name: `${network} bundle ${index + 1}`,
+        variation_amount: price.toFixed(2),
+      })),
+    },
+  };
+}
+
+/** Bundle lists per network as the backend lists them. */
+const bundleBackend = () =>
+  billBackend({
+    "vtpass/service-variations": (fields: Record<string, string>) =>
+      bundles(String(fields.serviceID).replace("-data", "")),
+  });
+
+const bundleSelect = () => screen.findByLabelText<HTMLSelectElement>("Select Data Bundle Type");
+
+/** A plan service answering each service's plans, or as `answer` says; it records what it was asked. */
+class PlanService extends GenRepo {
+  readonly asked: unknown[] = [];
+
+  constructor(private readonly answer: (serviceId: string) => Reply | Promise<Reply>) {
+    super();
+  }
+
+  override async getServiceVariation(map: { readonly serviceId?: unknown }): Promise<Reply> {
+    this.asked.push(map.serviceId);
+    return this.answer(String(map.serviceId));
+  }
+}
+
+function tvPlans(service: string, price = "1850"): Reply {
+  return {
+    response_description: "000",
+    content: {
+      ServiceName: `${service} plans`,
+      varations: [{ name: `${service} Basic`, variation_code: `${service}-basic`, variation_amount: price }],
+    },
+  };
+}
+
+function showTv(plans: PlanService) {
+  return showBillPage(<TvServicePage createBloc={() => new GeneralBloc(undefined, plans)} />);
+}
+
+const tvCard = (title: string) => screen.findByRole("button", { name: new RegExp(title) });
+
+describe("what each bill screen hands to its confirmation", () => {
+  it.each<[string, () => Promise<void>, unknown, Record<string, unknown>]>([
+    [
+      "airtime: the number without blanks, the Verdino typed and their converted value",
+      async () => {
+        await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
+        await press("AIRTEL");
+        await type("Phone Number", " 0803 123-4567 ");
+        await type("Enter an amount", "40");
+        await press("Continue");
+      },
+      ConfirmService,
+      {
+        phoneNumber: "0803123-4567",
+        type: "airtime",
+        image: "assets/services/airtime.png",
+        network: "airtel",
+        value: "40",
+        amount: 100,
+      },
+    ],
+    [
+      "data: the chosen bundle's code and price",
+      async () => {
+        const backend = bundleBackend();
+        await showBillPage(<DataPage createRepo={backend.createRepo} contacts={NO_CONTACTS} />);
+        await press("GLO");
+        await waitFor(async () => expect((await bundleSelect()).value).not.toBe(""));
+        act(() =>
+          fireEvent.change(screen.getByLabelText("Select Data Bundle Type"), { target: { value: "1" } }),
+        );
+        await type("Phone Number", "0803 123 4567");
+        await press("Continue");
+      },
+      ConfirmService,
+      {
+        phoneNumber: "08031234567",
+        type: "data",
+        image: "assets/services/data.png",
+        network: "glo",
+        value: "200.00",
+        amount: "200.00",
+        variationCode: "glo-2",
+      },
+    ],
+    [
+      "TV: the plan of the service tapped, its startimes identifier and its price as text",
+      async () => {
+        await showTv(new PlanService((service) => tvPlans(service)));
+        fireEvent.click(await tvCard("StarTimes Subscription"));
+        fireEvent.click(await screen.findByRole("button", { name: /startimes Basic/ }));
+      },
+      ConfirmSubscription,
+      {
+        type: "TV Subscription",
+        image: "assets/services/tv.png",
+        variationCode: "startimes-basic",
+        amount: "1850",
+        serviceID: "startimes",
+        name: "startimes Basic",
+      },
+    ],
+    [
+      "electricity: the company's title as type and name",
+      async () => {
+        await showBillPage(<PayBillsPage />);
+        fireEvent.click(await screen.findByRole("button", { name: /Abuja Electricity/ }));
+      },
+      ConfirmPayBill,
+      { type: "Abuja Electricity (AEDC)", serviceID: "abuja-electric", name: "Abuja Electricity (AEDC)" },
+    ],
+    [
+      "the WAEC result checker: the identifier waec",
+      async () => {
+        await showBillPage(<PayBillsPage />);
+        fireEvent.click(await screen.findByRole("tab", { name: /Education/ }));
+        await press("WAEC Result Checker");
+      },
+      PayEducationBill,
+      { type: "WAEC Result Checker", serviceID: "waec" },
+    ],
+    [
+      "the WAEC registration: the identifier waec-registration",
+      async () => {
+        await showBillPage(<PayBillsPage />);
+        fireEvent.click(await screen.findByRole("tab", { name: /Education/ }));
+        await press("WAEC Registration");
+      },
+      PayEducationBill,
+      { type: "WAEC Registration", serviceID: "waec-registration" },
+    ],
+  ])("%s", async (_case, fill, screenType, map) => {
+    await fill();
+    await waitFor(() => expect(topPage()?.type).toBe(screenType));
+    expect(topMap()).toEqual(map);
+  });
+
+  // The spending machine tells a data purchase by its type, whatever the language on screen.
+  it("names a data purchase data in French too", async () => {
+    await useCatalogue("fr");
+    await showBillPage(<DataPage createRepo={bundleBackend().createRepo} contacts={NO_CONTACTS} />);
+    await screen.findByLabelText("Sélectionner le type de forfait");
+    await type("Numéro de téléphone", "08031234567");
+    await press("Continuer");
+    await waitFor(() => expect(topPage()?.type).toBe(ConfirmService));
+    expect(topMap()?.type).toBe("data");
+  });
+
+  it("opens one confirmation however often Continue is tapped", async () => {
+    await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
+    await type("Phone Number", "08031234567");
+    await type("Enter an amount", "40");
+    await press("Continue");
+    await press("Continue");
+    await waitFor(() => expect(topPage()?.type).toBe(ConfirmService));
+    expect(VdRoute.entries).toHaveLength(2);
+  });
+});
+
+describe("the airtime form", () => {
+  it.each<[string, string, string]>([
+    ["at the published rate", "40", "NGN100.0"],
+    ["without a float artefact", "0.1", "NGN0.25"],
+    ["keeping the last figure when the text is no number", "40x", "NGN0.0"],
+  ])("converts %s", async (_case, amount, shown) => {
+    await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
+    await type("Enter an amount", amount);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it("puts the balance in the field when the balance is tapped", async () => {
+    await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
+    await press("Balance: 1000 VD");
+    expect((screen.getByLabelText("Enter an amount") as HTMLInputElement).value).toBe("1000");
+    expect(screen.getByText("NGN2500.0")).toBeTruthy();
+  });
+
+  it.each<[string, string, string, string[]]>([
+    ["a phone number of 5 characters", "08031", "40", ["Please enter your phone number"]],
+    ["a phone number with letters", "0803abcdef", "40", ["Please enter your phone number"]],
+    ["an empty amount", "080312", "", ["Enter an amount"]],
+    ["a zero amount", "080312", "0", ["Enter an amount"]],
+    ["an amount that is no number", "080312", "4o", ["Enter an amount"]],
+  ])("keeps %s on the form with a message at the field", async (_case, phone, amount, messages) => {
+    await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
+    await type("Phone Number", phone);
+    await type("Enter an amount", amount);
+    await press("Continue");
+    expect(fieldMessages()).toEqual(messages);
+    expect(topPage()?.type).toBe(AirtimePage);
+  });
+
+  it("accepts a phone number of exactly 6 characters", async () => {
+    await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
+    await type("Phone Number", "080312");
+    await type("Enter an amount", "40");
+    await press("Continue");
+    await waitFor(() => expect(topPage()?.type).toBe(ConfirmService));
+  });
+});
+
+describe("choosing the recipient from the contacts", () => {
+  it.each<[string, PickedContact | null, string]>([
+    [
+      "the first number of the chosen contact",
+      { fullName: "Ada", phones: ["0803 111 2222", "0803 333"] },
+      "0803 111 2222",
+    ],
+    ["nothing when the user cancels", null, ""],
+    ["nothing for a contact without a number", { fullName: "Ada", phones: [] }, ""],
+  ])("puts %s in the field", async (_case, contact, shown) => {
+    await showBillPage(<AirtimePage contacts={contactsAnswering(contact)} />);
+    await type("Phone Number", "0700");
+    await act(async () => fireEvent.click(button("Choose from Contacts")));
+    expect((screen.getByLabelText("Phone Number") as HTMLInputElement).value).toBe(shown);
+  });
+
+  it("says so where the device has no contacts, and takes the user to the field instead", async () => {
+    await showBillPage(<DataPage createRepo={bundleBackend().createRepo} contacts={NO_CONTACTS} />);
+    await press("Contacts are not available on this device");
+    expect(document.activeElement).toBe(screen.getByLabelText("Phone Number"));
+  });
+
+  it("tells the user when the picker cannot open", async () => {
+    const failing: ContactPicker = {
+      isAvailable: true,
+      pickContact: () => Promise.reject(new DOMException("busy", "InvalidStateError")),
+    };
+    await showBillPage(<AirtimePage contacts={failing} />);
+    await act(async () => fireEvent.click(button("Choose from Contacts")));
+    await waitFor(() => expect(toasts()).toEqual(["failed: Your contacts could not be opened"]));
+  });
+});
+
+describe("the data form's bundles", () => {
+  it("loads the bundles of mtn at start and again when mtn is tapped after glo", async () => {
+    const backend = bundleBackend();
+    await showBillPage(<DataPage createRepo={backend.createRepo} contacts={NO_CONTACTS} />);
+    await bundleSelect();
+    await press("GLO");
+    await bundleSelect();
+    await press("MTN");
+    expect((await bundleSelect()).options[0]?.textContent).toBe("mtn bundle 1");
+    expect(backend.sent("vtpass/service-variations").map((fields) => fields.serviceID)).toEqual([
+      "mtn-data",
+      "glo-data",
+      "mtn-data",
+    ]);
+  });
+
+  it.each([
+    ["the new network's load ends first", [1, 0]],
+    ["the old network's load ends first", [0, 1]],
+  ])("never shows the bundles of a network no longer on screen when %s", async (_case, order) => {
+    const loads: ((reply: unknown) => void)[] = [];
+    const backend = billBackend({
+      "vtpass/service-variations": () => {
+        const load = held();
+        loads.push(load.answer);
+        return load.promise;
+      },
+    });
+    await showBillPage(<DataPage createRepo={backend.createRepo} contacts={NO_CONTACTS} />);
+    await press("GLO");
+    const replies = [bundles("mtn"), bundles("glo")];
+    for (const index of order) await act(async () => loads[index]?.(replies[index]));
+    expect(backend.sent("vtpass/service-variations").map((fields) => fields.serviceID)).toEqual([
+      "mtn-data",
+      "glo-data",
+    ]);
+    expect((await bundleSelect()).options[0]?.textContent).toBe("glo bundle 1");
+  });
+
+  it.each<[string, unknown]>([
+    ["cannot be read", { success: false }],
+    ["comes back empty", { success: true, data: { varations: [] } }],
+    ["holds no plan that can be bought", { success: true, data: { varations: [{ name: "x" }] } }],
+    ["cannot be reached", "offline"],
+  ])("offers a retry, not an empty drop-down, when the list %s", async (_case, reply) => {
+    let answer: unknown = reply;
+    const backend = billBackend({ "vtpass/service-variations": () => answer });
+    await showBillPage(<DataPage createRepo={backend.createRepo} contacts={NO_CONTACTS} />);
+    await screen.findByText(Trans.trans("plans_not_loaded"));
+    expect(screen.queryByLabelText("Select Data Bundle Type")).toBeNull();
+    await type("Phone Number", "08031234567");
+    await press("Continue");
+    expect(topPage()?.type).toBe(DataPage);
+
+    answer = bundles("mtn");
+    await press("Try Again");
+    expect((await bundleSelect()).options).toHaveLength(3);
+  });
+
+  // 1000 Verdino at 2.5 pay for 2500 in the user's currency.
+  it.each<[string, number, boolean]>([
+    ["priced exactly at the balance", 2500, true],
+    ["priced above the balance", 2500.5, false],
+  ])("takes a bundle %s at the exchange rate", async (_case, price, opened) => {
+    const backend = billBackend({ "vtpass/service-variations": bundles("mtn", [price]) });
+    await showBillPage(<DataPage createRepo={backend.createRepo} contacts={NO_CONTACTS} />);
+    await bundleSelect();
+    await type("Phone Number", "08031234567");
+    await press("Continue");
+    if (opened) await waitFor(() => expect(topPage()?.type).toBe(ConfirmService));
+    else {
+      await waitFor(() => expect(toasts()).toEqual(["warning: Insufficient verdino balance"]));
+      expect(topPage()?.type).toBe(DataPage);
+    }
+  });
+
+  it("asks for the missing fields when the phone number is short", async () => {
+    await showBillPage(<DataPage createRepo={bundleBackend().createRepo} contacts={NO_CONTACTS} />);
+    await bundleSelect();
+    await type("Phone Number", "0803");
+    act(() => toast.dismiss());
+    await press("Continue");
+    await waitFor(() => expect(toasts()).toEqual(["warning: Complete all required fields"]));
+    expect(fieldMessages()).toEqual(["Please enter your phone number"]);
+  });
+});
+
+describe("the TV services", () => {
+  it("shows progress on the tapped card only, and the plans of the service tapped last", async () => {
+    const answers = new Map<string, (reply: Reply) => void>();
+    const plans = new PlanService((service) => {
+      const load = held<Reply>();
+      answers.set(service, load.answer);
+      return load.promise;
+    });
+    await showTv(plans);
+    fireEvent.click(await tvCard("DStv Subscription"));
+    fireEvent.click(await tvCard("Showmax Subscription"));
+    const busy = () =>
+      screen.getAllByRole("button").filter((each) => each.getAttribute("aria-busy") === "true");
+    await waitFor(() => expect(busy().map((each) => each.textContent)).toEqual(["Showmax Subscription"]));
+    expect(within(busy()[0] as HTMLElement).getByRole("progressbar")).toBeTruthy();
+
+    await act(async () => answers.get("dstv")?.(tvPlans("dstv")));
+    expect(screen.queryByText("dstv plans")).toBeNull();
+    await act(async () => answers.get("showmax")?.(tvPlans("showmax")));
+    expect(await screen.findByText("showmax plans")).toBeTruthy();
+    expect(screen.getByText("N1850")).toBeTruthy();
+    expect(plans.asked).toEqual(["dstv", "showmax"]);
+  });
+
+  it.each<[string, Reply]>([
+    ["refused by the plan service", {}],
+    ["without plans", { response_description: "000", content: { ServiceName: "DSTV" } }],
+    ["with plans that cannot be bought", { response_description: "000", content: { varations: [{}] } }],
+  ])("keeps the cards, with a toast, for plans %s", async (_case, reply) => {
+    await showTv(new PlanService(() => reply));
+    fireEvent.click(await tvCard("DStv Subscription"));
+    await waitFor(() => expect(toasts()).toHaveLength(1));
+    expect(toasts()[0]).toMatch(/^failed: (Could not get variations|The plans could not be loaded)/);
+    expect(await tvCard("GOtv Subscription")).toBeTruthy();
+  });
+});

@@ -1,0 +1,87 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CURRENCIES, PAYMENT_METHODS } from "../src/components/preference_chooser";
+import { followLanguage } from "../src/components/use_language";
+import { VdNavigator } from "../src/components/vd_navigator";
+import { OnBoardModel } from "../src/models/onboard_model";
+import { TimeAgo } from "../src/models/time_ago";
+import { CameraPermissionError, DecoderError, NoCameraError } from "../src/platform/barcode_scanner";
+import { FetchDataException, NO_INTERNET } from "../src/utility/custom_exception";
+import { VdRoute } from "../src/utility/route";
+import { emailRule } from "../src/view/auth/form_rules";
+import { OnBoardingScreenPage } from "../src/view/onboarding/onboarding_screen";
+import { StartPage } from "../src/view/start_page";
+import { catalogueOf, useCatalogue } from "./catalogue";
+
+const english = catalogueOf("en");
+
+describe("a language chosen while the app runs", () => {
+  beforeEach(() => vi.spyOn(window, "scrollTo").mockImplementation(() => {}));
+  afterEach(async () => {
+    cleanup();
+    await useCatalogue("en");
+  });
+
+  it("redraws the screens on show and the covered ones in the new language", async () => {
+    VdRoute.gotoClear(<OnBoardingScreenPage />);
+    render(<VdNavigator root={<p>unused</p>} />);
+    act(() => VdRoute.push(<StartPage />));
+    expect(screen.getByRole("button", { name: "Email Login" })).toBeTruthy();
+
+    await act(() => useCatalogue("fr"));
+    expect(screen.getByRole("button", { name: "Connexion e-mail" })).toBeTruthy();
+    // The onboarding lies under the start page, hidden: it is in French when back comes to it.
+    expect(document.body.textContent).toContain("Déposez vos déchets dans la machine");
+    expect(document.body.textContent).not.toContain("Put in your trash");
+  });
+
+  it.each([
+    ["a form rule", () => emailRule(""), "Please enter email", "Bitte geben Sie Ihre E-Mail-Adresse ein"],
+    [
+      "a transport error",
+      () => new FetchDataException(NO_INTERNET).toString(),
+      "Error During Communication: No Internet connection",
+      "Kommunikationsfehler: Keine Internetverbindung",
+    ],
+    [
+      "an age",
+      () => TimeAgo.timeAgoSinceDate(new Date(Date.now() - 3 * 60_000 - 5_000).toISOString()),
+      "3 minutes ago",
+      "vor 3 Minuten",
+    ],
+  ])("gives %s in the language of the moment it is made", async (_what, text, inEnglish, inGerman) => {
+    const before = text();
+    await useCatalogue("gr");
+    expect([before, text()]).toEqual([inEnglish, inGerman]);
+  });
+
+  it.each([
+    ["fr", "fr"],
+    ["gr", "de"],
+  ] as const)("names the document's language %s as %s", async (code, tag) => {
+    const stop = followLanguage(document.documentElement);
+    await useCatalogue(code);
+    expect(document.documentElement.lang).toBe(tag);
+    stop();
+  });
+});
+
+/** Texts made outside the screens that the screens translate by taking the English words as the key. */
+const RUNTIME_TEXTS: [what: string, texts: () => string[]][] = [
+  ["the onboarding slides", () => OnBoardModel.getModels().flatMap((slide) => [slide.title, slide.content])],
+  [
+    "the camera's faults",
+    () =>
+      [new NoCameraError(), new CameraPermissionError(), new DecoderError()].map((error) => error.message),
+  ],
+  [
+    "the choosers' options in words",
+    () => [...CURRENCIES, ...PAYMENT_METHODS].filter((option) => /[a-z]/.test(option)),
+  ],
+];
+
+describe("texts that are their own catalogue keys", () => {
+  it.each(RUNTIME_TEXTS)("cover %s", (_what, texts) => {
+    expect(texts().filter((text) => english[text] !== text)).toEqual([]);
+  });
+});

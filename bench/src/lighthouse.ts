@@ -1,0 +1,162 @@
+// Lighthouse's mobile preset (slow 4G, 4× CPU slowdown, simulated) on the app served by a sandbox:
+// the first screen of a new user, and the dashboard of a user who signed in before.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import lighthouse, { type Flags, type Result } from "lighthouse";
+import { type BrowserContext, chromium } from "playwright-core";
+import { signIn } from "../../e2e/support/accounts";
+import { chromiumPath } from "../../e2e/support/browser";
+import { startSandbox } from "../../sandbox/src/server";
+
+export interface LoadRun {
+  performance: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  /** Bytes on the wire of the page's own requests (the service worker's excluded), by kind. */
+  wireBytes: Record<WireKind, number>;
+}
+
+export type WireKind = "total" | "script" | "stylesheet" | "document" | "image" | "font" | "other";
+
+export interface LoadSpeed {
+  newUser: LoadRun[];
+  signedIn: LoadRun[];
+}
+
+const DEMO_PASSWORD = "demo-pass-bench";
+/** Each run's report, to open in a browser (git-ignored). */
+export const REPORT_DIR = join(import.meta.dirname, "..", "out", "lighthouse");
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
+
+interface NetworkItem {
+  url: string;
+  transferSize?: number;
+  resourceType?: string;
+  sessionTargetType?: string;
+}
+
+const KINDS: readonly WireKind[] = ["script", "stylesheet", "document", "image", "font"];
+
+function wireBytes(lhr: Result): Record<WireKind, number> {
+  const bytes = { total: 0, script: 0, stylesheet: 0, document: 0, image: 0, font: 0, other: 0 };
+  const details = lhr.audits["network-requests"]?.details as { items?: NetworkItem[] } | undefined;
+  for (const item of details?.items ?? []) {
+    if (item.sessionTargetType && item.sessionTargetType !== "page") continue;
+    const size = item.transferSize ?? 0;
+    const kind = KINDS.find((known) => known === item.resourceType?.toLowerCase()) ?? "other";
+    bytes.total += size;
+    bytes[kind] += size;
+  }
+  return bytes;
+}
+
+function figures(lhr: Result): LoadRun {
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  return {
+    performance: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
+    fcpMs: value("first-contentful-paint"),
+    lcpMs: value("largest-contentful-paint"),
+    tbtMs: value("total-blocking-time"),
+    cls: value("cumulative-layout-shift"),
+    wireBytes: wireBytes(lhr),
+  };
+}
+
+/** A browser Lighthouse can reach on a debugging port, keeping its profile between runs. */
+async function debuggableBrowser(profileDir: string): Promise<{ context: BrowserContext; port: number }> {
+  const port = await freePort();
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    args: [`--remote-debugging-port=${port}`, "--disable-background-networking", "--no-first-run"],
+  });
+  return { context, port };
+}
+
+async function audit(url: string, port: number, report: string, flags: Flags = {}): Promise<LoadRun> {
+  const result = await lighthouse(url, {
+    port,
+    output: "html",
+    logLevel: "error",
+    onlyCategories: ["performance"],
+    ...flags,
+  });
+  if (!result) throw new Error("Lighthouse returned no result");
+  if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+  mkdirSync(REPORT_DIR, { recursive: true });
+  writeFileSync(join(REPORT_DIR, `${report}.html`), String(result.report));
+  writeFileSync(join(REPORT_DIR, `${report}.json`), JSON.stringify(result.lhr));
+  return figures(result.lhr);
+}
+
+/**
+ * Forgets what a visit downloaded (HTTP cache, service worker and its caches) but keeps the
+ * stored sign-in, so every run is a cold start of a signed-in user.
+ */
+async function forgetDownloads(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.clearBrowserCache");
+  await cdp.send("Storage.clearDataForOrigin", { origin, storageTypes: "service_workers,cache_storage" });
+  await page.close();
+}
+
+/** Lighthouse `runs` times on each first screen; the sandbox serves the built client. */
+export async function benchLoadSpeed(clientDir: string, apiKey: string, runs: number): Promise<LoadSpeed> {
+  const dataDir = mkdtempSync(join(tmpdir(), "verdino-bench-lighthouse-"));
+  const profiles = mkdtempSync(join(tmpdir(), "verdino-bench-profile-"));
+  const sandbox = await startSandbox({
+    dataDir,
+    secrets: { apiKey, flsToken: "FLWSECK_BENCH-X", demoPassword: DEMO_PASSWORD },
+    clientDir,
+    port: 0,
+    httpsPort: 0,
+    dev: true,
+  });
+  const origin = new URL(sandbox.url).origin;
+  try {
+    const newUser: LoadRun[] = [];
+    const fresh = await debuggableBrowser(join(profiles, "new"));
+    try {
+      for (let i = 0; i < runs; i++) newUser.push(await audit(sandbox.url, fresh.port, `new-user-${i + 1}`));
+    } finally {
+      await fresh.context.close();
+    }
+
+    const signedIn: LoadRun[] = [];
+    const returning = await debuggableBrowser(join(profiles, "signed-in"));
+    try {
+      if (!sandbox.demo) throw new Error("the bench sandbox seeds a demo account");
+      const page = await returning.context.newPage();
+      await page.setViewportSize({ width: 390, height: 844 });
+      await signIn(page, { url: sandbox.url, demo: sandbox.demo });
+      await page.close();
+      for (let i = 0; i < runs; i++) {
+        await forgetDownloads(returning.context, origin);
+        signedIn.push(
+          await audit(sandbox.url, returning.port, `signed-in-${i + 1}`, { disableStorageReset: true }),
+        );
+      }
+    } finally {
+      await returning.context.close();
+    }
+    return { newUser, signedIn };
+  } finally {
+    await sandbox.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(profiles, { recursive: true, force: true });
+  }
+}
