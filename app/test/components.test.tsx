@@ -42,16 +42,18 @@ describe("defaults of the boxes", () => {
     expect(card.style.background).toBe("var(--card_color)");
   });
 
-  it("VqElipsButton is 200 wide; VqRecButton is 200 wide and 50 high", () => {
+  it("VqElipsButton is at least 200 wide, VqRecButton at least 200 wide and 50 high, and neither wider than its container", () => {
     const { container } = render(
       <>
         <VqElipsButton onPressed={() => {}}>A</VqElipsButton>
         <VqRecButton onPressed={() => {}}>B</VqRecButton>
+        <FormCard height={80}>C</FormCard>
       </>,
     );
-    const [ellipse, rectangle] = [...container.children] as HTMLElement[];
-    expect(ellipse?.style.width).toBe("200px");
-    expect([rectangle?.style.width, rectangle?.style.height]).toEqual(["200px", "50px"]);
+    const [ellipse, rectangle, card] = [...container.children] as HTMLElement[];
+    expect(ellipse?.style.minWidth).toBe("min(200px, 100%)");
+    expect([rectangle?.style.minWidth, rectangle?.style.minHeight]).toEqual(["min(200px, 100%)", "50px"]);
+    expect([card?.style.minHeight, card?.style.height]).toEqual(["80px", ""]);
   });
 });
 

@@ -50,9 +50,9 @@ describe("filterList", () => {
 
 describe("a row's kind, status and figures", () => {
   it.each([
-    ["Debit", "Withdraw", "assets/icons/withdraw.png", "var(--primary)"],
-    ["Voucher", "Voucher Station", "assets/icons/voucher.png", "var(--secondary)"],
-    ["Credit", "Credit", "assets/icons/receive.png", "var(--primary)"],
+    ["Debit", "Withdraw", "assets/icons/withdraw.png", "var(--primary-strong)"],
+    ["Voucher", "Voucher Station", "assets/icons/voucher.png", "var(--secondary-strong)"],
+    ["Credit", "Credit", "assets/icons/receive.png", "var(--primary-strong)"],
     ["credit", "Others", "assets/icons/calc.png", null],
     ["toString", "Others", "assets/icons/calc.png", null],
   ])("type %s is titled %s with %s on %s", (type, title, picture, background) => {
@@ -61,11 +61,11 @@ describe("a row's kind, status and figures", () => {
   });
 
   it.each([
-    ["1", mdiCheckDecagram, "#4CAF50"],
-    ["2", mdiAlertCircle, "#F44336"],
-    ["0", mdiDotsHorizontalCircle, "#FFAB40"],
-    ["01", mdiDotsHorizontalCircle, "#FFAB40"],
-    ["", mdiDotsHorizontalCircle, "#FFAB40"],
+    ["1", mdiCheckDecagram, "var(--primary-ink)"],
+    ["2", mdiAlertCircle, "var(--red-ink)"],
+    ["0", mdiDotsHorizontalCircle, "var(--warningColor-ink)"],
+    ["01", mdiDotsHorizontalCircle, "var(--warningColor-ink)"],
+    ["", mdiDotsHorizontalCircle, "var(--warningColor-ink)"],
   ])("status %j shows its icon in %s", (status, icon, color) => {
     expect(statusOf(status)).toMatchObject({ icon, color });
   });

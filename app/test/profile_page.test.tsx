@@ -102,7 +102,7 @@ describe("the profile form", () => {
   it("shows the first 15 characters of the address in the header and all of it in the field", async () => {
     await openProfile({ ...ADA, location: "12345678901234567890" });
     screen.getByText("123456789012345");
-    expect((screen.getByLabelText("Address", { selector: "input" }) as HTMLInputElement).value).toBe(
+    expect((screen.getByLabelText("Address", { selector: "textarea" }) as HTMLTextAreaElement).value).toBe(
       "12345678901234567890",
     );
   });

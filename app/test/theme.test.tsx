@@ -3,6 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTheme, themeStyleSheet } from "../src/components/theme_style";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { Color } from "../src/models/color";
+import { ThemeModel } from "../src/models/ThemeModel";
+import {
+  darkColorConfig,
+  darkTextConfig,
+  lightColorConfig,
+  lightTextConfig,
+} from "../src/models/theme_tables";
 import { getDanger, getWhite, type InteractionState } from "../src/utility/basket";
 import { GlobalEngine } from "../src/utility/globals";
 import { VdRoute } from "../src/utility/route";
@@ -71,6 +78,98 @@ describe("Color", () => {
   });
 });
 
+/** The custom properties and text-style colours the sheet gives one mode, as opaque colours where they are. */
+function sheetOf(mode: "light" | "dark") {
+  const sheet = themeStyleSheet();
+  const scope = `:root[data-theme="${mode}"]`;
+  const block = sheet.slice(sheet.indexOf(`${scope} {`), sheet.indexOf("}", sheet.indexOf(`${scope} {`)));
+  const colour = (hex: string) => new Color(Number.parseInt(hex.slice(7, 9) + hex.slice(1, 7), 16));
+  const property = (name: string) => {
+    const found = new RegExp(`--${name}: (#[0-9a-f]{8});`).exec(block);
+    if (!found?.[1]) throw new Error(`no --${name} in the ${mode} sheet`);
+    return colour(found[1]);
+  };
+  const textStyle = (name: string) => {
+    const found = new RegExp(
+      `${scope.replace(/[[\]]/g, "\\$&")} \\.ts-${name} \\{ color: (#[0-9a-f]{8});`,
+    ).exec(sheet);
+    if (!found?.[1]) throw new Error(`no .ts-${name} in the ${mode} sheet`);
+    return colour(found[1]);
+  };
+  return { property, textStyle };
+}
+
+const MODES = [
+  ["light", lightColorConfig, lightTextConfig, ThemeModel.lightTheme],
+  ["dark", darkColorConfig, darkTextConfig, ThemeModel.darkTheme],
+] as const;
+
+/** The hue of a colour in degrees; null for a grey. */
+function hueOf(color: Color): number | null {
+  const [r, g, b] = [color.red, color.green, color.blue];
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  if (max - min < 12) return null;
+  const turn =
+    max === r ? (g - b) / (max - min) : max === g ? 2 + (b - r) / (max - min) : 4 + (r - g) / (max - min);
+  return (turn * 60 + 360) % 360;
+}
+
+describe("readable shades derived from the tables", () => {
+  it.each(MODES)(
+    "in the %s mode each colour has a strong shade for white text, a pale one for dark text and an ink for the page, in its own hue",
+    (mode, colors, _texts, theme) => {
+      const sheet = sheetOf(mode);
+      const page = [...theme.surfaces, colors.card_color.over(theme.surfaces[0] as Color)];
+      const white = lightTextConfig.text_sm.color;
+      const dark = lightTextConfig.text_label_sm.color;
+      for (const [name, color] of Object.entries(colors)) {
+        const [strong, pale, ink] = ["strong", "pale", "ink"].map((kind) =>
+          sheet.property(`${name}-${kind}`),
+        ) as [Color, Color, Color];
+        expect([strong.alpha, pale.alpha, ink.alpha]).toEqual([255, 255, 255]);
+        expect(strong.contrast(white), `${name}-strong`).toBeGreaterThanOrEqual(4.5);
+        expect(pale.contrast(dark), `${name}-pale`).toBeGreaterThanOrEqual(4.5);
+        if (name !== "card_color" && name !== "darkBackground") {
+          for (const surface of page)
+            expect(ink.contrast(surface), `${name}-ink`).toBeGreaterThanOrEqual(4.5);
+        }
+        const hue = hueOf(color.over(theme.surfaces[0] as Color));
+        for (const shade of [strong, pale, ink]) {
+          const shaded = hueOf(shade);
+          if (hue !== null && shaded !== null) expect(Math.abs(shaded - hue), name).toBeLessThan(4);
+        }
+      }
+    },
+  );
+
+  it("leaves a colour that already reads as it is, only made opaque", () => {
+    const blue = new Color(0xff246df8);
+    expect(blue.readableUnder(new Color(0xffffffff), 4.5, new Color(0xffffffff)).argb).toBe(0xff246df8);
+    expect(new Color(0xcd444444).readableOn([new Color(0xffffffff)], 4.5).argb).toBe(0xff696969);
+  });
+
+  it.each(MODES)(
+    "in the %s mode the page's text styles reach 4.5:1 on the page, and the styles made for coloured surfaces or white fields keep their colour",
+    (mode, colors, texts, theme) => {
+      const sheet = sheetOf(mode);
+      const page = [...theme.surfaces, colors.card_color.over(theme.surfaces[0] as Color)];
+      const lightPage = mode === "light";
+      for (const [name, style] of Object.entries(texts)) {
+        const drawn = sheet.textStyle(name);
+        const pageSide = lightPage
+          ? style.color.over(page[0] as Color).luminance < 0.9
+          : style.color.over(page[0] as Color).luminance > 0.06;
+        if (pageSide) {
+          for (const surface of page) expect(drawn.contrast(surface), name).toBeGreaterThanOrEqual(4.5);
+        } else {
+          expect(drawn.argb, name).toBe(style.color.argb);
+        }
+      }
+    },
+  );
+});
+
 describe("the page-wide theme", () => {
   it("holds each mode's colours as custom properties", () => {
     const sheet = themeStyleSheet();
@@ -116,11 +215,12 @@ describe("the page-wide theme", () => {
 });
 
 describe("state-dependent colours", () => {
+  // getDanger carries a white label: red and the primary in their strong shades.
   it.each<[InteractionState[], number, number]>([
-    [[], 0xffffffff, 0xfff11f1f],
-    [["pressed"], 0xcd4e944f, 0xcd4e944f],
-    [["hovered"], 0xcd4e944f, 0xcd4e944f],
-    [["focused"], 0xcd4e944f, 0xcd4e944f],
+    [[], 0xffffffff, 0xffe51d1d],
+    [["pressed"], 0xcd4e944f, 0xff557f56],
+    [["hovered"], 0xcd4e944f, 0xff557f56],
+    [["focused"], 0xcd4e944f, 0xff557f56],
   ])("in states %j getWhite gives %s and getDanger %s", (states, white, danger) => {
     expect(getWhite(new Set(states)).argb).toBe(white);
     expect(getDanger(new Set(states)).argb).toBe(danger);

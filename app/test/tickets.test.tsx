@@ -302,7 +302,7 @@ describe("SupportTicket", () => {
       { ...ticket, ticket_id: "VD2", status: "open" },
       { ...ticket, status: "Closed" },
     ]);
-    expect(dotColours()).toEqual(["var(--primary)", "var(--red)", "var(--red)"]);
+    expect(dotColours()).toEqual(["var(--primary-ink)", "var(--red-ink)", "var(--red-ink)"]);
     expect(screen.getAllByText("2024-03-05 – 14:07")).toHaveLength(3);
   });
 

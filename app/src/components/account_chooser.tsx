@@ -122,7 +122,7 @@ function AccountChooserSheet({
           {SAMPLE_ACCOUNTS.map((account) => (
             <li key={account.email}>
               <button type="button" className="vd-chooser-account" onClick={() => answer(account)}>
-                <Icon path={mdiAccountCircle} size={36} color="var(--primary)" />
+                <Icon path={mdiAccountCircle} size={36} color="var(--primary-ink)" />
                 <span>
                   <span className="vd-chooser-name">{account.name}</span>
                   <span className="vd-chooser-email">{account.email}</span>

@@ -2,7 +2,7 @@ import { useId } from "react";
 import { Trans } from "../models/translator";
 import { type PlacesService, placesService } from "../platform/places";
 import { SuggestionRows, useAddressSuggestions } from "./address_suggestions";
-import { CardField } from "./card_field";
+import { CardTextArea } from "./card_field";
 import "./account_parts.css";
 
 /**
@@ -28,12 +28,20 @@ export function AddressField({
   const open = suggestions.length > 0;
   return (
     <div className="vd-address">
-      <CardField
+      <CardTextArea
         label={label}
         width={width}
+        rows={2}
         aria-controls={listId}
         autoComplete="street-address"
+        enterKeyHint="done"
         value={value}
+        onKeyDown={(event) => {
+          // One line of text, as in a field: Enter sends the form instead of breaking the line.
+          if (event.key !== "Enter") return;
+          event.preventDefault();
+          event.currentTarget.form?.requestSubmit();
+        }}
         onChange={(event) => {
           onChange(event.target.value);
           changed(event.target.value);

@@ -4,6 +4,15 @@ import type { InteractionState, StateColor } from "../utility/basket";
 type Length = number | string;
 
 /**
+ * A button's size is a least one, never more than its container: a longer label (German, say)
+ * makes the button wider up to the container's width, then its lines wrap and it grows taller.
+ */
+function leastSize(width: Length, height?: Length): CSSProperties {
+  const css = (length: Length) => (typeof length === "number" ? `${length}px` : length);
+  return { minWidth: `min(${css(width)}, 100%)`, ...(height === undefined ? {} : { minHeight: height }) };
+}
+
+/**
  * A raised button with round ends; the same background in every state. An `inactive` button is
  * dimmed but still pressable, so pressing it can tell what is missing.
  */
@@ -23,7 +32,7 @@ export function VqElipsButton({
   inactive?: boolean;
 }) {
   return (
-    <div className="vd-button-box" style={{ width }}>
+    <div className="vd-button-box" style={leastSize(width)}>
       <button
         type="button"
         className="vd-raised vd-elips"
@@ -61,7 +70,7 @@ export function VqRecButton({
   color?: StateColor;
 }) {
   return (
-    <div className="vd-button-box vd-rec-box" style={{ width, height }}>
+    <div className="vd-button-box vd-rec-box" style={leastSize(width, height)}>
       <button
         type="button"
         className="vd-raised vd-rec"

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 
 type Length = number | string;
 
-/** A card box with its content centred; `card_color` unless told otherwise. */
+/** A card box with its content centred; `card_color` unless told otherwise. `height` is its least height: longer text makes it taller. */
 export function FormCard({
   children,
   height,
@@ -23,7 +23,13 @@ export function FormCard({
   return (
     <div
       className={className ? `vd-form-card ${className}` : "vd-form-card"}
-      style={{ height, width, padding, borderRadius: radius, background: color ?? "var(--card_color)" }}
+      style={{
+        minHeight: height,
+        width,
+        padding,
+        borderRadius: radius,
+        background: color ?? "var(--card_color)",
+      }}
     >
       {children}
     </div>

@@ -19,8 +19,8 @@ export function LoadFailed({
       {children}
       <p className="ts-text vd-load-failed-message">{message}</p>
       <VqElipsButton width={180} color="var(--white_color)" onPressed={onRetry}>
-        <Icon path={mdiRefresh} color="var(--primary)" />
-        <span className="ts-text_label_dark">{Trans.trans("try_again")}</span>
+        <Icon path={mdiRefresh} color="var(--primary-strong)" />
+        <span className="ts-text_label_dark vd-on-white">{Trans.trans("try_again")}</span>
       </VqElipsButton>
     </div>
   );

@@ -190,7 +190,7 @@ export function PageDots({ count, index }: { count: number; index: number }) {
         <RoundButton
           // biome-ignore lint/suspicious/noArrayIndexKey: one dot per position
           key={position}
-          color={position === index ? "var(--primary)" : "var(--greyColor)"}
+          color={position === index ? "var(--primary-ink)" : "var(--greyColor)"}
         />
       ))}
     </div>

@@ -48,7 +48,7 @@ function ChoiceList({
 function Actions({ cancelWidth, onSave }: { cancelWidth: number; onSave: () => void }) {
   return (
     <div className="vd-chooser-actions">
-      <VqElipsButton width={cancelWidth} color="var(--red)" onPressed={VdRoute.goBack}>
+      <VqElipsButton width={cancelWidth} color="var(--red-strong)" onPressed={VdRoute.goBack}>
         <span className="ts-text_sm">{Trans.trans("Cancel")}</span>
       </VqElipsButton>
       <VqElipsButton

@@ -24,7 +24,7 @@ export function vdAppBar(
             aria-label={Trans.trans("back")}
             onClick={VdRoute.goBack}
           >
-            <Icon path={mdiArrowLeft} color="var(--primary)" />
+            <Icon path={mdiArrowLeft} color="var(--primary-ink)" />
           </button>
         )}
       </div>
@@ -35,7 +35,7 @@ export function vdAppBar(
         aria-label={Trans.trans("menu")}
         onClick={() => openDrawerOf(pageKey)}
       >
-        <Icon path={mdiMenu} size={28} color="var(--primary)" />
+        <Icon path={mdiMenu} size={28} color="var(--primary-ink)" />
       </button>
     </header>
   );

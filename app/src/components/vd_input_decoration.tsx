@@ -28,6 +28,10 @@ export interface InputDecoration {
 }
 
 const AMBER = "#FFC107";
+// Label, icon and focus ring are drawn on the field, the error text under it on the page: the
+// table's shades readable there.
+const ON_FIELD = "var(--primary-field)";
+const ERROR_ON_PAGE = "var(--warningColor-ink)";
 const DEEP_ORANGE = "#FF5722";
 const GREEN = "#4CAF50";
 const TOP_CORNERS = "4px 4px 0 0";
@@ -41,13 +45,13 @@ export function vdInputDecoration({
   suffixIcon?: ReactNode;
 } = {}): InputDecoration {
   return {
-    focusedBorder: fBorder ?? { kind: "outline", color: "var(--primary)", width: 1, radius: "4px" },
+    focusedBorder: fBorder ?? { kind: "outline", color: ON_FIELD, width: 1, radius: "4px" },
     enabledBorder: { kind: "underline", color: "transparent", width: 0, radius: TOP_CORNERS },
     errorBorder: { kind: "outline", color: AMBER, width: 1, radius: "4px" },
     focusedErrorBorder: { kind: "outline", color: DEEP_ORANGE, width: 0, radius: "4px" },
-    iconColor: "var(--primary)",
-    floatingLabelColor: "var(--primary)",
-    errorColor: AMBER,
+    iconColor: ON_FIELD,
+    floatingLabelColor: ON_FIELD,
+    errorColor: ERROR_ON_PAGE,
     focusColor: GREEN,
     contentPadding: { left: 5, top: 0, right: 0 },
     suffixIcon,

@@ -23,9 +23,23 @@ export interface AppTheme {
   readonly inputFill: string;
   /** Typed text, readable on the input fill. */
   readonly inputText: string;
+  /** The page base and the page as drawn: the opaque colours text sits on outside cards. */
+  readonly surfaces: readonly Color[];
+  /** The input fill as drawn; null where it is transparent and the page shows through. */
+  readonly inputFillColor: Color | null;
 }
 
 const css = (argb: number) => new Color(argb).css;
+
+/** Each colour as drawn over the one before it, starting from the first. */
+function layered(argbs: readonly number[]): Color[] {
+  const drawn: Color[] = [];
+  for (const argb of argbs) {
+    const under = drawn.at(-1);
+    drawn.push(under ? new Color(argb).over(under) : new Color(argb));
+  }
+  return drawn;
+}
 
 const primarySwatch = {
   10: css(0xff8dc63f),
@@ -40,13 +54,17 @@ const primarySwatch = {
 function buildTheme(mode: ThemeMode): AppTheme {
   const primary = lightColorConfig.primary.css;
   const dark = mode === "dark";
+  const [pageBase, scaffold, appBar] = dark
+    ? [0xff000000, 0xa640423f, 0xa6565854]
+    : [0xffffffff, 0xfffafafa, 0xf7efefee];
+  const [baseColor, scaffoldColor] = layered([pageBase, scaffold]) as [Color, Color];
   return {
     mode,
     primarySwatch,
     primaryDark: css(0xff388e3c),
-    pageBase: dark ? css(0xff000000) : css(0xffffffff),
-    scaffoldBackground: dark ? css(0xa640423f) : css(0xfffafafa),
-    appBarBackground: dark ? css(0xa6565854) : css(0xf7efefee),
+    pageBase: css(pageBase),
+    scaffoldBackground: css(scaffold),
+    appBarBackground: css(appBar),
     iconColor: primary,
     splashColor: primary,
     buttonBackground: primary,
@@ -56,7 +74,23 @@ function buildTheme(mode: ThemeMode): AppTheme {
     inputBorder: primary,
     inputFill: dark ? css(0xffffffff) : "transparent",
     inputText: dark ? css(0xff1c1a1a) : lightTextConfig.text.color.css,
+    surfaces: [baseColor, scaffoldColor],
+    inputFillColor: dark ? new Color(0xffffffff) : null,
   };
+}
+
+/** The tables' white text for coloured surfaces, a shade under pure white. */
+export const LIGHT_TEXT = lightTextConfig.text_sm.color;
+/** WCAG AA for small text. */
+export const SMALL_TEXT_RATIO = 4.5;
+
+/**
+ * `color` as a surface for the tables' white text in `theme`: drawn opaque over the page base and,
+ * where the white text would not reach 4.5:1 on it, darkened within its hue until it does.
+ */
+export function strongShade(color: Color, theme: AppTheme): Color {
+  const [pageBase = new Color(0xffffffff)] = theme.surfaces;
+  return color.readableUnder(LIGHT_TEXT, SMALL_TEXT_RATIO, pageBase);
 }
 
 /** The theme mode of the whole app: light at every start, flipped by the settings switch. */

@@ -1,5 +1,8 @@
 import type { CSSProperties } from "react";
 
+/** The luminance whose contrast with black equals its contrast with white. */
+const MID_LUMINANCE = Math.sqrt(1.05 * 0.05) - 0.05;
+
 /** A colour as the tables write it: 0xAARRGGBB. */
 export class Color {
   constructor(readonly argb: number) {
@@ -52,17 +55,37 @@ export class Color {
   }
 
   /**
-   * The same hue, darkened only as far as `text` on it reaches `ratio`; the colour itself when it
-   * already does. The colour is made opaque over `under` first.
+   * The same hue, darkened only as far as `text` on it reaches `ratio` (lightened instead when the
+   * text is the darker); the colour itself when it already does. Made opaque over `under` first.
    */
   readableUnder(text: Color, ratio: number, under: Color): Color {
-    const base = this.over(under);
+    return this.over(under).shadedAgainst([text.over(under)], ratio);
+  }
+
+  /**
+   * The colour as text on each of `surfaces` (opaque): drawn over the first of them, then darkened
+   * on light surfaces or lightened on dark ones, within its hue, until it reaches `ratio` on all.
+   */
+  readableOn(surfaces: readonly Color[], ratio: number): Color {
+    const [first] = surfaces;
+    return first ? this.over(first).shadedAgainst(surfaces, ratio) : this;
+  }
+
+  /**
+   * This opaque colour moved toward black when `others` are light (toward white when they are
+   * dark) until it reaches `ratio` on each of them.
+   */
+  private shadedAgainst(others: readonly Color[], ratio: number): Color {
+    const lightness = others.reduce((sum, other) => sum + other.luminance, 0) / Math.max(others.length, 1);
+    // Above this luminance black contrasts more than white does.
+    const darken = lightness > MID_LUMINANCE;
+    const toward = darken ? 0 : 255;
     for (let step = 0; step <= 100; step++) {
-      const keep = 1 - step / 100;
-      const shade = Color.rgb(base.red * keep, base.green * keep, base.blue * keep);
-      if (shade.contrast(text) >= ratio) return shade;
+      const mix = (value: number) => value + (toward - value) * (step / 100);
+      const shade = Color.rgb(mix(this.red), mix(this.green), mix(this.blue));
+      if (others.every((other) => shade.contrast(other) >= ratio)) return shade;
     }
-    return Color.rgb(0, 0, 0);
+    return darken ? Color.rgb(0, 0, 0) : Color.rgb(255, 255, 255);
   }
 
   /** CSS #RRGGBBAA: the same four channels, alpha moved to the end. */

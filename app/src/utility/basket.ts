@@ -1,4 +1,5 @@
 import type { Color } from "../models/color";
+import { strongShade } from "../models/ThemeModel";
 import { GlobalEngine } from "./globals";
 
 export type InteractionState = "pressed" | "hovered" | "focused";
@@ -13,5 +14,6 @@ function engaged(states: ReadonlySet<InteractionState>): boolean {
 export const getWhite: StateColor = (states) =>
   GlobalEngine.colorBasket(engaged(states) ? "primary" : "white_color");
 
+/** Red, the primary while touched; both in their strong shade, as the button's label is white. */
 export const getDanger: StateColor = (states) =>
-  GlobalEngine.colorBasket(engaged(states) ? "primary" : "red");
+  strongShade(GlobalEngine.colorBasket(engaged(states) ? "primary" : "red"), GlobalEngine.themeModel.theme);

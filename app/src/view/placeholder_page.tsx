@@ -12,7 +12,7 @@ export function PlaceholderPage({ title, children }: { title: string; children?:
       <VqCircularButton
         label={Trans.trans("back")}
         color="var(--white_color)"
-        icon={<Icon path={mdiArrowLeft} color="var(--primary)" />}
+        icon={<Icon path={mdiArrowLeft} color="var(--primary-strong)" />}
         onPressed={VdRoute.goBack}
       />
       <h1 className="ts-titleText">{title}</h1>

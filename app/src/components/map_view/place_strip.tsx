@@ -58,20 +58,6 @@ function PlaceCard({
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the name is the keyboard's button for the same move
     <li className={`vd-place-card vd-place-card-${kind}`} onClick={() => actions.onShowOnMap(place)}>
-      {vendor && (
-        <div className="vd-place-actions">
-          <CardButton
-            label={Trans.trans("directions")}
-            icon={mdiDirections}
-            onPressed={() => actions.onDirections(place)}
-          />
-          <CardButton
-            label={Trans.trans("share")}
-            icon={mdiShareVariant}
-            onPressed={() => actions.onShare(place)}
-          />
-        </div>
-      )}
       <span className="vd-place-photo">
         <CommonImageView
           url={place.profilePhoto ?? mapConfig.stationPicture}
@@ -81,6 +67,20 @@ function PlaceCard({
         />
       </span>
       <div className="vd-place-text">
+        {vendor && (
+          <div className="vd-place-actions">
+            <CardButton
+              label={Trans.trans("directions")}
+              icon={mdiDirections}
+              onPressed={() => actions.onDirections(place)}
+            />
+            <CardButton
+              label={Trans.trans("share")}
+              icon={mdiShareVariant}
+              onPressed={() => actions.onShare(place)}
+            />
+          </div>
+        )}
         <button
           type="button"
           className="vd-place-name ts-map_title"
@@ -89,7 +89,7 @@ function PlaceCard({
           {place.name}
         </button>
         <p className="vd-place-line">
-          <Icon path={mdiPhone} size={14} color="var(--primary)" />
+          <Icon path={mdiPhone} size={14} color="var(--primary-strong)" />
           <span className="ts-text_label_sm">{place.phone ?? ""}</span>
           {vendor && place.phone && (
             <button
@@ -98,18 +98,18 @@ function PlaceCard({
               aria-label={Trans.trans("copy_phone_number")}
               onClick={only(() => actions.onCopyPhone(place))}
             >
-              <Icon path={mdiContentCopy} size={14} color="var(--primary)" />
+              <Icon path={mdiContentCopy} size={14} color="var(--primary-strong)" />
             </button>
           )}
         </p>
         <p className="vd-place-line vd-place-distance">
           <span>{Trans.trans("distance_label")}</span>
-          <Icon path={mdiNavigationVariant} size={14} color="var(--primary)" />
+          <Icon path={mdiNavigationVariant} size={14} color="var(--primary-strong)" />
           <span>{distanceText(place.dist)}</span>
           {closest && <span className="vd-place-closest">{Trans.trans("closest")}</span>}
         </p>
         <p className="vd-place-line">
-          <Icon path={mdiMapMarkerPlusOutline} size={14} color="var(--primary)" />
+          <Icon path={mdiMapMarkerPlusOutline} size={14} color="var(--primary-strong)" />
           <span className="vd-place-location">{place.location}</span>
         </p>
       </div>

@@ -8,12 +8,15 @@ import { VdRoute } from "../../utility/route";
 import "./auth.css";
 import { Trans } from "../../models/translator";
 
+/** The shapes carry white text: the primary's strong shade. */
+const SHAPE = "var(--primary-strong)";
+
 function BackButton() {
   return (
     <VqCircularButton
       label={Trans.trans("back")}
       color="var(--white_color)"
-      icon={<Icon path={mdiArrowLeft} color="var(--primary)" />}
+      icon={<Icon path={mdiArrowLeft} color="var(--primary-ink)" />}
       onPressed={VdRoute.goBack}
     />
   );
@@ -23,8 +26,8 @@ function BackButton() {
 export function AccountPage({ title, children }: { title: string; children: ReactNode }) {
   return (
     <main className="vd-account-page">
-      <TopClipArt className="vd-account-top" />
-      <BottomClipArt className="vd-account-bottom" />
+      <TopClipArt className="vd-account-top" color={SHAPE} />
+      <BottomClipArt className="vd-account-bottom" color={SHAPE} />
       <div className="vd-account-content">
         <BackButton />
         <h1 className="ts-titleText vd-account-title" style={{ color: "var(--white_color)" }}>
@@ -40,7 +43,7 @@ export function AccountPage({ title, children }: { title: string; children: Reac
 export function PinPage({ heading, children }: { heading: ReactNode; children: ReactNode }) {
   return (
     <main className="vd-pin-page">
-      <FullClipArt className="vd-pin-shape" />
+      <FullClipArt className="vd-pin-shape" color={SHAPE} />
       <div className="vd-pin-content">
         <BackButton />
         <div className="vd-pin-heading">{heading}</div>
@@ -61,8 +64,8 @@ export function AccountLink({
   question: string;
   action: string;
   onPressed: () => void;
-  /** "light": white, for the primary shapes; "dark": black and green, also on them; "page": the page's text colour. */
-  tone: "light" | "dark" | "page";
+  /** "light": white on the primary shapes (on a white card inside a form); "page": the page's text colour. */
+  tone: "light" | "page";
   /** The last line of the page, on the bottom shape. */
   footer?: boolean;
 }) {

@@ -85,8 +85,8 @@ export function LoginForm({ createBloc = () => new AuthBloc() }: { createBloc?: 
       <button type="submit" hidden />
       <VqElipsButton width={160} color="var(--white_color)" onPressed={submit}>
         <SubmitLabel busy={state instanceof AuthProcessing}>
-          <span className="ts-text_label_dark">{Trans.trans("sign_in")}</span>
-          <Icon path={mdiArrowRight} color="var(--primary)" />
+          <span className="ts-text_label_dark vd-on-white">{Trans.trans("sign_in")}</span>
+          <Icon path={mdiArrowRight} color="var(--primary-strong)" />
         </SubmitLabel>
       </VqElipsButton>
       <AccountLink

@@ -12,6 +12,7 @@ export const PIN_FIELD = {
   autoComplete: "off",
   fontSize: 40,
   letterSpacing: 30,
+  length: PIN_LENGTH,
 } as const;
 
 export function PinHeading() {

@@ -14,6 +14,8 @@ import { SubmitLabel } from "./account_layout";
 /** The placeholder some platforms put in `code` before a real SMS code is known. */
 const NO_CODE = "xxxxxx";
 const CODE_RULE = "X";
+/** The SMS codes Firebase sends have six digits. */
+const SMS_CODE_LENGTH = 6;
 
 /** The number the code went to, kept on one line. */
 function sentTo({ dialCode, phone }: VerificationDetails): string {
@@ -71,6 +73,7 @@ export function VerifyForm({
         labelClassName="vd-code-label"
         inputRef={field}
         width="60%"
+        length={SMS_CODE_LENGTH}
         fontSize={30}
         letterSpacing={18}
         underline

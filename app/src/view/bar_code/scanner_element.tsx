@@ -265,7 +265,7 @@ function ControlButton({ path, label, onPressed }: { path: string; label: string
     <div className="scanner-control">
       <VqCircularButton
         label={label}
-        color="var(--secondary2)"
+        color="var(--secondary2-strong)"
         icon={<Icon path={path} color="var(--white_color)" />}
         onPressed={onPressed}
       />

@@ -81,7 +81,7 @@ export function ListLangs({ controller }: { controller: PanelCloser }) {
                 <span className="lang-row-text" lang={language.code === "gr" ? "de" : language.code}>
                   <span className="ts-text_md">{language.name}</span>
                 </span>
-                {isSelected && <Icon path={mdiCheck} size={30} color="var(--primary)" />}
+                {isSelected && <Icon path={mdiCheck} size={30} color="var(--primary-ink)" />}
               </button>
             </li>
           );

@@ -67,7 +67,7 @@ function SettingRow({
       <button type="button" className="vd-setting-row" onClick={onTap}>
         <Icon path={icon} color="var(--greyColor)" />
         <span className="ts-text_label vd-setting-title">{title}</span>
-        {trailing ?? <Icon path={mdiArrowRight} color="var(--primary)" />}
+        {trailing ?? <Icon path={mdiArrowRight} color="var(--primary-ink)" />}
       </button>
     </FormCard>
   );

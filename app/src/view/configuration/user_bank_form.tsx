@@ -259,7 +259,7 @@ export function UserBankForm({
         ) : (
           <span className="bank-form-save">
             <span>{Trans.trans("save")}</span>
-            <Icon path={mdiArrowRight} color="var(--primary)" />
+            <Icon path={mdiArrowRight} color="var(--primary-strong)" />
           </span>
         )}
       </VqElipsButton>

@@ -57,10 +57,10 @@ function buildDashboardSlide(
 ): SlideModel {
   return new SlideModel(() => (
     <div className="dashboard-slide">
-      <p className="ts-text_sm dashboard-ellipsis">{title}</p>
+      <p className="ts-text_sm">{title}</p>
       <div className="dashboard-slide-value">
         {icon && <img src={icon} height={32} alt="" />}
-        <p className="ts-text_bg dashboard-ellipsis">{value}</p>
+        <p className="ts-text_bg">{value}</p>
         {unit && <span className="ts-text_sm dashboard-slide-unit">{unit}</span>}
       </div>
       <div className="dashboard-slide-actions">
@@ -183,7 +183,7 @@ function QuoteBox() {
   );
   return (
     <section className="dashboard-quote" aria-label={Trans.trans("quote")}>
-      <FormCard height={100} width="80%" radius={10} padding={0} className="dashboard-quote-card">
+      <FormCard height={100} radius={10} padding={0} className="dashboard-quote-card">
         <Typewriter texts={texts} className="ts-text dashboard-quote-text" />
       </FormCard>
       <img className="dashboard-quote-person" src="assets/info_person.png" width={80} height={90} alt="" />

@@ -37,7 +37,7 @@ export function ExitAppPage({ exit = appExit }: { exit?: AppExit }) {
         <span className="ts-text_sm">{Trans.trans("stay_with_us")}</span>
       </VqRecButton>
       <VqRecButton color={getWhite} onPressed={leave}>
-        <span className="ts-text_primary">{Trans.trans("exit")}</span>
+        <span className="ts-text_primary vd-on-white-primary">{Trans.trans("exit")}</span>
       </VqRecButton>
     </main>
   );

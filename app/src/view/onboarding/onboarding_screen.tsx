@@ -46,7 +46,7 @@ export function OnBoardingScreenPage() {
             aria-label={Trans.trans("select_language")}
             onClick={() => languagePanel.open()}
           >
-            <Icon path={mdiTranslate} color="var(--primary)" />
+            <Icon path={mdiTranslate} color="var(--primary-ink)" />
           </button>
         )}
         <button type="button" className="onboarding-skip" onClick={goToLastPage}>

@@ -21,7 +21,7 @@ export function confirmLogOut(): void {
         <img src="assets/end.png" width={200} height={200} alt="" />
         <p className="ts-text_label">{Trans.trans("logout_question")}</p>
       </div>,
-      <span className="ts-text_label_bg">{Trans.trans("logout")}</span>,
+      <span className="ts-text_label_bg vd-logout-title">{Trans.trans("logout")}</span>,
       [
         // Cancel keeps everything as it is; Ok ends the session, so it carries the warning colour.
         <VqElipsButton key="cancel" width={120} color="var(--white_color)" onPressed={VdRoute.goBack}>

@@ -101,7 +101,7 @@ function DrawerRow({
           onChoose();
         }}
       >
-        <Icon path={icon} color="var(--white_color)" />
+        <Icon path={icon} />
         <span className="ts-text_sm">{title}</span>
       </button>
     </li>

@@ -95,7 +95,7 @@ export function MessageContainer({ ticket, repo }: { ticket: TicketModel; repo?:
         <div ref={end} />
       </div>
       <form className="conversation-input" onSubmit={sendTicketMessage}>
-        <FormCard height={40} width="60%" radius={20} padding="0 8px 0 16px" color="#fff">
+        <FormCard height={44} width="60%" radius={22} padding="0 8px 0 16px" color="#fff">
           <input
             className="conversation-field"
             aria-label={Trans.trans("send message")}
@@ -108,7 +108,7 @@ export function MessageContainer({ ticket, repo }: { ticket: TicketModel; repo?:
         </FormCard>
         <VqCircularButton
           label={Trans.trans("send_comment")}
-          color="var(--primary)"
+          color="var(--primary-strong)"
           icon={<Icon path={mdiSend} color="var(--white_color)" />}
           onPressed={sendTicketMessage}
         />

@@ -74,7 +74,7 @@ function CategoryStrip({
         {categories.kind === "loading" && progressIndicator()}
         {categories.kind === "failed" && (
           <button type="button" className="ticket-categories-retry ts-text" onClick={onRetry}>
-            <Icon path={mdiRefresh} size={20} color="var(--primary)" />
+            <Icon path={mdiRefresh} size={20} color="var(--primary-ink)" />
             {Trans.trans("categories_not_loaded")}
           </button>
         )}
@@ -171,7 +171,7 @@ export function TicketForm({
         ) : (
           <>
             <span className="ticket-proceed">{Trans.trans("proceed")}</span>
-            <Icon path={mdiArrowRight} color="var(--primary)" />
+            <Icon path={mdiArrowRight} color="var(--primary-strong)" />
           </>
         )}
       </VqElipsButton>

@@ -28,11 +28,11 @@ function TicketRow({ ticket }: { ticket: TicketSummary }) {
         className="ticket-row-button"
         onClick={() => VdRoute.goTo(<TicketMessage ticketId={ticket.ticket_id} />)}
       >
-        <FormCard height={80} width="100%" radius={10} padding="0 12px" className="ticket-row">
+        <FormCard height={80} width="100%" radius={10} padding="8px 12px" className="ticket-row">
           <span className="ticket-state">
             <span
               className="ticket-dot"
-              style={{ background: ticket.isOpen ? "var(--primary)" : "var(--red)" }}
+              style={{ background: ticket.isOpen ? "var(--primary-ink)" : "var(--red-ink)" }}
             />
             <span className="ts-text_label ticket-priority">{ticket.priority}</span>
           </span>
@@ -42,7 +42,7 @@ function TicketRow({ ticket }: { ticket: TicketSummary }) {
           </span>
           <span className="ticket-when">
             <span className="ts-text">{listDateText(ticket.created_at) ?? ticket.created_at}</span>
-            <Icon path={mdiCardAccountMail} color="var(--primary)" />
+            <Icon path={mdiCardAccountMail} color="var(--primary-ink)" />
           </span>
         </FormCard>
       </button>
@@ -100,7 +100,7 @@ export function SupportTicketPage({ repository }: { repository?: UserRepo }) {
       <div className="tickets-add">
         <VqCircularButton
           label={Trans.trans("new_ticket")}
-          color="var(--primary)"
+          color="var(--primary-strong)"
           icon={<Icon path={mdiCommentPlus} size={30} color="var(--white_color)" />}
           onPressed={() => VdRoute.goTo(<NewTicket />)}
         />

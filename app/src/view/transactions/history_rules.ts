@@ -21,14 +21,22 @@ export function filterList(entries: readonly TransactionModel[], filter: History
 export interface EntryKind {
   readonly title: TransKey;
   readonly picture: string;
-  /** The picture's box colour; none for "Others", whose picture stands alone. */
+  /** The picture's box colour, opaque under its white picture; none for "Others", whose picture stands alone. */
   readonly background: string | null;
 }
 
 const KINDS: Readonly<Record<string, EntryKind>> = {
-  Debit: { title: "kind_withdraw", picture: "assets/icons/withdraw.png", background: "var(--primary)" },
-  Voucher: { title: "voucher_station", picture: "assets/icons/voucher.png", background: "var(--secondary)" },
-  Credit: { title: "kind_credit", picture: "assets/icons/receive.png", background: "var(--primary)" },
+  Debit: {
+    title: "kind_withdraw",
+    picture: "assets/icons/withdraw.png",
+    background: "var(--primary-strong)",
+  },
+  Voucher: {
+    title: "voucher_station",
+    picture: "assets/icons/voucher.png",
+    background: "var(--secondary-strong)",
+  },
+  Credit: { title: "kind_credit", picture: "assets/icons/receive.png", background: "var(--primary-strong)" },
 };
 
 const OTHERS: EntryKind = { title: "kind_others", picture: "assets/icons/calc.png", background: null };
@@ -44,9 +52,14 @@ export interface EntryStatus {
   readonly label: TransKey;
 }
 
-const DONE: EntryStatus = { icon: mdiCheckDecagram, color: "#4CAF50", label: "status_done" };
-const FAILED: EntryStatus = { icon: mdiAlertCircle, color: "#F44336", label: "status_failed" };
-const PENDING: EntryStatus = { icon: mdiDotsHorizontalCircle, color: "#FFAB40", label: "status_pending" };
+// The rows are cards: the table's shades readable on them.
+const DONE: EntryStatus = { icon: mdiCheckDecagram, color: "var(--primary-ink)", label: "status_done" };
+const FAILED: EntryStatus = { icon: mdiAlertCircle, color: "var(--red-ink)", label: "status_failed" };
+const PENDING: EntryStatus = {
+  icon: mdiDotsHorizontalCircle,
+  color: "var(--warningColor-ink)",
+  label: "status_pending",
+};
 
 /** "1" done, "2" failed, anything else pending. */
 export function statusOf(status: string): EntryStatus {

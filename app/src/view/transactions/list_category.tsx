@@ -23,7 +23,7 @@ import {
 } from "./history_rules";
 import "./transactions.css";
 
-/** A row's 80 and the space under it. */
+/** A row's 80 and the space above it; its texts fit three lines in that height. */
 const ROW_PITCH = 90;
 
 function FilterBand({

@@ -93,8 +93,8 @@ export function CPForm({ createBloc = () => new AuthBloc() }: { createBloc?: () 
       <button type="submit" hidden />
       <VqElipsButton width={160} color="var(--white_color)" onPressed={change}>
         <SubmitLabel busy={state instanceof AuthProcessing}>
-          <span className="ts-text_label_dark">{Trans.trans("change")}</span>
-          <Icon path={mdiArrowRight} color="var(--primary)" />
+          <span className="ts-text_label_dark vd-on-white">{Trans.trans("change")}</span>
+          <Icon path={mdiArrowRight} color="var(--primary-strong)" />
         </SubmitLabel>
       </VqElipsButton>
       <AccountLink

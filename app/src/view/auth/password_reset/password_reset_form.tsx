@@ -92,8 +92,8 @@ export function PasswordResetForm({
         />
         <button type="submit" hidden />
         <VqElipsButton width={160} color="var(--white_color)" onPressed={confirmCode}>
-          <span className="ts-text_label_dark">{Trans.trans("confirm")}</span>
-          <Icon path={mdiArrowRight} color="var(--primary)" />
+          <span className="ts-text_label_dark vd-on-white">{Trans.trans("confirm")}</span>
+          <Icon path={mdiArrowRight} color="var(--primary-strong)" />
         </VqElipsButton>
         <button type="button" className="vd-text-button vd-account-resend" onClick={() => setStage("email")}>
           {Trans.trans("send_new_code")}
@@ -121,8 +121,8 @@ export function PasswordResetForm({
       <button type="submit" hidden />
       <VqElipsButton width={160} color="var(--white_color)" onPressed={requestCode}>
         <SubmitLabel busy={state instanceof AuthProcessing}>
-          <span className="ts-text_label_dark">{Trans.trans("reset")}</span>
-          <Icon path={mdiArrowRight} color="var(--primary)" />
+          <span className="ts-text_label_dark vd-on-white">{Trans.trans("reset")}</span>
+          <Icon path={mdiArrowRight} color="var(--primary-strong)" />
         </SubmitLabel>
       </VqElipsButton>
     </form>

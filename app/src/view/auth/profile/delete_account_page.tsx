@@ -42,7 +42,7 @@ export function DeleteAccountForm({ createBloc = () => new AuthBloc() }: { creat
       <p className={textClass("danger")}>{Trans.trans("confirm_delete")}</p>
       <VqElipsButton
         width={180}
-        color="var(--red)"
+        color="var(--red-strong)"
         onPressed={() => {
           if (!busy) bloc.add(new AuthDeleteAccountEvent());
         }}

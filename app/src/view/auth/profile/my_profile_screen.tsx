@@ -179,7 +179,7 @@ export function UserDetailForm({
           logOut();
         }}
       >
-        <span className="ts-text_primary">{Trans.trans("logout")}</span>
+        <span className="ts-text_primary vd-on-white-primary">{Trans.trans("logout")}</span>
       </VqRecButton>
       <button
         type="button"
@@ -242,8 +242,8 @@ export function UserDetailForm({
         <button type="submit" hidden />
         <VqElipsButton width={160} color="var(--white_color)" onPressed={update}>
           <SubmitLabel busy={state instanceof AuthProcessing}>
-            <span className="ts-text_label_dark">{Trans.trans("Update")}</span>
-            <Icon path={mdiArrowRight} color="var(--primary)" />
+            <span className="ts-text_label_dark vd-on-white">{Trans.trans("Update")}</span>
+            <Icon path={mdiArrowRight} color="var(--primary-strong)" />
           </SubmitLabel>
         </VqElipsButton>
       </form>

@@ -77,7 +77,7 @@ function ArrowLabel({ busy, children }: { busy: boolean; children: ReactNode }) 
   return (
     <SubmitLabel busy={busy}>
       <span className="vd-submit-text">{children}</span>
-      <Icon path={mdiArrowRight} color="var(--primary)" />
+      <Icon path={mdiArrowRight} color="var(--primary-strong)" />
     </SubmitLabel>
   );
 }
@@ -262,7 +262,7 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
       </VqElipsButton>
       <AccountLink
         footer
-        tone="dark"
+        tone="light"
         question={Trans.trans("already_have_account")}
         action={Trans.trans("sign_in")}
         onPressed={toSignIn}
