@@ -79,7 +79,7 @@ export function PhoneHeading({
         {Trans.trans("phone_number")}
       </label>
       <button type="button" className="vd-text-button bill-contacts" onClick={pickFromContact}>
-        <Icon path={mdiCardAccountPhone} color="var(--secondary)" />
+        <Icon path={mdiCardAccountPhone} color="var(--secondary-ink)" />
         <span>{Trans.trans(contacts.isAvailable ? "select_from_contacts" : "contacts_unavailable")}</span>
       </button>
     </div>
@@ -101,7 +101,7 @@ export function SendButton({ onPressed, busy = false }: { onPressed: () => void;
         ) : (
           <span className="bill-send-label">
             <span className="ts-text_label_dark">{Trans.trans("continue")}</span>
-            <Icon path={mdiArrowRight} color="var(--primary)" />
+            <Icon path={mdiArrowRight} color="var(--primary-ink)" />
           </span>
         )}
       </VqElipsButton>
@@ -229,10 +229,10 @@ export function PlansLoading() {
 /** The icon at the end of a number field: how its last check went. */
 export function checkIcon(state: GeneralState) {
   if (state instanceof SmartCardVerified) {
-    return <Icon path={mdiShieldAccount} color="var(--primary)" label={Trans.trans("number_verified")} />;
+    return <Icon path={mdiShieldAccount} color="var(--primary-ink)" label={Trans.trans("number_verified")} />;
   }
   if (state instanceof VerifyingSmartCard) {
-    return <Icon path={mdiClockOutline} color="var(--primary)" label={Trans.trans("number_checking")} />;
+    return <Icon path={mdiClockOutline} color="var(--primary-ink)" label={Trans.trans("number_checking")} />;
   }
   return <Icon path={mdiCloseCircle} color="var(--red)" label={Trans.trans("number_not_verified")} />;
 }

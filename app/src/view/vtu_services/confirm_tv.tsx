@@ -123,7 +123,7 @@ function ConfirmContent({ map, createBloc, createCheck }: ConfirmSubscriptionPro
           value={card.text}
           error={card.error}
           onChange={(event) => changeCard(event.target.value)}
-          trailing={isShowmax ? <Icon path={mdiPhone} color="var(--primary)" /> : checkIcon(checkState)}
+          trailing={isShowmax ? <Icon path={mdiPhone} color="var(--primary-ink)" /> : checkIcon(checkState)}
         />
         <p className="ts-text_label bill-label">{Trans.trans("Subscription type")}</p>
         <CardSelect

@@ -71,7 +71,7 @@ function BillList({ tab }: { tab: BillTab }) {
             >
               <Icon path={mdiTelevisionClassic} color="var(--greyColor)" />
               <span className="ts-text_label bill-row-title">{Trans.trans(entry.title)}</span>
-              <Icon path={mdiArrowRight} color="var(--primary)" />
+              <Icon path={mdiArrowRight} color="var(--primary-ink)" />
             </button>
           </FormCard>
         </li>

@@ -82,7 +82,7 @@ function ServiceCard({
         <button type="button" className="bill-row" aria-busy={loading} onClick={setActive}>
           <Icon path={mdiTelevisionClassic} color="var(--greyColor)" />
           <span className="ts-text_label bill-row-title">{Trans.trans(SERVICE_TITLES[service])}</span>
-          {loading ? progressIndicator() : <Icon path={mdiArrowRight} color="var(--primary)" />}
+          {loading ? progressIndicator() : <Icon path={mdiArrowRight} color="var(--primary-ink)" />}
         </button>
       </FormCard>
     </li>
@@ -105,7 +105,7 @@ function PlanList({ shown, onPick }: { shown: ServicePlans; onPick: (plan: Varia
                   <span className="ts-text_label">{plan.name}</span>
                   <span className="ts-text_md bill-plan-price">N{plan.variation_amount}</span>
                 </span>
-                <Icon path={mdiArrowRight} color="var(--primary)" />
+                <Icon path={mdiArrowRight} color="var(--primary-ink)" />
               </button>
             </FormCard>
           </li>
