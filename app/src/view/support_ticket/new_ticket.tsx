@@ -39,7 +39,7 @@ function PriorityChoice({ chosen, onChoose }: { chosen: Priority; onChoose: (nex
       <legend className="ts-text">{Trans.trans("priority")}</legend>
       <div className="ticket-priorities">
         {PRIORITY_CHOICES.map(({ priority, label }) => (
-          <FormCard key={priority} height={50} width="30%" padding="0 8px" radius={8}>
+          <FormCard key={priority} height={50} width="30%" padding="0 6px" radius={8}>
             <label className="ticket-radio">
               <input
                 type="radio"
