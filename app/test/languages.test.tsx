@@ -41,7 +41,8 @@ describe("a language chosen while the app runs", () => {
       "a transport error",
       () => new FetchDataException(NO_INTERNET).toString(),
       "Error During Communication: No Internet connection",
-      "Kommunikationsfehler: Keine Internetverbindung",
+      // Long compounds carry their break points.
+      "Kommunikations\u00adfehler: Keine Internet\u00adverbindung",
     ],
     [
       "an age",
