@@ -45,18 +45,6 @@ async function grantClipboard(): Promise<void> {
   });
 }
 
-/** Waits for the page's entrance animation to end, so the colours checked are the ones that stay. */
-const pageSettled = () =>
-  session.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" ||
-          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
-
 const clipboardText = () => session.page.evaluate(() => navigator.clipboard.readText());
 
 describe("airtime and data", () => {
@@ -75,7 +63,6 @@ describe("airtime and data", () => {
 
     await screenOf("ConfirmService").getByText("08031234567").waitFor({ timeout: SCREEN_TIMEOUT_MS });
     expect(await screenOf("ConfirmService").getByText("200.0", { exact: true }).count()).toBe(1);
-    await pageSettled();
     await expectAccessible(page, "airtime confirmation");
     await buy("ConfirmService");
     await toastText("Airtime Recharge successful").waitFor();
