@@ -156,6 +156,15 @@ describe("the app at 320 px in German", () => {
     await expectFinished("registration: details with a picked address");
     await tap(".vd-account-form .vd-elips");
 
+    // The sandbox writes its refusals in the app's language.
+    await waitFor("input[autocomplete=current-password]");
+    await shown("input[autocomplete=username]").fill(email);
+    await shown("input[autocomplete=current-password]").fill("not-the-password");
+    await shown("input[autocomplete=current-password]").press("Enter");
+    await session.page
+      .locator("[data-sonner-toast]:not([data-removed='true'])")
+      .getByText("Ungültige Anmeldedaten", { exact: true })
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await signInAs(email, password, true);
     await tap(".dashboard-action");
     await waitFor("input[type=tel]");

@@ -165,7 +165,11 @@ describe("redemption requests", () => {
       ["user_id", "42"],
     ]);
     expect(init.method).toBe("POST");
-    expect(init.headers).toEqual({ accept: "application/json", Authorization: "Bearer tok-42" });
+    expect(init.headers).toEqual({
+      accept: "application/json",
+      "accept-language": "en",
+      Authorization: "Bearer tok-42",
+    });
     expect(init.body).toBeUndefined();
   });
 

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { MemorySecureStore } from "../src/platform/secure_store";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { type FetchFn, Vd_Net } from "../src/utility/vd_net";
+import { useCatalogue } from "./catalogue";
 
 const config = { backendUrl: "https://api.test/", apiKey: "ABCDEF0123456789ABCDEF0123456789ABCDEF01" };
 
@@ -135,6 +136,29 @@ describe("Vd_Net requests", () => {
   );
 });
 
+describe("Vd_Net language of backend calls", () => {
+  afterAll(() => useCatalogue("en"));
+  const photo = new File(["img"], "me.png", { type: "image/png" });
+
+  it.each([
+    ["en", "en"],
+    ["fr", "fr"],
+    ["gr", "de"],
+  ] as const)(
+    "with the %s catalogue, backend calls ask for %s and outside services are not told",
+    async (code, tag) => {
+      await useCatalogue(code);
+      const { calls, net } = fakeFetch(200, "{}");
+      await net.post("login", {});
+      await net.get("get-vendors");
+      await net.postWithFiles({}, { image: photo });
+      await net.noBaseGet("https://vtpass.test/service-variations", {});
+      const languages = calls.map((call) => (call.init.headers as Record<string, string>)["accept-language"]);
+      expect(languages).toEqual([tag, tag, tag, undefined]);
+    },
+  );
+});
+
 describe("Vd_Net.postWithFiles", () => {
   const photo = new File(["img"], "me.png", { type: "image/png" });
 
@@ -150,7 +174,11 @@ describe("Vd_Net.postWithFiles", () => {
       success: true,
     });
     expect(calls[0]?.url).toBe("https://api.test/api/v1/user/profile/photo");
-    expect(calls[0]?.init.headers).toEqual({ accept: "application/json", Authorization: "Bearer tok-1" });
+    expect(calls[0]?.init.headers).toEqual({
+      accept: "application/json",
+      "accept-language": "en",
+      Authorization: "Bearer tok-1",
+    });
     const form = calls[0]?.init.body as FormData;
     expect(form.getAll("image")).toHaveLength(1);
     expect(form.get("other")).toBeNull();

@@ -16,6 +16,7 @@ import { type IdentityVerifier, noIdentityService } from "./identity";
 import { MachineCodes } from "./machine_codes";
 import { Outbox } from "./outbox";
 import { PushHub } from "./push";
+import { replyLanguage, translatedReply } from "./reply_language";
 import { requireApiKey } from "./routes/api_key";
 import { accountRoutes, authRoutes, outboxDevRoutes } from "./routes/auth";
 import { clientEnvRoutes } from "./routes/client_env";
@@ -81,7 +82,7 @@ export interface SandboxOptions {
 
 const API_CORS = {
   origin: true,
-  allowedHeaders: ["accept", "authorization", "content-type", "pbk"],
+  allowedHeaders: ["accept", "accept-language", "authorization", "content-type", "pbk"],
   methods: ["GET", "POST"],
 };
 
@@ -139,6 +140,10 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
       .code(status)
       .send({ success: false, message: status >= 500 ? "Something went wrong on our side." : error.message });
   });
+  // Every reply object, the error handler's included, passes here on its way out.
+  app.addHook("preSerialization", async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) =>
+    translatedReply(payload, replyLanguage(request.headers["accept-language"])),
+  );
   await securityHeaders(app, options.clientEnv ?? {});
   // Clients served from other origins may call the API; development routes answer no other origin.
   await app.register(cors, {

@@ -6,7 +6,7 @@ import { bankServiceUrl, debugLog } from "../utility/config";
 import { CustomException, FetchDataException, NO_INTERNET } from "../utility/custom_exception";
 import { VdPrefManager } from "../utility/pref_manager";
 import { isReply, type Reply } from "../utility/reply";
-import { Vd_Net } from "../utility/vd_net";
+import { userLanguageHeader, Vd_Net } from "../utility/vd_net";
 import { vtPassEncoded } from "../utility/vtpass_credentials";
 import { dataList } from "./reply_list";
 
@@ -69,6 +69,7 @@ export class GenRepo {
     debugLog(code);
     return this._net.noBasePost(`${code}&user_id=${VdPrefManager.getSavedUser().id}`, {
       accept: "application/json",
+      ...userLanguageHeader(),
       Authorization: `Bearer ${VdPrefManager.getAccessToken()}`,
     });
   }

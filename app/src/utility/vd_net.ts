@@ -1,3 +1,4 @@
+import { Trans } from "../models/translator";
 import { type AppConfig, appConfig, debugLog } from "./config";
 import {
   BadRequestException,
@@ -41,6 +42,11 @@ async function bodyText(reply: Response): Promise<string> {
   }
 }
 
+/** The backend writes its messages in the language this names, the user's; outside services need not. */
+export function userLanguageHeader(): Headers {
+  return { "accept-language": Trans.languageTag };
+}
+
 /** The one HTTP wrapper for the backend and the outside services. */
 export class Vd_Net {
   constructor(
@@ -64,6 +70,7 @@ export class Vd_Net {
     const encoded = encodeBody(body);
     const headers: Headers = {
       accept: "application/json",
+      ...userLanguageHeader(),
       Authorization: bearer(VdPrefManager.getAccessToken()),
       pbk: this._config.apiKey,
     };
@@ -76,7 +83,12 @@ export class Vd_Net {
   async get(path: string, token?: string | null): Promise<unknown> {
     const reply = await this.send(this.backendAddress(path), {
       method: "GET",
-      headers: { accept: "application/json", authorization: bearer(token), pbk: this._config.apiKey },
+      headers: {
+        accept: "application/json",
+        ...userLanguageHeader(),
+        authorization: bearer(token),
+        pbk: this._config.apiKey,
+      },
     });
     if (!reply) return null;
     if (reply.status !== 200 && reply.status !== 401) {
@@ -110,7 +122,11 @@ export class Vd_Net {
     form.append(partName, file, file instanceof File ? file.name : "image");
     const reply = await this.send(this.backendAddress(PHOTO_PATH), {
       method: "POST",
-      headers: { accept: "application/json", Authorization: bearer(VdPrefManager.getAccessToken()) },
+      headers: {
+        accept: "application/json",
+        ...userLanguageHeader(),
+        Authorization: bearer(VdPrefManager.getAccessToken()),
+      },
       body: form,
     });
     if (!reply) throw new FetchDataException(NO_INTERNET);

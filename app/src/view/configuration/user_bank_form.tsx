@@ -114,7 +114,7 @@ export function UserBankForm({
     if (!mounted.current || request !== latestResolution.current) return;
     setResolving(false);
     if (typeof result.message === "string") {
-      failedToast(result.message);
+      failedToast(Trans.text(result.message));
     } else if (typeof result.account_name === "string") {
       setAccountName(result.account_name);
       setBankName(list.find((entry) => entry.code === code)?.name ?? "");
