@@ -29,7 +29,7 @@ async function openFromDrawer(row: string): Promise<void> {
 
 /** A JPEG of coloured noise: at quality 15 it still weighs more than 2 MiB. */
 async function heavyPhoto(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(async () => {
+  const dataUrl = await page.evaluate(async () => {
     const side = 4600;
     const canvas = new OffscreenCanvas(side, side);
     const context = canvas.getContext("2d");
@@ -38,9 +38,15 @@ async function heavyPhoto(page: Page): Promise<Buffer> {
     for (let i = 0; i < image.data.length; i++) image.data[i] = (Math.random() * 256) | 0;
     context.putImageData(image, 0, 0);
     const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.95 });
-    return [...new Uint8Array(await blob.arrayBuffer())];
+    // As a data URL: a list of numbers this size takes minutes to leave the page.
+    return await new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(blob);
+    });
   });
-  return Buffer.from(bytes);
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
 }
 
 describe("password reset", () => {
@@ -95,9 +101,7 @@ describe("password reset", () => {
 });
 
 describe("profile, photo and settings", () => {
-  it("saves the profile, refuses a photo over 2 MiB without sending it, and turns every screen dark", {
-    timeout: 240_000,
-  }, async () => {
+  it("saves the profile, refuses a photo over 2 MiB without sending it, and turns every screen dark", async () => {
     await signIn(session.page, session.sandbox);
     const uploads: string[] = [];
     session.page.on("request", (request) => {
