@@ -127,7 +127,8 @@ async function walkSignedIn(theme: string): Promise<void> {
   await waitFor(".vd-setting-row");
 }
 
-describe("the app at 320 px in German", () => {
+// Each test walks many screens with two checks on each: more than a single flow's time.
+describe("the app at 320 px in German", { timeout: 240_000 }, () => {
   it("takes a newcomer from the first slide through registration, sign-in, PIN and phone confirmation", async () => {
     await openInGerman();
     await toStartPage();
