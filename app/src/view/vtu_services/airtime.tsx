@@ -1,5 +1,4 @@
 import { type FormEvent, useId, useState } from "react";
-import { CardInput } from "../../components/card_input";
 import { ClippedLayout } from "../../components/clipped_layout";
 import type { NETWORK } from "../../models/service_ids";
 import { Trans } from "../../models/translator";
@@ -9,7 +8,7 @@ import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
 import { exchangeRate } from "../exchange/withdrawal";
 import type { AirtimePageProps } from "./airtime_page";
-import { NetworkTiles, PhoneHeading, SendButton } from "./bill_parts";
+import { AmountInput, NetworkTiles, PhoneHeading, PhoneInput, SendButton } from "./bill_parts";
 import { amountRule, recipientPhoneRule } from "./bill_rules";
 import { ConfirmService } from "./confirm_airtime_data";
 import { airtimePurchase } from "./purchase_maps";
@@ -53,26 +52,11 @@ export function AirtimeContent({ contacts = contactPicker }: AirtimePageProps) {
       <NetworkTiles chosen={network} onChoose={setNetwork} />
       <div className="bill-gap-40" />
       <PhoneHeading fieldId={phoneId} contacts={contacts} onPicked={phone.change} />
-      <CardInput
-        id={phoneId}
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel"
-        value={phone.text}
-        error={phone.error}
-        onChange={(event) => phone.change(event.target.value)}
-      />
+      <PhoneInput id={phoneId} field={phone} />
       <label htmlFor={amountId} className="ts-text_label bill-label">
         {Trans.trans("enter_amount")}
       </label>
-      <CardInput
-        id={amountId}
-        inputMode="decimal"
-        autoComplete="off"
-        value={amount.text}
-        error={amount.error}
-        onChange={(event) => convertAmount(event.target.value)}
-      />
+      <AmountInput id={amountId} field={amount} onChange={convertAmount} />
       <div className="bill-conversion">
         <button type="button" className="bill-balance" onClick={balanceClicked}>
           {Trans.trans("balance")}: <span className="bill-balance-value">{user.wallet_balance ?? 0}</span>{" "}

@@ -9,6 +9,7 @@ import {
 import { type ReactNode, useId } from "react";
 import { type GeneralState, SmartCardVerified, VerifyingSmartCard } from "../../bloc/general/general_state";
 import { VqElipsButton, VqRecButton } from "../../components/buttons";
+import { CardInput } from "../../components/card_input";
 import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
 import { progressIndicator } from "../../components/progress_indicator";
@@ -19,6 +20,7 @@ import type { Clipboard } from "../../platform/clipboard";
 import type { ContactPicker } from "../../platform/contacts";
 import { VdRoute } from "../../utility/route";
 import { Dashboard } from "../dashboard";
+import type { RuledField } from "./use_ruled_field";
 import type { Variation } from "./variation";
 import "../../components/visually_hidden.css";
 import "./vtu_services.css";
@@ -83,6 +85,43 @@ export function PhoneHeading({
         <span>{Trans.trans(contacts.isAvailable ? "select_from_contacts" : "contacts_unavailable")}</span>
       </button>
     </div>
+  );
+}
+
+/** The phone number a purchase is for, in a card field bound to its rule. */
+export function PhoneInput({ id, field }: { id: string; field: RuledField }) {
+  return (
+    <CardInput
+      id={id}
+      type="tel"
+      inputMode="tel"
+      autoComplete="tel"
+      value={field.text}
+      error={field.error}
+      onChange={(event) => field.change(event.target.value)}
+    />
+  );
+}
+
+/** An amount in a card field bound to its rule; `onChange` where typing does more than keep the text. */
+export function AmountInput({
+  id,
+  field,
+  onChange = field.change,
+}: {
+  id: string;
+  field: RuledField;
+  onChange?: (text: string) => void;
+}) {
+  return (
+    <CardInput
+      id={id}
+      inputMode="decimal"
+      autoComplete="off"
+      value={field.text}
+      error={field.error}
+      onChange={(event) => onChange(event.target.value)}
+    />
   );
 }
 

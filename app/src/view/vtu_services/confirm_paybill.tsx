@@ -20,7 +20,16 @@ import { type Clipboard, clipboard as systemClipboard } from "../../platform/cli
 import { textOf } from "../../repository/vtpas_repo";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { isReply } from "../../utility/reply";
-import { CardSelect, CopyButton, checkIcon, HomeButton, SendButton, SummaryCard } from "./bill_parts";
+import {
+  AmountInput,
+  CardSelect,
+  CopyButton,
+  checkIcon,
+  HomeButton,
+  PhoneInput,
+  SendButton,
+  SummaryCard,
+} from "./bill_parts";
 import { amountRule, billPhoneRule, meterNumberRule, shouldCheckMeter } from "./bill_rules";
 import { electricityPayment, type PurchaseMap } from "./purchase_maps";
 import { electricityReceiptOf } from "./receipts";
@@ -176,26 +185,11 @@ function ConfirmContent({ map, createBloc, createCheck, clipboard = systemClipbo
           <label htmlFor={amountId} className="ts-text_label bill-label">
             {Trans.trans("amount")}
           </label>
-          <CardInput
-            id={amountId}
-            inputMode="decimal"
-            autoComplete="off"
-            value={amount.text}
-            error={amount.error}
-            onChange={(event) => amount.change(event.target.value)}
-          />
+          <AmountInput id={amountId} field={amount} />
           <label htmlFor={phoneId} className="ts-text_label bill-label">
             {Trans.trans("phone_number")}
           </label>
-          <CardInput
-            id={phoneId}
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel"
-            value={phone.text}
-            error={phone.error}
-            onChange={(event) => phone.change(event.target.value)}
-          />
+          <PhoneInput id={phoneId} field={phone} />
         </div>
       )}
       <SendButton busy={busy} onPressed={() => pay()} />

@@ -1,5 +1,4 @@
 import { type FormEvent, useCallback, useEffect, useId, useRef, useState } from "react";
-import { CardInput } from "../../components/card_input";
 import { ClippedLayout } from "../../components/clipped_layout";
 import { warningToast } from "../../components/toasts";
 import type { NETWORK } from "../../models/service_ids";
@@ -10,7 +9,15 @@ import { Decimal } from "../../utility/money";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
 import { exchangeRate } from "../exchange/withdrawal";
-import { NetworkTiles, PhoneHeading, PlanSelect, PlansFailed, PlansLoading, SendButton } from "./bill_parts";
+import {
+  NetworkTiles,
+  PhoneHeading,
+  PhoneInput,
+  PlanSelect,
+  PlansFailed,
+  PlansLoading,
+  SendButton,
+} from "./bill_parts";
 import { recipientPhoneRule, withinBalance } from "./bill_rules";
 import { ConfirmService } from "./confirm_airtime_data";
 import type { DataPageProps } from "./data_page";
@@ -85,15 +92,7 @@ export function DataContent({ createRepo, contacts = contactPicker }: DataPagePr
       <NetworkTiles chosen={network} onChoose={chooseNetwork} />
       <div className="bill-gap-20" />
       <PhoneHeading fieldId={phoneId} contacts={contacts} onPicked={phone.change} />
-      <CardInput
-        id={phoneId}
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel"
-        value={phone.text}
-        error={phone.error}
-        onChange={(event) => phone.change(event.target.value)}
-      />
+      <PhoneInput id={phoneId} field={phone} />
       <p className="ts-text_label bill-label">{Trans.trans("Select Data Bundle")}</p>
       {bundleView}
       <div className="bill-gap-50" />

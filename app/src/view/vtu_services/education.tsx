@@ -2,7 +2,6 @@ import { type FormEvent, useCallback, useEffect, useId, useState } from "react";
 import type { ExBloc } from "../../bloc/exchange/exchange_bloc";
 import { PayForEducation } from "../../bloc/exchange/exchange_event";
 import { ExchangeRequesting, ExchangeRequestSuccessful } from "../../bloc/exchange/exchange_state";
-import { CardInput } from "../../components/card_input";
 import { ClippedLayout } from "../../components/clipped_layout";
 import { warningToast } from "../../components/toasts";
 import { Trans } from "../../models/translator";
@@ -10,8 +9,10 @@ import { type Clipboard, clipboard as systemClipboard } from "../../platform/cli
 import { textOf, VtPassRepo } from "../../repository/vtpas_repo";
 import { isReply } from "../../utility/reply";
 import {
+  AmountInput,
   CopyButton,
   HomeButton,
+  PhoneInput,
   PlanSelect,
   PlansFailed,
   PlansLoading,
@@ -155,26 +156,11 @@ function ConfirmContent({ map, createBloc, createRepo, clipboard = systemClipboa
           <label htmlFor={amountId} className="ts-text_label bill-label">
             {Trans.trans("amount")}
           </label>
-          <CardInput
-            id={amountId}
-            inputMode="decimal"
-            autoComplete="off"
-            value={amount.text}
-            error={amount.error}
-            onChange={(event) => amount.change(event.target.value)}
-          />
+          <AmountInput id={amountId} field={amount} />
           <label htmlFor={phoneId} className="ts-text_label bill-label">
             {Trans.trans("phone_number")}
           </label>
-          <CardInput
-            id={phoneId}
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel"
-            value={phone.text}
-            error={phone.error}
-            onChange={(event) => phone.change(event.target.value)}
-          />
+          <PhoneInput id={phoneId} field={phone} />
         </div>
       )}
       <SendButton busy={busy} onPressed={() => pay()} />
