@@ -9,21 +9,26 @@ import { baseMapPlugin } from "./vite/base_map_plugin.ts";
 /** Text and WebAssembly files get Brotli and gzip copies beside them, for servers to send as they are. */
 export const PRECOMPRESSED = /\.(html|js|mjs|css|json|webmanifest|svg|wasm|txt)$/;
 
+/** The splash's own stylesheets, also written into index.html so that its splash paints with them. */
+const SPLASH_STYLES = ["src/view/root/splash.css", "src/components/visually_hidden.css"];
+
 /** The face the splash caption is set in (Poppins bold, Latin letters). */
 const SPLASH_FONT = /poppins-latin-700-normal-[\w-]+\.woff2$/;
 
 /**
  * index.html's splash paints before any script runs, so the page carries what it is drawn with:
- * the theme's stylesheet (main.tsx finds it there) and the caption's font, asked for with the first
- * layout. The page's script (src/boot.ts, which loads the app once the splash is drawn) comes after
- * the splash's picture.
+ * the theme's stylesheet (main.tsx finds it there), the splash's own stylesheets and the caption's
+ * font, asked for with the first layout. The page's script (src/boot.ts, which loads the app once the
+ * splash is drawn) comes after the splash's picture.
  */
 function splashFirst(): Plugin {
   let base = "/";
+  let root = ".";
   return {
     name: "verdino-splash-first",
     configResolved(config) {
       base = config.base;
+      root = config.root;
     },
     transformIndexHtml: {
       order: "post",
@@ -33,12 +38,14 @@ function splashFirst(): Plugin {
           ? `<style>@font-face{font-family:Poppins;font-style:normal;font-weight:700;font-display:swap;src:url(${base}${font}) format("woff2")}</style>\n    `
           : "";
         const theme = `<style id="${THEME_STYLE_ID}">\n${themeStyleSheet()}\n</style>\n    `;
+        const splash = SPLASH_STYLES.map((file) => readFileSync(join(root, file), "utf8")).join("\n");
         return html
           .replace(
             '<script type="module" crossorigin',
             '<script type="module" crossorigin fetchpriority="low"',
           )
-          .replace("<!-- theme -->", `${theme}${face}`.trimEnd());
+          .replace("<!-- theme -->", `${theme}${face}`.trimEnd())
+          .replace("<!-- splash styles -->", `<style>\n${splash}</style>`);
       },
     },
   };

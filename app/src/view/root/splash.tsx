@@ -4,6 +4,7 @@ import { shownAt } from "../../components/shown_image";
 import { VisuallyHidden } from "../../components/visually_hidden";
 import { Trans } from "../../models/translator";
 import "./root.css";
+import "./splash.css";
 
 const NAME = "Verdino";
 const WAVE_MS_PER_CHARACTER = 300;
