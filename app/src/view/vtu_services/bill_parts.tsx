@@ -125,6 +125,24 @@ export function AmountInput({
   );
 }
 
+/** The amount and the phone number a bill payment is sent with, each under its label. */
+export function AmountAndPhoneFields({ amount, phone }: { amount: RuledField; phone: RuledField }) {
+  const amountId = useId();
+  const phoneId = useId();
+  return (
+    <>
+      <label htmlFor={amountId} className="ts-text_label bill-label">
+        {Trans.trans("amount")}
+      </label>
+      <AmountInput id={amountId} field={amount} />
+      <label htmlFor={phoneId} className="ts-text_label bill-label">
+        {Trans.trans("phone_number")}
+      </label>
+      <PhoneInput id={phoneId} field={phone} />
+    </>
+  );
+}
+
 /** The card behind a purchase's summary or its receipt. */
 export function SummaryCard({ children, className }: { children: ReactNode; className?: string }) {
   return <section className={className ? `bill-summary ${className}` : "bill-summary"}>{children}</section>;

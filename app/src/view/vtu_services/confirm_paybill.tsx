@@ -21,12 +21,11 @@ import { textOf } from "../../repository/vtpas_repo";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { isReply } from "../../utility/reply";
 import {
-  AmountInput,
+  AmountAndPhoneFields,
   CardSelect,
   CopyButton,
   checkIcon,
   HomeButton,
-  PhoneInput,
   SendButton,
   SummaryCard,
 } from "./bill_parts";
@@ -100,8 +99,6 @@ function Receipt({ sent, reply, clipboard }: { sent: PurchaseMap; reply: unknown
 
 function ConfirmContent({ map, createBloc, createCheck, clipboard = systemClipboard }: ConfirmPayBillProps) {
   const meterId = useId();
-  const amountId = useId();
-  const phoneId = useId();
   const { state, spend } = useSpending(createBloc);
   const check = useBloc(createCheck ?? (() => new GeneralBloc()));
   const checkState = useBlocState(check);
@@ -182,14 +179,7 @@ function ConfirmContent({ map, createBloc, createCheck, clipboard = systemClipbo
             onChange={(event) => changeMeter(event.target.value)}
             trailing={checkIcon(checkState)}
           />
-          <label htmlFor={amountId} className="ts-text_label bill-label">
-            {Trans.trans("amount")}
-          </label>
-          <AmountInput id={amountId} field={amount} />
-          <label htmlFor={phoneId} className="ts-text_label bill-label">
-            {Trans.trans("phone_number")}
-          </label>
-          <PhoneInput id={phoneId} field={phone} />
+          <AmountAndPhoneFields amount={amount} phone={phone} />
         </div>
       )}
       <SendButton busy={busy} onPressed={() => pay()} />

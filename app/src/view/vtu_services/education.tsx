@@ -1,4 +1,4 @@
-import { type FormEvent, useCallback, useEffect, useId, useState } from "react";
+import { type FormEvent, useCallback, useEffect, useState } from "react";
 import type { ExBloc } from "../../bloc/exchange/exchange_bloc";
 import { PayForEducation } from "../../bloc/exchange/exchange_event";
 import { ExchangeRequesting, ExchangeRequestSuccessful } from "../../bloc/exchange/exchange_state";
@@ -9,10 +9,9 @@ import { type Clipboard, clipboard as systemClipboard } from "../../platform/cli
 import { textOf, VtPassRepo } from "../../repository/vtpas_repo";
 import { isReply } from "../../utility/reply";
 import {
-  AmountInput,
+  AmountAndPhoneFields,
   CopyButton,
   HomeButton,
-  PhoneInput,
   PlanSelect,
   PlansFailed,
   PlansLoading,
@@ -88,8 +87,6 @@ function Receipt({ reply, clipboard }: { reply: unknown; clipboard: Clipboard })
 }
 
 function ConfirmContent({ map, createBloc, createRepo, clipboard = systemClipboard }: PayEducationBillProps) {
-  const amountId = useId();
-  const phoneId = useId();
   const { state, spend } = useSpending(createBloc);
   const [repo] = useState(() => createRepo?.() ?? new VtPassRepo());
   const [plans, setPlans] = useState<Plans>({ kind: "loading" });
@@ -153,14 +150,7 @@ function ConfirmContent({ map, createBloc, createRepo, clipboard = systemClipboa
       {!busy && (
         <div className="bill-form">
           {planView}
-          <label htmlFor={amountId} className="ts-text_label bill-label">
-            {Trans.trans("amount")}
-          </label>
-          <AmountInput id={amountId} field={amount} />
-          <label htmlFor={phoneId} className="ts-text_label bill-label">
-            {Trans.trans("phone_number")}
-          </label>
-          <PhoneInput id={phoneId} field={phone} />
+          <AmountAndPhoneFields amount={amount} phone={phone} />
         </div>
       )}
       <SendButton busy={busy} onPressed={() => pay()} />
