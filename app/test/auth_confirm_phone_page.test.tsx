@@ -12,6 +12,7 @@ import { Vd_Net } from "../src/utility/vd_net";
 import { CODE_REQUEST_WAIT_MS, ConfirmPhonePage } from "../src/view/auth/confirm_phone_page";
 import { Dashboard } from "../src/view/dashboard";
 import { useCatalogue } from "./catalogue";
+import { eventually } from "./eventually";
 import { testConfig } from "./fake_backend";
 import { fakeFirebase } from "./fake_firebase";
 import { signedIn } from "./signed_in";
@@ -126,11 +127,11 @@ describe("ConfirmPhoneForm", () => {
     firebase.sendPhoneCode.mockReturnValueOnce(new Promise(() => {}));
     openPage();
     press("Continue");
-    await vi.waitFor(() => expect(firebase.sendPhoneCode).toHaveBeenCalled());
+    await eventually(() => expect(firebase.sendPhoneCode).toHaveBeenCalled());
     await act(() => vi.advanceTimersByTimeAsync(CODE_REQUEST_WAIT_MS));
     expect(toastTexts()).toEqual(["The code could not be sent. Check your connection and try again."]);
     press("Continue");
-    await vi.waitFor(() => expect(firebase.sendPhoneCode).toHaveBeenCalledTimes(2));
+    await eventually(() => expect(firebase.sendPhoneCode).toHaveBeenCalledTimes(2));
   });
 });
 

@@ -72,10 +72,8 @@ async function openForm(service = bankService(), machine = accountMachine(), use
   await act(async () => {
     render(<VdNavigator root={<p>unused</p>} />);
   });
-  // The browser history outlives a test; a back step the last test left on its way lands first.
-  await act(() => new Promise((settled) => setTimeout(settled, 50)));
   fireEvent.click(await screen.findByRole("button", { name: "Edit" }));
-  await screen.findByRole("button", { name: "Select Bank: Select Bank" }, { timeout: 5000 });
+  await screen.findByRole("button", { name: "Select Bank: Select Bank" });
   return { service, machine };
 }
 
@@ -105,7 +103,7 @@ async function chooseCountry(name: string): Promise<void> {
   const dialog = await screen.findByRole("dialog", { name: "Select Country" });
   fireEvent.change(within(dialog).getByLabelText("Search country"), { target: { value: name } });
   await act(async () =>
-    fireEvent.click(await within(dialog).findByRole("button", { name: new RegExp(name) }, { timeout: 5000 })),
+    fireEvent.click(await within(dialog).findByRole("button", { name: new RegExp(name) })),
   );
 }
 

@@ -10,6 +10,7 @@ import { BackPressRule } from "../src/view/dashboard/back_press";
 import { DashboardPage } from "../src/view/dashboard/dashboard_page";
 import { greetingOfTheHour } from "../src/view/dashboard/greeting";
 import { ExitApp } from "../src/view/exit_app";
+import { eventually } from "./eventually";
 import { fakeBackend, testConfig } from "./fake_backend";
 import { signedIn } from "./signed_in";
 
@@ -126,7 +127,7 @@ describe("Dashboard", () => {
       vi.setSystemTime(at);
       act(() => expect(VdRoute.handleBack()).toBe("intercepted"));
     }
-    await vi.waitFor(() => screen.getByText("Press Back Once Again to Exit."));
+    await eventually(() => screen.getByText("Press Back Once Again to Exit."));
     expect(VdRoute.entries.map((entry) => entry.element.type)).toEqual([DashboardPage]);
   });
 });

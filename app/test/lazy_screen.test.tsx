@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { lazyScreen } from "../src/components/lazy_screen";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { VdRoute } from "../src/utility/route";
+import { eventually } from "./eventually";
 
 beforeEach(() => {
   vi.spyOn(window, "scrollTo").mockImplementation(() => {});
@@ -31,7 +32,7 @@ describe("lazyScreen", () => {
     VdRoute.gotoClear(<Home />);
     render(<VdNavigator root={<p>unused</p>} />);
     await act(async () => VdRoute.push(<Greeting name="Ada" />));
-    await vi.waitFor(() => screen.getByRole("heading", { name: "Hello Ada" }));
+    await eventually(() => screen.getByRole("heading", { name: "Hello Ada" }));
     expect(VdRoute.entries.at(-1)?.element.type).toBe(Greeting);
     await act(async () => VdRoute.push(<Greeting name="Bo" />));
     screen.getByRole("heading", { name: "Hello Bo" });
@@ -44,7 +45,7 @@ describe("lazyScreen", () => {
     await act(async () => {
       render(<VdNavigator root={<p>unused</p>} />);
     });
-    fireEvent.click(await vi.waitFor(() => screen.getByRole("button", { name: "pressed 0" })));
+    fireEvent.click(await eventually(() => screen.getByRole("button", { name: "pressed 0" })));
     await act(async () => VdRoute.push(<Home />));
     await act(async () => VdRoute.goBack());
     screen.getByRole("button", { name: "pressed 1" });
@@ -59,10 +60,10 @@ describe("lazyScreen", () => {
     await act(async () => {
       render(<VdNavigator root={<p>unused</p>} />);
     });
-    await vi.waitFor(() => screen.getByText("This screen could not be shown."));
+    await eventually(() => screen.getByText("This screen could not be shown."));
     load.mockResolvedValue(() => <h1>Loaded</h1>);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try Again" })));
-    await vi.waitFor(() => screen.getByRole("heading", { name: "Loaded" }));
+    await eventually(() => screen.getByRole("heading", { name: "Loaded" }));
     expect(Flaky.isLoaded).toBe(true);
   });
 });

@@ -44,6 +44,7 @@ import { Vd_Net } from "../src/utility/vd_net";
 import { educationReceiptOf, electricityReceiptOf } from "../src/view/vtu_services/receipts";
 import { servicePlansOf } from "../src/view/vtu_services/tv_service";
 import { variationsOf } from "../src/view/vtu_services/variation";
+import { eventually } from "./eventually";
 import { testConfig } from "./fake_backend";
 import { fakeFirebase } from "./fake_firebase";
 import { ADA, signedIn } from "./signed_in";
@@ -210,7 +211,7 @@ async function settles<E extends Equatable, S extends Equatable>(
     if (!waiting(state)) ended = true;
   });
   bloc.add(event);
-  await vi.waitFor(() => expect(ended || errors.length > 0).toBe(true), { timeout: 5000, interval: 1 });
+  await eventually(() => expect(ended || errors.length > 0).toBe(true), 1);
   stop();
   stopStates();
   bloc.close();

@@ -20,6 +20,7 @@ import {
   openedAppDialog,
   shouldDisplay,
 } from "../src/repository/message_repo";
+import { eventually } from "./eventually";
 
 const PERMISSION: PermissionRequest = {
   alert: true,
@@ -220,9 +221,9 @@ describe("one notification per message", () => {
     messaging.onMessage((pushed) => void displayMessage(pushed, notifications));
 
     send(message({ title: "One", body: "message", android: {} }, id));
-    await vi.waitFor(() => expect(shown.size).toBe(1));
+    await eventually(() => expect(shown.size).toBe(1));
     send(message({ title: "Another", body: "message", android: {} }, id === null ? null : "m-2"));
-    await vi.waitFor(() => expect(shown.size).toBe(2));
+    await eventually(() => expect(shown.size).toBe(2));
   });
 });
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { eventually } from "./eventually";
 
 const registration = { scope: "https://verdino.test/" };
 const firebase = vi.hoisted(() => ({
@@ -74,7 +75,7 @@ describe("Firebase Cloud Messaging for the web", () => {
     expect(firebase.register).not.toHaveBeenCalled();
     source.permitted();
     source.permitted();
-    await vi.waitFor(() => expect(firebase.register).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(firebase.register).toHaveBeenCalledTimes(1));
     expect(firebase.register).toHaveBeenCalledWith(expect.anything(), {
       vapidKey: "BPublicVapidKey",
       serviceWorkerRegistration: registration,
@@ -86,9 +87,9 @@ describe("Firebase Cloud Messaging for the web", () => {
     firebase.register.mockRejectedValueOnce(new Error("offline"));
     const source = fcmPushSource(settings);
     source.permitted();
-    await vi.waitFor(() => expect(firebase.register).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(firebase.register).toHaveBeenCalledTimes(1));
     await new Promise((resolve) => setTimeout(resolve, 0));
     source.permitted();
-    await vi.waitFor(() => expect(firebase.register).toHaveBeenCalledTimes(2));
+    await eventually(() => expect(firebase.register).toHaveBeenCalledTimes(2));
   });
 });

@@ -8,6 +8,7 @@ import {
   runProgramEntry,
 } from "../src/program_entry";
 import { MessageRep } from "../src/repository/message_repo";
+import { eventually } from "./eventually";
 
 /**
  * Fakes that log each step when it finishes; a step started earlier takes longer, so a step that
@@ -106,7 +107,7 @@ describe("runProgramEntry", () => {
       presentation,
     ]);
     answerPrompt();
-    await vi.waitFor(() => expect(steps).toContain("foreground listener"));
+    await eventually(() => expect(steps).toContain("foreground listener"));
     vi.useRealTimers();
   });
 

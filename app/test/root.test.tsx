@@ -4,6 +4,7 @@ import type { LocalNotification, LocalNotifications } from "../src/platform/loca
 import type { MessageListener, Messaging, PushMessage } from "../src/platform/messaging";
 import type { StartUpResult } from "../src/utility/globals";
 import { catalogueOf } from "./catalogue";
+import { eventually } from "./eventually";
 
 // Every test loads the app afresh: the page stack and the catalogue are process-wide.
 async function loadApp() {
@@ -148,15 +149,15 @@ describe("the root's first screen", () => {
     ["no stored user", "onboarding", signedOut],
   ])("after %s is %s, as the root's own content", async (_name, view, outcome) => {
     await startRoot(outcome);
-    await vi.waitFor(() => expect(firstScreen()).toBe(view));
+    await eventually(() => expect(firstScreen()).toBe(view));
     expect(app.VdRoute.entries).toHaveLength(1);
   });
 
   it("is the retry screen after a failed start, and Refresh goes through the splash to the first screen", async () => {
     await startRoot({ ...signedOut, success: false, user: true }, signedOut);
-    await vi.waitFor(() => screen.getByRole("button", { name: "Refresh" }));
+    await eventually(() => screen.getByRole("button", { name: "Refresh" }));
     act(() => fireEvent.click(screen.getByRole("button", { name: "Refresh" })));
-    await vi.waitFor(() => expect(firstScreen()).toBe("onboarding"));
+    await eventually(() => expect(firstScreen()).toBe("onboarding"));
   });
 
   it("is in the stored language when the start failed before it loaded any catalogue", async () => {
@@ -164,12 +165,12 @@ describe("the root's first screen", () => {
     await openStore();
     app.VdPrefManager.saveLanguage("fr");
     await startRoot({ error: new Error("offline") });
-    await vi.waitFor(() => screen.getByRole("button", { name: "Actualiser" }));
+    await eventually(() => screen.getByRole("button", { name: "Actualiser" }));
   });
 
   it("shows the new-version screen's default features text without a published one", async () => {
     await startRoot({ ...signedOut, new_version: true });
-    await vi.waitFor(() => screen.getByText("-Exceptional Features Added Kindly click to download"));
+    await eventually(() => screen.getByText("-Exceptional Features Added Kindly click to download"));
   });
 });
 
@@ -181,7 +182,7 @@ describe("push messages on the root", () => {
     stream.arrive(
       message({ title: "Hi", body: "Drop by", android: { channelId: "high_importance_channel" } }),
     );
-    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(2));
+    await eventually(() => expect(spy).toHaveBeenCalledTimes(2));
     expect([...tray.shown.values()].map((shown) => shown.title)).toEqual(["Hi"]);
   });
 
@@ -215,7 +216,7 @@ describe("the root's language panel", () => {
       fireEvent.click(screen.getByRole("button", { name: app.Trans.trans("select_language") })),
     );
     const panel = within(screen.getByRole("dialog"));
-    await vi.waitFor(() => panel.getByRole("button", { name: /^English/ }));
+    await eventually(() => panel.getByRole("button", { name: /^English/ }));
     return panel;
   };
   const codes: Record<string, string> = { English: "en", Français: "fr", Deutsch: "gr" };
@@ -228,7 +229,7 @@ describe("the root's language panel", () => {
   beforeEach(async () => {
     await app.Trans.readJson("en");
     await startRoot(signedOut);
-    await vi.waitFor(() => expect(firstScreen()).toBe("onboarding"));
+    await eventually(() => expect(firstScreen()).toBe("onboarding"));
   });
 
   it("loads French at a tap, stores it with the button and closes; reopened, it shows English", async () => {
@@ -256,7 +257,7 @@ describe("the root's language panel", () => {
     const panel = await openPanel();
     await act(async () => fireEvent.click(panel.getByRole("button", { name: /^Deutsch/ })));
     expect(selected(panel)).toEqual(["en"]);
-    await vi.waitFor(() => screen.getByText("This language could not be loaded. Please try again."));
+    await eventually(() => screen.getByText("This language could not be loaded. Please try again."));
   });
 });
 

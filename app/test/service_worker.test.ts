@@ -10,6 +10,7 @@ import {
   WORKER_MESSAGE,
 } from "../src/platform/service_worker";
 import { withBuildFiles } from "../vite.config";
+import { eventually } from "./eventually";
 
 const ORIGIN = "https://verdino.test";
 const SCOPE = `${ORIGIN}/`;
@@ -319,7 +320,7 @@ describe("the page's word to keep the shell", () => {
     vi.advanceTimersByTime(1);
     expect(posted).toEqual([]);
     (idleTask as unknown as () => void)();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(posted).toEqual([{ type: WORKER_MESSAGE.precache, urls: [`${ORIGIN}/static/a.js`] }]),
     );
     vi.useRealTimers();

@@ -1,10 +1,29 @@
 import "fake-indexeddb/auto";
 import { configure } from "@testing-library/react";
+import { afterAll, afterEach } from "vitest";
 import "../src/view/screen_registry";
 import { inEnglish } from "./english";
+import { SAFETY_NET_MS } from "./eventually";
 
 // Screens read every text from the catalogue: tests see the English ones, as users of English do.
 await inEnglish();
 
-// Lazy screens load their module on first use; on a busy CI machine that can take over a second.
-configure({ asyncUtilTimeout: 5000 });
+// Waits for a screen end when it shows; on a busy machine a lazy screen's code can take seconds.
+configure({ asyncUtilTimeout: SAFETY_NET_MS });
+
+interface QueuedHistory {
+  _sessionHistory?: { clearHistoryTraversalTasks(): void };
+}
+
+// The browser history outlives a test. A back step still on its way when a test ends would land in
+// the next test as a back press of its own, so each test starts on a history with nothing queued.
+afterEach(() => {
+  (window as unknown as QueuedHistory)._sessionHistory?.clearHistoryTraversalTasks();
+  window.history.replaceState(null, "");
+});
+
+// A dismissed toast leaves 200 ms later, on the toast library's own timer. The window must still be
+// there when that timer fires, so a file's environment closes only once it has (timers set later
+// for a longer delay fire later).
+const TOAST_EXIT_MS = 200;
+afterAll(() => new Promise((resolve) => setTimeout(resolve, TOAST_EXIT_MS + 50)));

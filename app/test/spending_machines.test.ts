@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ExBloc } from "../src/bloc/exchange/exchange_bloc";
 import {
   CancelExchangeRequest,
@@ -32,6 +32,7 @@ import { EnvFile } from "../src/platform/env_file";
 import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
 import { VtPassRepo } from "../src/repository/vtpas_repo";
+import { eventually } from "./eventually";
 import { fakeBackend, RawReply, type RecordedRequest } from "./fake_backend";
 import { signedIn } from "./signed_in";
 
@@ -57,7 +58,7 @@ function spendingMachine(reply: unknown) {
 async function run(event: ExchangeRequestEvent, reply: unknown) {
   const machine = spendingMachine(reply);
   machine.bloc.add(event);
-  await vi.waitFor(() => expect(machine.states.length).toBeGreaterThanOrEqual(2));
+  await eventually(() => expect(machine.states.length).toBeGreaterThanOrEqual(2));
   return machine;
 }
 
@@ -196,7 +197,7 @@ describe("GeneralBloc plan lists and smart-card checks", () => {
   ])("announces %s of a TV service", async (_case, reply, outcome) => {
     const { bloc, states } = generalMachine(reply);
     bloc.add(new RequestEvent("vtPass", { serviceId: "dstv" }));
-    await vi.waitFor(() => expect(states).toHaveLength(2));
+    await eventually(() => expect(states).toHaveLength(2));
     expect(states[0]).toBeInstanceOf(RequestingState);
     expect(states[1]).toBeInstanceOf(outcome);
     if (states[1] instanceof FailedRequestState) expect(states[1].getError).toBe("Could not get variations");
@@ -215,7 +216,7 @@ describe("GeneralBloc plan lists and smart-card checks", () => {
   ])("checks %s", async (_case, reply, outcome) => {
     const { bloc, states, requests } = generalMachine(reply);
     bloc.add(new VerifySmartCard({ billersCode: "7034", serviceID: "dstv" }));
-    await vi.waitFor(() => expect(states).toHaveLength(2));
+    await eventually(() => expect(states).toHaveLength(2));
     expect(states[0]).toBeInstanceOf(VerifyingSmartCard);
     expect(states[1]).toEqual(outcome);
     expect(paths(requests)).toEqual(["/api/v1/vtpass/vm"]);

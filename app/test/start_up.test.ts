@@ -8,6 +8,7 @@ import { GenRepo } from "../src/repository/general_repository";
 import { GlobalEngine } from "../src/utility/globals";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { rootViewFor } from "../src/view/root/first_screen";
+import { eventually } from "./eventually";
 import { fakeBackend, RawReply } from "./fake_backend";
 
 const loaded: string[] = [];
@@ -68,7 +69,7 @@ describe("initiateAppSettings and the first screen", () => {
     const states: GeneralState[] = [];
     bloc.subscribe((state) => states.push(state));
     bloc.add(new RequestEvent("start_app"));
-    await waitUntil(() => states.length === 2);
+    await eventually(() => expect(states).toHaveLength(2));
     expect(states[0]).toBeInstanceOf(RequestingState);
     expect(rootViewFor(states[1] as GeneralState)).toBe(view);
   });
@@ -92,13 +93,8 @@ describe("GeneralBloc", () => {
   it("returns to its initial state on InitEvent", async () => {
     const bloc = new GeneralBloc(async () => ({ success: true, user: false, lang: false, theme: false }));
     bloc.add(new RequestEvent("start_app"));
-    await waitUntil(() => bloc.state instanceof SuccessRequestState);
+    await eventually(() => expect(bloc.state).toBeInstanceOf(SuccessRequestState));
     bloc.add(new InitEvent());
     expect(rootViewFor(bloc.state)).toBe("splash");
   });
 });
-
-async function waitUntil(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 1));
-  expect(done()).toBe(true);
-}

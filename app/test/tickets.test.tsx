@@ -22,6 +22,7 @@ import { SupportTicketPage } from "../src/view/support_ticket/support_tickets_pa
 import { ticketFields } from "../src/view/support_ticket/ticket_form_rules";
 import { TicketMessage } from "../src/view/support_ticket/ticket_message";
 import { inEnglish } from "./english";
+import { eventually } from "./eventually";
 import { fakeBackend, type RecordedRequest } from "./fake_backend";
 import { ADA, signedIn } from "./signed_in";
 
@@ -55,7 +56,7 @@ const settle = () => act(async () => {});
 const toastTexts = () =>
   [...document.querySelectorAll("[data-sonner-toast]")].map((item) => item.textContent);
 /** Toasts show on a later turn of the event loop. */
-const expectToast = (text: string) => vi.waitFor(() => expect(toastTexts()).toContain(text));
+const expectToast = (text: string) => eventually(() => expect(toastTexts()).toContain(text));
 
 describe("the ticket calls", () => {
   it.each<[string, string, Record<string, string>, (repo: UserRepo) => Promise<unknown>]>([
