@@ -17,3 +17,9 @@ export function usePageOnTop(): boolean {
   const key = useContext(PageKeyContext);
   return useSyncExternalStore(VdRoute.subscribe, () => key !== null && topPageKey() === key);
 }
+
+/** Whether the screen is the page on top at the moment of asking, so a second tap does not open the next screen twice. */
+export function useIsTopPage(): () => boolean {
+  const pageKey = useContext(PageKeyContext);
+  return () => VdRoute.entries.at(-1)?.key === pageKey;
+}

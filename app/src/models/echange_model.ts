@@ -1,9 +1,6 @@
 import type { JsonMap } from "./json_read";
 
-/**
- * The outcome of a completed spending operation: the backend's reply for electricity and
- * education purchases, whose receipts show it; null for withdrawals, airtime, data and TV.
- */
+/** The outcome of a completed spending operation: the backend's reply, whose receipt shows it. */
 export class ExchangeModel {
   constructor(readonly data: JsonMap | null = null) {}
 }

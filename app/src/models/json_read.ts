@@ -13,6 +13,11 @@ function fail(key: string, expected: string, value: unknown): never {
   throw new TypeError(`${key}: expected ${expected}, got ${JSON.stringify(value)}`);
 }
 
+/** The value when it is an object, else null. */
+export function mapOrNull(value: unknown): JsonMap | null {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
+}
+
 export function textOrNull(map: JsonMap, key: string): string | null {
   const value = map[key];
   if (value === null || value === undefined) return null;

@@ -8,7 +8,7 @@ import { BACKEND_PATHS } from "../utility/backend_paths";
 import { debugLog } from "../utility/config";
 import { FetchDataException, NO_INTERNET } from "../utility/custom_exception";
 import { VdPrefManager } from "../utility/pref_manager";
-import { isReply, isSuccess } from "../utility/reply";
+import { getError, isReply, isSuccess } from "../utility/reply";
 import { Vd_Net } from "../utility/vd_net";
 import { dataList } from "./reply_list";
 
@@ -56,6 +56,14 @@ export class UserRepo {
     const history = readEach(dataList(reply, "history"), TransactionModel.fromJson);
     for (const model of history.items) debugLog(model.status);
     return history;
+  }
+
+  /** One history entry with what its purchase delivered; a refusal or an unreadable entry throws. */
+  async getTransaction(id: number): Promise<TransactionModel> {
+    const reply = await this._net.get(`${BACKEND_PATHS.walletEntry}/${id}`, VdPrefManager.getAccessToken());
+    if (reply === null) throw new FetchDataException(NO_INTERNET);
+    if (!isSuccess(reply)) throw new Error(getError(reply));
+    return TransactionModel.fromJson((reply as { data?: unknown }).data);
   }
 
   /** The user's tickets in the backend's order. */

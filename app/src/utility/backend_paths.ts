@@ -1,8 +1,10 @@
-/** Backend paths under `api/v1/`, the same seventeen wherever a repository needs one. */
+/** Backend paths under `api/v1/`, the same wherever a repository needs one. */
 export const BACKEND_PATHS = {
   profile: "user/profile",
   withdrawal: "user/wallet/debit",
   walletHistory: "user/wallet/get-history",
+  /** One history entry with its receipt: `user/wallet/transactions/<id>`. */
+  walletEntry: "user/wallet/transactions",
   configuration: "gifnoc-metsys/keyid/version/app",
   myTickets: "user/my_tickets/nopage",
   ticketCategories: "user/get-ticket-categories",

@@ -1,4 +1,5 @@
 import { format, isValid, parseISO } from "date-fns";
+import { Trans } from "../models/translator";
 
 const LIST_PATTERN = "yyyy-MM-dd – HH:mm";
 const STAMP_PATTERN = "yyyy-MM-dd HH:mm:ss.SSS";
@@ -15,4 +16,10 @@ export function listDateText(stamp: string): string | null {
 /** The local time a new comment is stamped with, such as 2024-03-05 14:07:09.123. */
 export function commentStamp(now: Date = new Date()): string {
   return format(now, STAMP_PATTERN);
+}
+
+/** A moment as a receipt states it, in the user's language: "21 Dec 2026, 14:05"; null for no date. */
+export function dateTimeText(date: Date): string | null {
+  if (!isValid(date)) return null;
+  return new Intl.DateTimeFormat(Trans.languageTag, { dateStyle: "medium", timeStyle: "short" }).format(date);
 }

@@ -43,9 +43,6 @@ function isDecimalText(value: unknown): value is string {
   return typeof value === "string" && Decimal.parse(value) !== null;
 }
 
-const noReceipt = () => new ExchangeModel();
-const replyAsReceipt = (reply: Reply) => new ExchangeModel(reply);
-
 /** Spends the Verdino balance: cash withdrawals and the five bill payments. */
 export class ExBloc extends Bloc<ExchangeRequestEvent, ExchangeRequestState> {
   constructor(
@@ -55,13 +52,13 @@ export class ExBloc extends Bloc<ExchangeRequestEvent, ExchangeRequestState> {
     super(new ExchangeRequestInit());
     this.on(RechargeAirtimeData, (event, emit) => this._sendRechargeAirtime(event.data, emit));
     this.on(SubscribeToTv, (event, emit) =>
-      this.spend(() => this._vtPassRepo.subscribeToTv(event.data), noReceipt, emit),
+      this.spend(() => this._vtPassRepo.subscribeToTv(event.data), emit),
     );
     this.on(PayForElectricity, (event, emit) =>
-      this.spend(() => this._vtPassRepo.payElectricBill(event.data), replyAsReceipt, emit),
+      this.spend(() => this._vtPassRepo.payElectricBill(event.data), emit),
     );
     this.on(PayForEducation, (event, emit) =>
-      this.spend(() => this._vtPassRepo.payEducationBill(event.data), replyAsReceipt, emit),
+      this.spend(() => this._vtPassRepo.payEducationBill(event.data), emit),
     );
     this.on(SendExchangeRequest, (event, emit) => this._sendEx(event.data, emit));
     this.on(CancelExchangeRequest, (_event, emit) => emit(new ExchangeRequestInit()));
@@ -84,24 +81,22 @@ export class ExBloc extends Bloc<ExchangeRequestEvent, ExchangeRequestState> {
       emit(new ExchangeRequestFailed(Trans.trans("amount_not_number")));
       return Promise.resolve();
     }
-    return this.spend(() => this._userRepo.sendWithrawalRequest({ amount, value }), noReceipt, emit);
+    return this.spend(() => this._userRepo.sendWithrawalRequest({ amount, value }), emit);
   }
 
   private _sendRechargeAirtime(data: ExchangeData, emit: ExchangeEmit): Promise<void> {
     const isData = String(data.type).toLowerCase() === "data";
     return this.spend(
       () => (isData ? this._vtPassRepo.rechargeData(data) : this._vtPassRepo.rechargeAirtime(data)),
-      noReceipt,
       emit,
     );
   }
 
-  /** Working, then accepted or refused; a request that fails on the way ends refused, with a readable text. */
-  private async spend(
-    send: () => Promise<unknown>,
-    receipt: (reply: Reply) => ExchangeModel,
-    emit: ExchangeEmit,
-  ): Promise<void> {
+  /**
+   * Working, then accepted with the backend's reply as the receipt, or refused; a request that
+   * fails on the way ends refused, with a readable text.
+   */
+  private async spend(send: () => Promise<unknown>, emit: ExchangeEmit): Promise<void> {
     emit(new ExchangeRequesting());
     let reply: unknown;
     try {
@@ -110,7 +105,7 @@ export class ExBloc extends Bloc<ExchangeRequestEvent, ExchangeRequestState> {
       emit(new ExchangeRequestFailed(failureOf(error)));
       return;
     }
-    if (isSuccess(reply)) emit(new ExchangeRequestSuccessful(receipt(reply as Reply)));
+    if (isSuccess(reply)) emit(new ExchangeRequestSuccessful(new ExchangeModel(reply as Reply)));
     else emit(new ExchangeRequestFailed(isReply(reply) ? reply : null));
   }
 }

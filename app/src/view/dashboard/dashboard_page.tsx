@@ -17,6 +17,7 @@ import { SlideModel } from "../../models/slide_model";
 import { Trans, type TransKey } from "../../models/translator";
 import type { VdUser } from "../../models/user";
 import { UserRepo } from "../../repository/user_repo";
+import { exchangeRate, nairaText, nairaValue, rateText, verdinoFigure } from "../../utility/money_text";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
 import { MyProfilePage } from "../auth/my_profile_page";
@@ -43,6 +44,7 @@ function buildDashboardSlide(
   {
     icon,
     unit,
+    note,
     actionText,
     onActionPressed,
     showActionButton = true,
@@ -50,6 +52,8 @@ function buildDashboardSlide(
     icon?: string;
     /** What the figure counts, shown after it. */
     unit?: string;
+    /** A line under the figure. */
+    note?: string;
     actionText?: string;
     onActionPressed?: () => void;
     showActionButton?: boolean;
@@ -63,6 +67,7 @@ function buildDashboardSlide(
         <p className="ts-text_bg">{value}</p>
         {unit && <span className="ts-text_sm dashboard-slide-unit">{unit}</span>}
       </div>
+      {note && <p className="ts-text_sm dashboard-slide-note">{note}</p>}
       <div className="dashboard-slide-actions">
         <Icon path={mdiSwapHorizontal} size={20} color="var(--white_color)" />
         {showActionButton && actionText && (
@@ -76,10 +81,13 @@ function buildDashboardSlide(
 }
 
 function dashboardSlides(user: VdUser): SlideModel[] {
+  const balance = user.wallet_balance ?? 0;
+  const rate = exchangeRate();
   return [
-    buildDashboardSlide(Trans.trans("vd_balance"), String(user.wallet_balance ?? "0.0"), {
+    buildDashboardSlide(Trans.trans("vd_balance"), verdinoFigure(balance), {
       icon: "assets/icons/recycle.png",
       unit: Trans.trans("verdino_unit"),
+      note: `${rateText(rate)} · ${Trans.fill("worth", { naira: nairaText(nairaValue(balance, rate)) })}`,
       actionText: Trans.trans("exchange_coin"),
       onActionPressed: goTo(ExchangeCoin),
     }),

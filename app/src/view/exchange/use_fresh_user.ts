@@ -1,25 +1,45 @@
 import { useEffect, useState } from "react";
-import type { ExBloc } from "../../bloc/exchange/exchange_bloc";
 import { usePageOnTop } from "../../components/page_on_top";
 import type { VdUser } from "../../models/user";
+import { UserRepo } from "../../repository/user_repo";
+import { debugLog } from "../../utility/config";
 import { VdPrefManager } from "../../utility/pref_manager";
+
+/** What gives the user's record fresh from the backend: a spending machine, or a repository's refresh. */
+export interface UserRefresher {
+  refreshUser(): Promise<VdUser>;
+}
+
+/** A refresher over the user repository that falls back on the saved user when the backend cannot tell. */
+export function userRefresher(repo: UserRepo = new UserRepo()): UserRefresher {
+  return {
+    async refreshUser() {
+      try {
+        return (await repo.getModels()).user;
+      } catch (error) {
+        debugLog("Refreshing the user failed:", error);
+        return VdPrefManager.getSavedUser();
+      }
+    },
+  };
+}
 
 /**
  * The signed-in user, asked of the backend again whenever the page comes on screen, so a balance
  * shown or checked is the backend's; the saved one until the answer comes.
  */
-export function useFreshUser(bloc: ExBloc): VdUser {
+export function useFreshUser(refresher: UserRefresher): VdUser {
   const onTop = usePageOnTop();
   const [user, setUser] = useState(() => VdPrefManager.getSavedUser());
   useEffect(() => {
     if (!onTop) return;
     let current = true;
-    void bloc.refreshUser().then((refreshed) => {
+    void refresher.refreshUser().then((refreshed) => {
       if (current) setUser(refreshed);
     });
     return () => {
       current = false;
     };
-  }, [onTop, bloc]);
+  }, [onTop, refresher]);
   return user;
 }

@@ -68,8 +68,7 @@ export function statusOf(status: string): EntryStatus {
   return PENDING;
 }
 
-/** A decimal in its shortest form with at least one decimal place: 100 as 100.0, 2.5 as 2.5. */
-export function amountText(amount: number): string {
-  const shortest = String(amount);
-  return !Number.isFinite(amount) || /[.e]/.test(shortest) ? shortest : `${shortest}.0`;
+/** Credits and voucher entries come into the wallet; every other entry goes out of it. */
+export function directionOf(type: string): "in" | "out" {
+  return type === "Credit" || type === "Voucher" ? "in" : "out";
 }

@@ -3,7 +3,7 @@ import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
 import { LoadFailed } from "../../components/load_failed";
-import { usePageOnTop } from "../../components/page_on_top";
+import { useIsTopPage, usePageOnTop } from "../../components/page_on_top";
 import { progressIndicator } from "../../components/progress_indicator";
 import { UnreadableNotice } from "../../components/unreadable_notice";
 import { useLoad } from "../../components/use_load";
@@ -13,14 +13,19 @@ import { Trans } from "../../models/translator";
 import { UserRepo } from "../../repository/user_repo";
 import { errorText } from "../../utility/custom_exception";
 import { listDateText } from "../../utility/date_text";
+import { Decimal } from "../../utility/money";
+import { nairaText, signedVerdinoText } from "../../utility/money_text";
+import { VdRoute } from "../../utility/route";
+import { entryTitle } from "./entry_title";
 import {
-  amountText,
+  directionOf,
   FILTER_BUTTONS,
   filterList,
   type HistoryFilter,
   kindOf,
   statusOf,
 } from "./history_rules";
+import { TransactionDetailPage } from "./transaction_detail_page";
 import "./transactions.css";
 
 /** A row's 80 and the space above it; its texts fit three lines in that height. */
@@ -57,29 +62,40 @@ const HistoryRow = memo(function HistoryRow({ entry }: { entry: TransactionModel
   const kind = kindOf(entry.type);
   const others = kind.background === null;
   const status = statusOf(entry.status);
+  const title = entryTitle(entry.detail) ?? Trans.trans(kind.title);
+  const isTopPage = useIsTopPage();
+  const naira = entry.detail.naira === null ? null : Decimal.parse(entry.detail.naira);
+  const open = () => {
+    if (isTopPage()) VdRoute.goTo(<TransactionDetailPage entry={entry} />);
+  };
   return (
-    <FormCard height={80} width="100%" radius={10} padding="0 16px" className="history-row">
-      {others ? (
-        <img className="history-picture" src={kind.picture} alt="" width={40} height={40} />
-      ) : (
-        <span className="history-picture-box" style={{ background: kind.background }}>
-          <img className="history-picture" src={kind.picture} alt="" width={32} height={32} />
-        </span>
-      )}
-      <span className="history-texts">
-        <span className="ts-text_label history-title">{Trans.trans(kind.title)}</span>
+    <FormCard height={80} width="100%" radius={10} padding="0" className="history-row">
+      <button type="button" className="history-open" onClick={open}>
         {others ? (
-          <span className="ts-text_sm vd-readable-sm">{entry.created_at}</span>
+          <img className="history-picture" src={kind.picture} alt="" width={40} height={40} />
         ) : (
-          <span className="ts-text">{listDateText(entry.created_at) ?? entry.created_at}</span>
+          <span className="history-picture-box" style={{ background: kind.background }}>
+            <img className="history-picture" src={kind.picture} alt="" width={32} height={32} />
+          </span>
         )}
-      </span>
-      <span className="history-amount">
-        <span className="ts-text">{amountText(entry.amount)}</span>
-        {!others && (
-          <Icon path={status.icon} size={20} color={status.color} label={Trans.trans(status.label)} />
-        )}
-      </span>
+        <span className="history-texts">
+          <span className="ts-text_label history-title">{title}</span>
+          {others ? (
+            <span className="ts-text_sm vd-readable-sm">{entry.created_at}</span>
+          ) : (
+            <span className="ts-text">{listDateText(entry.created_at) ?? entry.created_at}</span>
+          )}
+        </span>
+        <span className="history-amount">
+          <span className="history-figures">
+            <span className="ts-text_label">{signedVerdinoText(entry.amount, directionOf(entry.type))}</span>
+            {naira !== null && <span className="ts-text">{nairaText(naira)}</span>}
+          </span>
+          {!others && (
+            <Icon path={status.icon} size={20} color={status.color} label={Trans.trans(status.label)} />
+          )}
+        </span>
+      </button>
     </FormCard>
   );
 });

@@ -1,50 +1,45 @@
 import { type FormEvent, useId, useState } from "react";
 import { ClippedLayout } from "../../components/clipped_layout";
+import { useIsTopPage } from "../../components/page_on_top";
 import type { NETWORK } from "../../models/service_ids";
 import { Trans } from "../../models/translator";
 import { contactPicker } from "../../platform/contacts";
-import { Decimal, moneyText } from "../../utility/money";
-import { VdPrefManager } from "../../utility/pref_manager";
+import { exchangeRate, nairaFieldText, nairaValue, readNaira, verdinoText } from "../../utility/money_text";
 import { VdRoute } from "../../utility/route";
-import { exchangeRate } from "../exchange/withdrawal";
+import { useFreshUser, userRefresher } from "../exchange/use_fresh_user";
+import { CostSummary } from "../payment/cost_summary";
 import type { AirtimePageProps } from "./airtime_page";
 import { AmountInput, NetworkTiles, PhoneHeading, PhoneInput, SendButton } from "./bill_parts";
-import { amountRule, recipientPhoneRule } from "./bill_rules";
+import { AIRTIME_NAIRA, nairaRule, recipientPhoneRule } from "./bill_rules";
 import { ConfirmService } from "./confirm_airtime_data";
-import { airtimePurchase } from "./purchase_maps";
-import { useIsTopPage, useRuledField } from "./use_ruled_field";
+import { airtimeSpend } from "./spends";
+import { useRuledField } from "./use_ruled_field";
 
-/** The airtime form: network, recipient and the Verdino to spend, shown converted to the user's currency. */
-export function AirtimeContent({ contacts = contactPicker }: AirtimePageProps) {
+const airtimeAmountRule = nairaRule(AIRTIME_NAIRA);
+
+/** The airtime form: network, recipient and the naira to top up, with what it costs in Verdino. */
+export function AirtimeContent({ contacts = contactPicker, refresher }: AirtimePageProps) {
   const phoneId = useId();
   const amountId = useId();
   const isTopPage = useIsTopPage();
   const [network, setNetwork] = useState<NETWORK>("mtn");
   const phone = useRuledField(recipientPhoneRule);
-  const amount = useRuledField(amountRule);
-  const [converted, setConverted] = useState(Decimal.zero);
+  const amount = useRuledField(airtimeAmountRule);
   const [rate] = useState(exchangeRate);
-  const [currency] = useState(() => VdPrefManager.getCurrency());
-  const [user] = useState(() => VdPrefManager.getSavedUser());
+  const [userSource] = useState(() => refresher ?? userRefresher());
+  const user = useFreshUser(userSource);
+  const typed = readNaira(amount.text);
 
-  const convertAmount = (text: string) => {
-    amount.change(text);
-    const typed = Decimal.parse(text);
-    if (typed !== null) setConverted(typed.times(rate));
-  };
-
-  const balanceClicked = () => convertAmount(String(user.wallet_balance ?? 0));
+  // The whole balance, in the naira it buys.
+  const balanceClicked = () => amount.change(nairaFieldText(nairaValue(user.wallet_balance ?? 0, rate)));
 
   const confirmAirtime = (event?: FormEvent) => {
     event?.preventDefault();
     const phoneValid = phone.validate();
     const amountValid = amount.validate();
-    const typed = Decimal.parse(amount.text);
-    if (!phoneValid || !amountValid || typed === null || !isTopPage()) return;
-    // Converted from the amount as it stands, never from an earlier one.
-    VdRoute.goTo(
-      <ConfirmService map={airtimePurchase(network, phone.text, amount.text, typed.times(rate))} />,
-    );
+    const naira = readNaira(amount.text);
+    if (!phoneValid || !amountValid || naira === null || !isTopPage()) return;
+    VdRoute.goTo(<ConfirmService spend={airtimeSpend(network, phone.text, naira)} />);
   };
 
   return (
@@ -54,18 +49,19 @@ export function AirtimeContent({ contacts = contactPicker }: AirtimePageProps) {
       <PhoneHeading fieldId={phoneId} contacts={contacts} onPicked={phone.change} />
       <PhoneInput id={phoneId} field={phone} />
       <label htmlFor={amountId} className="ts-text_label bill-label">
-        {Trans.trans("enter_amount")}
+        {Trans.trans("amount_in_naira")}
       </label>
-      <AmountInput id={amountId} field={amount} onChange={convertAmount} />
+      <AmountInput id={amountId} field={amount} />
       <div className="bill-conversion">
         <button type="button" className="bill-balance" onClick={balanceClicked}>
-          {Trans.trans("balance")}: <span className="bill-balance-value">{user.wallet_balance ?? 0}</span>{" "}
-          {Trans.trans("verdino_unit")}
+          {Trans.trans("balance")}:{" "}
+          <span className="bill-balance-value">{verdinoText(user.wallet_balance ?? 0)}</span>
         </button>
-        <p className="ts-text_label">{Trans.trans("converted_to")}</p>
-        <p className="ts-text_md bill-converted" aria-live="polite">
-          {moneyText(currency, converted)}
-        </p>
+        <CostSummary
+          price={typed === null || typed.sign <= 0 ? null : { in: "naira", amount: typed }}
+          balance={user.wallet_balance}
+          rate={rate}
+        />
       </div>
       <div className="bill-gap-50" />
       <SendButton onPressed={() => confirmAirtime()} />

@@ -7,7 +7,6 @@ import {
   mdiShieldAccount,
 } from "@mdi/js";
 import { type ReactNode, useId } from "react";
-import { type GeneralState, SmartCardVerified, VerifyingSmartCard } from "../../bloc/general/general_state";
 import { VqElipsButton, VqRecButton } from "../../components/buttons";
 import { CardInput } from "../../components/card_input";
 import { FormCard } from "../../components/form_card";
@@ -20,6 +19,7 @@ import type { Clipboard } from "../../platform/clipboard";
 import type { ContactPicker } from "../../platform/contacts";
 import { VdRoute } from "../../utility/route";
 import { Dashboard } from "../dashboard";
+import type { CheckOutcome } from "./use_number_check";
 import type { RuledField } from "./use_ruled_field";
 import type { Variation } from "./variation";
 import "../../components/visually_hidden.css";
@@ -126,13 +126,21 @@ export function AmountInput({
 }
 
 /** The amount and the phone number a bill payment is sent with, each under its label. */
-export function AmountAndPhoneFields({ amount, phone }: { amount: RuledField; phone: RuledField }) {
+export function AmountAndPhoneFields({
+  amount,
+  phone,
+  amountLabel = "amount",
+}: {
+  amount: RuledField;
+  phone: RuledField;
+  amountLabel?: TransKey;
+}) {
   const amountId = useId();
   const phoneId = useId();
   return (
     <>
       <label htmlFor={amountId} className="ts-text_label bill-label">
-        {Trans.trans("amount")}
+        {Trans.trans(amountLabel)}
       </label>
       <AmountInput id={amountId} field={amount} />
       <label htmlFor={phoneId} className="ts-text_label bill-label">
@@ -283,12 +291,12 @@ export function PlansLoading() {
   return <div className="bill-plans-loading">{progressIndicator()}</div>;
 }
 
-/** The icon at the end of a number field: how its last check went. */
-export function checkIcon(state: GeneralState) {
-  if (state instanceof SmartCardVerified) {
+/** The icon at the end of a number field: how the check of the number now in it went. */
+export function checkIcon(outcome: CheckOutcome | null) {
+  if (outcome?.kind === "verified") {
     return <Icon path={mdiShieldAccount} color="var(--primary-ink)" label={Trans.trans("number_verified")} />;
   }
-  if (state instanceof VerifyingSmartCard) {
+  if (outcome?.kind === "checking") {
     return <Icon path={mdiClockOutline} color="var(--primary-ink)" label={Trans.trans("number_checking")} />;
   }
   return <Icon path={mdiCloseCircle} color="var(--red)" label={Trans.trans("number_not_verified")} />;

@@ -1,5 +1,6 @@
 import { Trans } from "../../models/translator";
 import { Decimal } from "../../utility/money";
+import { nairaText, readNaira, verdinoCost } from "../../utility/money_text";
 
 /** The rule message of a field, or null when its text may be sent. */
 export type FieldRule = (text: string) => string | null;
@@ -24,11 +25,23 @@ export const recipientPhoneRule = phoneRule(6, () => Trans.trans("Please enter y
 /** The contact number of an electricity or education payment. */
 export const billPhoneRule = phoneRule(11, () => Trans.trans("Phone number required"));
 
-/** An amount above 0: an empty, zero or unreadable amount is never sent. */
-export const amountRule: FieldRule = (text) => {
-  const amount = Decimal.parse(text);
-  return amount !== null && amount.sign > 0 ? null : Trans.trans("enter_amount");
-};
+/** The smallest and largest naira amounts the bill service sells of airtime and of electricity. */
+export const AIRTIME_NAIRA = { least: Decimal.ofInteger(50), most: Decimal.ofInteger(50_000) } as const;
+export const ELECTRICITY_NAIRA = { least: Decimal.ofInteger(500), most: Decimal.ofInteger(500_000) } as const;
+
+/**
+ * A naira amount within the service's bounds, written as the user's language writes numbers: an
+ * empty, unreadable or out-of-bounds amount is never sent, and says why at the field.
+ */
+export function nairaRule({ least, most }: { least: Decimal; most: Decimal }): FieldRule {
+  return (text) => {
+    const amount = readNaira(text);
+    if (amount === null || amount.sign <= 0) return Trans.trans("enter_amount");
+    if (amount.compareTo(least) < 0) return Trans.fill("amount_at_least", { amount: nairaText(least) });
+    if (amount.compareTo(most) > 0) return Trans.fill("amount_at_most", { amount: nairaText(most) });
+    return null;
+  };
+}
 
 const numberRule =
   (empty: () => string): FieldRule =>
@@ -54,10 +67,7 @@ export function shouldCheckMeter(text: string): boolean {
   return text.length >= METER_CHECK_LENGTH && DIGITS.test(text);
 }
 
-/**
- * Whether the balance covers a price in the user's currency. The backend debits the price over the
- * rate, so the price is compared with the balance times the rate.
- */
+/** Whether the balance covers a naira price, which costs its Verdino rounded up as the backend debits. */
 export function withinBalance(price: Decimal, balance: number | null, rate: Decimal): boolean {
-  return price.compareTo(Decimal.ofInteger(balance ?? 0).times(rate)) <= 0;
+  return verdinoCost(price, rate) <= BigInt(balance ?? 0);
 }

@@ -1,193 +1,157 @@
 import { mdiAccount, mdiHome } from "@mdi/js";
 import { type FormEvent, useId, useState } from "react";
-import type { ExBloc } from "../../bloc/exchange/exchange_bloc";
-import { PayForElectricity } from "../../bloc/exchange/exchange_event";
-import { ExchangeRequesting, ExchangeRequestSuccessful } from "../../bloc/exchange/exchange_state";
-import { GeneralBloc } from "../../bloc/general/general_bloc";
-import { VerifySmartCard } from "../../bloc/general/general_event";
-import {
-  ScFailedVerification,
-  SmartCardVerified,
-  VerifyingSmartCard,
-} from "../../bloc/general/general_state";
-import { useBloc, useBlocListener, useBlocState } from "../../bloc/use_bloc";
+import type { GeneralBloc } from "../../bloc/general/general_bloc";
 import { CardInput } from "../../components/card_input";
 import { ClippedLayout } from "../../components/clipped_layout";
 import { Icon } from "../../components/icon";
-import { failedToast, successToast, warningToast } from "../../components/toasts";
+import { useIsTopPage } from "../../components/page_on_top";
+import { warningToast } from "../../components/toasts";
 import { Trans } from "../../models/translator";
-import { type Clipboard, clipboard as systemClipboard } from "../../platform/clipboard";
 import { textOf } from "../../repository/vtpas_repo";
-import { VdPrefManager } from "../../utility/pref_manager";
-import { isReply } from "../../utility/reply";
+import { exchangeRate, readNaira } from "../../utility/money_text";
+import { VdRoute } from "../../utility/route";
+import { type UserRefresher, useFreshUser, userRefresher } from "../exchange/use_fresh_user";
+import { CostSummary } from "../payment/cost_summary";
+import { PayReviewPage } from "../payment/pay_review";
+import { AmountAndPhoneFields, CardSelect, checkIcon, SendButton } from "./bill_parts";
 import {
-  AmountAndPhoneFields,
-  CardSelect,
-  CopyButton,
-  checkIcon,
-  HomeButton,
-  SendButton,
-  SummaryCard,
-} from "./bill_parts";
-import { amountRule, billPhoneRule, meterNumberRule, shouldCheckMeter } from "./bill_rules";
-import { electricityPayment, type PurchaseMap } from "./purchase_maps";
-import { electricityReceiptOf } from "./receipts";
+  billPhoneRule,
+  ELECTRICITY_NAIRA,
+  meterNumberRule,
+  nairaRule,
+  shouldCheckMeter,
+  withinBalance,
+} from "./bill_rules";
+import type { PurchaseMap } from "./purchase_maps";
+import { electricitySpend } from "./spends";
+import { useNumberCheck } from "./use_number_check";
 import { useRuledField } from "./use_ruled_field";
-import { useSpending } from "./use_spending";
 
 export interface ConfirmPayBillProps {
   /** The distribution company chosen on the bills screen. */
   map: PurchaseMap;
-  /** The screen's spending machine; tests hand in one over a fake repository. */
-  createBloc?: () => ExBloc;
   /** The meter check machine; tests hand in one over a fake repository. */
   createCheck?: () => GeneralBloc;
-  clipboard?: Clipboard;
+  /** Where the balance is read again; tests hand in their own. */
+  refresher?: UserRefresher;
 }
 
 const METER_TYPES = ["prepaid", "postpaid"] as const;
+type MeterType = (typeof METER_TYPES)[number];
 
-interface Customer {
-  readonly name: string;
-  readonly address: string;
-}
+const METER_NOTICES = {
+  checking: "Verifying meter number",
+  verified: "Meter Number Verified",
+  failed: "Unable to verify meter number",
+} as const;
 
-function customerOf(data: unknown): Customer {
-  const read = (member: string) => (isReply(data) && typeof data[member] === "string" ? data[member] : "");
-  return { name: read("Customer_Name"), address: read("Address") };
-}
+const electricityAmountRule = nairaRule(ELECTRICITY_NAIRA);
 
-function Receipt({ sent, reply, clipboard }: { sent: PurchaseMap; reply: unknown; clipboard: Clipboard }) {
-  const { token, units } = electricityReceiptOf(isReply(reply) ? reply : null);
-  return (
-    <div className="bill-content">
-      <SummaryCard>
-        <p className="ts-text_bg_bold">{Trans.trans("Token")}</p>
-        {token === null ? (
-          <p className="ts-text_sm">{Trans.trans("token_missing")}</p>
-        ) : (
-          <p className="bill-copy-line">
-            <span className="ts-text_label_bg_light bill-token">{token}</span>
-            <CopyButton
-              text={token}
-              label={Trans.trans("copy_token")}
-              copiedKey="Token copied"
-              clipboard={clipboard}
-            />
-          </p>
-        )}
-        {units !== null && (
-          <p>
-            <span className="ts-text_sm">{units} </span>
-            <span className="ts-text_bg_bold">{Trans.trans("unit(s)")}</span>
-          </p>
-        )}
-      </SummaryCard>
-      <div className="bill-outcome">
-        <img src="assets/withdraw_coin.png" alt="" height={200} />
-        <p className="ts-text">{Trans.trans("youre_doing_great")}</p>
-        <p className="ts-text_lg_x bill-paid">
-          {VdPrefManager.getCurrency()}
-          {textOf(sent.amount)}
-        </p>
-        <p className="ts-text">{Trans.trans("has_been_sent")}</p>
-        <HomeButton />
-      </div>
-    </div>
-  );
-}
+/** A meter is checked for its type too: the same number may be a customer's as one and not as the other. */
+const meterKey = (meterType: MeterType, meter: string) => `${meterType}:${meter}`;
 
-function ConfirmContent({ map, createBloc, createCheck, clipboard = systemClipboard }: ConfirmPayBillProps) {
+function ConfirmContent({ map, createCheck, refresher }: ConfirmPayBillProps) {
   const meterId = useId();
-  const { state, spend } = useSpending(createBloc);
-  const check = useBloc(createCheck ?? (() => new GeneralBloc()));
-  const checkState = useBlocState(check);
+  const isTopPage = useIsTopPage();
+  const checks = useNumberCheck(createCheck, METER_NOTICES);
   const meter = useRuledField(meterNumberRule);
-  const amount = useRuledField(amountRule);
+  const amount = useRuledField(electricityAmountRule);
   const phone = useRuledField(billPhoneRule);
-  const [meterType, setMeterType] = useState<string>("prepaid");
-  const [customer, setCustomer] = useState<Customer | null>(null);
-  const [sent, setSent] = useState<PurchaseMap>(map);
+  const [meterType, setMeterType] = useState<MeterType>("prepaid");
+  const [rate] = useState(exchangeRate);
+  const [userSource] = useState(() => refresher ?? userRefresher());
+  const user = useFreshUser(userSource);
+  const outcome = checks.outcomeOf(meterKey(meterType, meter.text));
+  // The card shows only the customer of the meter and type now in the form.
+  const customer = outcome?.kind === "verified" ? outcome.customer : null;
+  const typed = readNaira(amount.text);
 
-  useBlocListener(check, (next) => {
-    if (next instanceof VerifyingSmartCard) warningToast(Trans.trans("Verifying meter number"));
-    else if (next instanceof SmartCardVerified) {
-      successToast(Trans.trans("Meter Number Verified"));
-      setCustomer(customerOf(next.data));
-    } else if (next instanceof ScFailedVerification)
-      failedToast(Trans.trans("Unable to verify meter number"));
-  });
+  const checkMeter = (type: MeterType, text: string) => {
+    const key = meterKey(type, text);
+    checks.show(key);
+    if (shouldCheckMeter(text) && checks.outcomeOf(key) === null) {
+      checks.check(key, { billersCode: text, serviceID: map.serviceID, type });
+    }
+  };
 
   const changeMeter = (text: string) => {
     meter.change(text);
-    if (shouldCheckMeter(text)) {
-      check.add(new VerifySmartCard({ billersCode: text, serviceID: map.serviceID, type: meterType }));
-    }
+    checkMeter(meterType, text);
+  };
+
+  const chooseMeterType = (type: MeterType) => {
+    setMeterType(type);
+    checkMeter(type, meter.text);
   };
 
   const pay = (event?: FormEvent) => {
     event?.preventDefault();
     const valid = [meter.validate(), amount.validate(), phone.validate()].every(Boolean);
-    if (!valid) return;
-    const payment = electricityPayment(map, {
+    const naira = readNaira(amount.text);
+    if (!valid || naira === null) return;
+    if (!withinBalance(naira, user.wallet_balance, rate)) {
+      warningToast(Trans.trans("Insufficient verdino balance"));
+      return;
+    }
+    if (!isTopPage()) return;
+    const spend = electricitySpend(map, {
       meterNumber: meter.text,
       meterType,
-      amount: amount.text,
+      amount: naira,
       phone: phone.text,
+      customerName: customer?.name || null,
     });
-    setSent(payment);
-    spend(payment.amount, new PayForElectricity(payment));
+    VdRoute.goTo(<PayReviewPage spend={spend} />);
   };
 
-  if (state instanceof ExchangeRequestSuccessful) {
-    return <Receipt sent={sent} reply={state.model.data} clipboard={clipboard} />;
-  }
-  const busy = state instanceof ExchangeRequesting;
   return (
     <form className="bill-content" noValidate onSubmit={pay}>
       <h2 className="ts-text_label_bg bill-kind">{textOf(map.type).toUpperCase()}</h2>
-      {!busy && (
-        <div className="bill-form">
-          {customer && (
-            <div className="bill-customer" aria-live="polite">
-              <p>
-                <Icon path={mdiAccount} color="var(--white_color)" />
-                <span className="ts-text_sm">{customer.name}</span>
-              </p>
-              <p>
-                <Icon path={mdiHome} color="var(--white_color)" />
-                <span className="ts-text_sm">{customer.address}</span>
-              </p>
-            </div>
-          )}
-          <CardSelect
-            label={Trans.trans("Select Meter Type")}
-            entries={METER_TYPES}
-            chosen={METER_TYPES.find((entry) => entry === meterType) ?? null}
-            nameOf={(entry) => Trans.trans(entry).toUpperCase()}
-            onChoose={setMeterType}
-          />
-          <label htmlFor={meterId} className="ts-text_label bill-label">
-            {Trans.trans("Meter Number")}
-          </label>
-          <CardInput
-            id={meterId}
-            inputMode="numeric"
-            autoComplete="off"
-            value={meter.text}
-            error={meter.error}
-            onChange={(event) => changeMeter(event.target.value)}
-            trailing={checkIcon(checkState)}
-          />
-          <AmountAndPhoneFields amount={amount} phone={phone} />
-        </div>
-      )}
-      <SendButton busy={busy} onPressed={() => pay()} />
+      <div className="bill-form">
+        {customer && (
+          <div className="bill-customer" aria-live="polite">
+            <p>
+              <Icon path={mdiAccount} color="var(--white_color)" />
+              <span className="ts-text_sm">{customer.name}</span>
+            </p>
+            <p>
+              <Icon path={mdiHome} color="var(--white_color)" />
+              <span className="ts-text_sm">{customer.address}</span>
+            </p>
+          </div>
+        )}
+        <CardSelect
+          label={Trans.trans("Select Meter Type")}
+          entries={METER_TYPES}
+          chosen={meterType}
+          nameOf={(entry) => Trans.trans(entry)}
+          onChoose={chooseMeterType}
+        />
+        <label htmlFor={meterId} className="ts-text_label bill-label">
+          {Trans.trans("Meter Number")}
+        </label>
+        <CardInput
+          id={meterId}
+          inputMode="numeric"
+          autoComplete="off"
+          value={meter.text}
+          error={meter.error}
+          onChange={(event) => changeMeter(event.target.value)}
+          trailing={checkIcon(outcome)}
+        />
+        <AmountAndPhoneFields amount={amount} phone={phone} amountLabel="amount_in_naira" />
+        <CostSummary
+          price={typed === null || typed.sign <= 0 ? null : { in: "naira", amount: typed }}
+          balance={user.wallet_balance}
+          rate={rate}
+        />
+      </div>
+      <SendButton onPressed={() => pay()} />
     </form>
   );
 }
 
-/** Pays for electricity on a meter and shows the token it buys. */
+/** Pays for electricity on a checked meter; Continue reviews the payment. */
 export function ConfirmPayBill(props: ConfirmPayBillProps) {
   return (
     <div data-screen="ConfirmPayBill">

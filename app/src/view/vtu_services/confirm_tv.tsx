@@ -1,118 +1,124 @@
-import { mdiPhone } from "@mdi/js";
-import { type FormEvent, useId, useRef, useState } from "react";
-import type { ExBloc } from "../../bloc/exchange/exchange_bloc";
-import { SubscribeToTv } from "../../bloc/exchange/exchange_event";
-import { ExchangeRequesting, ExchangeRequestSuccessful } from "../../bloc/exchange/exchange_state";
-import { GeneralBloc } from "../../bloc/general/general_bloc";
-import { VerifySmartCard } from "../../bloc/general/general_event";
-import {
-  ScFailedVerification,
-  SmartCardVerified,
-  VerifyingSmartCard,
-} from "../../bloc/general/general_state";
-import { useBloc, useBlocListener, useBlocState } from "../../bloc/use_bloc";
+import { mdiAccount, mdiPhone } from "@mdi/js";
+import { type FormEvent, useId, useState } from "react";
+import type { GeneralBloc } from "../../bloc/general/general_bloc";
 import { CardInput } from "../../components/card_input";
 import { ClippedLayout } from "../../components/clipped_layout";
 import { Icon } from "../../components/icon";
-import { progressIndicator } from "../../components/progress_indicator";
-import { failedToast, successToast, warningToast } from "../../components/toasts";
+import { useIsTopPage } from "../../components/page_on_top";
+import { warningToast } from "../../components/toasts";
+import type { ServiceID } from "../../models/service_ids";
 import { Trans } from "../../models/translator";
-import { textOf } from "../../repository/vtpas_repo";
 import { tvContactPhone } from "../../utility/config";
+import { exchangeRate, nairaText } from "../../utility/money_text";
 import { VdPrefManager } from "../../utility/pref_manager";
-import { CardSelect, checkIcon, HomeButton, SendButton, SummaryCard } from "./bill_parts";
-import { cardNumberRule, checksCard, shouldCheckCard } from "./bill_rules";
-import { FIRST_SUBSCRIPTION_TYPE, type PurchaseMap, subscription } from "./purchase_maps";
+import { VdRoute } from "../../utility/route";
+import { type UserRefresher, useFreshUser, userRefresher } from "../exchange/use_fresh_user";
+import { CostSummary } from "../payment/cost_summary";
+import { PayReviewPage } from "../payment/pay_review";
+import { spendTitle } from "../transactions/entry_title";
+import { CardSelect, checkIcon, SendButton } from "./bill_parts";
+import { cardNumberRule, checksCard, shouldCheckCard, withinBalance } from "./bill_rules";
+import { FIRST_SUBSCRIPTION_TYPE } from "./purchase_maps";
+import { planPrice, tvSpend } from "./spends";
+import { useNumberCheck } from "./use_number_check";
 import { useRuledField } from "./use_ruled_field";
-import { useSpending } from "./use_spending";
+import type { Variation } from "./variation";
 
 export interface ConfirmSubscriptionProps {
-  /** The plan chosen on the TV screen. */
-  map: PurchaseMap;
-  /** The screen's spending machine; tests hand in one over a fake repository. */
-  createBloc?: () => ExBloc;
+  /** The service and the plan chosen on the TV screen. */
+  service: ServiceID;
+  plan: Variation;
   /** The smart-card check machine; tests hand in one over a fake repository. */
   createCheck?: () => GeneralBloc;
+  /** Where the balance is read again; tests hand in their own. */
+  refresher?: UserRefresher;
 }
 
 const SUBSCRIPTION_TYPES = ["Change", "Renew"] as const;
+
+const CARD_NOTICES = {
+  checking: "Verifying smart card number",
+  verified: "Smart Card Number Verified",
+  failed: "Unable to verify smart card number",
+} as const;
 
 /** The phone a subscription carries: the user's own, else the configured contact number. */
 function subscriberPhone(): string {
   return VdPrefManager.getSavedUser().phone?.trim() || tvContactPhone();
 }
 
-function ConfirmContent({ map, createBloc, createCheck }: ConfirmSubscriptionProps) {
+function ConfirmContent({ service, plan, createCheck, refresher }: ConfirmSubscriptionProps) {
   const cardId = useId();
-  const { state, spend } = useSpending(createBloc);
-  const check = useBloc(createCheck ?? (() => new GeneralBloc()));
-  const checkState = useBlocState(check);
+  const isTopPage = useIsTopPage();
+  const checks = useNumberCheck(createCheck, CARD_NOTICES);
   const card = useRuledField(cardNumberRule);
   const [subscriptionType, setSubscriptionType] = useState(FIRST_SUBSCRIPTION_TYPE);
-  // A verification stands only for the number it was asked for.
-  const lastChecked = useRef<string | null>(null);
-  const isShowmax = !checksCard(map.serviceID);
-
-  useBlocListener(check, (next) => {
-    if (next instanceof VerifyingSmartCard) warningToast(Trans.trans("Verifying smart card number"));
-    else if (next instanceof SmartCardVerified) successToast(Trans.trans("Smart Card Number Verified"));
-    else if (next instanceof ScFailedVerification)
-      failedToast(Trans.trans("Unable to verify smart card number"));
-  });
+  const [rate] = useState(exchangeRate);
+  const [userSource] = useState(() => refresher ?? userRefresher());
+  const user = useFreshUser(userSource);
+  const isShowmax = !checksCard(service);
+  const outcome = checks.outcomeOf(card.text);
+  const customer = outcome?.kind === "verified" ? outcome.customer : null;
 
   const changeCard = (text: string) => {
     card.change(text);
-    if (!shouldCheckCard(map.serviceID, text)) return;
-    lastChecked.current = text;
-    check.add(new VerifySmartCard({ billersCode: text, serviceID: map.serviceID }));
+    checks.show(text);
+    if (shouldCheckCard(service, text) && checks.outcomeOf(text) === null) {
+      checks.check(text, { billersCode: text, serviceID: service });
+    }
   };
 
-  const subscribe = () => {
+  const send = (event?: FormEvent) => {
+    event?.preventDefault();
     if (card.text === "") {
       warningToast(Trans.trans("Please enter smart card number"));
       return;
     }
     if (!card.validate()) return;
+    // A check counts only for the number it was made for.
+    if (!isShowmax && customer === null) {
+      warningToast(Trans.trans("Please ensure your smart card is verified"));
+      return;
+    }
     const phone = subscriberPhone();
     if (phone === "") {
       warningToast(Trans.trans("tv_phone_missing"));
       return;
     }
-    const purchase = subscription(map, { cardNumber: card.text, subscriptionType, phone });
-    spend(map.amount, new SubscribeToTv(purchase));
+    if (!withinBalance(planPrice(plan), user.wallet_balance, rate)) {
+      warningToast(Trans.trans("Insufficient verdino balance"));
+      return;
+    }
+    if (!isTopPage()) return;
+    const spend = tvSpend(service, plan, {
+      cardNumber: card.text,
+      subscriptionType,
+      phone,
+      customerName: customer?.name || null,
+    });
+    VdRoute.goTo(<PayReviewPage spend={spend} />);
   };
-
-  const send = (event?: FormEvent) => {
-    event?.preventDefault();
-    const verified = check.state instanceof SmartCardVerified && lastChecked.current === card.text;
-    if (isShowmax || verified) subscribe();
-    else warningToast(Trans.trans("Please ensure your smart card is verified"));
-  };
-
-  if (state instanceof ExchangeRequestSuccessful) {
-    return (
-      <div className="bill-content">
-        <div className="bill-outcome">
-          <img src="assets/success.png" alt="" width={200} height={150} />
-          <HomeButton />
-        </div>
-      </div>
-    );
-  }
 
   return (
     <form className="bill-content" noValidate onSubmit={send}>
-      <SummaryCard className="bill-summary-split">
-        <div className="bill-summary-side">
-          <p className="ts-text_label_bg_light bill-plan-name">{textOf(map.name)}</p>
-          <img className="bill-avatar" src={textOf(map.image)} alt="" width={60} height={60} />
-        </div>
-        <div className="bill-summary-side bill-summary-end">
-          <p className="ts-text_bg_bold">{Trans.trans("amount")}</p>
-          <p className="ts-text_bg bill-break">N{textOf(map.amount)}</p>
-        </div>
-      </SummaryCard>
+      <section className="pay-card bill-plan-summary">
+        <h2 className="ts-text_md">{spendTitle("tv", { serviceId: service, product: plan.name })}</h2>
+        <p className="ts-text_lg bill-break">{nairaText(planPrice(plan))}</p>
+        <CostSummary
+          price={{ in: "naira", amount: planPrice(plan) }}
+          balance={user.wallet_balance}
+          rate={rate}
+        />
+      </section>
       <div className="bill-form">
+        {customer && (
+          <div className="bill-customer" aria-live="polite">
+            <p>
+              <Icon path={mdiAccount} color="var(--white_color)" />
+              <span className="ts-text_sm">{customer.name}</span>
+            </p>
+          </div>
+        )}
         <label htmlFor={cardId} className="ts-text_label bill-label">
           {isShowmax ? Trans.trans("Enter Phone Number") : Trans.trans("enter_smart_card")}
         </label>
@@ -123,7 +129,7 @@ function ConfirmContent({ map, createBloc, createCheck }: ConfirmSubscriptionPro
           value={card.text}
           error={card.error}
           onChange={(event) => changeCard(event.target.value)}
-          trailing={isShowmax ? <Icon path={mdiPhone} color="var(--primary-ink)" /> : checkIcon(checkState)}
+          trailing={isShowmax ? <Icon path={mdiPhone} color="var(--primary-ink)" /> : checkIcon(outcome)}
         />
         <p className="ts-text_label bill-label">{Trans.trans("Subscription type")}</p>
         <CardSelect
@@ -135,20 +141,16 @@ function ConfirmContent({ map, createBloc, createCheck }: ConfirmSubscriptionPro
         />
       </div>
       <div className="bill-gap-50" />
-      {state instanceof ExchangeRequesting ? (
-        <div className="bill-send">{progressIndicator()}</div>
-      ) : (
-        <SendButton onPressed={() => send()} />
-      )}
+      <SendButton onPressed={() => send()} />
     </form>
   );
 }
 
-/** Pays a TV plan for a smart card (Showmax: a phone number) once the card is verified. */
+/** The smart card a chosen TV plan is for; Continue reviews the subscription once the card is verified. */
 export function ConfirmSubscription(props: ConfirmSubscriptionProps) {
   return (
     <div data-screen="ConfirmSubscription">
-      <ClippedLayout title={textOf(props.map.type)}>
+      <ClippedLayout title={Trans.trans("tv_sub")}>
         <ConfirmContent {...props} />
       </ClippedLayout>
     </div>

@@ -1,14 +1,15 @@
 import { type FormEvent, useCallback, useEffect, useId, useRef, useState } from "react";
 import { ClippedLayout } from "../../components/clipped_layout";
+import { useIsTopPage } from "../../components/page_on_top";
 import { warningToast } from "../../components/toasts";
 import type { NETWORK } from "../../models/service_ids";
 import { Trans } from "../../models/translator";
 import { contactPicker } from "../../platform/contacts";
 import { VtPassRepo } from "../../repository/vtpas_repo";
-import { Decimal } from "../../utility/money";
-import { VdPrefManager } from "../../utility/pref_manager";
+import { exchangeRate, verdinoText } from "../../utility/money_text";
 import { VdRoute } from "../../utility/route";
-import { exchangeRate } from "../exchange/withdrawal";
+import { useFreshUser, userRefresher } from "../exchange/use_fresh_user";
+import { CostSummary } from "../payment/cost_summary";
 import {
   NetworkTiles,
   PhoneHeading,
@@ -21,8 +22,8 @@ import {
 import { recipientPhoneRule, withinBalance } from "./bill_rules";
 import { ConfirmService } from "./confirm_airtime_data";
 import type { DataPageProps } from "./data_page";
-import { dataPurchase } from "./purchase_maps";
-import { useIsTopPage, useRuledField } from "./use_ruled_field";
+import { dataSpend, planPrice } from "./spends";
+import { useRuledField } from "./use_ruled_field";
 import { type Variation, variationsOf } from "./variation";
 
 type Bundles =
@@ -31,10 +32,13 @@ type Bundles =
   | { readonly kind: "failed" };
 
 /** The data form: network, recipient and one of the network's bundles. */
-export function DataContent({ createRepo, contacts = contactPicker }: DataPageProps) {
+export function DataContent({ createRepo, contacts = contactPicker, refresher }: DataPageProps) {
   const phoneId = useId();
   const isTopPage = useIsTopPage();
   const [repo] = useState(() => createRepo?.() ?? new VtPassRepo());
+  const [rate] = useState(exchangeRate);
+  const [userSource] = useState(() => refresher ?? userRefresher());
+  const user = useFreshUser(userSource);
   const [network, setNetwork] = useState<NETWORK>("mtn");
   const onScreen = useRef<NETWORK>("mtn");
   const [bundles, setBundles] = useState<Bundles>({ kind: "loading" });
@@ -73,12 +77,11 @@ export function DataContent({ createRepo, contacts = contactPicker }: DataPagePr
       warningToast(Trans.trans("Complete all required fields"));
       return;
     }
-    const price = Decimal.parse(chosen.variation_amount) ?? Decimal.zero;
-    if (!withinBalance(price, VdPrefManager.getSavedUser().wallet_balance, exchangeRate())) {
+    if (!withinBalance(planPrice(chosen), user.wallet_balance, rate)) {
       warningToast(Trans.trans("Insufficient verdino balance"));
       return;
     }
-    if (isTopPage()) VdRoute.goTo(<ConfirmService map={dataPurchase(network, phone.text, chosen)} />);
+    if (isTopPage()) VdRoute.goTo(<ConfirmService spend={dataSpend(network, phone.text, chosen)} />);
   };
 
   let bundleView = <PlansLoading />;
@@ -95,6 +98,16 @@ export function DataContent({ createRepo, contacts = contactPicker }: DataPagePr
       <PhoneInput id={phoneId} field={phone} />
       <p className="ts-text_label bill-label">{Trans.trans("Select Data Bundle")}</p>
       {bundleView}
+      <div className="bill-conversion">
+        <p className="ts-text">
+          {Trans.trans("balance")}: {verdinoText(user.wallet_balance ?? 0)}
+        </p>
+        <CostSummary
+          price={chosen === null ? null : { in: "naira", amount: planPrice(chosen) }}
+          balance={user.wallet_balance}
+          rate={rate}
+        />
+      </div>
       <div className="bill-gap-50" />
       <SendButton onPressed={() => confirmData()} />
     </form>

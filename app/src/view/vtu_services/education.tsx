@@ -1,38 +1,28 @@
-import { type FormEvent, useCallback, useEffect, useState } from "react";
-import type { ExBloc } from "../../bloc/exchange/exchange_bloc";
-import { PayForEducation } from "../../bloc/exchange/exchange_event";
-import { ExchangeRequesting, ExchangeRequestSuccessful } from "../../bloc/exchange/exchange_state";
+import { type FormEvent, useCallback, useEffect, useId, useState } from "react";
 import { ClippedLayout } from "../../components/clipped_layout";
+import { useIsTopPage } from "../../components/page_on_top";
 import { warningToast } from "../../components/toasts";
 import { Trans } from "../../models/translator";
-import { type Clipboard, clipboard as systemClipboard } from "../../platform/clipboard";
 import { textOf, VtPassRepo } from "../../repository/vtpas_repo";
-import { isReply } from "../../utility/reply";
-import {
-  AmountAndPhoneFields,
-  CopyButton,
-  HomeButton,
-  PlanSelect,
-  PlansFailed,
-  PlansLoading,
-  SendButton,
-  SummaryCard,
-} from "./bill_parts";
-import { amountRule, billPhoneRule } from "./bill_rules";
-import { educationPayment, type PurchaseMap } from "./purchase_maps";
-import { educationReceiptOf } from "./receipts";
+import { exchangeRate, nairaText } from "../../utility/money_text";
+import { VdRoute } from "../../utility/route";
+import { type UserRefresher, useFreshUser, userRefresher } from "../exchange/use_fresh_user";
+import { CostSummary } from "../payment/cost_summary";
+import { PayReviewPage } from "../payment/pay_review";
+import { PhoneInput, PlanSelect, PlansFailed, PlansLoading, SendButton } from "./bill_parts";
+import { billPhoneRule, withinBalance } from "./bill_rules";
+import type { PurchaseMap } from "./purchase_maps";
+import { educationSpend, planPrice } from "./spends";
 import { useRuledField } from "./use_ruled_field";
-import { useSpending } from "./use_spending";
 import { type Variation, variationsOf } from "./variation";
 
 export interface PayEducationBillProps {
   /** The exam service chosen on the bills screen. */
   map: PurchaseMap;
-  /** The screen's spending machine; tests hand in one over a fake repository. */
-  createBloc?: () => ExBloc;
   /** Where the PIN types come from; tests hand in one over a fake backend. */
   createRepo?: () => VtPassRepo;
-  clipboard?: Clipboard;
+  /** Where the balance is read again; tests hand in their own. */
+  refresher?: UserRefresher;
 }
 
 type Plans =
@@ -40,68 +30,16 @@ type Plans =
   | { readonly kind: "ready"; readonly plans: readonly Variation[] }
   | { readonly kind: "failed" };
 
-function Receipt({ reply, clipboard }: { reply: unknown; clipboard: Clipboard }) {
-  const receipt = educationReceiptOf(isReply(reply) ? reply : null);
-  let body = <p className="ts-text_sm">{Trans.trans("pin_missing")}</p>;
-  if (receipt.kind !== "none") {
-    const [labelKey, shown] =
-      receipt.kind === "card" ? (["pin", receipt.pin] as const) : (["purchase_code", receipt.code] as const);
-    body = (
-      <>
-        {receipt.kind === "card" && receipt.serial !== null && (
-          <p className="bill-copy-line">
-            <span className="ts-text_label_bg_light bill-serial">{receipt.serial}</span>
-            <CopyButton
-              text={receipt.serial}
-              label={Trans.trans("copy_serial")}
-              copiedKey="serial_copied"
-              clipboard={clipboard}
-            />
-          </p>
-        )}
-        <div className="bill-copy-line">
-          <img className="bill-avatar" src="assets/images/waec.jpeg" alt="" width={60} height={60} />
-          <p className="bill-pin">
-            <span className="ts-text_bg_bold">{Trans.trans(labelKey)}</span>
-            <span className="ts-text_sm bill-break">{shown}</span>
-          </p>
-          <CopyButton
-            text={shown}
-            label={Trans.trans(receipt.kind === "card" ? "copy_pin" : "copy_purchase_code")}
-            copiedKey={receipt.kind === "card" ? "Pin number copied" : "Token copied"}
-            clipboard={clipboard}
-          />
-        </div>
-      </>
-    );
-  }
-  return (
-    <div className="bill-content">
-      <SummaryCard>{body}</SummaryCard>
-      <div className="bill-outcome">
-        <img src="assets/success.png" alt="" width={200} height={150} />
-        <HomeButton />
-      </div>
-    </div>
-  );
-}
-
-function ConfirmContent({ map, createBloc, createRepo, clipboard = systemClipboard }: PayEducationBillProps) {
-  const { state, spend } = useSpending(createBloc);
+function ConfirmContent({ map, createRepo, refresher }: PayEducationBillProps) {
+  const phoneId = useId();
+  const isTopPage = useIsTopPage();
   const [repo] = useState(() => createRepo?.() ?? new VtPassRepo());
   const [plans, setPlans] = useState<Plans>({ kind: "loading" });
   const [chosen, setChosen] = useState<Variation | null>(null);
-  const amount = useRuledField(amountRule);
   const phone = useRuledField(billPhoneRule);
-  const setAmount = amount.set;
-
-  const choosePlan = useCallback(
-    (plan: Variation) => {
-      setChosen(plan);
-      setAmount(plan.variation_amount);
-    },
-    [setAmount],
-  );
+  const [rate] = useState(exchangeRate);
+  const [userSource] = useState(() => refresher ?? userRefresher());
+  const user = useFreshUser(userSource);
 
   const loadPlans = useCallback(() => {
     setPlans({ kind: "loading" });
@@ -113,52 +51,62 @@ function ConfirmContent({ map, createBloc, createRepo, clipboard = systemClipboa
         if (!current) return;
         const [first] = loaded;
         setPlans(first ? { kind: "ready", plans: loaded } : { kind: "failed" });
-        if (first) choosePlan(first);
+        setChosen(first ?? null);
       });
     return () => {
       current = false;
     };
-  }, [repo, map.serviceID, choosePlan]);
+  }, [repo, map.serviceID]);
 
   useEffect(loadPlans, [loadPlans]);
 
   const pay = (event?: FormEvent) => {
     event?.preventDefault();
-    const valid = [amount.validate(), phone.validate()].every(Boolean);
-    if (!valid) return;
-    // Without a plan there is no code to send.
+    if (!phone.validate()) return;
+    // Without a plan there is no code to send, nor a price.
     if (chosen === null) {
       warningToast(Trans.trans("Complete all required fields"));
       return;
     }
-    const payment = educationPayment(map, { plan: chosen, amount: amount.text, phone: phone.text });
-    spend(payment.amount, new PayForEducation(payment));
+    if (!withinBalance(planPrice(chosen), user.wallet_balance, rate)) {
+      warningToast(Trans.trans("Insufficient verdino balance"));
+      return;
+    }
+    if (isTopPage()) VdRoute.goTo(<PayReviewPage spend={educationSpend(map, chosen, phone.text)} />);
   };
 
-  if (state instanceof ExchangeRequestSuccessful) {
-    return <Receipt reply={state.model.data} clipboard={clipboard} />;
-  }
-  const busy = state instanceof ExchangeRequesting;
   let planView = <PlansLoading />;
   if (plans.kind === "failed") planView = <PlansFailed onRetry={loadPlans} />;
   else if (plans.kind === "ready") {
-    planView = <PlanSelect plans={plans.plans} chosen={chosen} onChoose={choosePlan} />;
+    planView = <PlanSelect plans={plans.plans} chosen={chosen} onChoose={setChosen} />;
   }
   return (
     <form className="bill-content" noValidate onSubmit={pay}>
       <h2 className="ts-text_label_bg bill-kind">{textOf(map.type).toUpperCase()}</h2>
-      {!busy && (
-        <div className="bill-form">
-          {planView}
-          <AmountAndPhoneFields amount={amount} phone={phone} />
-        </div>
-      )}
-      <SendButton busy={busy} onPressed={() => pay()} />
+      <div className="bill-form">
+        {planView}
+        {chosen !== null && (
+          <div className="bill-conversion">
+            <p className="ts-text_label">{Trans.trans("amount")}</p>
+            <p className="ts-text_md bill-break">{nairaText(planPrice(chosen))}</p>
+            <CostSummary
+              price={{ in: "naira", amount: planPrice(chosen) }}
+              balance={user.wallet_balance}
+              rate={rate}
+            />
+          </div>
+        )}
+        <label htmlFor={phoneId} className="ts-text_label bill-label">
+          {Trans.trans("phone_number")}
+        </label>
+        <PhoneInput id={phoneId} field={phone} />
+      </div>
+      <SendButton onPressed={() => pay()} />
     </form>
   );
 }
 
-/** Buys an exam registration, result-checker or admission PIN and shows it. */
+/** Buys an exam registration, result-checker or admission PIN at its plan's price. */
 export function PayEducationBill(props: PayEducationBillProps) {
   return (
     <div data-screen="PayEducationBill">

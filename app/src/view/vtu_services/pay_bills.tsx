@@ -3,12 +3,12 @@ import { type KeyboardEvent, type ReactElement, useId, useState } from "react";
 import { ClippedLayout } from "../../components/clipped_layout";
 import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
+import { useIsTopPage } from "../../components/page_on_top";
 import { Trans, type TransKey } from "../../models/translator";
 import { VdRoute } from "../../utility/route";
 import { ConfirmPayBill } from "./confirm_paybill";
 import { PayEducationBill } from "./education";
 import { educationBill, electricityBill } from "./purchase_maps";
-import { useIsTopPage } from "./use_ruled_field";
 
 interface BillEntry {
   readonly title: TransKey;

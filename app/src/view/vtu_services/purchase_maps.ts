@@ -15,19 +15,13 @@ export function withoutBlanks(text: string): string {
  * `type` is the catalogue key, not its text: the spending machine tells a data purchase by it, so it
  * must read "data" in every language; the confirmation screen translates it for its title.
  */
-export function airtimePurchase(
-  network: NETWORK,
-  phone: string,
-  amountText: string,
-  converted: Decimal,
-): PurchaseMap {
+export function airtimePurchase(network: NETWORK, phone: string, naira: Decimal): PurchaseMap {
   return {
     phoneNumber: withoutBlanks(phone),
     type: "airtime",
     image: "assets/services/airtime.png",
     network,
-    value: amountText.trim(),
-    amount: Number(converted.toString()),
+    amount: naira.toPlainText(),
   };
 }
 
@@ -75,13 +69,13 @@ export function electricityPayment(
     meterType,
     amount,
     phone,
-  }: { meterNumber: string; meterType: string; amount: string; phone: string },
+  }: { meterNumber: string; meterType: string; amount: Decimal; phone: string },
 ): PurchaseMap {
   return {
     ...bill,
     billersCode: meterNumber,
     variationCode: meterType,
-    amount: amount.trim(),
+    amount: amount.toPlainText(),
     phone: withoutBlanks(phone),
   };
 }
@@ -90,14 +84,15 @@ export function educationBill(title: string, serviceID: string): PurchaseMap {
   return { type: title, serviceID };
 }
 
+/** An exam PIN costs its plan's price; the amount is never typed. */
 export function educationPayment(
   bill: PurchaseMap,
-  { plan, amount, phone }: { plan: Variation; amount: string; phone: string },
+  { plan, phone }: { plan: Variation; phone: string },
 ): PurchaseMap {
   return {
     ...bill,
     variationCode: plan.variation_code,
-    amount: amount.trim(),
+    amount: plan.variation_amount,
     quantity: "1",
     phone: withoutBlanks(phone),
   };

@@ -12,16 +12,17 @@ import { useBloc, useBlocListener, useBlocState } from "../../bloc/use_bloc";
 import { ClippedLayout } from "../../components/clipped_layout";
 import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
+import { useIsTopPage } from "../../components/page_on_top";
 import { progressIndicator } from "../../components/progress_indicator";
 import { failedToast } from "../../components/toasts";
 import { ServiceID } from "../../models/service_ids";
 import { Trans, type TransKey } from "../../models/translator";
+import { exchangeRate, nairaText, rateText, verdinoCost, verdinoText } from "../../utility/money_text";
 import { isReply } from "../../utility/reply";
 import { VdRoute } from "../../utility/route";
 import { ConfirmSubscription } from "./confirm_tv";
-import { tvPurchase } from "./purchase_maps";
+import { planPrice } from "./spends";
 import type { TvServicePageProps } from "./tv_service_page";
-import { useIsTopPage } from "./use_ruled_field";
 import { type Variation, variationsOf } from "./variation";
 
 const SERVICE_TITLES: Readonly<Record<ServiceID, TransKey>> = {
@@ -90,10 +91,12 @@ function ServiceCard({
 }
 
 function PlanList({ shown, onPick }: { shown: ServicePlans; onPick: (plan: Variation) => void }) {
+  const [rate] = useState(exchangeRate);
   return (
     <div className="bill-plans">
       <FormCard width="90%" padding={12} className="bill-plans-title">
         <h2 className="ts-text_md">{shown.serviceName}</h2>
+        <p className="ts-text">{rateText(rate)}</p>
       </FormCard>
       <ul className="bill-plan-list">
         {shown.plans.map((plan) => (
@@ -103,7 +106,8 @@ function PlanList({ shown, onPick }: { shown: ServicePlans; onPick: (plan: Varia
                 <Icon path={mdiTelevisionClassic} color="var(--greyColor)" />
                 <span className="bill-row-title">
                   <span className="ts-text_label">{plan.name}</span>
-                  <span className="ts-text_md bill-plan-price">N{plan.variation_amount}</span>
+                  <span className="ts-text_md bill-plan-price">{nairaText(planPrice(plan))}</span>
+                  <span className="ts-text">{verdinoText(verdinoCost(planPrice(plan), rate))}</span>
                 </span>
                 <Icon path={mdiArrowRight} color="var(--primary-ink)" />
               </button>
@@ -140,7 +144,7 @@ export function TvServiceContent({ createBloc = () => new GeneralBloc() }: TvSer
   };
 
   const confirm = (plan: Variation) => {
-    if (shown && isTopPage()) VdRoute.goTo(<ConfirmSubscription map={tvPurchase(shown.service, plan)} />);
+    if (shown && isTopPage()) VdRoute.goTo(<ConfirmSubscription service={shown.service} plan={plan} />);
   };
 
   if (shown) return <PlanList shown={shown} onPick={confirm} />;

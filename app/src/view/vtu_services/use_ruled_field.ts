@@ -1,6 +1,4 @@
-import { useContext, useState } from "react";
-import { PageKeyContext } from "../../components/page_context";
-import { VdRoute } from "../../utility/route";
+import { useState } from "react";
 import type { FieldRule } from "./bill_rules";
 
 export interface RuledField {
@@ -32,10 +30,4 @@ export function useRuledField(rule: FieldRule): RuledField {
       return rule(text) === null;
     },
   };
-}
-
-/** Whether the screen is the page on top, so a second tap does not open the next screen twice. */
-export function useIsTopPage(): () => boolean {
-  const pageKey = useContext(PageKeyContext);
-  return () => VdRoute.entries.at(-1)?.key === pageKey;
 }

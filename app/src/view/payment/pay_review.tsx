@@ -1,0 +1,134 @@
+import { type ReactNode, useRef, useState } from "react";
+import { ExBloc } from "../../bloc/exchange/exchange_bloc";
+import { useBloc } from "../../bloc/use_bloc";
+import { VqRecButton } from "../../components/buttons";
+import { ClippedLayout } from "../../components/clipped_layout";
+import { useIsTopPage } from "../../components/page_on_top";
+import { progressIndicator } from "../../components/progress_indicator";
+import { warningToast } from "../../components/toasts";
+import { Trans, type TransKey } from "../../models/translator";
+import type { Decimal } from "../../utility/money";
+import { exchangeRate, nairaText, rateText, verdinoText } from "../../utility/money_text";
+import { VdRoute } from "../../utility/route";
+import { VerifyPinCodePage } from "../auth/verify_pin_code_page";
+import { useFreshUser } from "../exchange/use_fresh_user";
+import { readRateAfresh } from "./fresh_rate";
+import { type Payment, startPayment } from "./payment_desk";
+import { PaymentPage } from "./payment_page";
+import { type Figures, figuresOf, type Spend } from "./spend";
+import "./payment.css";
+
+export interface PayReviewProps {
+  readonly spend: Spend;
+  /** The review's machine, which reads the balance; tests hand in one over a fake repository. */
+  readonly createBloc?: () => ExBloc;
+  /** Where the rate is read again before the PIN; tests hand in their own. */
+  readonly freshRate?: () => Promise<Decimal>;
+  /** Sends the confirmed spend; tests hand in their own. */
+  readonly start?: (spend: Spend, figures: Figures) => Payment;
+}
+
+function Line({ label, children }: { label: TransKey; children: ReactNode }) {
+  return (
+    <div className="pay-line">
+      <dt className="ts-text">{Trans.trans(label)}</dt>
+      <dd className="ts-text_label">{children}</dd>
+    </div>
+  );
+}
+
+/**
+ * What a spend buys, for whom, in naira and Verdino, and the balance it leaves. Nothing is sent
+ * here: Pay reads the rate afresh, then asks for the PIN, and only the PIN sends.
+ */
+export function PayReview({
+  spend,
+  createBloc = () => new ExBloc(),
+  freshRate = readRateAfresh,
+  start = startPayment,
+}: PayReviewProps) {
+  const bloc = useBloc(createBloc);
+  const user = useFreshUser(bloc);
+  const isTopPage = useIsTopPage();
+  const [figures, setFigures] = useState(() => figuresOf(spend.price, exchangeRate()));
+  const [checking, setChecking] = useState(false);
+  const started = useRef(false);
+  const balance = BigInt(user.wallet_balance ?? 0);
+  const after = balance - figures.verdino;
+
+  const confirmed = (confirmedFigures: Figures) => {
+    // The PIN page calls back on every matching PIN; one confirmation sends one spend.
+    if (started.current) return;
+    started.current = true;
+    const payment = start(spend, confirmedFigures);
+    VdRoute.goBack();
+    VdRoute.goToReplace(<PaymentPage payment={payment} />);
+  };
+
+  const pay = async () => {
+    if (checking || !isTopPage()) return;
+    setChecking(true);
+    const rate = await freshRate();
+    setChecking(false);
+    const fresh = figuresOf(spend.price, rate);
+    if (rate.compareTo(figures.rate) !== 0) {
+      setFigures(fresh);
+      warningToast(Trans.fill("rate_changed", { rate: rateText(rate) }));
+      return;
+    }
+    if (fresh.verdino > balance) {
+      warningToast(Trans.trans("Insufficient verdino balance"));
+      return;
+    }
+    if (isTopPage()) {
+      VdRoute.goTo(
+        <VerifyPinCodePage onSuccess={() => confirmed(fresh)} clearStack={false} machine={bloc} />,
+      );
+    }
+  };
+
+  return (
+    <div className="pay-page">
+      <section className="pay-card" aria-labelledby="pay-review-title">
+        <h2 id="pay-review-title" className="ts-text_md">
+          {Trans.trans("review_payment")}
+        </h2>
+        <dl className="pay-lines">
+          <Line label="review_what">{spend.what}</Line>
+          <Line label="receipt_for">{spend.forWhom}</Line>
+          {spend.customerName && <Line label="customer_name">{spend.customerName}</Line>}
+          <Line label="review_price">{nairaText(figures.naira)}</Line>
+          <Line label="review_cost">{verdinoText(figures.verdino)}</Line>
+          <Line label="rate">{rateText(figures.rate)}</Line>
+          <Line label="balance">{verdinoText(balance)}</Line>
+          <Line label="balance_after">
+            <span className={after < 0n ? "pay-short" : undefined}>{verdinoText(after)}</span>
+          </Line>
+        </dl>
+      </section>
+      <VqRecButton width="70vw" height={50} onPressed={() => void pay()}>
+        {checking ? (
+          progressIndicator()
+        ) : (
+          <span className="ts-text_sm">
+            {Trans.fill("pay_amount", { amount: verdinoText(figures.verdino) })}
+          </span>
+        )}
+      </VqRecButton>
+      <button type="button" className="vd-text-button pay-cancel" onClick={VdRoute.goBack}>
+        {Trans.trans("cancel")}
+      </button>
+    </div>
+  );
+}
+
+/** The review of any spend, on the bill pages' layout. */
+export function PayReviewPage(props: PayReviewProps) {
+  return (
+    <div data-screen="PayReview">
+      <ClippedLayout title={Trans.trans("review_payment")}>
+        <PayReview {...props} />
+      </ClippedLayout>
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import { useEffect, useSyncExternalStore } from "react";
+import { VqRecButton } from "../../components/buttons";
+import { ClippedLayout } from "../../components/clipped_layout";
+import { usePageOnTop } from "../../components/page_on_top";
+import { progressIndicator } from "../../components/progress_indicator";
+import { Trans } from "../../models/translator";
+import { nairaText, verdinoText } from "../../utility/money_text";
+import { VdRoute } from "../../utility/route";
+import { Dashboard } from "../dashboard";
+import type { Payment } from "./payment_desk";
+import { receiptOfPayment } from "./receipt";
+import { type ReceiptFacilities, ReceiptView } from "./receipt_view";
+import "./payment.css";
+
+function HomeButton() {
+  return (
+    <VqRecButton width="70vw" height={50} onPressed={() => VdRoute.gotoClear(<Dashboard />)}>
+      <span className="ts-text_sm">{Trans.trans("home")}</span>
+    </VqRecButton>
+  );
+}
+
+/** A confirmed spend: sending, then its receipt, or why it did not go through. */
+export function PaymentView({ payment, ...facilities }: { payment: Payment } & ReceiptFacilities) {
+  const state = useSyncExternalStore(payment.subscribe, () => payment.state);
+  const onTop = usePageOnTop();
+  // Seen on screen, its end needs no toast; left or covered, it gets one.
+  useEffect(() => (onTop ? payment.watch() : undefined), [payment, onTop]);
+  const { spend, figures } = payment;
+
+  if (state.kind === "paid") {
+    return (
+      <div className="pay-page">
+        <ReceiptView receipt={receiptOfPayment(spend, figures, state.receipt, state.at)} {...facilities} />
+        <HomeButton />
+      </div>
+    );
+  }
+  if (state.kind === "refused") {
+    return (
+      <div className="pay-page" aria-live="polite">
+        <section className="pay-card pay-failed">
+          <h2 className="ts-text_md">{Trans.trans("processing_failed")}</h2>
+          <p className="ts-text_label">{Trans.text(state.reason)}</p>
+        </section>
+        <VqRecButton width="70vw" height={50} onPressed={VdRoute.goBack}>
+          <span className="ts-text_sm">{Trans.trans("try_again")}</span>
+        </VqRecButton>
+        <HomeButton />
+      </div>
+    );
+  }
+  return (
+    <div className="pay-page" aria-busy="true">
+      <section className="pay-card pay-sending" aria-live="polite">
+        {progressIndicator()}
+        <h2 className="ts-text_md">{Trans.trans("payment_sending")}</h2>
+        <p className="ts-text_label">{spend.what}</p>
+        <p className="ts-text_label">
+          {nairaText(figures.naira)} · {verdinoText(figures.verdino)}
+        </p>
+      </section>
+    </div>
+  );
+}
+
+export function PaymentPage(props: { payment: Payment } & ReceiptFacilities) {
+  return (
+    <div data-screen="Payment">
+      <ClippedLayout title={props.payment.spend.what}>
+        <PaymentView {...props} />
+      </ClippedLayout>
+    </div>
+  );
+}

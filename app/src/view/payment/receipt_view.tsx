@@ -1,0 +1,156 @@
+import { mdiContentCopy, mdiShareVariant } from "@mdi/js";
+import type { ReactNode } from "react";
+import { Icon } from "../../components/icon";
+import { failedToast, successToast } from "../../components/toasts";
+import { Trans, type TransKey } from "../../models/translator";
+import { type Clipboard, clipboard as systemClipboard } from "../../platform/clipboard";
+import { type ShareSheet, shareSheet as systemShareSheet } from "../../platform/share_sheet";
+import { nairaText, signedVerdinoText } from "../../utility/money_text";
+import { type Receipt, receiptText, tokenLabel } from "./receipt";
+import "./payment.css";
+
+export interface ReceiptFacilities {
+  readonly clipboard?: Clipboard;
+  readonly shareSheet?: ShareSheet;
+}
+
+function Line({ label, children }: { label: TransKey; children: ReactNode }) {
+  return (
+    <div className="pay-line">
+      <dt className="ts-text">{Trans.trans(label)}</dt>
+      <dd className="ts-text_label">{children}</dd>
+    </div>
+  );
+}
+
+/** A delivered code the user must be able to copy: a token, a PIN, a serial. */
+function Delivered({
+  label,
+  value,
+  copiedKey,
+  clipboard,
+}: {
+  label: string;
+  value: string;
+  copiedKey: TransKey;
+  clipboard: Clipboard;
+}) {
+  const copy = () =>
+    clipboard.setText(value).then(
+      () => successToast(Trans.trans(copiedKey)),
+      () => failedToast(Trans.trans("copy_not_done")),
+    );
+  return (
+    <div className="pay-delivered">
+      <p className="ts-text">{label}</p>
+      <p className="pay-delivered-value">
+        <span className="ts-text_md pay-code">{value}</span>
+        <button
+          type="button"
+          className="vd-icon-button pay-copy"
+          aria-label={`${Trans.trans("copy")} ${label}`}
+          onClick={copy}
+        >
+          <Icon path={mdiContentCopy} color="var(--primary-ink)" />
+        </button>
+      </p>
+    </div>
+  );
+}
+
+function Delivery({ receipt, clipboard }: { receipt: Receipt; clipboard: Clipboard }) {
+  const { token, units, cards, codes } = receipt.delivery;
+  return (
+    <>
+      {token !== null && (
+        <Delivered
+          label={Trans.trans(tokenLabel(token))}
+          value={token}
+          copiedKey="Token copied"
+          clipboard={clipboard}
+        />
+      )}
+      {units !== null && <p className="pay-units ts-text_label">{Trans.fill("units_of_token", { units })}</p>}
+      {cards.map((card, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: cards may repeat a serial; their place tells them apart
+        <div key={index} className="pay-card-pin">
+          {card.serial !== null && (
+            <Delivered
+              label={Trans.trans("serial_number")}
+              value={card.serial}
+              copiedKey="serial_copied"
+              clipboard={clipboard}
+            />
+          )}
+          <Delivered
+            label={Trans.trans("pin")}
+            value={card.pin}
+            copiedKey="Pin number copied"
+            clipboard={clipboard}
+          />
+        </div>
+      ))}
+      {codes.map((code, index) => (
+        <Delivered
+          // biome-ignore lint/suspicious/noArrayIndexKey: codes may repeat; their place tells them apart
+          key={index}
+          label={Trans.trans("purchase_code")}
+          value={code}
+          copiedKey="Token copied"
+          clipboard={clipboard}
+        />
+      ))}
+    </>
+  );
+}
+
+/** A receipt: what it was, for whom, both amounts, its state and time, and what it delivered. */
+export function ReceiptView({
+  receipt,
+  clipboard = systemClipboard,
+  shareSheet = systemShareSheet,
+}: { receipt: Receipt } & ReceiptFacilities) {
+  const text = () => receiptText(receipt);
+  const copyAll = () =>
+    clipboard.setText(text()).then(
+      () => successToast(Trans.trans("receipt_copied")),
+      () => failedToast(Trans.trans("copy_not_done")),
+    );
+  const share = () =>
+    shareSheet.share(text()).then(
+      (outcome) => {
+        if (outcome === "copied") successToast(Trans.trans("receipt_copied"));
+      },
+      () => failedToast(Trans.trans("copy_not_done")),
+    );
+  const { delivery } = receipt;
+  return (
+    <section className="pay-card pay-receipt" aria-label={Trans.trans("receipt")}>
+      <header className="pay-receipt-head">
+        <Icon path={receipt.status.icon} size={40} color={receipt.status.color} />
+        <h2 className="ts-text_md">{receipt.title}</h2>
+        {receipt.naira !== null && <p className="ts-text_lg pay-amount">{nairaText(receipt.naira)}</p>}
+        <p className="ts-text_label">{signedVerdinoText(receipt.verdino, receipt.direction)}</p>
+      </header>
+      <dl className="pay-lines">
+        {receipt.forWhom && <Line label="receipt_for">{receipt.forWhom}</Line>}
+        {receipt.customerName && <Line label="customer_name">{receipt.customerName}</Line>}
+        <Line label="status">{Trans.trans(receipt.status.label)}</Line>
+        <Line label="time">{receipt.time}</Line>
+        {delivery.reference && <Line label="reference">{delivery.reference}</Line>}
+        {receipt.entryId !== null && <Line label="entry_number">{receipt.entryId}</Line>}
+      </dl>
+      <Delivery receipt={receipt} clipboard={clipboard} />
+      <div className="pay-actions">
+        <button type="button" className="vd-text-button pay-action" onClick={copyAll}>
+          <Icon path={mdiContentCopy} color="var(--primary-ink)" />
+          <span>{Trans.trans("copy")}</span>
+        </button>
+        <button type="button" className="vd-text-button pay-action" onClick={share}>
+          <Icon path={mdiShareVariant} color="var(--primary-ink)" />
+          <span>{Trans.trans("share")}</span>
+        </button>
+      </div>
+    </section>
+  );
+}
