@@ -1,13 +1,17 @@
-import { act, render } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { ExBloc } from "../src/bloc/exchange/exchange_bloc";
 import { GeneralBloc } from "../src/bloc/general/general_bloc";
 import { VdNavigator } from "../src/components/vd_navigator";
+import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
 import { VtPassRepo } from "../src/repository/vtpas_repo";
+import { BACKEND_PATHS } from "../src/utility/backend_paths";
+import { savePinCode } from "../src/utility/pin_code";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
 import { Vd_Net } from "../src/utility/vd_net";
+import type { Spend } from "../src/view/payment/spend";
 import { testConfig } from "./fake_backend";
 import { ADA, signedIn } from "./signed_in";
 
@@ -22,9 +26,19 @@ export interface SentRequest {
   readonly fields: Record<string, string>;
 }
 
+/** The transaction PIN `showBillPage` saves. */
+export const PIN = "1234";
+
+/** The published configuration with the rate the test set, as the backend answers a fresh read. */
+const publishedRate = () => ({
+  success: true,
+  data: [{ key: "vd_naira", value: VdPrefManager.getData("vd_naira") ?? "1" }],
+});
+
 /**
- * A backend for the bill screens: each path under `api/v1/` answers as told, every other path (the
- * profile refresh) with `user`, or the saved user; it records what was posted.
+ * A backend for the bill screens: each path under `api/v1/` answers as told, the configuration
+ * with the rate in force, every other path (the profile refresh) with `user`, or the saved user;
+ * it records what was posted.
  */
 export function billBackend(
   answers: Record<string, Answer | ((fields: Record<string, string>) => Answer)> = {},
@@ -35,7 +49,7 @@ export function billBackend(
     const path = new URL(String(url)).pathname.replace(/^\/api\/v1\//, "");
     const fields = Object.fromEntries(new URLSearchParams(String(init?.body ?? "")));
     requests.push({ path, fields });
-    const given = answers[path];
+    const given = answers[path] ?? (path === BACKEND_PATHS.configuration ? publishedRate : undefined);
     const answer =
       typeof given === "function"
         ? given(fields)
@@ -50,7 +64,7 @@ export function billBackend(
     /** The fields posted to `path`, in order. */
     sent: (path: string) =>
       requests.filter((request) => request.path === path).map((request) => request.fields),
-    createBloc: () => new ExBloc(new UserRepo(net), new VtPassRepo(net)),
+    createBloc: () => new ExBloc(new UserRepo(net), new VtPassRepo(net), new GenRepo(net)),
     createCheck: () => new GeneralBloc(undefined, undefined, new UserRepo(net), new VtPassRepo(net)),
     createRepo: () => new VtPassRepo(net),
   };
@@ -65,12 +79,16 @@ export function held<T = unknown>() {
   return { promise, answer };
 }
 
-/** Signs the buyer in at `rate` Verdino to the currency and shows `page` alone on the stack. */
+/**
+ * Signs the buyer in with the PIN saved, at `rate` naira to the Verdino, and shows `page` alone on
+ * the stack.
+ */
 export async function showBillPage(
   page: ReactElement,
   { user = BUYER, rate = "2.5" }: { user?: Record<string, unknown>; rate?: string } = {},
 ): Promise<void> {
   await signedIn(user);
+  await savePinCode(PIN);
   VdPrefManager.setConfigurations([{ key: "vd_naira", value: rate }]);
   const screenType: unknown = page.type;
   // A lazily loaded screen draws at once once its code is there.
@@ -88,7 +106,20 @@ export function topPage(): ReactElement | undefined {
   return VdRoute.entries.at(-1)?.element;
 }
 
-/** The purchase map the page on top was given. */
-export function topMap(): Record<string, unknown> | undefined {
-  return (topPage()?.props as { map?: Record<string, unknown> } | undefined)?.map;
+/** On the review: Pay, then the PIN, which sends the spend. */
+export async function payWithPin(pin = PIN): Promise<void> {
+  const pay = await screen.findByRole("button", { name: /^Pay / });
+  await act(async () => fireEvent.click(pay));
+  const field = await screen.findByLabelText("Enter your 4-digit PIN");
+  await act(async () => fireEvent.change(field, { target: { value: pin } }));
+}
+
+/** The receipt a confirmed spend ends on. */
+export function receiptShown(): Promise<HTMLElement> {
+  return screen.findByRole("region", { name: "Receipt" });
+}
+
+/** The spend the page on top reviews. */
+export function topSpend(): Spend | undefined {
+  return (topPage()?.props as { spend?: Spend } | undefined)?.spend;
 }

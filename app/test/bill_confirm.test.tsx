@@ -1,50 +1,46 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Clipboard } from "../src/platform/clipboard";
+import { clipboard } from "../src/platform/clipboard";
+import { Decimal } from "../src/utility/money";
+import { VdRoute } from "../src/utility/route";
+import { PayReviewPage } from "../src/view/payment/pay_review";
 import { ConfirmService } from "../src/view/vtu_services/confirm_airtime_data";
 import { ConfirmPayBill } from "../src/view/vtu_services/confirm_paybill";
 import { ConfirmSubscription } from "../src/view/vtu_services/confirm_tv";
 import { PayEducationBill } from "../src/view/vtu_services/education";
 import type { PurchaseMap } from "../src/view/vtu_services/purchase_maps";
-import { BUYER, billBackend, held, showBillPage } from "./bill_backend";
+import { airtimeSpend, dataSpend } from "../src/view/vtu_services/spends";
+import type { Variation } from "../src/view/vtu_services/variation";
+import { BUYER, billBackend, held, payWithPin, receiptShown, showBillPage, topPage } from "./bill_backend";
 import { useCatalogue } from "./catalogue";
 import { setUpScreenTests, toasts } from "./on_screen";
 
 setUpScreenTests();
-afterEach(() => vi.unstubAllEnvs());
-
-const AIRTIME: PurchaseMap = {
-  phoneNumber: "08031234567",
-  type: "airtime",
-  image: "assets/services/airtime.png",
-  network: "airtel",
-  value: "40",
-  amount: 100,
-};
-const DATA: PurchaseMap = {
-  phoneNumber: "08039876543",
-  type: "data",
-  image: "assets/services/data.png",
-  network: "glo",
-  value: "200.00",
-  amount: "200.00",
-  variationCode: "glo-2",
-};
-const TV = (serviceID = "gotv"): PurchaseMap => ({
-  type: "TV Subscription",
-  image: "assets/services/tv.png",
-  variationCode: `${serviceID}-2`,
-  amount: "1850",
-  serviceID,
-  name: "Jinja",
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
 });
+
+const airtime = (naira = 100) => airtimeSpend("airtel", "08031234567", Decimal.ofInteger(naira));
+const GLO_BUNDLE: Variation = { name: "glo 2GB", variation_code: "glo-2", variation_amount: "200.00" };
+const TV_PLAN: Variation = { name: "Jinja", variation_code: "gotv-2", variation_amount: "1850" };
 const POWER: PurchaseMap = {
   type: "Abuja Electricity (AEDC)",
   serviceID: "abuja-electric",
   name: "Abuja Electricity (AEDC)",
 };
 const EXAM: PurchaseMap = { type: "WAEC Result Checker", serviceID: "waec" };
+
+/** What the TV purchase map holds before the card and subscription are added. */
+const TV_SENT = {
+  type: "TV Subscription",
+  image: "assets/services/tv.png",
+  variationCode: "gotv-2",
+  amount: "1850",
+  serviceID: "gotv",
+  name: "Jinja",
+};
 
 const EXAM_PLANS = {
   success: true,
@@ -56,6 +52,8 @@ const EXAM_PLANS = {
   },
 };
 const VERIFIED = { success: true, data: { Customer_Name: "ADA OBI", Address: "Wuse, Abuja" } };
+
+type Backend = ReturnType<typeof billBackend>;
 
 const button = (name: string) => screen.getByRole("button", { name });
 const press = (name: string) => act(() => fireEvent.click(button(name)));
@@ -69,60 +67,89 @@ const choose = (label: string, entry: string) =>
   });
 const fieldMessages = () =>
   [...document.querySelectorAll(".vd-card-input-error")].map((item) => item.textContent);
-const amountField = () => screen.getByLabelText<HTMLInputElement>("Amount");
+const plain = (text: string | null | undefined) => (text ?? "").replace(/[\u00a0\u202f]/g, " ");
+/** The review's lines, label and value. */
+const reviewLines = () =>
+  [...document.querySelectorAll(".pay-line")].map((line) =>
+    plain([...line.children].map((part) => part.textContent).join(": ")),
+  );
 
 /** Types a number one character more at a time, as a user does. */
 async function typeGradually(label: string, text: string) {
   for (let length = 1; length <= text.length; length++) await type(label, text.slice(0, length));
 }
 
-async function fillPower(meter = "4501234567891") {
+function showTv(backend: Backend, service = "gotv") {
+  return showBillPage(
+    <ConfirmSubscription
+      service={service as "gotv"}
+      plan={{ ...TV_PLAN, variation_code: `${service}-2` }}
+      createBloc={backend.createBloc}
+      createCheck={backend.createCheck}
+    />,
+  );
+}
+
+function showPower(backend: Backend) {
+  return showBillPage(
+    <ConfirmPayBill map={POWER} createBloc={backend.createBloc} createCheck={backend.createCheck} />,
+  );
+}
+
+function showExam(backend: Backend) {
+  return showBillPage(
+    <PayEducationBill map={EXAM} createBloc={backend.createBloc} createRepo={backend.createRepo} />,
+  );
+}
+
+async function fillPower(meter = "4501234567891", amount = "1000") {
   await type("Meter Number", meter);
-  await type("Amount", "1000");
+  await type("Amount in naira (₦)", amount);
   await type("Phone Number", "08031234567");
 }
 
 async function fillExam() {
-  await waitFor(() => expect(amountField().value).toBe("900"));
+  await screen.findByLabelText("Select Data Bundle Type");
   await type("Phone Number", "08031234567");
 }
 
 /** Waits until the screen has the backend's record of the user. */
-async function refreshed(backend: ReturnType<typeof billBackend>) {
+async function refreshed(backend: Backend) {
   await waitFor(() => expect(backend.sent("user/profile").length).toBeGreaterThan(0));
   await act(async () => {});
 }
 
-function recordingClipboard() {
+/** What the receipts put on the system clipboard. */
+function recordingClipboard(): string[] {
   const copied: string[] = [];
-  const clipboard: Clipboard = {
-    setText: async (text) => {
-      copied.push(text);
-    },
-  };
-  return { copied, clipboard };
+  vi.spyOn(clipboard, "setText").mockImplementation(async (text) => {
+    copied.push(text);
+  });
+  return copied;
 }
 
-describe("what each confirmation adds to its map and sends", () => {
-  it.each<
-    [string, (backend: ReturnType<typeof billBackend>) => Promise<void>, string, Record<string, string>]
-  >([
+describe("what each purchase sends once the PIN confirms it", () => {
+  it.each<[string, (backend: Backend) => Promise<void>, string, Record<string, string>]>([
     [
-      "airtime: the converted amount as a decimal text",
+      "airtime: the naira typed, as a plain number",
       async (backend) => {
-        await showBillPage(<ConfirmService map={AIRTIME} createBloc={backend.createBloc} />);
-        await press("Continue");
+        await showBillPage(<ConfirmService spend={airtime()} createBloc={backend.createBloc} />);
       },
       "vtpass/pay-airtime",
-      { serviceID: "airtel", amount: "100.0", phone: "08031234567" },
+      { serviceID: "airtel", amount: "100", phone: "08031234567" },
     ],
     [
-      "data, bought in French: the recipient as billersCode, the buyer's own number as phone",
+      "data, reviewed in French: the recipient as billersCode, the buyer's own number as phone",
       async (backend) => {
         await useCatalogue("fr");
-        await showBillPage(<ConfirmService map={DATA} createBloc={backend.createBloc} />);
+        await showBillPage(
+          <ConfirmService
+            spend={dataSpend("glo", "08039876543", GLO_BUNDLE)}
+            createBloc={backend.createBloc}
+          />,
+        );
         expect(screen.getByRole("heading", { name: "Données" })).toBeTruthy();
-        await press("Continuer");
+        await useCatalogue("en");
       },
       "vtpass/pay-airtime",
       {
@@ -136,20 +163,14 @@ describe("what each confirmation adds to its map and sends", () => {
     [
       "TV: the verified card, quantity 1, the untouched subscription type and the user's phone",
       async (backend) => {
-        await showBillPage(
-          <ConfirmSubscription
-            map={TV()}
-            createBloc={backend.createBloc}
-            createCheck={backend.createCheck}
-          />,
-        );
+        await showTv(backend);
         await type("Enter your smart card number", "1234567890");
         await screen.findByRole("img", { name: "Verified" });
         await press("Continue");
       },
       "vtpass/pay-tv",
       {
-        ...(TV() as Record<string, string>),
+        ...TV_SENT,
         billersCode: "1234567890",
         quantity: "1",
         subscriptionType: "change",
@@ -159,13 +180,7 @@ describe("what each confirmation adds to its map and sends", () => {
     [
       "TV renewed: the entry chosen",
       async (backend) => {
-        await showBillPage(
-          <ConfirmSubscription
-            map={TV()}
-            createBloc={backend.createBloc}
-            createCheck={backend.createCheck}
-          />,
-        );
+        await showTv(backend);
         await type("Enter your smart card number", "1234567890");
         await screen.findByRole("img", { name: "Verified" });
         await choose("Select Subscription Type", "Renew");
@@ -173,7 +188,7 @@ describe("what each confirmation adds to its map and sends", () => {
       },
       "vtpass/pay-tv",
       {
-        ...(TV() as Record<string, string>),
+        ...TV_SENT,
         billersCode: "1234567890",
         quantity: "1",
         subscriptionType: "Renew",
@@ -186,7 +201,8 @@ describe("what each confirmation adds to its map and sends", () => {
         vi.stubEnv("VITE_TV_CONTACT_PHONE", "08000000001");
         await showBillPage(
           <ConfirmSubscription
-            map={TV("showmax")}
+            service="showmax"
+            plan={{ ...TV_PLAN, variation_code: "showmax-2" }}
             createBloc={backend.createBloc}
             createCheck={backend.createCheck}
           />,
@@ -197,7 +213,9 @@ describe("what each confirmation adds to its map and sends", () => {
       },
       "vtpass/pay-tv",
       {
-        ...(TV("showmax") as Record<string, string>),
+        ...TV_SENT,
+        variationCode: "showmax-2",
+        serviceID: "showmax",
         billersCode: "08031112222",
         quantity: "1",
         subscriptionType: "change",
@@ -205,13 +223,11 @@ describe("what each confirmation adds to its map and sends", () => {
       },
     ],
     [
-      "electricity: meter, meter type, amount and phone",
+      "electricity: meter, meter type, the naira typed and phone",
       async (backend) => {
-        await showBillPage(
-          <ConfirmPayBill map={POWER} createBloc={backend.createBloc} createCheck={backend.createCheck} />,
-        );
-        await choose("Select Meter Type", "POSTPAID");
-        await fillPower();
+        await showPower(backend);
+        await choose("Select Meter Type", "Postpaid");
+        await fillPower("4501234567891", "1000.50");
         await press("Continue");
       },
       "vtpass/pay-electric",
@@ -219,16 +235,14 @@ describe("what each confirmation adds to its map and sends", () => {
         ...(POWER as Record<string, string>),
         billersCode: "4501234567891",
         variationCode: "postpaid",
-        amount: "1000",
+        amount: "1000.5",
         phone: "08031234567",
       },
     ],
     [
       "education: the first plan's code and price, quantity 1",
       async (backend) => {
-        await showBillPage(
-          <PayEducationBill map={EXAM} createBloc={backend.createBloc} createRepo={backend.createRepo} />,
-        );
+        await showExam(backend);
         await fillExam();
         await press("Continue");
       },
@@ -242,11 +256,9 @@ describe("what each confirmation adds to its map and sends", () => {
       },
     ],
     [
-      "education with another plan: its code, and the amount field set to its price",
+      "education with another plan: its code at its own price",
       async (backend) => {
-        await showBillPage(
-          <PayEducationBill map={EXAM} createBloc={backend.createBloc} createRepo={backend.createRepo} />,
-        );
+        await showExam(backend);
         await fillExam();
         await choose("Select Data Bundle Type", "Two PINs");
         await press("Continue");
@@ -267,131 +279,86 @@ describe("what each confirmation adds to its map and sends", () => {
       [path]: { success: true, data: {} },
     });
     await fill(backend);
+    await screen.findByRole("heading", { name: "Review your payment" });
+    expect(backend.sent(path)).toEqual([]);
+    await payWithPin();
     await waitFor(() => expect(backend.sent(path)).toEqual([fields]));
+    await receiptShown();
   });
 });
 
-describe("the number checks", () => {
-  it.each<[string, PurchaseMap, string, string, number[]]>([
-    ["a 9-character smart card", TV(), "Enter your smart card number", "123456789", []],
-    ["a 10-character smart card", TV(), "Enter your smart card number", "1234567890", [10]],
-    ["an 11-character smart card", TV(), "Enter your smart card number", "12345678901", [10, 11]],
-    ["a Showmax phone number", TV("showmax"), "Enter Phone Number", "08031234567", []],
-    ["a 12-digit meter", POWER, "Meter Number", "450123456789", []],
-    ["a 13-digit meter", POWER, "Meter Number", "4501234567891", [13]],
-  ])(
-    "%s typed digit by digit is checked at the lengths it reaches",
-    async (_case, map, label, number, lengths) => {
-      const backend = billBackend({ "vtpass/vm": VERIFIED });
-      const page =
-        map === POWER ? (
-          <ConfirmPayBill map={map} createBloc={backend.createBloc} createCheck={backend.createCheck} />
-        ) : (
-          <ConfirmSubscription map={map} createBloc={backend.createBloc} createCheck={backend.createCheck} />
-        );
-      await showBillPage(page);
-      await typeGradually(label, number);
-      const meterType = map === POWER ? { type: "prepaid" } : {};
-      await waitFor(() =>
-        expect(backend.sent("vtpass/vm")).toEqual(
-          lengths.map((length) => ({
-            billersCode: number.slice(0, length),
-            serviceID: map.serviceID,
-            ...meterType,
-          })),
-        ),
-      );
-    },
-  );
-
-  it("shows the meter's customer and keeps it when a later check fails", async () => {
-    let answer: unknown = VERIFIED;
-    const backend = billBackend({ "vtpass/vm": () => answer });
-    await showBillPage(
-      <ConfirmPayBill map={POWER} createBloc={backend.createBloc} createCheck={backend.createCheck} />,
-    );
-    await type("Meter Number", "4501234567891");
-    expect(await screen.findByText("ADA OBI")).toBeTruthy();
-    expect(screen.getByText("Wuse, Abuja")).toBeTruthy();
-    answer = { success: false, message: "not found" };
-    await type("Meter Number", "45012345678912");
-    await screen.findByRole("img", { name: "Not verified" });
-    expect(toasts()).toContain("failed: Unable to verify meter number");
-    expect(screen.getByText("ADA OBI")).toBeTruthy();
-  });
-
-  it.each<[string, string, string]>([
-    ["sent without any check", "", "warning: Please ensure your smart card is verified"],
-    ["shortened after it was verified", "123456789", "warning: Please ensure your smart card is verified"],
-  ])("refuses a smart card %s", async (_case, shortened, warning) => {
-    const backend = billBackend({ "vtpass/vm": VERIFIED, "vtpass/pay-tv": { success: true } });
-    await showBillPage(
-      <ConfirmSubscription map={TV()} createBloc={backend.createBloc} createCheck={backend.createCheck} />,
-    );
-    if (shortened) {
-      await type("Enter your smart card number", "1234567890");
-      await screen.findByRole("img", { name: "Verified" });
-      await type("Enter your smart card number", shortened);
-    }
-    act(() => toast.dismiss());
+describe("the review", () => {
+  it("shows what is bought, for whom, both amounts at the rate and the balance after", async () => {
+    const backend = billBackend({ "vtpass/vm": VERIFIED });
+    await showTv(backend);
+    await type("Enter your smart card number", "1234567890");
+    await screen.findByRole("img", { name: "Verified" });
     await press("Continue");
-    await waitFor(() => expect(toasts()).toContain(warning));
-    expect(backend.sent("vtpass/pay-tv")).toEqual([]);
-  });
-
-  it.each<[string, string, string[]]>([
-    ["empty", "", ["warning: Please enter smart card number"]],
-    ["with a letter", "0803111222a", []],
-  ])("refuses a Showmax number that is %s", async (_case, number, warnings) => {
-    const backend = billBackend({ "vtpass/pay-tv": { success: true } });
-    await showBillPage(
-      <ConfirmSubscription
-        map={TV("showmax")}
-        createBloc={backend.createBloc}
-        createCheck={backend.createCheck}
-      />,
-    );
-    await type("Enter Phone Number", number);
-    await press("Continue");
-    await waitFor(() => expect(toasts()).toEqual(warnings));
-    if (number) expect(fieldMessages()).toEqual(["Use digits only"]);
-    expect(backend.sent("vtpass/pay-tv")).toEqual([]);
-  });
-
-  it("asks a user without any phone number to add one, and sends nothing", async () => {
-    const backend = billBackend({ "vtpass/pay-tv": { success: true } });
-    await showBillPage(
-      <ConfirmSubscription
-        map={TV("showmax")}
-        createBloc={backend.createBloc}
-        createCheck={backend.createCheck}
-      />,
-      {
-        user: { ...BUYER, phone: null },
-      },
-    );
-    await type("Enter Phone Number", "08031112222");
-    await press("Continue");
-    await waitFor(() =>
-      expect(toasts()).toEqual([`warning: Add a phone number to your profile to subscribe`]),
-    );
-    expect(backend.sent("vtpass/pay-tv")).toEqual([]);
-  });
-});
-
-describe("sending a purchase", () => {
-  // 1000 Verdino at 2.5 pay for 2500.
-  it.each<[string, PurchaseMap]>([
-    ["airtime worth more than the balance", { ...AIRTIME, value: "1001", amount: 2502.5 }],
-    ["a data bundle priced above the balance", { ...DATA, amount: "2500.01" }],
-  ])("refuses %s without asking the backend", async (_case, map) => {
-    const backend = billBackend({ "vtpass/pay-airtime": { success: true } });
-    await showBillPage(<ConfirmService map={map} createBloc={backend.createBloc} />);
+    await screen.findByRole("heading", { name: "Review your payment" });
     await refreshed(backend);
-    await press("Continue");
-    await waitFor(() => expect(toasts()).toEqual(["warning: Insufficient verdino balance"]));
+    // 1850 naira at 2.5 cost 740 Verdino of the 1000.
+    expect(reviewLines()).toEqual([
+      "What: TV · GOtv Jinja",
+      "For: 1234567890",
+      "Customer: ADA OBI",
+      "Price: ₦1,850.00",
+      "You pay: 740 VD",
+      "Rate: 1 VD = ₦2.5",
+      "Balance: 1,000 VD",
+      "Balance after: 260 VD",
+    ]);
+  });
+
+  it("sends nothing when the user backs out of the PIN or the review", async () => {
+    const backend = billBackend({ "vtpass/pay-airtime": { success: true, data: {} } });
+    await showBillPage(<ConfirmService spend={airtime()} createBloc={backend.createBloc} />);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /^Pay / })));
+    await screen.findByLabelText("Enter your 4-digit PIN");
+    await act(async () => VdRoute.goBack());
+    await act(async () => VdRoute.goBack());
     expect(backend.sent("vtpass/pay-airtime")).toEqual([]);
-    expect(button("Continue")).toBeTruthy();
+  });
+
+  it("reads the rate again before the PIN, and a changed rate is shown before anything is sent", async () => {
+    let rate = "2.5";
+    const backend = billBackend({
+      "gifnoc-metsys/keyid/version/app": () => ({ success: true, data: [{ key: "vd_naira", value: rate }] }),
+      "vtpass/pay-airtime": { success: true, data: {} },
+    });
+    await showBillPage(<ConfirmService spend={airtime(200)} createBloc={backend.createBloc} />);
+    expect(reviewLines()).toContain("You pay: 80 VD");
+    rate = "2";
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /^Pay / })));
+    await waitFor(() =>
+      expect(toasts().map(plain)).toEqual([
+        "warning: The rate has changed to 1 VD = ₦2. Check the amounts and press Pay again.",
+      ]),
+    );
+    expect(reviewLines()).toContain("You pay: 100 VD");
+    expect(screen.queryByLabelText("Enter your 4-digit PIN")).toBeNull();
+    await payWithPin();
+    await receiptShown();
+    expect(backend.sent("vtpass/pay-airtime")).toEqual([
+      { serviceID: "airtel", amount: "200", phone: "08031234567" },
+    ]);
+    expect(plain(screen.getByRole("region", { name: "Receipt" }).textContent)).toContain("−100 VD");
+  });
+
+  // 1000 Verdino at 2.5 pay for 2500.
+  it.each([
+    ["airtime worth more than the balance", airtime(2501)],
+    [
+      "a data bundle priced above the balance",
+      dataSpend("glo", "0803", { ...GLO_BUNDLE, variation_amount: "2500.01" }),
+    ],
+  ])("refuses %s without asking for the PIN", async (_case, spend) => {
+    const backend = billBackend({ "vtpass/pay-airtime": { success: true } });
+    await showBillPage(<ConfirmService spend={spend} createBloc={backend.createBloc} />);
+    await refreshed(backend);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /^Pay / })));
+    await waitFor(() => expect(toasts()).toEqual(["warning: Insufficient verdino balance"]));
+    expect(screen.queryByLabelText("Enter your 4-digit PIN")).toBeNull();
+    expect(backend.sent("vtpass/pay-airtime")).toEqual([]);
   });
 
   it("checks against the balance the backend gives, not the one saved", async () => {
@@ -399,204 +366,369 @@ describe("sending a purchase", () => {
       { "vtpass/pay-airtime": { success: true } },
       { ...BUYER, wallet_balance: 10 },
     );
-    await showBillPage(<ConfirmService map={AIRTIME} createBloc={backend.createBloc} />);
+    await showBillPage(<ConfirmService spend={airtime()} createBloc={backend.createBloc} />);
     await refreshed(backend);
-    await press("Continue");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /^Pay / })));
     await waitFor(() => expect(toasts()).toEqual(["warning: Insufficient verdino balance"]));
     expect(backend.sent("vtpass/pay-airtime")).toEqual([]);
   });
+});
 
+describe("the number checks", () => {
+  it.each<[string, "tv" | "showmax" | "power", string, string, number[]]>([
+    ["a 9-character smart card", "tv", "Enter your smart card number", "123456789", []],
+    ["a 10-character smart card", "tv", "Enter your smart card number", "1234567890", [10]],
+    ["an 11-character smart card", "tv", "Enter your smart card number", "12345678901", [10, 11]],
+    ["a Showmax phone number", "showmax", "Enter Phone Number", "08031234567", []],
+    ["a 12-digit meter", "power", "Meter Number", "450123456789", []],
+    ["a 13-digit meter", "power", "Meter Number", "4501234567891", [13]],
+  ])(
+    "%s typed digit by digit is checked at the lengths it reaches",
+    async (_case, kind, label, number, lengths) => {
+      const backend = billBackend({ "vtpass/vm": VERIFIED });
+      if (kind === "power") await showPower(backend);
+      else await showTv(backend, kind === "tv" ? "gotv" : "showmax");
+      await typeGradually(label, number);
+      const extra =
+        kind === "power" ? { serviceID: "abuja-electric", type: "prepaid" } : { serviceID: "gotv" };
+      await waitFor(() =>
+        expect(backend.sent("vtpass/vm")).toEqual(
+          lengths.map((length) => ({ billersCode: number.slice(0, length), ...extra })),
+        ),
+      );
+    },
+  );
+
+  it.each([
+    ["the newer number's answer comes first", [1, 0]],
+    ["the older number's answer comes first", [0, 1]],
+  ])("counts a smart-card check only for its own number when %s", async (_case, order) => {
+    const answers = new Map<string, (reply: unknown) => void>();
+    const backend = billBackend({
+      "vtpass/vm": (fields: Record<string, string>) => {
+        const reply = held();
+        answers.set(String(fields.billersCode), reply.answer);
+        return reply.promise;
+      },
+      "vtpass/pay-tv": { success: true },
+    });
+    await showTv(backend);
+    await type("Enter your smart card number", "1234567890");
+    await type("Enter your smart card number", "12345678901");
+    const replies: [string, unknown][] = [
+      ["1234567890", VERIFIED],
+      ["12345678901", { success: false, message: "not found" }],
+    ];
+    for (const index of order) {
+      const [number, reply] = replies[index] as [string, unknown];
+      await act(async () => answers.get(number)?.(reply));
+    }
+    await screen.findByRole("img", { name: "Not verified" });
+    act(() => toast.dismiss());
+    await press("Continue");
+    await waitFor(() => expect(toasts()).toEqual(["warning: Please ensure your smart card is verified"]));
+    expect(topPage()?.type).toBe(ConfirmSubscription);
+    // Back to the number the late answer was for, it counts.
+    await type("Enter your smart card number", "1234567890");
+    expect(screen.getByRole("img", { name: "Verified" })).toBeTruthy();
+    expect(backend.sent("vtpass/vm")).toHaveLength(2);
+  });
+
+  it("shows the meter's customer only while the meter and its type are the ones checked", async () => {
+    const backend = billBackend({
+      "vtpass/vm": (fields: Record<string, string>) =>
+        fields.type === "prepaid" && fields.billersCode === "4501234567891"
+          ? VERIFIED
+          : { success: false, message: "not found" },
+    });
+    await showPower(backend);
+    await type("Meter Number", "4501234567891");
+    expect(await screen.findByText("ADA OBI")).toBeTruthy();
+    expect(screen.getByText("Wuse, Abuja")).toBeTruthy();
+
+    await type("Meter Number", "45012345678912");
+    await screen.findByRole("img", { name: "Not verified" });
+    expect(toasts()).toContain("failed: Unable to verify meter number");
+    expect(screen.queryByText("ADA OBI")).toBeNull();
+
+    await type("Meter Number", "4501234567891");
+    expect(screen.getByText("ADA OBI")).toBeTruthy();
+    await choose("Select Meter Type", "Postpaid");
+    expect(screen.queryByText("ADA OBI")).toBeNull();
+    await waitFor(() =>
+      expect(backend.sent("vtpass/vm").at(-1)).toEqual({
+        billersCode: "4501234567891",
+        serviceID: "abuja-electric",
+        type: "postpaid",
+      }),
+    );
+  });
+
+  it.each<[string, string]>([
+    ["sent without any check", ""],
+    ["shortened after it was verified", "123456789"],
+  ])("refuses a smart card %s", async (_case, shortened) => {
+    const backend = billBackend({ "vtpass/vm": VERIFIED, "vtpass/pay-tv": { success: true } });
+    await showTv(backend);
+    if (shortened) {
+      await type("Enter your smart card number", "1234567890");
+      await screen.findByRole("img", { name: "Verified" });
+      await type("Enter your smart card number", shortened);
+    }
+    act(() => toast.dismiss());
+    await press("Continue");
+    await waitFor(() => expect(toasts()).toContain("warning: Please ensure your smart card is verified"));
+    expect(topPage()?.type).toBe(ConfirmSubscription);
+  });
+
+  it.each<[string, string, string[]]>([
+    ["empty", "", ["warning: Please enter smart card number"]],
+    ["with a letter", "0803111222a", []],
+  ])("refuses a Showmax number that is %s", async (_case, number, warnings) => {
+    const backend = billBackend();
+    await showTv(backend, "showmax");
+    await type("Enter Phone Number", number);
+    await press("Continue");
+    await waitFor(() => expect(toasts()).toEqual(warnings));
+    if (number) expect(fieldMessages()).toEqual(["Use digits only"]);
+    expect(topPage()?.type).toBe(ConfirmSubscription);
+  });
+
+  it("asks a user without any phone number to add one", async () => {
+    const backend = billBackend();
+    await showBillPage(
+      <ConfirmSubscription
+        service="showmax"
+        plan={TV_PLAN}
+        createBloc={backend.createBloc}
+        createCheck={backend.createCheck}
+      />,
+      { user: { ...BUYER, phone: null } },
+    );
+    await type("Enter Phone Number", "08031112222");
+    await press("Continue");
+    await waitFor(() =>
+      expect(toasts()).toEqual(["warning: Add a phone number to your profile to subscribe"]),
+    );
+    expect(topPage()?.type).toBe(ConfirmSubscription);
+  });
+});
+
+describe("the bill forms' fields", () => {
   it.each<[string, string, string[]]>([
     ["a zero amount", "0", ["Enter an amount"]],
     ["an amount that is no number", "1e", ["Enter an amount"]],
+    ["an amount below the service's least", "499.99", ["The amount must be at least ₦500.00."]],
   ])("keeps electricity with %s on the form", async (_case, amount, messages) => {
-    const backend = billBackend({ "vtpass/pay-electric": { success: true } });
-    await showBillPage(
-      <ConfirmPayBill map={POWER} createBloc={backend.createBloc} createCheck={backend.createCheck} />,
-    );
-    await fillPower("450123456789");
-    await type("Amount", amount);
+    const backend = billBackend();
+    await showPower(backend);
+    await fillPower("450123456789", amount);
     await press("Continue");
     expect(fieldMessages()).toEqual(messages);
-    expect(backend.sent("vtpass/pay-electric")).toEqual([]);
+    expect(topPage()?.type).toBe(ConfirmPayBill);
   });
 
   it.each<[string, string, string[]]>([
     ["a 10-digit phone number", "0803123456", ["Phone number required"]],
     ["an 11-digit phone number", "08031234567", []],
   ])("takes education with %s as it should", async (_case, phone, messages) => {
-    const backend = billBackend({
-      "vtpass/service-variations": EXAM_PLANS,
-      "vtpass/pay-education": { success: true },
-    });
-    await showBillPage(
-      <PayEducationBill map={EXAM} createBloc={backend.createBloc} createRepo={backend.createRepo} />,
-    );
+    const backend = billBackend({ "vtpass/service-variations": EXAM_PLANS });
+    await showExam(backend);
     await fillExam();
     await type("Phone Number", phone);
     await press("Continue");
     expect(fieldMessages()).toEqual(messages);
     await waitFor(() =>
-      expect(backend.sent("vtpass/pay-education")).toHaveLength(messages.length === 0 ? 1 : 0),
+      expect(topPage()?.type).toBe(messages.length === 0 ? PayReviewPage : PayEducationBill),
     );
   });
 
-  it("buys once however often the button is tapped while the purchase is under way", async () => {
+  it("prices an exam PIN at its plan, with no amount to type", async () => {
+    const backend = billBackend({ "vtpass/service-variations": EXAM_PLANS });
+    await showExam(backend);
+    await fillExam();
+    expect(screen.queryByLabelText("Amount")).toBeNull();
+    expect(screen.getByText("₦900.00")).toBeTruthy();
+    await choose("Select Data Bundle Type", "Two PINs");
+    expect(screen.getByText("₦1,800.00")).toBeTruthy();
+    expect(plain(document.querySelector(".pay-cost-line")?.textContent)).toBe("₦1,800.00 costs 720 VD");
+  });
+
+  it("offers a retry when the exam plans cannot be loaded, and goes nowhere without a plan", async () => {
+    let answer: unknown = { success: true, data: { varations: [{}] } };
+    const backend = billBackend({ "vtpass/service-variations": () => answer });
+    await showExam(backend);
+    await screen.findByText("The plans could not be loaded. Check your connection and try again.");
+    await type("Phone Number", "08031234567");
+    await press("Continue");
+    await waitFor(() => expect(toasts()).toEqual(["warning: Complete all required fields"]));
+    expect(topPage()?.type).toBe(PayEducationBill);
+
+    answer = EXAM_PLANS;
+    await press("Try Again");
+    expect(await screen.findByText("₦900.00")).toBeTruthy();
+    expect(backend.sent("vtpass/service-variations")).toEqual([{ serviceID: "waec" }, { serviceID: "waec" }]);
+  });
+});
+
+describe("sending a confirmed purchase", () => {
+  it("buys once however often Pay and the PIN are given, and shows progress until the answer", async () => {
     const reply = held();
     const backend = billBackend({ "vtpass/pay-airtime": () => reply.promise });
-    await showBillPage(<ConfirmService map={AIRTIME} createBloc={backend.createBloc} />);
-    const send = button("Continue");
-    act(() => {
-      fireEvent.click(send);
-      fireEvent.click(send);
+    await showBillPage(<ConfirmService spend={airtime()} createBloc={backend.createBloc} />);
+    const pay = screen.getByRole("button", { name: /^Pay / });
+    await act(async () => {
+      fireEvent.click(pay);
+      fireEvent.click(pay);
     });
-    expect(screen.queryByRole("button", { name: "Continue" })).toBeNull();
+    const field = await screen.findByLabelText("Enter your 4-digit PIN");
+    await act(async () => fireEvent.change(field, { target: { value: "1234" } }));
+    await act(async () => fireEvent.change(field, { target: { value: "123" } }));
+    await act(async () => fireEvent.change(field, { target: { value: "1234" } }));
+    expect(await screen.findByText("Sending your payment…")).toBeTruthy();
     expect(screen.getByRole("progressbar")).toBeTruthy();
-    await act(async () => reply.answer({ success: true }));
+    await act(async () =>
+      reply.answer({ success: true, data: { transactionId: "REF-1", transaction_id: 41 } }),
+    );
+    const receipt = await receiptShown();
     expect(backend.sent("vtpass/pay-airtime")).toHaveLength(1);
-    expect(await screen.findByRole("button", { name: "Back to Home" })).toBeTruthy();
-    expect(toasts()).toEqual(["success: Airtime Recharge successful"]);
+    expect(within(receipt).getByText("REF-1")).toBeTruthy();
+    expect(within(receipt).getByText("41")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Back to Home" })).toBeTruthy();
   });
 
-  it("keeps the form as it was after a refusal, and sends it anew from the fields", async () => {
+  it("shows a refusal, and Try Again goes back to the form as it was, to send it anew", async () => {
     let answer: unknown = { success: false, message: "This meter number was not found." };
     const backend = billBackend({ "vtpass/pay-electric": () => answer, "vtpass/vm": VERIFIED });
-    await showBillPage(
-      <ConfirmPayBill map={POWER} createBloc={backend.createBloc} createCheck={backend.createCheck} />,
-    );
+    await showPower(backend);
     await fillPower();
     await press("Continue");
-    await waitFor(() => expect(toasts()).toContain("failed: This meter number was not found."));
+    await payWithPin();
+    expect(await screen.findByText("This meter number was not found.")).toBeTruthy();
+    await press("Try Again");
+    await waitFor(() => expect(topPage()?.type).toBe(ConfirmPayBill));
     expect(screen.getByLabelText<HTMLInputElement>("Meter Number").value).toBe("4501234567891");
-    expect(amountField().value).toBe("1000");
+    expect(screen.getByLabelText<HTMLInputElement>("Amount in naira (₦)").value).toBe("1000");
     expect(screen.getByLabelText<HTMLInputElement>("Phone Number").value).toBe("08031234567");
 
-    answer = { success: true, data: { mainToken: "1111" } };
-    await type("Amount", "1500");
+    answer = { success: true, data: { mainToken: "1111-2222" } };
+    await type("Amount in naira (₦)", "1500");
     await press("Continue");
-    await screen.findByText("1111");
+    await payWithPin();
+    await receiptShown();
     expect(backend.sent("vtpass/pay-electric").map((fields) => fields.amount)).toEqual(["1000", "1500"]);
-    expect(backend.sent("vtpass/pay-electric")[1]?.billersCode).toBe("4501234567891");
   });
 
   it("shows a purchase whose line is lost as a readable failure", async () => {
     const backend = billBackend({ "vtpass/pay-tv": "offline" });
-    await showBillPage(
-      <ConfirmSubscription
-        map={TV("showmax")}
-        createBloc={backend.createBloc}
-        createCheck={backend.createCheck}
-      />,
-    );
+    await showTv(backend, "showmax");
     await type("Enter Phone Number", "08031112222");
     await press("Continue");
-    await waitFor(() => expect(toasts()).toEqual(["failed: Transaction failed: No Internet connection"]));
-    expect(button("Continue")).toBeTruthy();
+    await payWithPin();
+    expect(await screen.findByText("Transaction failed: No Internet connection")).toBeTruthy();
+    expect(button("Try Again")).toBeTruthy();
+  });
+
+  it("tells with a toast how a purchase ended whose screen the user left while it was in flight", async () => {
+    const reply = held();
+    const backend = billBackend({ "vtpass/pay-airtime": () => reply.promise });
+    await showBillPage(<ConfirmService spend={airtime(250)} createBloc={backend.createBloc} />);
+    await payWithPin();
+    await screen.findByText("Sending your payment…");
+    await act(async () => VdRoute.gotoClear(<p>elsewhere</p>));
+    await act(async () => reply.answer({ success: true, data: {} }));
+    await waitFor(() =>
+      expect(toasts().map(plain)).toContain("success: Airtime · Airtel ₦250.00 to 08031234567 paid"),
+    );
   });
 });
 
 describe("the receipts", () => {
-  it.each<[string, unknown, string[], string[]]>([
+  it.each<[string, string, unknown, string[], string[], string[]]>([
     [
-      "a token with its units, copied",
+      "a prepaid token with its units, copied",
+      "Prepaid",
       { mainToken: "1234-5678", mainTokenUnits: "14.6" },
-      ["1234-5678", "14.6"],
+      ["Token", "1234-5678", "14.6 units"],
+      ["units"],
       ["1234-5678"],
     ],
-    ["the token member without mainToken", { token: "9876", tokenAmount: "3" }, ["9876", "3"], ["9876"]],
+    [
+      "a postpaid receipt number, whose naira amount is no units",
+      "Postpaid",
+      { token: "Receipt 2026", amount: "5000.00" },
+      ["Receipt number", "Receipt 2026"],
+      ["5000.00 units", "units"],
+      ["Receipt 2026"],
+    ],
     [
       "no token: a clear message and nothing to copy",
+      "Prepaid",
       {},
       ["Your payment went through, but no token came with it. Please contact support."],
+      ["null"],
       [],
     ],
-  ])("electricity shows %s", async (_case, data, shown, copies) => {
-    const { copied, clipboard } = recordingClipboard();
+  ])("electricity shows %s", async (_case, meterType, data, shown, absent, copies) => {
+    const copied = recordingClipboard();
     const backend = billBackend({ "vtpass/pay-electric": { success: true, data } });
-    await showBillPage(
-      <ConfirmPayBill
-        map={POWER}
-        createBloc={backend.createBloc}
-        createCheck={backend.createCheck}
-        clipboard={clipboard}
-      />,
-    );
+    await showPower(backend);
+    await choose("Select Meter Type", meterType);
     await fillPower("450123456789");
     await press("Continue");
-    await screen.findByRole("button", { name: "Back to Home" });
-    for (const text of shown) expect(screen.getByText(text, { exact: false })).toBeTruthy();
-    expect(screen.getByText("NGN1000")).toBeTruthy();
-    expect(screen.queryByText("null")).toBeNull();
-    if (copies.length > 0) {
-      await act(async () => fireEvent.click(button("Copy token")));
-      await waitFor(() => expect(toasts()).toContain("success: Token copied"));
-    } else expect(screen.queryByRole("button", { name: "Copy token" })).toBeNull();
+    await payWithPin();
+    const receipt = await receiptShown();
+    for (const text of shown) expect(within(receipt).getByText(text)).toBeTruthy();
+    for (const text of absent) expect(within(receipt).queryByText(text)).toBeNull();
+    expect(plain(receipt.textContent)).toContain("₦1,000.00");
+    for (const button of within(receipt).queryAllByRole("button", {
+      name: /^Copy (Token|Receipt number)$/,
+    })) {
+      await act(async () => fireEvent.click(button));
+    }
     expect(copied).toEqual(copies);
   });
 
-  it.each<[string, unknown, [string, string][], string[]]>([
+  it.each<[string, unknown, string[]]>([
     [
-      "a card's serial and PIN",
-      { cards: [{ Serial: "WRN123", Pin: "555666" }] },
-      [
-        ["Copy serial number", "Serial number copied"],
-        ["Copy PIN", "Pin number copied"],
-      ],
-      ["WRN123", "555666"],
+      "each card's serial and PIN",
+      {
+        cards: [
+          { Serial: "WRN1", Pin: "5556" },
+          { Serial: "WRN2", Pin: "7778" },
+        ],
+      },
+      ["WRN1", "5556", "WRN2", "7778"],
     ],
-    ["a purchase code", { tokens: ["JAMB-42"] }, [["Copy purchase code", "Token copied"]], ["JAMB-42"]],
-    ["no PIN: a clear message", { cards: [] }, [], []],
-  ])("education shows %s", async (_case, data, copyButtons, copies) => {
-    const { copied, clipboard } = recordingClipboard();
+    ["the purchase codes", { tokens: ["JAMB-42"] }, ["JAMB-42"]],
+  ])("education shows %s, each to copy", async (_case, data, codes) => {
     const backend = billBackend({
       "vtpass/service-variations": EXAM_PLANS,
       "vtpass/pay-education": { success: true, data },
     });
-    await showBillPage(
-      <PayEducationBill
-        map={EXAM}
-        createBloc={backend.createBloc}
-        createRepo={backend.createRepo}
-        clipboard={clipboard}
-      />,
-    );
+    await showExam(backend);
     await fillExam();
     await press("Continue");
-    await screen.findByRole("button", { name: "Back to Home" });
-    for (const [label, said] of copyButtons) {
-      await act(async () => fireEvent.click(button(label)));
-      await waitFor(() => expect(toasts()).toContain(`success: ${said}`));
-    }
-    expect(copied).toEqual(copies);
-    if (copies.length === 0) {
-      expect(
-        screen.getByText("Your payment went through, but no PIN came with it. Please contact support."),
-      ).toBeTruthy();
-    }
-    expect(screen.queryByText("Serial")).toBeNull();
+    await payWithPin();
+    const receipt = await receiptShown();
+    for (const code of codes) expect(within(receipt).getByText(code)).toBeTruthy();
+    expect(within(receipt).getAllByRole("button", { name: /^Copy / })).toHaveLength(codes.length);
   });
-});
 
-describe("the education plans", () => {
-  it("offers a retry when they cannot be loaded, and sends nothing without a plan", async () => {
-    let answer: unknown = { success: true, data: { varations: [{}] } };
+  it("says so when an exam purchase came without its PIN", async () => {
     const backend = billBackend({
-      "vtpass/service-variations": () => answer,
-      "vtpass/pay-education": { success: true },
+      "vtpass/service-variations": EXAM_PLANS,
+      "vtpass/pay-education": { success: true, data: { cards: [] } },
     });
-    await showBillPage(
-      <PayEducationBill map={EXAM} createBloc={backend.createBloc} createRepo={backend.createRepo} />,
-    );
-    await screen.findByText("The plans could not be loaded. Check your connection and try again.");
-    await type("Amount", "900");
-    await type("Phone Number", "08031234567");
+    await showExam(backend);
+    await fillExam();
     await press("Continue");
-    await waitFor(() => expect(toasts()).toEqual(["warning: Complete all required fields"]));
-    expect(backend.sent("vtpass/pay-education")).toEqual([]);
-
-    answer = EXAM_PLANS;
-    await press("Try Again");
-    await waitFor(() => expect(amountField().value).toBe("900"));
-    expect(backend.sent("vtpass/service-variations")).toEqual([{ serviceID: "waec" }, { serviceID: "waec" }]);
+    await payWithPin();
+    const receipt = await receiptShown();
+    expect(
+      within(receipt).getByText(
+        "Your payment went through, but no PIN came with it. Please contact support.",
+      ),
+    ).toBeTruthy();
   });
 });

@@ -5,8 +5,10 @@ import { GeneralBloc } from "../src/bloc/general/general_bloc";
 import { Trans } from "../src/models/translator";
 import type { ContactPicker, PickedContact } from "../src/platform/contacts";
 import { GenRepo } from "../src/repository/general_repository";
+import { Decimal } from "../src/utility/money";
 import type { Reply } from "../src/utility/reply";
 import { VdRoute } from "../src/utility/route";
+import { figuresOf } from "../src/view/payment/spend";
 import { AirtimePage } from "../src/view/vtu_services/airtime_page";
 import { ConfirmService } from "../src/view/vtu_services/confirm_airtime_data";
 import { ConfirmPayBill } from "../src/view/vtu_services/confirm_paybill";
@@ -15,7 +17,7 @@ import { DataPage } from "../src/view/vtu_services/data_page";
 import { PayEducationBill } from "../src/view/vtu_services/education";
 import { PayBillsPage } from "../src/view/vtu_services/pay_bills_page";
 import { TvServicePage } from "../src/view/vtu_services/tv_service_page";
-import { billBackend, held, showBillPage, topMap, topPage } from "./bill_backend";
+import { billBackend, held, showBillPage, topPage, topSpend } from "./bill_backend";
 import { useCatalogue } from "./catalogue";
 import { setUpScreenTests, toasts } from "./on_screen";
 
@@ -56,6 +58,21 @@ const bundleBackend = () =>
 
 const bundleSelect = () => screen.findByLabelText<HTMLSelectElement>("Select Data Bundle Type");
 
+const AMOUNT = "Amount in naira (₦)";
+
+/** The purchase map the spend under review would send. */
+function reviewedMap(): unknown {
+  const spend = topSpend();
+  return spend && (spend.request(figuresOf(spend.price, Decimal.ofInteger(5))) as { data?: unknown }).data;
+}
+
+/** What the page on top was handed: the purchase under review, the plan chosen, or the bill. */
+function handedOver(): unknown {
+  if (topPage()?.type === ConfirmService) return reviewedMap();
+  const props = topPage()?.props as { map?: unknown; service?: unknown; plan?: unknown } | undefined;
+  return props?.map ?? { service: props?.service, plan: props?.plan };
+}
+
 /** A plan service answering each service's plans, or as `answer` says; it records what it was asked. */
 class PlanService extends GenRepo {
   readonly asked: unknown[] = [];
@@ -89,12 +106,12 @@ const tvCard = (title: string) => screen.findByRole("button", { name: new RegExp
 describe("what each bill screen hands to its confirmation", () => {
   it.each<[string, () => Promise<void>, unknown, Record<string, unknown>]>([
     [
-      "airtime: the number without blanks, the Verdino typed and their converted value",
+      "airtime: the number without blanks and the naira typed, as a plain number",
       async () => {
         await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
         await press("AIRTEL");
         await type("Phone Number", " 0803 123-4567 ");
-        await type("Enter an amount", "40");
+        await type(AMOUNT, "1,250.50");
         await press("Continue");
       },
       ConfirmService,
@@ -103,8 +120,7 @@ describe("what each bill screen hands to its confirmation", () => {
         type: "airtime",
         image: "assets/services/airtime.png",
         network: "airtel",
-        value: "40",
-        amount: 100,
+        amount: "1250.5",
       },
     ],
     [
@@ -140,12 +156,8 @@ describe("what each bill screen hands to its confirmation", () => {
       },
       ConfirmSubscription,
       {
-        type: "TV Subscription",
-        image: "assets/services/tv.png",
-        variationCode: "startimes-basic",
-        amount: "1850",
-        serviceID: "startimes",
-        name: "startimes Basic",
+        service: "startimes",
+        plan: { name: "startimes Basic", variation_code: "startimes-basic", variation_amount: "1850" },
       },
     ],
     [
@@ -180,7 +192,7 @@ describe("what each bill screen hands to its confirmation", () => {
   ])("%s", async (_case, fill, screenType, map) => {
     await fill();
     await waitFor(() => expect(topPage()?.type).toBe(screenType));
-    expect(topMap()).toEqual(map);
+    expect(handedOver()).toEqual(map);
   });
 
   // The spending machine tells a data purchase by its type, whatever the language on screen.
@@ -191,57 +203,79 @@ describe("what each bill screen hands to its confirmation", () => {
     await type("Numéro de téléphone", "08031234567");
     await press("Continuer");
     await waitFor(() => expect(topPage()?.type).toBe(ConfirmService));
-    expect(topMap()?.type).toBe("data");
+    expect((reviewedMap() as { type?: unknown }).type).toBe("data");
   });
 
   it("opens one confirmation however often Continue is tapped", async () => {
     await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
     await type("Phone Number", "08031234567");
-    await type("Enter an amount", "40");
-    await press("Continue");
-    await press("Continue");
+    await type(AMOUNT, "100");
+    const send = button("Continue");
+    act(() => {
+      fireEvent.click(send);
+      fireEvent.click(send);
+    });
     await waitFor(() => expect(topPage()?.type).toBe(ConfirmService));
     expect(VdRoute.entries).toHaveLength(2);
   });
 });
 
+const shownPlain = (text: string) => text.replace(/[\u00a0\u202f]/g, " ");
+const costLine = () => shownPlain(document.querySelector(".pay-cost-line")?.textContent ?? "");
+
 describe("the airtime form", () => {
+  // At 2.5 naira to the Verdino.
   it.each<[string, string, string]>([
-    ["at the published rate", "40", "NGN100.0"],
-    ["without a float artefact", "0.1", "NGN0.25"],
-    ["keeping the last figure when the text is no number", "40x", "NGN0.0"],
-  ])("converts %s", async (_case, amount, shown) => {
+    ["at the published rate", "250", "₦250.00 costs 100 VD"],
+    ["rounded up as the wallet is debited", "251", "₦251.00 costs 101 VD"],
+    ["with kobo", "50.5", "₦50.50 costs 21 VD"],
+    ["not at all for a text that is no amount", "40x", ""],
+  ])("costs the naira typed %s", async (_case, amount, shown) => {
     await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
-    await type("Enter an amount", amount);
-    expect(screen.getByText(shown)).toBeTruthy();
+    await type(AMOUNT, amount);
+    expect(costLine()).toBe(shown);
   });
 
-  it("puts the balance in the field when the balance is tapped", async () => {
+  it("puts the naira the whole balance buys in the field when the balance is tapped", async () => {
     await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
-    await press("Balance: 1000 VD");
-    expect((screen.getByLabelText("Enter an amount") as HTMLInputElement).value).toBe("1000");
-    expect(screen.getByText("NGN2500.0")).toBeTruthy();
+    act(() => fireEvent.click(screen.getByRole("button", { name: /^Balance: 1,000\sVD$/ })));
+    expect((screen.getByLabelText(AMOUNT) as HTMLInputElement).value).toBe("2500");
+    expect(costLine()).toBe("₦2,500.00 costs 1,000 VD");
+    expect(shownPlain(screen.getByText(/^Balance after/).textContent ?? "")).toBe("Balance after: 0 VD");
   });
 
   it.each<[string, string, string, string[]]>([
-    ["a phone number of 5 characters", "08031", "40", ["Please enter your phone number"]],
-    ["a phone number with letters", "0803abcdef", "40", ["Please enter your phone number"]],
+    ["a phone number of 5 characters", "08031", "100", ["Please enter your phone number"]],
+    ["a phone number with letters", "0803abcdef", "100", ["Please enter your phone number"]],
     ["an empty amount", "080312", "", ["Enter an amount"]],
     ["a zero amount", "080312", "0", ["Enter an amount"]],
     ["an amount that is no number", "080312", "4o", ["Enter an amount"]],
+    ["an amount with an exponent", "080312", "1e3", ["Enter an amount"]],
+    ["an amount below the service's least", "080312", "49.99", ["The amount must be at least ₦50.00."]],
+    ["an amount above the service's most", "080312", "50000.01", ["The amount can be at most ₦50,000.00."]],
   ])("keeps %s on the form with a message at the field", async (_case, phone, amount, messages) => {
     await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
     await type("Phone Number", phone);
-    await type("Enter an amount", amount);
+    await type(AMOUNT, amount);
     await press("Continue");
     expect(fieldMessages()).toEqual(messages);
     expect(topPage()?.type).toBe(AirtimePage);
   });
 
+  it("takes a comma as the decimal mark in German", async () => {
+    await useCatalogue("gr");
+    await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
+    await type("Telefon­nummer", "08031234567");
+    await type("Betrag in Naira (₦)", "1.250,50");
+    await press("Weiter");
+    await waitFor(() => expect(topPage()?.type).toBe(ConfirmService));
+    expect((reviewedMap() as { amount?: unknown }).amount).toBe("1250.5");
+  });
+
   it("accepts a phone number of exactly 6 characters", async () => {
     await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
     await type("Phone Number", "080312");
-    await type("Enter an amount", "40");
+    await type(AMOUNT, "100");
     await press("Continue");
     await waitFor(() => expect(topPage()?.type).toBe(ConfirmService));
   });
@@ -387,7 +421,8 @@ describe("the TV services", () => {
     expect(screen.queryByText("dstv plans")).toBeNull();
     await act(async () => answers.get("showmax")?.(tvPlans("showmax")));
     expect(await screen.findByText("showmax plans")).toBeTruthy();
-    expect(screen.getByText("N1850")).toBeTruthy();
+    expect(screen.getByText("₦1,850.00")).toBeTruthy();
+    expect(screen.getByText("740 VD", { normalizer: shownPlain })).toBeTruthy();
     expect(plans.asked).toEqual(["dstv", "showmax"]);
   });
 

@@ -1,20 +1,23 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { deliveryOf } from "../src/models/delivery";
 import { Decimal } from "../src/utility/money";
 import {
-  amountRule,
+  AIRTIME_NAIRA,
   billPhoneRule,
   cardNumberRule,
   meterNumberRule,
+  nairaRule,
   recipientPhoneRule,
   shouldCheckCard,
   shouldCheckMeter,
   withinBalance,
 } from "../src/view/vtu_services/bill_rules";
-import { educationReceiptOf, electricityReceiptOf } from "../src/view/vtu_services/receipts";
 import { variationsOf } from "../src/view/vtu_services/variation";
 import { useCatalogue } from "./catalogue";
 
 beforeAll(() => useCatalogue());
+
+const amountRule = nairaRule(AIRTIME_NAIRA);
 
 describe("the field rules", () => {
   it.each<[string, (text: string) => string | null, string, string | null]>([
@@ -24,7 +27,10 @@ describe("the field rules", () => {
     ["recipient with letters", recipientPhoneRule, "0803abc", "Please enter your phone number"],
     ["bill phone of 11 digits", billPhoneRule, "08031234567", null],
     ["bill phone of 10 digits", billPhoneRule, "0803123456", "Phone number required"],
-    ["amount above 0", amountRule, "0.5", null],
+    ["amount at the least", amountRule, "50", null],
+    ["amount below the least", amountRule, "49.5", "The amount must be at least ₦50.00."],
+    ["amount at the most", amountRule, "50,000", null],
+    ["amount above the most", amountRule, "50000.5", "The amount can be at most ₦50,000.00."],
     ["empty amount", amountRule, "", "Enter an amount"],
     ["zero amount", amountRule, "0", "Enter an amount"],
     ["negative amount", amountRule, "-5", "Enter an amount"],
@@ -74,50 +80,42 @@ describe("whether the balance covers a price", () => {
   });
 });
 
-describe("reading receipts", () => {
-  it.each<[string, unknown, { token: string | null; units: string | null }]>([
+describe("reading what a purchase delivered", () => {
+  it.each<[string, unknown, Partial<ReturnType<typeof deliveryOf>>]>([
     [
       "a main token and its units",
       { mainToken: "1111-2222", mainTokenUnits: "14.6", token: "x", tokenAmount: "9" },
       { token: "1111-2222", units: "14.6" },
     ],
-    ["token and tokenAmount", { token: "3333", tokenAmount: 7 }, { token: "3333", units: "7" }],
-    ["Token and Amount", { Token: "4444", Amount: "12" }, { token: "4444", units: "12" }],
-    ["an amount alone", { mainToken: "5555", amount: "1000.00" }, { token: "5555", units: "1000.00" }],
-    ["no units members", { mainToken: "6666" }, { token: "6666", units: null }],
-    ["no token at all", { customerName: "ADA" }, { token: null, units: null }],
-    ["an empty or unreadable token", { mainToken: "", token: { a: 1 } }, { token: null, units: null }],
-  ])("electricity with %s", (_case, data, receipt) => {
-    expect(electricityReceiptOf({ success: true, data })).toEqual(receipt);
-  });
-
-  it("reads a reply without data as a receipt without token", () => {
-    expect(electricityReceiptOf(null)).toEqual({ token: null, units: null });
-  });
-
-  it.each<[string, unknown, ReturnType<typeof educationReceiptOf>]>([
     [
-      "cards",
+      "a token whose tokenAmount is naira, not units",
+      { token: "3333", tokenAmount: 7 },
+      { token: "3333", units: null },
+    ],
+    ["Token and units", { Token: "4444", units: "12 kWh" }, { token: "4444", units: "12 kWh" }],
+    [
+      "an amount alone, which is naira",
+      { mainToken: "5555", amount: "1000.00" },
+      { token: "5555", units: null },
+    ],
+    ["no token at all", { customerName: "ADA" }, { token: null, units: null, customerName: "ADA" }],
+    ["an empty or unreadable token", { mainToken: "", token: { a: 1 } }, { token: null }],
+    [
+      "every card with a PIN",
+      { cards: [{ Serial: "WRN1", Pin: "1234" }, { Serial: "W" }, { Pin: "5678" }], tokens: ["T"] },
       {
         cards: [
-          { Serial: "WRN1", Pin: "1234" },
-          { Serial: "WRN2", Pin: "5678" },
+          { serial: "WRN1", pin: "1234" },
+          { serial: null, pin: "5678" },
         ],
-        tokens: ["T"],
+        codes: ["T"],
       },
-      { kind: "card", serial: "WRN1", pin: "1234" },
     ],
-    ["a card without serial", { cards: [{ Pin: "1234" }] }, { kind: "card", serial: null, pin: "1234" }],
-    ["tokens", { tokens: ["JAMB-1", "JAMB-2"] }, { kind: "code", code: "JAMB-1" }],
-    [
-      "cards without a PIN, then tokens",
-      { cards: [{ Serial: "W" }], tokens: ["T"] },
-      { kind: "code", code: "T" },
-    ],
-    ["empty lists", { cards: [], tokens: [] }, { kind: "none" }],
-    ["neither", { transactionId: "1" }, { kind: "none" }],
-  ])("education with %s", (_case, data, receipt) => {
-    expect(educationReceiptOf({ success: true, data })).toEqual(receipt);
+    ["purchase codes", { tokens: ["JAMB-1", "", 7, null] }, { cards: [], codes: ["JAMB-1", "7"] }],
+    ["the service's reference", { transactionId: "2026122101" }, { reference: "2026122101" }],
+    ["something that is no receipt", ["cards"], { token: null, cards: [], codes: [], reference: null }],
+  ])("%s", (_case, receipt, expected) => {
+    expect(deliveryOf(receipt)).toMatchObject(expected);
   });
 });
 

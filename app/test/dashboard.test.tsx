@@ -77,7 +77,7 @@ describe("Dashboard", () => {
       "a refreshed balance of 1500 and three vouchers",
       saved,
       { success: true, data: { ...saved, wallet_balance: 1500, vouchers: [{}, {}, {}] } },
-      ["1500", "3", "0"],
+      ["1,500", "3", "0"],
     ],
     ["the saved user when there is no connection", saved, "offline", ["20", "0", "0"]],
     [
@@ -86,7 +86,7 @@ describe("Dashboard", () => {
       { success: false, message: "no" },
       ["20", "0", "0"],
     ],
-    ["the empty user", null, "offline", ["0.0", "0", "0"]],
+    ["the empty user", null, "offline", ["0", "0", "0"]],
   ])("shows the cards of %s", async (_name, stored, reply, values) => {
     await showDashboard(stored, repoReplying(reply));
     expect(await cardValues()).toEqual(values);

@@ -4,16 +4,18 @@ import { describe, expect, it } from "vitest";
 import { ExBloc } from "../src/bloc/exchange/exchange_bloc";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { Trans } from "../src/models/translator";
+import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
 import { VtPassRepo } from "../src/repository/vtpas_repo";
+import { BACKEND_PATHS } from "../src/utility/backend_paths";
 import { savePinCode } from "../src/utility/pin_code";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
 import { Vd_Net } from "../src/utility/vd_net";
-import { VerifyPinCodePage } from "../src/view/auth/verify_pin_code_page";
 import { MyBankPage } from "../src/view/configuration/my_bank_details";
-import { Dashboard } from "../src/view/dashboard";
 import { ExchangeCoin } from "../src/view/exchange/exchange_coin";
+import { PayReviewPage } from "../src/view/payment/pay_review";
+import { PIN, payWithPin, receiptShown } from "./bill_backend";
 import { type RecordedRequest, testConfig } from "./fake_backend";
 import { setUpScreenTests, toasts } from "./on_screen";
 import { signedIn } from "./signed_in";
@@ -33,7 +35,11 @@ const BANKED = {
  * A backend for the exchange screen: the profile refresh gives the saved user back, the
  * withdrawal answers `debit` (a reply, a promise of one to hold it in flight, or "offline").
  */
-function exchangeBackend(debit: unknown | Promise<unknown>, user: Record<string, unknown> = BANKED) {
+function exchangeBackend(
+  debit: unknown | Promise<unknown>,
+  user: Record<string, unknown> = BANKED,
+  rate: () => string = () => VdPrefManager.getData("vd_naira") ?? "1",
+) {
   const withdrawals: RecordedRequest[] = [];
   const net = new Vd_Net(async (url, init) => {
     const path = new URL(String(url)).pathname;
@@ -41,22 +47,34 @@ function exchangeBackend(debit: unknown | Promise<unknown>, user: Record<string,
       withdrawals.push({ url: String(url), init: init ?? {} });
       if (debit === "offline") throw new TypeError("Failed to fetch");
     }
-    const reply = path.endsWith("wallet/debit") ? await debit : { success: true, data: user };
+    let reply: unknown = { success: true, data: user };
+    if (path.endsWith("wallet/debit")) reply = await debit;
+    // A fresh read of the configuration finds the rate the test set.
+    else if (path.endsWith(BACKEND_PATHS.configuration))
+      reply = { success: true, data: [{ key: "vd_naira", value: rate() }] };
     return new Response(JSON.stringify(reply), {
       status: 200,
       headers: { "content-type": "application/json" },
     });
   }, testConfig);
-  return { createBloc: () => new ExBloc(new UserRepo(net), new VtPassRepo(net)), withdrawals };
+  return {
+    createBloc: () => new ExBloc(new UserRepo(net), new VtPassRepo(net), new GenRepo(net)),
+    withdrawals,
+  };
 }
 
 async function showExchange(
   debit: unknown,
-  { user = BANKED, rate }: { user?: Record<string, unknown>; rate?: string } = {},
+  {
+    user = BANKED,
+    rate,
+    publishedRate,
+  }: { user?: Record<string, unknown>; rate?: string; publishedRate?: () => string } = {},
 ) {
   await signedIn(user);
+  await savePinCode(PIN);
   if (rate !== undefined) VdPrefManager.setConfigurations([{ key: "vd_naira", value: rate }]);
-  const backend = exchangeBackend(debit, user);
+  const backend = exchangeBackend(debit, user, publishedRate);
   VdRoute.gotoClear(<ExchangeCoin createBloc={backend.createBloc} />);
   await act(async () => {
     render(<VdNavigator root={<p>unused</p>} />);
@@ -65,15 +83,14 @@ async function showExchange(
   return backend;
 }
 
-const amountField = () => screen.getByLabelText(Trans.trans("enter_amount")) as HTMLInputElement;
+const amountField = () => screen.getByLabelText("Amount in Verdino (VD)") as HTMLInputElement;
 const typeAmount = (text: string) => act(() => fireEvent.change(amountField(), { target: { value: text } }));
-const converted = () => document.querySelector(".exchange-converted")?.textContent;
+const plain = (text: string | null | undefined) => (text ?? "").replace(/[\u00a0\u202f]/g, " ");
+const converted = () => plain(document.querySelector(".exchange-converted")?.textContent);
 const fieldMessage = () => document.querySelector(".vd-card-input-error")?.textContent ?? null;
 const topScreen = () => VdRoute.entries.at(-1)?.element.type;
 const withdraw = () =>
   act(() => fireEvent.click(screen.getByRole("button", { name: Trans.trans("withdraw") })));
-const typePin = (pin: string) =>
-  act(() => fireEvent.change(screen.getByLabelText(Trans.trans("enter_4_pin")), { target: { value: pin } }));
 const sent = (request: RecordedRequest | undefined) =>
   Object.fromEntries(new URLSearchParams(String(request?.init.body)));
 
@@ -81,14 +98,23 @@ setUpScreenTests();
 
 describe("converting an amount", () => {
   it.each<[string, string | undefined, string[], string, string | null]>([
-    ["at the published rate", "2.5", ["40"], "NGN100.0", null],
-    ["without a float artefact", "0.1", ["3"], "NGN0.3", null],
-    ["at 1 with no rate published", undefined, ["40"], "NGN40.0", null],
-    ["at 1 with a rate that is no number", "five", ["40"], "NGN40.0", null],
-    ["equal to the balance", "5", ["100"], "NGN500.0", null],
-    ["one above the balance, keeping the last figure", "5", ["40", "101"], "NGN200.0", null],
-    ["cleared, keeping the last figure", "5", ["40", ""], "NGN200.0", "Enter an amount"],
-    ["that is no number", "5", ["40", "4o"], "NGN200.0", "Enter an amount"],
+    ["at the published rate", "2.5", ["40"], "₦100.00", null],
+    ["without a float artefact", "0.1", ["3"], "₦0.30", null],
+    ["at 1 with no rate published", undefined, ["40"], "₦40.00", null],
+    ["at 1 with a rate that is no number", "five", ["40"], "₦40.00", null],
+    ["equal to the balance", "5", ["100"], "₦500.00", null],
+    [
+      "one above the balance",
+      "5",
+      ["40", "101"],
+      "₦505.00",
+      "The amount cannot be more than your Verdino balance.",
+    ],
+    ["cleared", "5", ["40", ""], "₦0.00", "Enter an amount"],
+    ["that is no number", "5", ["40", "4o"], "₦0.00", "Enter whole Verdino, digits only."],
+    ["of half a coin", "5", ["0.5"], "₦0.00", "Enter whole Verdino, digits only."],
+    ["written with an exponent", "5", ["1e1"], "₦0.00", "Enter whole Verdino, digits only."],
+    ["with a plus sign", "5", ["+5"], "₦0.00", "Enter whole Verdino, digits only."],
   ])("%s", async (_case, rate, typed, shown, message) => {
     await showExchange({ success: true }, { rate });
     for (const text of typed) typeAmount(text);
@@ -96,24 +122,23 @@ describe("converting an amount", () => {
     expect(fieldMessage()).toBe(message);
   });
 
-  it("warns when the amount is above the balance", async () => {
+  it("offers the numeric keypad, which has no decimal key", async () => {
     await showExchange({ success: true });
-    typeAmount("101");
-    await waitFor(() => expect(toasts()).toEqual([`warning: ${Trans.trans("amount_less")}`]));
+    expect(amountField().inputMode).toBe("numeric");
   });
 
-  it("puts the whole balance in the field when the balance is tapped", async () => {
+  it("puts the whole balance in the field when the balance is tapped, and states the rate", async () => {
     await showExchange({ success: true }, { rate: "5" });
-    fireEvent.click(screen.getByRole("button", { name: `${Trans.trans("balance")}: 100 VD` }));
+    fireEvent.click(screen.getByRole("button", { name: /^Balance: 100\sVD$/ }));
     expect(amountField().value).toBe("100");
-    expect(converted()).toBe("NGN500.0");
+    expect(converted()).toBe("₦500.00");
+    expect(screen.getByText("1 VD = ₦5", { normalizer: plain })).toBeTruthy();
   });
 });
 
 describe("the Withdraw button", () => {
   it("refuses an amount above the balance without opening anything", async () => {
     const { withdrawals } = await showExchange({ success: true }, { rate: "5" });
-    typeAmount("40");
     typeAmount("101");
     act(() => toast.dismiss());
     withdraw();
@@ -137,67 +162,102 @@ describe("the Withdraw button", () => {
     ],
     ["unverified bank details", { ...BANKED, bank_verified: "0" }],
     ["no account name", { ...BANKED, account_name: null }],
-  ])("with %s warns and leads to the bank details instead of the PIN", async (_case, user) => {
+  ])("with %s warns and leads to the bank details instead of the review", async (_case, user) => {
     const { withdrawals } = await showExchange({ success: true }, { user });
     typeAmount("40");
     withdraw();
     await waitFor(() => expect(toasts()).toContain(`warning: ${Trans.trans("ensure_bank_verified")}`));
     expect(topScreen()).toBe(MyBankPage);
+    act(() => VdRoute.goBack());
+    expect(amountField().value).toBe("40");
     expect(withdrawals).toEqual([]);
   });
 });
 
-// The PIN is saved after the screen shows: showing it opens a fresh store.
-describe("withdrawing behind the PIN", () => {
-  it("sends the amount with its own value once, even when the PIN is typed again meanwhile", async () => {
-    let answer: (reply: unknown) => void = () => {};
+describe("cashing out through the review and the PIN", () => {
+  it("reviews the account and both amounts, sends whole Verdino with their value once, and shows the receipt", async () => {
+    const answer = { answer: (_reply: unknown) => {} };
     const held = new Promise((resolve) => {
-      answer = resolve;
+      answer.answer = resolve;
     });
     const { withdrawals } = await showExchange(held, { rate: "2.5" });
-    await savePinCode("2468");
     typeAmount("40");
     withdraw();
-    expect(topScreen()).toBe(VerifyPinCodePage);
-    typePin("2468");
+    await waitFor(() => expect(topScreen()).toBe(PayReviewPage));
+    expect(plain(document.querySelector(".pay-lines")?.textContent)).toContain(
+      "Cash-out · Zenith Bank ••7890",
+    );
+    expect(plain(document.querySelector(".pay-lines")?.textContent)).toContain("ADA OKAFOR");
+    expect(withdrawals).toEqual([]);
+    await payWithPin();
     await waitFor(() => expect(withdrawals).toHaveLength(1));
-    await waitFor(() => expect(toasts()).toEqual(["success: Correct PIn"]));
-    act(() => toast.dismiss());
-    typePin("246");
-    typePin("2468");
-    await waitFor(() => expect(toasts()).toEqual(["success: Correct PIn"]));
-    expect(withdrawals).toHaveLength(1);
-    expect(sent(withdrawals[0])).toEqual({ amount: "40", value: "100.0" });
+    expect(sent(withdrawals[0])).toEqual({ amount: "40", value: "100" });
 
-    await act(async () => answer({ success: true, message: "Withdrawal request submitted" }));
-    await waitFor(() => expect(VdRoute.entries.map((entry) => entry.element.type)).toEqual([Dashboard]));
-    expect(toasts()).toContain("success: Withdrawal Request Submitted");
+    await act(async () =>
+      answer.answer({
+        success: true,
+        message: "Withdrawal request submitted",
+        data: { id: 9, transaction_id: 9, amount: "40", value: "100.00", status: "0" },
+      }),
+    );
+    const receipt = await receiptShown();
+    expect(plain(receipt.textContent)).toContain("₦100.00");
+    expect(plain(receipt.textContent)).toContain("−40 VD");
+    expect(plain(receipt.textContent)).toContain("Pending");
+    expect(withdrawals).toHaveLength(1);
   });
 
-  it("shows a refusal on the failure view, and Try Again brings a fresh form", async () => {
+  it("shows the value the backend paid, not the one the client worked out", async () => {
+    await showExchange(
+      { success: true, data: { transaction_id: 3, amount: "40", value: "99.00", status: "0" } },
+      { rate: "2.5" },
+    );
+    typeAmount("40");
+    withdraw();
+    await payWithPin();
+    const receipt = await receiptShown();
+    expect(plain(receipt.textContent)).toContain("₦99.00");
+  });
+
+  it("sends at the rate read afresh before the PIN, after showing it changed", async () => {
+    let published = "5";
+    const { withdrawals } = await showExchange(
+      { success: true, data: {} },
+      { rate: "5", publishedRate: () => published },
+    );
+    typeAmount("40");
+    withdraw();
+    await waitFor(() => expect(topScreen()).toBe(PayReviewPage));
+    published = "4";
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /^Pay / })));
+    await waitFor(() =>
+      expect(plain(document.querySelector(".pay-lines")?.textContent)).toContain("₦160.00"),
+    );
+    expect(withdrawals).toEqual([]);
+    await payWithPin();
+    await waitFor(() => expect(withdrawals).toHaveLength(1));
+    expect(sent(withdrawals[0])).toEqual({ amount: "40", value: "160" });
+  });
+
+  it("shows a refusal, and Try Again goes back to the form with the amount as typed", async () => {
     const { withdrawals } = await showExchange({ success: false, message: "Insufficient balance" });
-    await savePinCode("2468");
     typeAmount("60");
     withdraw();
-    typePin("2468");
+    await payWithPin();
     await screen.findByText(Trans.trans("processing_failed"));
-    expect(topScreen()).toBe(ExchangeCoin);
     expect(withdrawals).toHaveLength(1);
     expect(screen.getByText("Insufficient balance", { selector: "p" })).toBeTruthy();
-    expect(toasts()).toContain("failed: Insufficient balance");
 
     fireEvent.click(screen.getByRole("button", { name: Trans.trans("try_again") }));
-    await screen.findByText(Trans.trans("converted_to"));
-    expect(amountField().value).toBe("");
-    expect(VdRoute.entries).toHaveLength(1);
+    await waitFor(() => expect(topScreen()).toBe(ExchangeCoin));
+    expect(amountField().value).toBe("60");
   });
 
   it("ends a withdrawal whose line is lost on the failure view too", async () => {
     await showExchange("offline");
-    await savePinCode("2468");
     typeAmount("60");
     withdraw();
-    typePin("2468");
+    await payWithPin(PIN);
     await screen.findByText(Trans.trans("processing_failed"));
     expect(screen.getByText("No Internet connection", { selector: "p" })).toBeTruthy();
   });

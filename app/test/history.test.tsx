@@ -6,9 +6,11 @@ import { TransactionModel } from "../src/models/transaction_model";
 import { Trans } from "../src/models/translator";
 import { UserRepo } from "../src/repository/user_repo";
 import { listDateText } from "../src/utility/date_text";
+import { signedVerdinoText } from "../src/utility/money_text";
 import { VdRoute } from "../src/utility/route";
+import { entryTitle } from "../src/view/transactions/entry_title";
 import {
-  amountText,
+  directionOf,
   filterList,
   type HistoryFilter,
   kindOf,
@@ -16,7 +18,7 @@ import {
 } from "../src/view/transactions/history_rules";
 import { TransactionListPage } from "../src/view/transactions/transaction_list_page";
 import { inEnglish } from "./english";
-import { fakeBackend } from "./fake_backend";
+import { fakeBackend, type RecordedRequest } from "./fake_backend";
 import { signedIn } from "./signed_in";
 
 const at = { created_at: "2024-03-05 14:07:00", rate: "5", description: "d" };
@@ -71,15 +73,34 @@ describe("a row's kind, status and figures", () => {
   });
 
   it.each([
-    [250, "250.0"],
-    [100, "100.0"],
-    [2.5, "2.5"],
-    [0, "0.0"],
-    [0.1, "0.1"],
-    [-3, "-3.0"],
-    [1e21, "1e+21"],
-  ])("amount %d reads %s", (amount, text) => {
-    expect(amountText(amount)).toBe(text);
+    ["Credit", 40, "+40 VD"],
+    ["Voucher", 5, "+5 VD"],
+    ["Debit", 380, "−380 VD"],
+    ["Refund", 1250, "−1,250 VD"],
+    ["Debit", 7.5, "−7.5 VD"],
+  ])("a %s of %d reads %s", (type, amount, text) => {
+    expect(signedVerdinoText(amount, directionOf(type)).replace(/\u00a0/g, " ")).toBe(text);
+  });
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ["airtime", { kind: "airtime", service_id: "mtn", recipient: "08031234567" }, "Airtime · MTN 0803…"],
+    ["data", { kind: "data", service_id: "glo-data", product: "2GB 30 days" }, "Data · Glo 2GB 30 days"],
+    ["TV", { kind: "tv", service_id: "gotv", product: "Smallie" }, "TV · GOtv Smallie"],
+    ["a prepaid meter", { kind: "electricity", product: "prepaid" }, "Electricity token"],
+    ["a postpaid meter", { kind: "electricity", product: "postpaid" }, "Electricity bill"],
+    ["WAEC", { kind: "education", service_id: "waec" }, "WAEC PIN"],
+    ["JAMB", { kind: "education", service_id: "jamb" }, "JAMB PIN"],
+    [
+      "a cash-out",
+      { kind: "cashout", bank_name: "Access Bank", account_end: "6789" },
+      "Cash-out · Access Bank ••6789",
+    ],
+    ["a machine credit", { kind: "credit" }, "Trash Machine credit"],
+    ["an entry of an older backend", {}, null],
+    ["an unknown kind", { kind: "lottery" }, null],
+    ["airtime of an unknown network", { kind: "airtime", recipient: "0803" }, "Airtime · 0803"],
+  ])("%s is titled %s", (_case, members, title) => {
+    expect(entryTitle(TransactionModel.fromJson({ ...entry(1, "Debit"), ...members }).detail)).toBe(title);
   });
 
   it.each([
@@ -105,7 +126,9 @@ beforeEach(async () => {
   await inEnglish();
   await signedIn();
   reply = { success: true, data: [] };
-  backend = fakeBackend(() => reply);
+  backend = fakeBackend((request: RecordedRequest) =>
+    typeof reply === "function" ? (reply as (url: string) => unknown)(request.url) : reply,
+  );
 });
 afterEach(() => {
   cleanup();
@@ -125,7 +148,7 @@ const rows = () =>
   screen.queryAllByRole("listitem").map((row) =>
     within(row)
       .queryAllByText(/./)
-      .map((text) => text.textContent),
+      .map((text) => text.textContent?.replace(/\u00a0/g, " ")),
   );
 
 describe("ListCategory", () => {
@@ -133,8 +156,8 @@ describe("ListCategory", () => {
     reply = { success: true, data: [entry(1, "Debit", "2"), entry(2, "Credit", "0")] };
     await show();
     expect(rows()).toEqual([
-      ["Withdraw", "2024-03-05 – 14:07", "250.0"],
-      ["Credit", "2024-03-05 – 14:07", "250.0"],
+      ["Withdraw", "2024-03-05 – 14:07", "−250 VD"],
+      ["Credit", "2024-03-05 – 14:07", "+250 VD"],
     ]);
     expect(screen.getAllByRole("img").map((icon) => icon.getAttribute("aria-label"))).toEqual([
       "Failed",
@@ -146,11 +169,11 @@ describe("ListCategory", () => {
     reply = { success: true, data: [entry(1, "credit"), entry(2, "Credit")] };
     await show();
     expect(rows()).toEqual([
-      ["Others", "2024-03-05 14:07:00", "250.0"],
-      ["Credit", "2024-03-05 – 14:07", "250.0"],
+      ["Others", "2024-03-05 14:07:00", "−250 VD"],
+      ["Credit", "2024-03-05 – 14:07", "+250 VD"],
     ]);
     await filter("Received");
-    expect(rows()).toEqual([["Credit", "2024-03-05 – 14:07", "250.0"]]);
+    expect(rows()).toEqual([["Credit", "2024-03-05 – 14:07", "+250 VD"]]);
   });
 
   it("says there is nothing to show under Withdraw when the history holds only vouchers", async () => {
@@ -169,7 +192,7 @@ describe("ListCategory", () => {
     reply = { success: true, data: [entry(1, "Debit"), entry(2, "Debit", "1", "7.5")] };
     await filter("Withdraw");
     expect(backend.requests).toHaveLength(2);
-    expect(rows().map((row) => row[2])).toEqual(["250.0", "7.5"]);
+    expect(rows().map((row) => row[2])).toEqual(["−250 VD", "−7.5 VD"]);
   });
 
   it("shows the rows that read, says some could not be read, and never fails the whole list", async () => {
@@ -209,5 +232,54 @@ describe("ListCategory", () => {
     const drawn = rows().length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(30);
+  });
+
+  it("titles a purchase by what it was and shows its naira beside the Verdino", async () => {
+    reply = {
+      success: true,
+      data: [
+        {
+          ...entry(1, "Debit", "1", "380"),
+          kind: "tv",
+          service_id: "gotv",
+          product: "Smallie",
+          naira_amount: "1900.00",
+        },
+      ],
+    };
+    await show();
+    expect(rows()).toEqual([["TV · GOtv Smallie", "2024-03-05 – 14:07", "−380 VD", "₦1,900.00"]]);
+  });
+
+  it("opens an entry's receipt with what its purchase delivered, read from the backend", async () => {
+    const row = {
+      ...entry(7, "Debit", "1", "200"),
+      kind: "electricity",
+      product: "prepaid",
+      naira_amount: "1000.00",
+    };
+    reply = (url: string) =>
+      url.endsWith("/transactions/7")
+        ? {
+            success: true,
+            data: { ...row, receipt: { mainToken: "1234-5678-9012", mainTokenUnits: "14.6" } },
+          }
+        : { success: true, data: [row] };
+    await show();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Electricity token/ })));
+    const receipt = await screen.findByRole("region", { name: "Receipt" });
+    expect(await within(receipt).findByText("1234-5678-9012")).toBeTruthy();
+    expect(within(receipt).getByText("14.6 units")).toBeTruthy();
+    expect(receipt.textContent?.replace(/\u00a0/g, " ")).toContain("−200 VD");
+  });
+
+  it("keeps the entry on show with a way to ask again when its receipt cannot be read", async () => {
+    const row = { ...entry(8, "Debit", "1", "50"), kind: "airtime", service_id: "mtn", recipient: "0803" };
+    reply = (url: string) => (url.endsWith("/transactions/8") ? "offline" : { success: true, data: [row] });
+    await show();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Airtime · MTN/ })));
+    const receipt = await screen.findByRole("region", { name: "Receipt" });
+    expect(within(receipt).getByText("0803")).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Try Again" })).toBeTruthy();
   });
 });

@@ -26,6 +26,7 @@ import { ExchangeRequesting } from "../src/bloc/exchange/exchange_state";
 import { GeneralBloc } from "../src/bloc/general/general_bloc";
 import { type GeneralEvent, RequestEvent, VerifySmartCard } from "../src/bloc/general/general_event";
 import { RequestingState, VerifyingSmartCard } from "../src/bloc/general/general_state";
+import { deliveryOf } from "../src/models/delivery";
 import { TicketModel } from "../src/models/ticket_model";
 import { TimeAgo } from "../src/models/time_ago";
 import { TransactionModel } from "../src/models/transaction_model";
@@ -41,7 +42,6 @@ import { GlobalEngine } from "../src/utility/globals";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { getError, getMessage } from "../src/utility/reply";
 import { Vd_Net } from "../src/utility/vd_net";
-import { educationReceiptOf, electricityReceiptOf } from "../src/view/vtu_services/receipts";
 import { servicePlansOf } from "../src/view/vtu_services/tv_service";
 import { variationsOf } from "../src/view/vtu_services/variation";
 import { eventually } from "./eventually";
@@ -181,8 +181,7 @@ describe("the bill screens' readers fed any JSON", HEAVY, () => {
   it.each([
     ["a plan list", (value: unknown) => variationsOf(value)],
     ["a TV plan reply", (value: unknown) => servicePlansOf("dstv", value)],
-    ["an electricity receipt", (value: unknown) => electricityReceiptOf({ success: true, data: value })],
-    ["an education receipt", (value: unknown) => educationReceiptOf({ success: true, data: value })],
+    ["a purchase's receipt", (value: unknown) => deliveryOf(value)],
   ])("read %s without failing: what cannot be read is not there", (_name, read) => {
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {

@@ -116,16 +116,18 @@ describe("ExBloc", () => {
     });
   });
 
+  // Every spend's receipt is drawn from the backend's reply, so the machine keeps it for each.
   it.each([
+    ["a withdrawal", new SendExchangeRequest({ amount: "1", value: "1" })],
+    ["airtime", new RechargeAirtimeData({ type: "airtime" })],
+    ["a TV plan", new SubscribeToTv({})],
     ["electricity", new PayForElectricity({})],
     ["education", new PayForEducation({})],
-  ])("keeps the reply of %s for its receipt; the others keep none", async (_kind, event) => {
-    const reply = { success: true, data: { token: "T-1", units: "3.5" } };
+  ])("keeps the reply of %s for its receipt", async (_kind, event) => {
+    const reply = { success: true, data: { token: "T-1", units: "3.5", transaction_id: 4 } };
     expect(((await run(event, reply)).states[1] as ExchangeRequestSuccessful).model).toEqual(
       new ExchangeModel(reply),
     );
-    const withdrawal = await run(new SendExchangeRequest({ amount: "1", value: "1" }), reply);
-    expect((withdrawal.states[1] as ExchangeRequestSuccessful).model).toEqual(new ExchangeModel());
   });
 
   it.each([

@@ -21,7 +21,7 @@ function formatter(kind: "verdino" | "naira" | "rate"): Intl.NumberFormat {
   if (!made) {
     made =
       kind === "verdino"
-        ? new Intl.NumberFormat(tag, { maximumFractionDigits: 0 })
+        ? new Intl.NumberFormat(tag, { maximumFractionDigits: 2 })
         : new Intl.NumberFormat(tag, {
             style: "currency",
             currency: "NGN",
@@ -37,7 +37,7 @@ function formatter(kind: "verdino" | "naira" | "rate"): Intl.NumberFormat {
 const NO_BREAK = "\u00a0";
 const MINUS = "\u2212";
 
-/** The figure of whole Verdino without its unit, where the unit stands apart: "1,250". */
+/** The figure of Verdino without its unit, where the unit stands apart: "1,250"; an older backend's fraction is kept, never rounded away. */
 export function verdinoFigure(amount: bigint | number): string {
   return formatter("verdino").format(amount);
 }

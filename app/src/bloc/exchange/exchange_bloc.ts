@@ -1,11 +1,13 @@
 import { ExchangeModel } from "../../models/echange_model";
 import { Trans } from "../../models/translator";
 import type { VdUser } from "../../models/user";
+import { GenRepo } from "../../repository/general_repository";
 import { UserRepo } from "../../repository/user_repo";
 import { VtPassRepo } from "../../repository/vtpas_repo";
 import { debugLog } from "../../utility/config";
 import { CustomException, failureText, NO_INTERNET } from "../../utility/custom_exception";
 import { Decimal } from "../../utility/money";
+import { exchangeRate } from "../../utility/money_text";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { isReply, isSuccess, type Reply } from "../../utility/reply";
 import { Bloc, type Emitter } from "../bloc";
@@ -48,6 +50,7 @@ export class ExBloc extends Bloc<ExchangeRequestEvent, ExchangeRequestState> {
   constructor(
     private readonly _userRepo: UserRepo = new UserRepo(),
     private readonly _vtPassRepo: VtPassRepo = new VtPassRepo(),
+    private readonly _genRepo: GenRepo = new GenRepo(),
   ) {
     super(new ExchangeRequestInit());
     this.on(RechargeAirtimeData, (event, emit) => this._sendRechargeAirtime(event.data, emit));
@@ -72,6 +75,20 @@ export class ExBloc extends Bloc<ExchangeRequestEvent, ExchangeRequestState> {
       debugLog("Refreshing the user failed:", error);
       return VdPrefManager.getSavedUser();
     }
+  }
+
+  /**
+   * The rate as the backend publishes it now: the one read at start may have changed since, and a
+   * spend is confirmed at the rate it is sent at. The stored one when the backend cannot be asked.
+   */
+  async readRate(): Promise<Decimal> {
+    try {
+      const reply = await this._genRepo.getSystemConfigurations();
+      if (isSuccess(reply) && isReply(reply)) VdPrefManager.setConfigurations(reply.data);
+    } catch (error) {
+      debugLog("Reading the rate failed:", error);
+    }
+    return exchangeRate();
   }
 
   private _sendEx(data: ExchangeData, emit: ExchangeEmit): Promise<void> {

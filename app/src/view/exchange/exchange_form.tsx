@@ -62,7 +62,7 @@ export function ExchangeForm({ createBloc }: { createBloc?: () => ExBloc }) {
       warningToast(ruleOf(withdrawal) ?? "");
       return;
     }
-    VdRoute.goTo(<PayReviewPage spend={cashoutSpend(user, withdrawal.amount)} />);
+    VdRoute.goTo(<PayReviewPage spend={cashoutSpend(user, withdrawal.amount)} createBloc={createBloc} />);
   };
 
   return (

@@ -1,27 +1,11 @@
 import { useEffect, useState } from "react";
 import { usePageOnTop } from "../../components/page_on_top";
 import type { VdUser } from "../../models/user";
-import { UserRepo } from "../../repository/user_repo";
-import { debugLog } from "../../utility/config";
 import { VdPrefManager } from "../../utility/pref_manager";
 
 /** What gives the user's record fresh from the backend: a spending machine, or a repository's refresh. */
 export interface UserRefresher {
   refreshUser(): Promise<VdUser>;
-}
-
-/** A refresher over the user repository that falls back on the saved user when the backend cannot tell. */
-export function userRefresher(repo: UserRepo = new UserRepo()): UserRefresher {
-  return {
-    async refreshUser() {
-      try {
-        return (await repo.getModels()).user;
-      } catch (error) {
-        debugLog("Refreshing the user failed:", error);
-        return VdPrefManager.getSavedUser();
-      }
-    },
-  };
 }
 
 /**

@@ -7,25 +7,24 @@ import { useIsTopPage } from "../../components/page_on_top";
 import { progressIndicator } from "../../components/progress_indicator";
 import { warningToast } from "../../components/toasts";
 import { Trans, type TransKey } from "../../models/translator";
-import type { Decimal } from "../../utility/money";
 import { exchangeRate, nairaText, rateText, verdinoText } from "../../utility/money_text";
 import { VdRoute } from "../../utility/route";
 import { VerifyPinCodePage } from "../auth/verify_pin_code_page";
 import { useFreshUser } from "../exchange/use_fresh_user";
-import { readRateAfresh } from "./fresh_rate";
 import { type Payment, startPayment } from "./payment_desk";
 import { PaymentPage } from "./payment_page";
-import { type Figures, figuresOf, type Spend } from "./spend";
+import { type Figures, figuresOf, type Spend, type SpendKind } from "./spend";
 import "./payment.css";
 
 export interface PayReviewProps {
   readonly spend: Spend;
-  /** The review's machine, which reads the balance; tests hand in one over a fake repository. */
+  /**
+   * Makes the spending machines: the review's own, which reads the balance, and the one the
+   * confirmed spend is sent with; tests hand in one over a fake repository.
+   */
   readonly createBloc?: () => ExBloc;
-  /** Where the rate is read again before the PIN; tests hand in their own. */
-  readonly freshRate?: () => Promise<Decimal>;
-  /** Sends the confirmed spend; tests hand in their own. */
-  readonly start?: (spend: Spend, figures: Figures) => Payment;
+  /** Sends the confirmed spend with its machine; tests hand in their own. */
+  readonly start?: (spend: Spend, figures: Figures, machine: ExBloc) => Payment;
 }
 
 function Line({ label, children }: { label: TransKey; children: ReactNode }) {
@@ -41,12 +40,7 @@ function Line({ label, children }: { label: TransKey; children: ReactNode }) {
  * What a spend buys, for whom, in naira and Verdino, and the balance it leaves. Nothing is sent
  * here: Pay reads the rate afresh, then asks for the PIN, and only the PIN sends.
  */
-export function PayReview({
-  spend,
-  createBloc = () => new ExBloc(),
-  freshRate = readRateAfresh,
-  start = startPayment,
-}: PayReviewProps) {
+export function PayReview({ spend, createBloc = () => new ExBloc(), start = startPayment }: PayReviewProps) {
   const bloc = useBloc(createBloc);
   const user = useFreshUser(bloc);
   const isTopPage = useIsTopPage();
@@ -60,7 +54,7 @@ export function PayReview({
     // The PIN page calls back on every matching PIN; one confirmation sends one spend.
     if (started.current) return;
     started.current = true;
-    const payment = start(spend, confirmedFigures);
+    const payment = start(spend, confirmedFigures, createBloc());
     VdRoute.goBack();
     VdRoute.goToReplace(<PaymentPage payment={payment} />);
   };
@@ -68,7 +62,7 @@ export function PayReview({
   const pay = async () => {
     if (checking || !isTopPage()) return;
     setChecking(true);
-    const rate = await freshRate();
+    const rate = await bloc.readRate();
     setChecking(false);
     const fresh = figuresOf(spend.price, rate);
     if (rate.compareTo(figures.rate) !== 0) {
@@ -122,11 +116,25 @@ export function PayReview({
   );
 }
 
+const KIND_TITLES: Readonly<Record<SpendKind, TransKey>> = {
+  airtime: "airtime",
+  data: "data",
+  tv: "tv_sub",
+  electricity: "electricity_bill",
+  education: "education_bill",
+  cashout: "withdraw",
+};
+
+/** The page title of a spend's kind: its review and its receipt name what it is in full. */
+export function kindTitle(kind: SpendKind): string {
+  return Trans.trans(KIND_TITLES[kind]);
+}
+
 /** The review of any spend, on the bill pages' layout. */
 export function PayReviewPage(props: PayReviewProps) {
   return (
     <div data-screen="PayReview">
-      <ClippedLayout title={Trans.trans("review_payment")}>
+      <ClippedLayout title={kindTitle(props.spend.kind)}>
         <PayReview {...props} />
       </ClippedLayout>
     </div>

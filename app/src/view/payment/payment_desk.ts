@@ -1,4 +1,4 @@
-import { ExBloc } from "../../bloc/exchange/exchange_bloc";
+import type { ExBloc } from "../../bloc/exchange/exchange_bloc";
 import {
   ExchangeRequestFailed,
   type ExchangeRequestState,
@@ -86,6 +86,6 @@ export class Payment {
 }
 
 /** Starts a confirmed spend; `machine` is the spending machine it is sent with. */
-export function startPayment(spend: Spend, figures: Figures, machine: ExBloc = new ExBloc()): Payment {
+export function startPayment(spend: Spend, figures: Figures, machine: ExBloc): Payment {
   return new Payment(spend, figures, machine);
 }

@@ -1,6 +1,6 @@
 import { parseISO } from "date-fns";
 import { type Delivery, deliveryOf, isMeterToken } from "../../models/delivery";
-import type { TransactionModel } from "../../models/transaction_model";
+import type { EntryKind, TransactionModel } from "../../models/transaction_model";
 import { Trans } from "../../models/translator";
 import { dateTimeText } from "../../utility/date_text";
 import { Decimal } from "../../utility/money";
@@ -11,6 +11,7 @@ import type { Figures, Spend } from "./spend";
 
 /** Everything a receipt shows, whether it was just paid or read back from the history. */
 export interface Receipt {
+  readonly kind: EntryKind;
   readonly title: string;
   readonly forWhom: string | null;
   readonly customerName: string | null;
@@ -34,13 +35,16 @@ export function receiptOfPayment(
 ): Receipt {
   const delivery = deliveryOf(reply);
   const entryId = typeof reply.transaction_id === "number" ? reply.transaction_id : null;
-  // A cash-out is paid by hand later: it stays pending until then.
+  // A cash-out is paid by hand later: it stays pending until then, at the value the backend worked out.
   const status = statusOf(spend.kind === "cashout" ? "0" : "1");
+  const paid =
+    spend.kind === "cashout" && typeof reply.value === "string" ? Decimal.parse(reply.value) : null;
   return {
+    kind: spend.kind,
     title: spend.what,
     forWhom: spend.forWhom,
     customerName: spend.customerName ?? delivery.customerName,
-    naira: figures.naira,
+    naira: paid ?? figures.naira,
     verdino: figures.verdino,
     direction: "out",
     entryId,
@@ -59,6 +63,7 @@ export function receiptOfEntry(entry: TransactionModel): Receipt {
       ? `${detail.bankName}${detail.accountEnd ? ` ••${detail.accountEnd}` : ""}`
       : detail.recipient;
   return {
+    kind: detail.kind,
     title: entryTitle(detail, (number) => number ?? "") ?? Trans.trans(kindOf(entry.type).title),
     forWhom,
     customerName: deliveryOf(entry.receipt).customerName,

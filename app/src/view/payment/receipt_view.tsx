@@ -58,10 +58,21 @@ function Delivered({
   );
 }
 
+/** A paid bill whose receipt lacks what it should hand over says so, rather than showing nothing. */
+function missingOf(receipt: Receipt): TransKey | null {
+  const { token, cards, codes } = receipt.delivery;
+  if (receipt.status.label !== "status_done") return null;
+  if (receipt.kind === "electricity" && token === null) return "token_missing";
+  if (receipt.kind === "education" && cards.length === 0 && codes.length === 0) return "pin_missing";
+  return null;
+}
+
 function Delivery({ receipt, clipboard }: { receipt: Receipt; clipboard: Clipboard }) {
   const { token, units, cards, codes } = receipt.delivery;
+  const missing = missingOf(receipt);
   return (
     <>
+      {missing !== null && <p className="ts-text_label pay-missing">{Trans.trans(missing)}</p>}
       {token !== null && (
         <Delivered
           label={Trans.trans(tokenLabel(token))}

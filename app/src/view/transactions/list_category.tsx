@@ -58,7 +58,7 @@ function FilterBand({
   );
 }
 
-const HistoryRow = memo(function HistoryRow({ entry }: { entry: TransactionModel }) {
+const HistoryRow = memo(function HistoryRow({ entry, repo }: { entry: TransactionModel; repo: UserRepo }) {
   const kind = kindOf(entry.type);
   const others = kind.background === null;
   const status = statusOf(entry.status);
@@ -66,7 +66,7 @@ const HistoryRow = memo(function HistoryRow({ entry }: { entry: TransactionModel
   const isTopPage = useIsTopPage();
   const naira = entry.detail.naira === null ? null : Decimal.parse(entry.detail.naira);
   const open = () => {
-    if (isTopPage()) VdRoute.goTo(<TransactionDetailPage entry={entry} />);
+    if (isTopPage()) VdRoute.goTo(<TransactionDetailPage entry={entry} repo={repo} />);
   };
   return (
     <FormCard height={80} width="100%" radius={10} padding="0" className="history-row">
@@ -101,7 +101,15 @@ const HistoryRow = memo(function HistoryRow({ entry }: { entry: TransactionModel
 });
 
 /** Only the rows on screen are in the page, so a long history scrolls and filters at once. */
-function HistoryRows({ entries, filter }: { entries: readonly TransactionModel[]; filter: HistoryFilter }) {
+function HistoryRows({
+  entries,
+  filter,
+  repo,
+}: {
+  entries: readonly TransactionModel[];
+  filter: HistoryFilter;
+  repo: UserRepo;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   // Rows are keyed by place, so a new filter refills the rows on screen instead of rebuilding them.
   const rows = useVirtualizer({
@@ -121,7 +129,7 @@ function HistoryRows({ entries, filter }: { entries: readonly TransactionModel[]
           return (
             entry && (
               <li key={row.key} className="history-slot" style={{ transform: `translateY(${row.start}px)` }}>
-                <HistoryRow entry={entry} />
+                <HistoryRow entry={entry} repo={repo} />
               </li>
             )
           );
@@ -131,7 +139,15 @@ function HistoryRows({ entries, filter }: { entries: readonly TransactionModel[]
   );
 }
 
-function HistoryArea({ history, filter }: { history: ReadList<TransactionModel>; filter: HistoryFilter }) {
+function HistoryArea({
+  history,
+  filter,
+  repo,
+}: {
+  history: ReadList<TransactionModel>;
+  filter: HistoryFilter;
+  repo: UserRepo;
+}) {
   const shown = useMemo(() => filterList(history.items, filter), [history, filter]);
   return (
     <>
@@ -141,7 +157,7 @@ function HistoryArea({ history, filter }: { history: ReadList<TransactionModel>;
           <p className="ts-text_sm vd-readable-sm">{Trans.trans("no_transaction_list")}</p>
         </div>
       ) : (
-        <HistoryRows entries={shown} filter={filter} />
+        <HistoryRows entries={shown} filter={filter} repo={repo} />
       )}
     </>
   );
@@ -159,7 +175,7 @@ export function ListCategory({ repo }: { repo?: UserRepo }) {
       <FilterBand filter={filter} onChoose={setFilter} />
       {load.kind === "loading" && <div className="history-area history-centre">{progressIndicator()}</div>}
       {load.kind === "failed" && <LoadFailed message={errorText(load.error)} onRetry={retry} />}
-      {load.kind === "loaded" && <HistoryArea history={load.value} filter={filter} />}
+      {load.kind === "loaded" && <HistoryArea history={load.value} filter={filter} repo={userRepo} />}
     </section>
   );
 }

@@ -1,4 +1,6 @@
 import { type FormEvent, useId, useState } from "react";
+import { ExBloc } from "../../bloc/exchange/exchange_bloc";
+import { useBloc } from "../../bloc/use_bloc";
 import { ClippedLayout } from "../../components/clipped_layout";
 import { useIsTopPage } from "../../components/page_on_top";
 import type { NETWORK } from "../../models/service_ids";
@@ -6,7 +8,7 @@ import { Trans } from "../../models/translator";
 import { contactPicker } from "../../platform/contacts";
 import { exchangeRate, nairaFieldText, nairaValue, readNaira, verdinoText } from "../../utility/money_text";
 import { VdRoute } from "../../utility/route";
-import { useFreshUser, userRefresher } from "../exchange/use_fresh_user";
+import { useFreshUser } from "../exchange/use_fresh_user";
 import { CostSummary } from "../payment/cost_summary";
 import type { AirtimePageProps } from "./airtime_page";
 import { AmountInput, NetworkTiles, PhoneHeading, PhoneInput, SendButton } from "./bill_parts";
@@ -18,7 +20,7 @@ import { useRuledField } from "./use_ruled_field";
 const airtimeAmountRule = nairaRule(AIRTIME_NAIRA);
 
 /** The airtime form: network, recipient and the naira to top up, with what it costs in Verdino. */
-export function AirtimeContent({ contacts = contactPicker, refresher }: AirtimePageProps) {
+export function AirtimeContent({ contacts = contactPicker, createBloc }: AirtimePageProps) {
   const phoneId = useId();
   const amountId = useId();
   const isTopPage = useIsTopPage();
@@ -26,8 +28,8 @@ export function AirtimeContent({ contacts = contactPicker, refresher }: AirtimeP
   const phone = useRuledField(recipientPhoneRule);
   const amount = useRuledField(airtimeAmountRule);
   const [rate] = useState(exchangeRate);
-  const [userSource] = useState(() => refresher ?? userRefresher());
-  const user = useFreshUser(userSource);
+  const bloc = useBloc(createBloc ?? (() => new ExBloc()));
+  const user = useFreshUser(bloc);
   const typed = readNaira(amount.text);
 
   // The whole balance, in the naira it buys.
@@ -39,7 +41,7 @@ export function AirtimeContent({ contacts = contactPicker, refresher }: AirtimeP
     const amountValid = amount.validate();
     const naira = readNaira(amount.text);
     if (!phoneValid || !amountValid || naira === null || !isTopPage()) return;
-    VdRoute.goTo(<ConfirmService spend={airtimeSpend(network, phone.text, naira)} />);
+    VdRoute.goTo(<ConfirmService spend={airtimeSpend(network, phone.text, naira)} createBloc={createBloc} />);
   };
 
   return (

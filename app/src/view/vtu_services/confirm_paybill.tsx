@@ -1,6 +1,8 @@
 import { mdiAccount, mdiHome } from "@mdi/js";
 import { type FormEvent, useId, useState } from "react";
+import { ExBloc } from "../../bloc/exchange/exchange_bloc";
 import type { GeneralBloc } from "../../bloc/general/general_bloc";
+import { useBloc } from "../../bloc/use_bloc";
 import { CardInput } from "../../components/card_input";
 import { ClippedLayout } from "../../components/clipped_layout";
 import { Icon } from "../../components/icon";
@@ -10,7 +12,7 @@ import { Trans } from "../../models/translator";
 import { textOf } from "../../repository/vtpas_repo";
 import { exchangeRate, readNaira } from "../../utility/money_text";
 import { VdRoute } from "../../utility/route";
-import { type UserRefresher, useFreshUser, userRefresher } from "../exchange/use_fresh_user";
+import { useFreshUser } from "../exchange/use_fresh_user";
 import { CostSummary } from "../payment/cost_summary";
 import { PayReviewPage } from "../payment/pay_review";
 import { AmountAndPhoneFields, CardSelect, checkIcon, SendButton } from "./bill_parts";
@@ -32,8 +34,8 @@ export interface ConfirmPayBillProps {
   map: PurchaseMap;
   /** The meter check machine; tests hand in one over a fake repository. */
   createCheck?: () => GeneralBloc;
-  /** Where the balance is read again; tests hand in their own. */
-  refresher?: UserRefresher;
+  /** The screen's spending machine, which reads the balance; tests hand in one over a fake repository. */
+  createBloc?: () => ExBloc;
 }
 
 const METER_TYPES = ["prepaid", "postpaid"] as const;
@@ -50,7 +52,7 @@ const electricityAmountRule = nairaRule(ELECTRICITY_NAIRA);
 /** A meter is checked for its type too: the same number may be a customer's as one and not as the other. */
 const meterKey = (meterType: MeterType, meter: string) => `${meterType}:${meter}`;
 
-function ConfirmContent({ map, createCheck, refresher }: ConfirmPayBillProps) {
+function ConfirmContent({ map, createCheck, createBloc }: ConfirmPayBillProps) {
   const meterId = useId();
   const isTopPage = useIsTopPage();
   const checks = useNumberCheck(createCheck, METER_NOTICES);
@@ -59,8 +61,8 @@ function ConfirmContent({ map, createCheck, refresher }: ConfirmPayBillProps) {
   const phone = useRuledField(billPhoneRule);
   const [meterType, setMeterType] = useState<MeterType>("prepaid");
   const [rate] = useState(exchangeRate);
-  const [userSource] = useState(() => refresher ?? userRefresher());
-  const user = useFreshUser(userSource);
+  const bloc = useBloc(createBloc ?? (() => new ExBloc()));
+  const user = useFreshUser(bloc);
   const outcome = checks.outcomeOf(meterKey(meterType, meter.text));
   // The card shows only the customer of the meter and type now in the form.
   const customer = outcome?.kind === "verified" ? outcome.customer : null;
@@ -101,7 +103,7 @@ function ConfirmContent({ map, createCheck, refresher }: ConfirmPayBillProps) {
       phone: phone.text,
       customerName: customer?.name || null,
     });
-    VdRoute.goTo(<PayReviewPage spend={spend} />);
+    VdRoute.goTo(<PayReviewPage spend={spend} createBloc={createBloc} />);
   };
 
   return (

@@ -1,6 +1,8 @@
 import { mdiAccount, mdiPhone } from "@mdi/js";
 import { type FormEvent, useId, useState } from "react";
+import { ExBloc } from "../../bloc/exchange/exchange_bloc";
 import type { GeneralBloc } from "../../bloc/general/general_bloc";
+import { useBloc } from "../../bloc/use_bloc";
 import { CardInput } from "../../components/card_input";
 import { ClippedLayout } from "../../components/clipped_layout";
 import { Icon } from "../../components/icon";
@@ -12,7 +14,7 @@ import { tvContactPhone } from "../../utility/config";
 import { exchangeRate, nairaText } from "../../utility/money_text";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
-import { type UserRefresher, useFreshUser, userRefresher } from "../exchange/use_fresh_user";
+import { useFreshUser } from "../exchange/use_fresh_user";
 import { CostSummary } from "../payment/cost_summary";
 import { PayReviewPage } from "../payment/pay_review";
 import { spendTitle } from "../transactions/entry_title";
@@ -30,8 +32,8 @@ export interface ConfirmSubscriptionProps {
   plan: Variation;
   /** The smart-card check machine; tests hand in one over a fake repository. */
   createCheck?: () => GeneralBloc;
-  /** Where the balance is read again; tests hand in their own. */
-  refresher?: UserRefresher;
+  /** The screen's spending machine, which reads the balance; tests hand in one over a fake repository. */
+  createBloc?: () => ExBloc;
 }
 
 const SUBSCRIPTION_TYPES = ["Change", "Renew"] as const;
@@ -47,15 +49,15 @@ function subscriberPhone(): string {
   return VdPrefManager.getSavedUser().phone?.trim() || tvContactPhone();
 }
 
-function ConfirmContent({ service, plan, createCheck, refresher }: ConfirmSubscriptionProps) {
+function ConfirmContent({ service, plan, createCheck, createBloc }: ConfirmSubscriptionProps) {
   const cardId = useId();
   const isTopPage = useIsTopPage();
   const checks = useNumberCheck(createCheck, CARD_NOTICES);
   const card = useRuledField(cardNumberRule);
   const [subscriptionType, setSubscriptionType] = useState(FIRST_SUBSCRIPTION_TYPE);
   const [rate] = useState(exchangeRate);
-  const [userSource] = useState(() => refresher ?? userRefresher());
-  const user = useFreshUser(userSource);
+  const bloc = useBloc(createBloc ?? (() => new ExBloc()));
+  const user = useFreshUser(bloc);
   const isShowmax = !checksCard(service);
   const outcome = checks.outcomeOf(card.text);
   const customer = outcome?.kind === "verified" ? outcome.customer : null;
@@ -70,16 +72,16 @@ function ConfirmContent({ service, plan, createCheck, refresher }: ConfirmSubscr
 
   const send = (event?: FormEvent) => {
     event?.preventDefault();
-    if (card.text === "") {
-      warningToast(Trans.trans("Please enter smart card number"));
-      return;
-    }
-    if (!card.validate()) return;
     // A check counts only for the number it was made for.
     if (!isShowmax && customer === null) {
       warningToast(Trans.trans("Please ensure your smart card is verified"));
       return;
     }
+    if (card.text === "") {
+      warningToast(Trans.trans("Please enter smart card number"));
+      return;
+    }
+    if (!card.validate()) return;
     const phone = subscriberPhone();
     if (phone === "") {
       warningToast(Trans.trans("tv_phone_missing"));
@@ -96,7 +98,7 @@ function ConfirmContent({ service, plan, createCheck, refresher }: ConfirmSubscr
       phone,
       customerName: customer?.name || null,
     });
-    VdRoute.goTo(<PayReviewPage spend={spend} />);
+    VdRoute.goTo(<PayReviewPage spend={spend} createBloc={createBloc} />);
   };
 
   return (

@@ -1,4 +1,6 @@
 import { type FormEvent, useCallback, useEffect, useId, useRef, useState } from "react";
+import { ExBloc } from "../../bloc/exchange/exchange_bloc";
+import { useBloc } from "../../bloc/use_bloc";
 import { ClippedLayout } from "../../components/clipped_layout";
 import { useIsTopPage } from "../../components/page_on_top";
 import { warningToast } from "../../components/toasts";
@@ -8,7 +10,7 @@ import { contactPicker } from "../../platform/contacts";
 import { VtPassRepo } from "../../repository/vtpas_repo";
 import { exchangeRate, verdinoText } from "../../utility/money_text";
 import { VdRoute } from "../../utility/route";
-import { useFreshUser, userRefresher } from "../exchange/use_fresh_user";
+import { useFreshUser } from "../exchange/use_fresh_user";
 import { CostSummary } from "../payment/cost_summary";
 import {
   NetworkTiles,
@@ -32,13 +34,13 @@ type Bundles =
   | { readonly kind: "failed" };
 
 /** The data form: network, recipient and one of the network's bundles. */
-export function DataContent({ createRepo, contacts = contactPicker, refresher }: DataPageProps) {
+export function DataContent({ createRepo, contacts = contactPicker, createBloc }: DataPageProps) {
   const phoneId = useId();
   const isTopPage = useIsTopPage();
   const [repo] = useState(() => createRepo?.() ?? new VtPassRepo());
   const [rate] = useState(exchangeRate);
-  const [userSource] = useState(() => refresher ?? userRefresher());
-  const user = useFreshUser(userSource);
+  const bloc = useBloc(createBloc ?? (() => new ExBloc()));
+  const user = useFreshUser(bloc);
   const [network, setNetwork] = useState<NETWORK>("mtn");
   const onScreen = useRef<NETWORK>("mtn");
   const [bundles, setBundles] = useState<Bundles>({ kind: "loading" });
@@ -81,7 +83,8 @@ export function DataContent({ createRepo, contacts = contactPicker, refresher }:
       warningToast(Trans.trans("Insufficient verdino balance"));
       return;
     }
-    if (isTopPage()) VdRoute.goTo(<ConfirmService spend={dataSpend(network, phone.text, chosen)} />);
+    if (isTopPage())
+      VdRoute.goTo(<ConfirmService spend={dataSpend(network, phone.text, chosen)} createBloc={createBloc} />);
   };
 
   let bundleView = <PlansLoading />;

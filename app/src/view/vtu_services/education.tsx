@@ -1,4 +1,6 @@
 import { type FormEvent, useCallback, useEffect, useId, useState } from "react";
+import { ExBloc } from "../../bloc/exchange/exchange_bloc";
+import { useBloc } from "../../bloc/use_bloc";
 import { ClippedLayout } from "../../components/clipped_layout";
 import { useIsTopPage } from "../../components/page_on_top";
 import { warningToast } from "../../components/toasts";
@@ -6,7 +8,7 @@ import { Trans } from "../../models/translator";
 import { textOf, VtPassRepo } from "../../repository/vtpas_repo";
 import { exchangeRate, nairaText } from "../../utility/money_text";
 import { VdRoute } from "../../utility/route";
-import { type UserRefresher, useFreshUser, userRefresher } from "../exchange/use_fresh_user";
+import { useFreshUser } from "../exchange/use_fresh_user";
 import { CostSummary } from "../payment/cost_summary";
 import { PayReviewPage } from "../payment/pay_review";
 import { PhoneInput, PlanSelect, PlansFailed, PlansLoading, SendButton } from "./bill_parts";
@@ -21,8 +23,8 @@ export interface PayEducationBillProps {
   map: PurchaseMap;
   /** Where the PIN types come from; tests hand in one over a fake backend. */
   createRepo?: () => VtPassRepo;
-  /** Where the balance is read again; tests hand in their own. */
-  refresher?: UserRefresher;
+  /** The screen's spending machine, which reads the balance; tests hand in one over a fake repository. */
+  createBloc?: () => ExBloc;
 }
 
 type Plans =
@@ -30,7 +32,7 @@ type Plans =
   | { readonly kind: "ready"; readonly plans: readonly Variation[] }
   | { readonly kind: "failed" };
 
-function ConfirmContent({ map, createRepo, refresher }: PayEducationBillProps) {
+function ConfirmContent({ map, createRepo, createBloc }: PayEducationBillProps) {
   const phoneId = useId();
   const isTopPage = useIsTopPage();
   const [repo] = useState(() => createRepo?.() ?? new VtPassRepo());
@@ -38,8 +40,8 @@ function ConfirmContent({ map, createRepo, refresher }: PayEducationBillProps) {
   const [chosen, setChosen] = useState<Variation | null>(null);
   const phone = useRuledField(billPhoneRule);
   const [rate] = useState(exchangeRate);
-  const [userSource] = useState(() => refresher ?? userRefresher());
-  const user = useFreshUser(userSource);
+  const bloc = useBloc(createBloc ?? (() => new ExBloc()));
+  const user = useFreshUser(bloc);
 
   const loadPlans = useCallback(() => {
     setPlans({ kind: "loading" });
@@ -72,7 +74,8 @@ function ConfirmContent({ map, createRepo, refresher }: PayEducationBillProps) {
       warningToast(Trans.trans("Insufficient verdino balance"));
       return;
     }
-    if (isTopPage()) VdRoute.goTo(<PayReviewPage spend={educationSpend(map, chosen, phone.text)} />);
+    if (isTopPage())
+      VdRoute.goTo(<PayReviewPage spend={educationSpend(map, chosen, phone.text)} createBloc={createBloc} />);
   };
 
   let planView = <PlansLoading />;
