@@ -1,6 +1,6 @@
 /**
- * Exact decimal amounts for money: read from text, multiplied and compared without binary floats,
- * so 40 × 2.5 is 100 and 0.1 × 3 is 0.3, never 0.30000000000000004.
+ * Exact decimal amounts for money: read from text, multiplied, divided and compared without binary
+ * floats, so 40 × 2.5 is 100 and 0.1 × 3 is 0.3, never 0.30000000000000004.
  */
 
 const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
@@ -60,6 +60,44 @@ export class Decimal {
 
   times(other: Decimal): Decimal {
     return new Decimal(this.units * other.units, this.scale + other.scale).normalized();
+  }
+
+  plus(other: Decimal): Decimal {
+    const scale = Math.max(this.scale, other.scale);
+    return new Decimal(
+      this.units * power(scale - this.scale) + other.units * power(scale - other.scale),
+      scale,
+    ).normalized();
+  }
+
+  minus(other: Decimal): Decimal {
+    return this.plus(new Decimal(-other.units, other.scale));
+  }
+
+  /** The smallest whole number at or above this divided by `divisor` (a positive number). */
+  dividedRoundingUp(divisor: Decimal): bigint {
+    if (divisor.sign <= 0) throw new RangeError("The divisor must be above 0");
+    // this / divisor = (units · 10^divisor.scale) / (divisor.units · 10^scale)
+    const numerator = this.units * power(divisor.scale);
+    const denominator = divisor.units * power(this.scale);
+    const quotient = numerator / denominator;
+    return numerator % denominator > 0n ? quotient + 1n : quotient;
+  }
+
+  /** Whether it has no fractional part. */
+  get isWhole(): boolean {
+    return this.scale === 0;
+  }
+
+  /** As plain decimal text for a form field: "250", "1900.5"; no exponent, no sign for positives. */
+  toPlainText(): string {
+    const text = this.toString();
+    return text.endsWith(".0") ? text.slice(0, -2) : text;
+  }
+
+  /** For the browser's number formatters only, which take a float; never for arithmetic. */
+  toNumber(): number {
+    return Number(this.toString());
   }
 
   /** Negative, zero or positive as this is below, equal to or above `other`. */
