@@ -216,16 +216,28 @@ describe("AuthRepository requests", () => {
       ],
     ],
     [
-      "deleteAccount",
-      (repo) => repo.deleteAccount(user),
+      "deleteAccount with the password",
+      (repo) => repo.deleteAccount(user, { password: "p w&1" }),
       "user/delete-account",
-      [["email", "ada@example.com"]],
+      [
+        ["email", "ada@example.com"],
+        ["password", "p w&1"],
+      ],
     ],
     [
       "deleteAccount for the empty user",
-      (repo) => repo.deleteAccount(VdUser.empty),
+      (repo) => repo.deleteAccount(VdUser.empty, { password: "secret-1" }),
       "user/delete-account",
-      [["email", "null"]],
+      [
+        ["email", "null"],
+        ["password", "secret-1"],
+      ],
+    ],
+    [
+      "deleteAccount of an account without a password, with the typed address",
+      (repo) => repo.deleteAccount(user, { email: "Ada@Example.com" }),
+      "user/delete-account",
+      [["email", "Ada@Example.com"]],
     ],
     [
       "processSocialAuth",

@@ -4,6 +4,13 @@ import { Decimal } from "./money";
 // Every amount the app shows is written here, in the user's language: whole Verdino with their unit,
 // naira through the browser's own currency formatter, and the rate between them.
 
+/**
+ * The currencies amounts can be shown in: those the published rate converts Verdino into. With the
+ * one rate, `vd_naira`, that is naira alone.
+ */
+export const SHOWN_CURRENCIES = ["NGN"] as const;
+const [NAIRA] = SHOWN_CURRENCIES;
+
 const formatters = new Map<string, Intl.NumberFormat>();
 
 function formatter(kind: "verdino" | "naira" | "rate"): Intl.NumberFormat {
@@ -16,7 +23,7 @@ function formatter(kind: "verdino" | "naira" | "rate"): Intl.NumberFormat {
         ? new Intl.NumberFormat(tag, { maximumFractionDigits: 0 })
         : new Intl.NumberFormat(tag, {
             style: "currency",
-            currency: "NGN",
+            currency: NAIRA,
             currencyDisplay: "narrowSymbol",
             ...(kind === "rate" ? { minimumFractionDigits: 0, maximumFractionDigits: 4 } : {}),
           });
