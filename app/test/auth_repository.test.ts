@@ -304,7 +304,9 @@ describe("AuthRepository requests", () => {
     expect(await repository({ status: 422, reply: refusal }).repo.login("a", "b")).toEqual(
       JSON.parse(refusal),
     );
-    await expect(repository({ status: 500, reply: "crash" }).repo.login("a", "b")).rejects.toThrow("crash");
+    await expect(
+      repository({ status: 500, reply: '{"message":"crash"}' }).repo.login("a", "b"),
+    ).rejects.toThrow("crash");
   });
 });
 
