@@ -167,7 +167,9 @@ describe("profile, photo and settings", () => {
 });
 
 describe("account deletion", () => {
-  it("deletes the account at the first press, ends on the sign-in page, and the old token is refused", async () => {
+  const passwordField = () => field("Password");
+
+  it("states the balance, asks for the password, refuses a wrong one and deletes with the right one", async () => {
     const { email, password } = session.sandbox.demo;
     const token = String(
       ((await apiPost(session.sandbox, "login", { email, password })).body.data as { access_token: string })
@@ -177,7 +179,20 @@ describe("account deletion", () => {
     await button("My Profile").click();
     await button("Delete Account").click();
     await screenTitle("DELETE ACCOUNT").waitFor();
+    await session.page.getByText(/^Your balance is 2,500\sVD \(₦[\d,]+\.\d\d\)\.$/).waitFor();
+    await button("Cash out first").waitFor();
     await expectAccessible(session.page, "delete account");
+
+    // Confirm alone sends nothing: the password is asked for first.
+    await button("Confirm").click();
+    await session.page.getByText("Please enter your password", { exact: true }).waitFor();
+    await passwordField().fill(`${password}-not`);
+    await button("Confirm").click();
+    await session.page.getByText("The password is incorrect.", { exact: true }).waitFor();
+    await expectAccessible(session.page, "delete account, wrong password");
+    expect((await apiPost(session.sandbox, "login", { email, password })).body.success).toBe(true);
+
+    await passwordField().fill(password);
     await button("Confirm").click();
     await toast("Your account has been deleted.").waitFor();
     await button("Sign In").waitFor({ timeout: SCREEN_TIMEOUT_MS });
@@ -191,5 +206,19 @@ describe("account deletion", () => {
     await button("Email Login").click();
     await submitSignIn(session.page, { email, password });
     await toast("Invalid login details").waitFor();
+  });
+
+  it("lets a user whose phone is not confirmed leave from the profile", async () => {
+    const user = await registerByApi(session.sandbox, "ebere");
+    await signIn(session.page, session.sandbox, user);
+    await button("My Profile").click();
+    await button("Delete Account").click();
+    await screenTitle("DELETE ACCOUNT").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await session.page.getByText(/^Your balance is 0\sVD \(₦0\.00\)\.$/).waitFor();
+    expect(await button("Cash out first").count()).toBe(0);
+    await passwordField().fill(user.password);
+    await button("Confirm").click();
+    await toast("Your account has been deleted.").waitFor();
+    expect((await apiPost(session.sandbox, "login", { ...user })).body.success).toBe(false);
   });
 });

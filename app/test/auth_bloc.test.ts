@@ -491,10 +491,26 @@ describe("account deletion", () => {
       storedUser,
       "tok-old",
     ],
+    [
+      "refused for a wrong password",
+      {
+        success: false,
+        message: "The password is incorrect.",
+        errors: { password: ["The password is incorrect."] },
+      },
+      new AuthFailed({
+        success: false,
+        message: "The password is incorrect.",
+        errors: { password: ["The password is incorrect."] },
+      }),
+      storedUser,
+      "tok-old",
+    ],
     ["a lost connection", offline, new AuthFailed("Problem sending code"), storedUser, "tok-old"],
   ])("%s", async (_case, reply, last, saved, token) => {
-    const { states, calls } = await run(new AuthDeleteAccountEvent(), { deleteAccount: reply });
-    expect(calls).toEqual([{ op: "deleteAccount", args: [VdUser.fromJson(storedUser)] }]);
+    const proof = { password: "secret-1" };
+    const { states, calls } = await run(new AuthDeleteAccountEvent(proof), { deleteAccount: reply });
+    expect(calls).toEqual([{ op: "deleteAccount", args: [VdUser.fromJson(storedUser), proof] }]);
     expect(states).toStrictEqual([new AuthProcessing(), last]);
     expect(savedUserJson()).toEqual(saved);
     expect(VdPrefManager.getAccessToken()).toBe(token);

@@ -216,16 +216,28 @@ describe("AuthRepository requests", () => {
       ],
     ],
     [
-      "deleteAccount",
-      (repo) => repo.deleteAccount(user),
+      "deleteAccount with the password",
+      (repo) => repo.deleteAccount(user, { password: "p w&1" }),
       "user/delete-account",
-      [["email", "ada@example.com"]],
+      [
+        ["email", "ada@example.com"],
+        ["password", "p w&1"],
+      ],
     ],
     [
       "deleteAccount for the empty user",
-      (repo) => repo.deleteAccount(VdUser.empty),
+      (repo) => repo.deleteAccount(VdUser.empty, { password: "secret-1" }),
       "user/delete-account",
-      [["email", "null"]],
+      [
+        ["email", "null"],
+        ["password", "secret-1"],
+      ],
+    ],
+    [
+      "deleteAccount of an account without a password, with the typed address",
+      (repo) => repo.deleteAccount(user, { email: "Ada@Example.com" }),
+      "user/delete-account",
+      [["email", "Ada@Example.com"]],
     ],
     [
       "processSocialAuth",
@@ -292,7 +304,9 @@ describe("AuthRepository requests", () => {
     expect(await repository({ status: 422, reply: refusal }).repo.login("a", "b")).toEqual(
       JSON.parse(refusal),
     );
-    await expect(repository({ status: 500, reply: "crash" }).repo.login("a", "b")).rejects.toThrow("crash");
+    await expect(
+      repository({ status: 500, reply: '{"message":"crash"}' }).repo.login("a", "b"),
+    ).rejects.toThrow("crash");
   });
 });
 

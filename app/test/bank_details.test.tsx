@@ -214,7 +214,7 @@ describe("UserBankForm", () => {
     expect(service.resolutions).toEqual([]);
   });
 
-  it("saves the resolved details behind the PIN, always as verified", async () => {
+  it("saves the resolved details behind the PIN, as verified once the name check confirmed them", async () => {
     const service = bankService(() => ({ status: "success", data: { account_name: "ADA OKAFOR" } }));
     const { machine } = await openForm(service);
     await chooseBank("Zenith Bank");
@@ -239,4 +239,32 @@ describe("UserBankForm", () => {
     ]);
     expect(toasts().filter((text) => text === "success: Account successfully updated")).toHaveLength(1);
   });
+
+  it.each([
+    ["verified", "1"],
+    ["not verified", "0"],
+  ])(
+    "saves unchanged details saved as %s without a name check here as not verified",
+    async (_case, savedVerified) => {
+      const saved = {
+        ...SAVED,
+        bank_name: "Zenith Bank",
+        account_name: "ADA OKAFOR",
+        account_number: "1234567890",
+        bank_verified: savedVerified,
+      };
+      const { service, machine } = await openForm(bankService(), accountMachine(), saved);
+      expect(nameField()?.value).toBe("ADA OKAFOR");
+      fireEvent.click(screen.getByRole("button", { name: "Save" }));
+      await savePinCode("2468");
+      await act(async () =>
+        fireEvent.change(await screen.findByLabelText(Trans.trans("enter_4_pin")), {
+          target: { value: "2468" },
+        }),
+      );
+      await waitFor(() => expect(machine.updates).toHaveLength(1));
+      expect(service.resolutions).toEqual([]);
+      expect(machine.updates[0]).toMatchObject({ acc_number: "1234567890", bank_verified: "0" });
+    },
+  );
 });

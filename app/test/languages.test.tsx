@@ -1,12 +1,13 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CURRENCIES, PAYMENT_METHODS } from "../src/components/preference_chooser";
+import { PAYMENT_METHODS } from "../src/components/preference_chooser";
 import { followLanguage } from "../src/components/use_language";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { OnBoardModel } from "../src/models/onboard_model";
 import { TimeAgo } from "../src/models/time_ago";
 import { CameraPermissionError, DecoderError, NoCameraError } from "../src/platform/barcode_scanner";
 import { FetchDataException, NO_INTERNET } from "../src/utility/custom_exception";
+import { SHOWN_CURRENCIES } from "../src/utility/money_text";
 import { VdRoute } from "../src/utility/route";
 import { emailRule } from "../src/view/auth/form_rules";
 import { OnBoardingScreenPage } from "../src/view/onboarding/onboarding_screen";
@@ -77,7 +78,7 @@ const RUNTIME_TEXTS: [what: string, texts: () => string[]][] = [
   ],
   [
     "the choosers' options in words",
-    () => [...CURRENCIES, ...PAYMENT_METHODS].filter((option) => /[a-z]/.test(option)),
+    () => [...SHOWN_CURRENCIES, ...PAYMENT_METHODS].filter((option) => /[a-z]/.test(option)),
   ],
 ];
 

@@ -310,7 +310,7 @@ describe("the state machines fed malformed replies", HEAVY, () => {
       "phone verification",
       () => new UpdateVerification({ status: "verified", phone: "8031234567", code: "1" }),
     ],
-    ["account deletion", () => new AuthDeleteAccountEvent()],
+    ["account deletion", () => new AuthDeleteAccountEvent({ password: "secret-1" })],
   ];
   it.each(authEvents)("AuthBloc answers a %s with a state its screen shows", async (_name, event) => {
     await fc.assert(

@@ -26,13 +26,17 @@ describe("VdPrefManager", () => {
   beforeEach(() => VdPrefManager.init());
 
   it.each([
-    ["USD", "usd", "USD"],
+    ["USD", "usd", "NGN"],
+    ["Norwegian", "norwegian", "NGN"],
     ["ngn", "ngn", "NGN"],
-  ])("saveCurrency(%s) stores %s and reads %s", async (code, stored, read) => {
-    VdPrefManager.saveCurrency(code);
-    expect(VdPrefManager.getData("currency")).toBe(stored);
-    expect(VdPrefManager.getCurrency()).toBe(read);
-  });
+  ])(
+    "saveCurrency(%s) stores %s and reads %s, the one currency amounts can be shown in",
+    async (code, stored, read) => {
+      VdPrefManager.saveCurrency(code);
+      expect(VdPrefManager.getData("currency")).toBe(stored);
+      expect(VdPrefManager.getCurrency()).toBe(read);
+    },
+  );
 
   it.each([
     ["Wallet", "wallet", "Wallet"],

@@ -13,7 +13,7 @@ function Home() {
 }
 
 const CHOOSERS = [
-  ["currency", "Select currency", "currency", "NGN", "USD"],
+  ["currency", "Select currency", "currency", "NGN", "NGN"],
   ["payment_method", "Select Payment", "payment_method", "Card", "Cash"],
 ] as const;
 
@@ -50,23 +50,21 @@ describe.each(CHOOSERS)("the %s chooser", (kind, hint, key, standard, other) => 
 });
 
 describe("the currency chooser", () => {
-  it("stores USD in lower case and shows it again next time", () => {
-    choose(open("currency", "Select currency"), "USD");
-    press("Save");
-    expect(VdPrefManager.getData("currency")).toBe("usd");
-    expect(open("currency", "Select currency").value).toBe("USD");
-  });
-
-  it("shows the hint for Norwegian, which reads back in capitals, and stores it again unchanged", () => {
-    choose(open("currency", "Select currency"), "Norwegian");
-    press("Save");
-    expect(VdPrefManager.getData("currency")).toBe("norwegian");
-    const list = open("currency", "Select currency");
-    expect(list.value).toBe("");
-    expect(list.selectedOptions[0]?.textContent).toBe(Trans.trans("Select currency"));
-    press("Save");
-    expect(VdPrefManager.getData("currency")).toBe("norwegian");
-  });
+  it.each(["usd", "norwegian", "gud", "ngn"])(
+    "offers naira alone, says why, and shows a stored %s as NGN",
+    (stored) => {
+      VdPrefManager.saveCurrency(stored);
+      const list = open("currency", "Select currency");
+      expect([...list.options].filter((option) => !option.hidden).map((option) => option.value)).toEqual([
+        "NGN",
+      ]);
+      expect(list.value).toBe("NGN");
+      expect(screen.getByText(Trans.trans("currency_naira_only"))).toBeTruthy();
+      expect(VdPrefManager.getCurrency()).toBe("NGN");
+      press("Save");
+      expect(VdPrefManager.getData("currency")).toBe("ngn");
+    },
+  );
 });
 
 describe("the payment-method chooser", () => {

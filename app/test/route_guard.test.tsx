@@ -3,6 +3,7 @@ import { MemorySecureStore } from "../src/platform/secure_store";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { type Page, type ScreenType, VdRoute } from "../src/utility/route";
 import { ConfirmPhonePage } from "../src/view/auth/confirm_phone_page";
+import { DeleteAccountPage } from "../src/view/auth/delete_account_page";
 import { LoginPage } from "../src/view/auth/login_page";
 import { MyProfilePage } from "../src/view/auth/my_profile_page";
 import { PasswordResetPage } from "../src/view/auth/password_reset_page";
@@ -61,6 +62,7 @@ describe("VdRoute.goTo, the guard", () => {
     ["signed in, phone not confirmed", Dashboard, [Dashboard]],
     ["signed in, phone not confirmed", ConfigurationPage, [...before, ConfigurationPage]],
     ["signed in, phone not confirmed", MyProfilePage, [...before, MyProfilePage]],
+    ["signed in, phone not confirmed", DeleteAccountPage, [...before, DeleteAccountPage]],
     ["signed in, phone not confirmed", PasswordResetPage, [...before, PasswordResetPage]],
     ["signed in, phone not confirmed", ExitApp, [...before, ExitApp]],
     ["signed in, phone confirmed", TransactionList, [...before, TransactionList]],
@@ -74,6 +76,7 @@ describe("VdRoute.goTo, the guard", () => {
     ["signed out", Dashboard, [...before, StartPage]],
     ["signed out", TransactionList, [...before, StartPage]],
     ["signed out", MyProfilePage, [...before, StartPage]],
+    ["signed out", DeleteAccountPage, [...before, StartPage]],
   ])("%s asking for %o from three pages deep gives %o", async (who, screen, expected) => {
     await signIn(who);
     const Screen = screen as () => null;

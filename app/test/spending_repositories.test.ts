@@ -93,7 +93,18 @@ describe("VtPassRepo purchases", () => {
       { message: "Meter not found" },
       "Transaction failed: Meter not found",
     ],
-    ["a body that is no JSON", 500, "Server down", "Transaction failed: Server down"],
+    [
+      "a body that is no JSON",
+      500,
+      "Server down",
+      "Transaction failed: Something went wrong, please try again",
+    ],
+    [
+      "an HTML error page",
+      500,
+      "<html><body><h1>500 Internal Server Error</h1></body></html>",
+      "Transaction failed: Something went wrong, please try again",
+    ],
     ["a message that is no text", 403, { message: 5 }, 'Transaction failed: {"message":5}'],
   ])("turns %s into a readable refusal", async (_case, status, body, msg) => {
     const repo = new VtPassRepo(answering(status, body).net);

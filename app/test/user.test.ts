@@ -26,10 +26,21 @@ describe("VdUser", () => {
     expect(() => VdUser.fromJson(json)).toThrow(TypeError);
   });
 
-  it("writes the empty user as 27 members, all null but online_status", () => {
+  it("writes the empty user as 27 members and has_password, all null but online_status", () => {
     const json = VdUser.empty.toJson();
-    expect(Object.keys(json)).toHaveLength(27);
+    expect(Object.keys(json)).toHaveLength(28);
+    expect(Object.keys(json).at(-1)).toBe("has_password");
     expect(Object.entries(json).filter(([, value]) => value !== null)).toEqual([["online_status", 0]]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, null],
+    ["false", null],
+    [0, null],
+  ])("reads has_password %j as %j, never failing on it", (given, read) => {
+    expect(VdUser.fromJson({ name: "Ada", has_password: given }).has_password).toBe(read);
   });
 
   it("round-trips through its JSON form in member order", () => {
@@ -39,6 +50,7 @@ describe("VdUser", () => {
       wallet_balance: 10,
       vouchers: [{ a: 1 }],
       perims: 2.5,
+      has_password: false,
     });
     expect(VdUser.fromJson(user.toJson())).toEqual(user);
     expect(Object.keys(user.toJson()).slice(0, 3)).toEqual(["id", "username", "name"]);

@@ -1,5 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { Trans } from "../src/models/translator";
 import { MemorySecureStore } from "../src/platform/secure_store";
+import { CustomException, errorText, failureText } from "../src/utility/custom_exception";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { type FetchFn, Vd_Net } from "../src/utility/vd_net";
 import { useCatalogue } from "./catalogue";
@@ -50,9 +52,9 @@ describe("Vd_Net status mapping of post", () => {
   });
 
   it.each([
-    [400, "bad", "Invalid Request: bad"],
-    [403, "forbidden", "Unauthorised: forbidden"],
-    [500, "crash", "Internal Server: crash"],
+    [400, '{"message":"bad"}', 'Invalid Request: {"message":"bad"}'],
+    [403, '{"message":"forbidden"}', 'Unauthorised: {"message":"forbidden"}'],
+    [500, '{"message":"crash"}', 'Internal Server: {"message":"crash"}'],
     [
       404,
       "",
@@ -70,6 +72,60 @@ describe("Vd_Net status mapping of post", () => {
     expect(await failure(offline.post("login", {}))).toBe(
       "Error During Communication: No Internet connection",
     );
+  });
+});
+
+describe("Vd_Net and a body that is no JSON", () => {
+  const PAGE =
+    "<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>nginx</h1></body></html>";
+  const GENERIC = "Something went wrong, please try again";
+
+  async function caught(promise: Promise<unknown>): Promise<unknown> {
+    try {
+      await promise;
+    } catch (error) {
+      return error;
+    }
+    throw new Error("expected a failure");
+  }
+
+  /** Every text a screen may make of the error: its text form, its message, and the refusal's words. */
+  function shownTexts(error: unknown): string[] {
+    const texts = [String(error), errorText(error)];
+    if (error instanceof CustomException) texts.push(failureText(error));
+    return texts;
+  }
+
+  it.each([
+    [400, PAGE, "Invalid Request: "],
+    [403, PAGE, "Unauthorised: "],
+    [500, PAGE, "Internal Server: "],
+    [500, "Server down", "Internal Server: "],
+    [500, "", "Internal Server: "],
+  ])("a %i with the body %j shows the generic failure, never the body", async (status, body, prefix) => {
+    const error = await caught(fakeFetch(status, body, "text/html").net.post("user/wallet/debit", {}));
+    const texts = shownTexts(error);
+    expect(texts).toEqual([`${prefix}${GENERIC}`, `${prefix}${GENERIC}`, GENERIC]);
+  });
+
+  it.each([200, 201, 401, 422])(
+    "a %i with a web page is a JSON format error whose text is the generic failure",
+    async (status) => {
+      const error = await caught(fakeFetch(status, PAGE, "text/html").net.post("vtpass/pay-tv", {}));
+      expect(error).toBeInstanceOf(SyntaxError);
+      expect(shownTexts(error)).toEqual([GENERIC, GENERIC]);
+    },
+  );
+
+  it("shows the generic failure in French when the page comes while French is chosen", async () => {
+    await useCatalogue("fr");
+    try {
+      const [shown] = shownTexts(await caught(fakeFetch(500, PAGE, "text/html").net.post("login", {})));
+      expect(shown).toBe(`${Trans.trans("internal_server")}${Trans.trans("something_went_wrong_retry")}`);
+      expect(shown).not.toContain("<");
+    } finally {
+      await useCatalogue("en");
+    }
   });
 });
 

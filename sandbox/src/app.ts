@@ -26,7 +26,7 @@ import type { SandboxContext, VtpassCredentials } from "./routes/context";
 import { isDevPath, requireLoopback } from "./routes/dev_only";
 import { flutterwaveRoutes } from "./routes/flutterwave";
 import { geoRoutes } from "./routes/geo";
-import { requireUser } from "./routes/guard";
+import { NOT_FOUND, requireUser } from "./routes/guard";
 import { inboxDevRoutes } from "./routes/inbox";
 import { AttemptLimits, DEFAULT_LIMITS, type RateLimits } from "./routes/limits";
 import { machineDevRoutes } from "./routes/machine";
@@ -202,9 +202,7 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
   if (clientDir && existsSync(join(clientDir, "index.html"))) {
     await clientFileRoutes(app, clientDir);
   } else {
-    app.setNotFoundHandler((_request, reply) =>
-      reply.code(404).send({ success: false, message: "Not found" }),
-    );
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send(NOT_FOUND));
   }
   return app;
 }

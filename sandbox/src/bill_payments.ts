@@ -17,6 +17,20 @@ export const ELECTRIC_SERVICES = [
 export const EDUCATION_SERVICES = ["waec-registration", "waec", "jamb"] as const;
 export const METER_TYPES = ["prepaid", "postpaid"] as const;
 
+export type ServiceKind = "airtime" | "data" | "tv" | "electricity" | "education";
+
+const includes = (list: readonly string[], value: string) => list.includes(value);
+
+/** What a purchase of a service was, as the history names it; null for a service no list holds. */
+export function serviceKind(serviceID: string): ServiceKind | null {
+  if (includes(NETWORKS, serviceID)) return "airtime";
+  if (NETWORKS.some((network) => serviceID === `${network}-data`)) return "data";
+  if (includes(TV_SERVICES, serviceID)) return "tv";
+  if (includes(ELECTRIC_SERVICES, serviceID)) return "electricity";
+  if (includes(EDUCATION_SERVICES, serviceID)) return "education";
+  return null;
+}
+
 /** Naira per kWh, for the units figure of a token. */
 const TARIFF = 68.5;
 
@@ -44,12 +58,12 @@ export interface Customer {
  * 000 belong to nobody, so the refusal can be tried too.
  */
 export function customerOf(serviceID: string, billersCode: string, meterType?: string): Customer | null {
-  const isMeter = (ELECTRIC_SERVICES as readonly string[]).includes(serviceID);
-  const isCard = (TV_SERVICES as readonly string[]).includes(serviceID) && serviceID !== "showmax";
+  const isMeter = includes(ELECTRIC_SERVICES, serviceID);
+  const isCard = includes(TV_SERVICES, serviceID) && serviceID !== "showmax";
   if (!isMeter && !isCard) return null;
   if (!new RegExp(`^\\d{${isMeter ? 13 : 10},20}$`).test(billersCode) || billersCode.startsWith("000"))
     return null;
-  if (isMeter && !(METER_TYPES as readonly string[]).includes(meterType ?? "")) return null;
+  if (isMeter && !includes(METER_TYPES, meterType ?? "")) return null;
   const sum = checksum(billersCode);
   const place = PLACES[sum % PLACES.length];
   const customer: Customer = {

@@ -89,6 +89,14 @@ const PHRASES: Readonly<Record<string, Forms>> = {
   },
   "Phone number verified": { fr: "Numéro de téléphone vérifié", de: "Telefonnummer bestätigt" },
   "Your account has been deleted.": { fr: "Votre compte a été supprimé.", de: "Ihr Konto wurde gelöscht." },
+  "The password is incorrect.": {
+    fr: "Le mot de passe est incorrect.",
+    de: "Das Passwort ist nicht korrekt.",
+  },
+  "This is not the e-mail address of your account.": {
+    fr: "Ce n'est pas l'adresse e-mail de votre compte.",
+    de: "Das ist nicht die E-Mail-Adresse Ihres Kontos.",
+  },
   "Your sign-in could not be confirmed. Please sign in again.": {
     fr: "Votre connexion n'a pas pu être confirmée. Veuillez vous reconnecter.",
     de: "Ihre Anmeldung konnte nicht bestätigt werden. Bitte melden Sie sich erneut an.",

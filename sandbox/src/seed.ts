@@ -68,10 +68,15 @@ export async function seedDemoUser(db: Db, password: string): Promise<void> {
       emailVerifiedAt: now,
       phoneVerifiedAt: now,
     });
+    const account = {
+      bankName: "Access Bank",
+      accountNumber: "0123456789",
+      accountName: accountHolder("0123456789"),
+    };
     users.update(user.id, {
-      bank_name: "Access Bank",
-      account_number: "0123456789",
-      account_name: accountHolder("0123456789"),
+      bank_name: account.bankName,
+      account_number: account.accountNumber,
+      account_name: account.accountName,
       bank_verified: "1",
     });
     const rate = "5";
@@ -96,13 +101,14 @@ export async function seedDemoUser(db: Db, password: string): Promise<void> {
       status: DONE,
       description: "Verdino Station Wuse",
     });
-    wallet.debit(user.id, {
+    const withdrawal = wallet.debit(user.id, {
       type: "Debit",
       amount: 40,
       rate,
       status: PENDING,
-      description: "Withdrawal to Access Bank",
+      description: `Withdrawal to ${account.bankName}`,
     });
+    if (withdrawal !== null) wallet.recordPayout(withdrawal, { ...account, cashValue: "200.00" });
   })();
 }
 

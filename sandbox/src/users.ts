@@ -189,7 +189,10 @@ export class UserStore {
   }
 }
 
-/** The user's record in the client's form: exactly its 27 members, in order. */
+/**
+ * The user's record in the client's form: its 27 members in order, then whether the account has a
+ * password (one made by social sign-in has none, and confirms its deletion with its e-mail address).
+ */
 export function vdUser(row: UserRow, origin: string, accessToken: string | null = null) {
   return {
     id: row.id,
@@ -222,5 +225,6 @@ export function vdUser(row: UserRow, origin: string, accessToken: string | null 
     available_distance: row.available_distance,
     wallet_balance: row.wallet_balance,
     vouchers: [],
+    has_password: row.password_hash !== null,
   };
 }

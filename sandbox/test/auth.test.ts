@@ -66,10 +66,11 @@ const USER_MEMBERS = [
   "available_distance",
   "wallet_balance",
   "vouchers",
+  "has_password",
 ];
 
 describe("registration", () => {
-  it("creates a user with role user and no balance, answering the 27 members of the client's record", async () => {
+  it("creates a user with role user and no balance, answering the 27 members of the client's record and has_password", async () => {
     const reply = await register(app, VALID_REGISTRATION);
     expect(reply.statusCode).toBe(200);
     const body = reply.json();
@@ -87,6 +88,7 @@ describe("registration", () => {
       phone_verified_at: null,
       access_token: null,
       lat: "9.0395",
+      has_password: true,
     });
     const stored = db.prepare("SELECT password_hash FROM users").get() as { password_hash: string };
     expect(stored.password_hash).toMatch(/^scrypt\$/);
@@ -395,6 +397,7 @@ describe("social sign-in", () => {
     });
     expect(first.data.access_token).toEqual(expect.any(String));
     expect(first.data.email_verified_at).not.toBeNull();
+    expect(first.data.has_password).toBe(false);
     const second = (await social({ id_token: "valid:g1:grace@example.com::" })).json();
     expect(second.data.id).toBe(first.data.id);
   });
@@ -484,20 +487,66 @@ describe("phone verification", () => {
 });
 
 describe("account deletion", () => {
-  it("deletes the caller's account and ends its sessions", async () => {
+  const deleteAccount = (user: SignedIn, fields: Record<string, string>) =>
+    post("user/delete-account", fields, user);
+  const canSignIn = async (email: string) =>
+    (await post("login", { email, password: "secret12" })).json().success === true;
+
+  it("deletes the caller's account with its password and ends its sessions", async () => {
     const ada = await signUp(app, "ada");
-    const reply = await post("user/delete-account", { email: ada.email }, ada);
+    const reply = await deleteAccount(ada, { email: ada.email, password: "secret12" });
     expect(reply.json()).toEqual({ success: true, message: expect.any(String) });
     expect((await app.inject({ method: "GET", url: "/api/v1/user/profile", ...as(ada) })).statusCode).toBe(
       401,
     );
-    expect((await post("login", { email: ada.email, password: "secret12" })).json().success).toBe(false);
+    expect(await canSignIn(ada.email)).toBe(false);
   });
 
-  it("refuses to delete another address with 403", async () => {
+  it.each([
+    ["a wrong password", { password: "secret13" }, "The password is incorrect."],
+    ["no password", {}, "The password field is required."],
+    ["an empty password", { password: "" }, "The password field is required."],
+  ])("refuses %s with a 422 under password and deletes nothing", async (_case, fields, message) => {
+    const ada = await signUp(app, "ada");
+    const reply = await deleteAccount(ada, { email: ada.email, ...fields });
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json()).toEqual({ success: false, message, errors: { password: [message] } });
+    expect(await canSignIn(ada.email)).toBe(true);
+  });
+
+  it("refuses to delete another address with 403, even with the right password", async () => {
     const ada = await signUp(app, "ada");
     const bob = await signUp(app, "bob");
-    expect((await post("user/delete-account", { email: bob.email }, ada)).statusCode).toBe(403);
-    expect((await post("login", { email: bob.email, password: "secret12" })).json().success).toBe(true);
+    const reply = await deleteAccount(ada, { email: bob.email, password: "secret12" });
+    expect(reply.statusCode).toBe(403);
+    expect([await canSignIn(ada.email), await canSignIn(bob.email)]).toEqual([true, true]);
+  });
+
+  describe("of an account made by social sign-in, which has no password", () => {
+    const grace = async (): Promise<SignedIn> => {
+      const reply = await post("user/login/register/social/verdino/host/host", {
+        name: "Grace Hopper",
+        email: "grace@example.com",
+        id_token: "valid:g1:grace@example.com::",
+      });
+      const { id, access_token: token } = reply.json().data;
+      return { id, token, email: "grace@example.com" };
+    };
+    const exists = (id: number) => db.prepare("SELECT 1 FROM users WHERE id = ?").get(id) !== undefined;
+
+    it("takes the typed account address as the confirmation", async () => {
+      const user = await grace();
+      const reply = await deleteAccount(user, { email: "Grace@Example.com" });
+      expect(reply.json().success).toBe(true);
+      expect(exists(user.id)).toBe(false);
+    });
+
+    it("refuses another typed address readably, under email", async () => {
+      const user = await grace();
+      const reply = await deleteAccount(user, { email: "someone@example.com" });
+      expect(reply.statusCode).toBe(422);
+      expect(reply.json().errors).toEqual({ email: ["This is not the e-mail address of your account."] });
+      expect(exists(user.id)).toBe(true);
+    });
   });
 });

@@ -2,7 +2,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { RateLimits } from "../src/routes/limits";
-import { form, signUp, testSandbox, withKey } from "./helpers";
+import { as, form, type SignedIn, signUp, testSandbox, withKey } from "./helpers";
 
 const LIMITS: RateLimits = {
   login: 3,
@@ -16,11 +16,12 @@ const LIMITS: RateLimits = {
 
 let app: FastifyInstance;
 let clock: number;
+let ada: SignedIn;
 
 beforeEach(async () => {
   clock = Date.now();
   ({ app } = await testSandbox({ rateLimits: LIMITS, now: () => clock }));
-  await signUp(app, "ada");
+  ada = await signUp(app, "ada");
 });
 afterEach(() => app.close());
 
@@ -134,6 +135,24 @@ describe("per account, from any address", () => {
     for (let i = 0; i < LIMITS.perAccount; i++) {
       expect(isLimited(await post("login", signIn("ada").fields, "198.51.100.99"))).toBe(false);
     }
+  });
+
+  it("counts the wrong passwords of an account deletion with its sign-ins", async () => {
+    const deletion = (password: string, address: string) =>
+      app.inject({
+        method: "POST",
+        url: "/api/v1/user/delete-account",
+        remoteAddress: address,
+        ...as(ada, form({ email: ada.email, password })),
+      });
+    await post("login", signIn("ada").fields, "198.51.100.1");
+    expect((await deletion("wrong-pass", "198.51.100.2")).json().errors).toHaveProperty("password");
+    const held = await deletion("secret12", "198.51.100.3");
+    expect(isLimited(held)).toBe(true);
+    expect(held.json().errors).toEqual({ password: [held.json().message] });
+    expect(isLimited(await post("login", signIn("ada", "secret12").fields, "198.51.100.4"))).toBe(true);
+    clock += Number(held.headers["retry-after"]) * 1000;
+    expect((await deletion("secret12", "198.51.100.3")).json().success).toBe(true);
   });
 
   it("starts afresh after a quiet window", async () => {

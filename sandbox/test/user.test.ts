@@ -233,7 +233,9 @@ describe("profile photo", () => {
         authorization: `Bearer ${ada.token}`,
       },
     });
-    expect((await post("user/delete-account", { email: ada.email })).json().success).toBe(true);
+    expect(
+      (await post("user/delete-account", { email: ada.email, password: "secret12" })).json().success,
+    ).toBe(true);
     sendRest();
     expect((await slowUpload).statusCode).toBe(401);
     expect(readdirSync(photoDir)).toEqual([]);

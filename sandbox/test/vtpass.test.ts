@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Db } from "../src/db";
+import { AIRTIME, DATA, EDUCATION, ELECTRIC, TV } from "./bill_fixtures";
 import { API_KEY, as, form, type SignedIn, setBalance, signUp, testSandbox } from "./helpers";
 
 let app: FastifyInstance;
@@ -20,44 +21,6 @@ const balance = () =>
   (db.prepare("SELECT wallet_balance FROM users WHERE id = ?").get(ada.id) as { wallet_balance: number })
     .wallet_balance;
 const entries = () => db.prepare("SELECT type, amount, status FROM transactions").all();
-
-const AIRTIME = { serviceID: "mtn", amount: "250.0", phone: "08031234567" };
-const DATA = {
-  ...AIRTIME,
-  amount: "1000.00",
-  phone: "08030000000",
-  billersCode: "08031234567",
-  variationCode: "mtn-data-3",
-};
-const TV = {
-  type: "DSTV",
-  image: "assets/services/dstv.png",
-  variationCode: "dstv-1",
-  amount: "3600.00",
-  serviceID: "dstv",
-  name: "DStv Padi - 3600 Naira",
-  billersCode: "1234567890",
-  quantity: "1",
-  subscriptionType: "change",
-  phone: "08031234567",
-};
-const ELECTRIC = {
-  type: "electricity",
-  serviceID: "abuja-electric",
-  name: "AEDC",
-  billersCode: "1234567890123",
-  variationCode: "prepaid",
-  amount: "1370",
-  phone: "08031234567",
-};
-const EDUCATION = {
-  type: "education",
-  serviceID: "waec",
-  variationCode: "waecdirect-1",
-  amount: "4500.00",
-  quantity: "1",
-  phone: "08031234567",
-};
 
 describe("purchases", () => {
   it.each([

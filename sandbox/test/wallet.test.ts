@@ -77,6 +77,13 @@ describe("machine codes", () => {
         status: "1",
         description: expect.any(String),
         created_at: expect.any(String),
+        kind: "credit",
+        naira_amount: null,
+        service_id: null,
+        recipient: null,
+        product: null,
+        bank_name: null,
+        account_end: null,
       },
     ]);
   });

@@ -1,5 +1,6 @@
 import { type ReactElement, useState } from "react";
 import { Trans, type TransKey } from "../models/translator";
+import { SHOWN_CURRENCIES } from "../utility/money_text";
 import { VdPrefManager } from "../utility/pref_manager";
 import { VdRoute } from "../utility/route";
 import { VqElipsButton } from "./buttons";
@@ -7,8 +8,6 @@ import { FormCard } from "./form_card";
 import { vdAlertDialogue } from "./vd_alert_dialogue";
 import "./preference_chooser.css";
 
-/** Currencies cash values can be shown in, in the order offered. */
-export const CURRENCIES = ["NGN", "Norwegian", "USD", "GUD"] as const;
 /** Preferred ways to pay, in the order offered. */
 export const PAYMENT_METHODS = ["Card", "Cash", "Wallet"] as const;
 
@@ -64,13 +63,17 @@ function Actions({ cancelWidth, onSave }: { cancelWidth: number; onSave: () => v
   );
 }
 
-/** Chooses the currency cash values are shown in; "Save" stores it, "Cancel" leaves it. */
+/**
+ * Chooses the currency cash values are shown in, among those the app can convert to, and says why
+ * there are no others; "Save" stores it, "Cancel" leaves it.
+ */
 export function VdCurrency() {
   const [choice, setChoice] = useState(() => VdPrefManager.getCurrency());
   return (
     <div className="vd-chooser">
       <p className="ts-text">{Trans.trans("select_currency")}</p>
-      <ChoiceList options={CURRENCIES} value={choice} hint="Select currency" onChange={setChoice} />
+      <ChoiceList options={SHOWN_CURRENCIES} value={choice} hint="Select currency" onChange={setChoice} />
+      <p className="ts-text">{Trans.trans("currency_naira_only")}</p>
       <div className="vd-chooser-gap" />
       <Actions cancelWidth={100} onSave={() => VdPrefManager.saveCurrency(choice)} />
     </div>

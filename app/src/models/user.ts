@@ -1,6 +1,9 @@
 import { asMap, intOrNull, type JsonMap, listOrNull, numberOrNull, textOrNull } from "./json_read";
 
-/** The signed-in user's record; the empty user (no name) stands for signed out. */
+/**
+ * The signed-in user's record: the backend's 27 members, then whether it has a password; the empty
+ * user (no name) stands for signed out.
+ */
 export class VdUser {
   constructor(
     readonly id: number | null = null,
@@ -30,6 +33,11 @@ export class VdUser {
     readonly available_distance: number | null = null,
     readonly wallet_balance: number | null = null,
     readonly vouchers: unknown[] | null = null,
+    /**
+     * Whether the account has a password; an account made by social sign-in has none. Null when the
+     * backend does not say (read tolerantly: anything but a truth value is not saying).
+     */
+    readonly has_password: boolean | null = null,
   ) {}
 
   static readonly empty = new VdUser();
@@ -72,6 +80,7 @@ export class VdUser {
       VdUser.convert(map.available_distance),
       VdUser.convert(map.wallet_balance),
       listOrNull(map, "vouchers"),
+      typeof map.has_password === "boolean" ? map.has_password : null,
     );
   }
 
@@ -104,6 +113,7 @@ export class VdUser {
       available_distance: this.available_distance,
       wallet_balance: this.wallet_balance,
       vouchers: this.vouchers,
+      has_password: this.has_password,
     };
   }
 }

@@ -1,4 +1,4 @@
-import type { VerificationDetails } from "../bloc/auth/auth_event";
+import type { DeletionProof, VerificationDetails } from "../bloc/auth/auth_event";
 import type { VdUser } from "../models/user";
 import { type FirebaseAuthService, firebaseAuth } from "../platform/firebase_auth";
 import { Vd_Net } from "../utility/vd_net";
@@ -102,8 +102,11 @@ export class AuthRepository {
     });
   }
 
-  deleteAccount(user: VdUser): Promise<unknown> {
-    return this._net.post("user/delete-account", { email: asText(user.email) });
+  /** The backend checks the proof: the password with the account's address, or the typed address alone. */
+  deleteAccount(user: VdUser, proof: DeletionProof): Promise<unknown> {
+    const fields: Record<string, string> =
+      "password" in proof ? { email: asText(user.email), password: proof.password } : { email: proof.email };
+    return this._net.post("user/delete-account", fields);
   }
 
   /** Signs in, or creates the account on first use, for the user just signed in to Firebase. */

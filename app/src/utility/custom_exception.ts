@@ -44,6 +44,26 @@ export class InternalServerError extends CustomException {
   }
 }
 
+/** The one text shown for a reply whose body cannot be read, looked up in the language of the moment. */
+export function unreadableReplyText(): string {
+  return Trans.trans("something_went_wrong_retry");
+}
+
+/**
+ * A reply body that should be JSON and is not (an HTML error page, say). It is a JSON format error
+ * like any other, but its text is the generic failure: the body itself is never shown.
+ */
+export class UnreadableReplyError extends SyntaxError {
+  constructor() {
+    super(unreadableReplyText());
+    this.name = "UnreadableReplyError";
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /**
  * What went wrong, in words: the `message` of the error's text read as a JSON object when it has a
  * text one (a refusal's body), otherwise the error's text itself.

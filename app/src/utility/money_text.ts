@@ -12,6 +12,13 @@ export function exchangeRate(): Decimal {
   return Decimal.positiveOr(VdPrefManager.getData("vd_naira"), ONE);
 }
 
+/**
+ * The currencies amounts can be shown in: those the published rate converts Verdino into. With the
+ * one rate, `vd_naira`, that is naira alone.
+ */
+export const SHOWN_CURRENCIES = ["NGN"] as const;
+const [NAIRA] = SHOWN_CURRENCIES;
+
 const formatters = new Map<string, Intl.NumberFormat>();
 
 function formatter(kind: "verdino" | "naira" | "rate"): Intl.NumberFormat {
@@ -24,7 +31,7 @@ function formatter(kind: "verdino" | "naira" | "rate"): Intl.NumberFormat {
         ? new Intl.NumberFormat(tag, { maximumFractionDigits: 2 })
         : new Intl.NumberFormat(tag, {
             style: "currency",
-            currency: "NGN",
+            currency: NAIRA,
             currencyDisplay: "narrowSymbol",
             ...(kind === "rate" ? { minimumFractionDigits: 0, maximumFractionDigits: 4 } : {}),
           });

@@ -1,6 +1,7 @@
 import { VdUser } from "../models/user";
 import { IndexedDbSecureStore, type SecureStore } from "../platform/secure_store";
 import type { StoreChange, TabChannel } from "../platform/tab_channel";
+import { SHOWN_CURRENCIES } from "./money_text";
 
 /** Keys the client writes itself; the published configuration never overwrites them. */
 export const OWN_KEYS = [
@@ -211,8 +212,10 @@ export class VdPrefManager {
     VdPrefManager.write("lang", code);
   }
 
+  /** The stored currency when amounts can be shown in it; naira for any other (or no) stored value. */
   static getCurrency(): string {
-    return VdPrefManager.getData("currency")?.toUpperCase() ?? "NGN";
+    const stored = VdPrefManager.getData("currency")?.toUpperCase();
+    return SHOWN_CURRENCIES.find((code) => code === stored) ?? "NGN";
   }
 
   static saveCurrency(code: string): void {

@@ -6,6 +6,8 @@ import {
   InternalServerError,
   NO_INTERNET,
   UnauthorisedException,
+  UnreadableReplyError,
+  unreadableReplyText,
 } from "./custom_exception";
 import { VdPrefManager } from "./pref_manager";
 
@@ -39,6 +41,24 @@ async function bodyText(reply: Response): Promise<string> {
     return new TextDecoder(charset ?? "latin1").decode(bytes);
   } catch {
     return new TextDecoder("latin1").decode(bytes);
+  }
+}
+
+function parsedJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new UnreadableReplyError();
+  }
+}
+
+/** An error body as a typed error carries it: JSON as it came, anything else (a web page) never. */
+function errorDetail(text: string): string {
+  try {
+    JSON.parse(text);
+    return text;
+  } catch {
+    return unreadableReplyText();
   }
 }
 
@@ -152,23 +172,26 @@ export class Vd_Net {
     return this._response(reply);
   }
 
-  /** Status mapping: 401 and 422 arrive as ordinary replies; other failures as typed errors. */
+  /**
+   * Status mapping: 401 and 422 arrive as ordinary replies; other failures as typed errors. A body
+   * that is no JSON is never passed on as text, so no error page reaches a screen.
+   */
   private async _response(reply: Response): Promise<unknown> {
     const text = await bodyText(reply);
     debugLog(reply.url, reply.status, text);
     switch (reply.status) {
       case 200:
       case 201:
-        return text === "" ? {} : JSON.parse(text);
+        return text === "" ? {} : parsedJson(text);
       case 401:
       case 422:
-        return JSON.parse(text);
+        return parsedJson(text);
       case 400:
-        throw new BadRequestException(text);
+        throw new BadRequestException(errorDetail(text));
       case 403:
-        throw new UnauthorisedException(text);
+        throw new UnauthorisedException(errorDetail(text));
       case 500:
-        throw new InternalServerError(text);
+        throw new InternalServerError(errorDetail(text));
       default:
         throw new FetchDataException(
           `Error occured while Communicating with Server with StatusCode : ${reply.status}`,

@@ -1,3 +1,4 @@
+import { DeleteAccountPage } from "./auth/delete_account_page";
 import { MyProfilePage } from "./auth/my_profile_page";
 import { ChangePasswordPage, PasswordResetPage } from "./auth/password_reset_page";
 import { RegisterPage } from "./auth/register_page";
@@ -41,6 +42,9 @@ ChangePasswordPage.provide(() =>
 );
 MyProfilePage.provide(() =>
   import("./auth/profile/my_profile_screen").then((module) => module.MyProfileScreen),
+);
+DeleteAccountPage.provide(() =>
+  import("./auth/profile/delete_account_screen").then((module) => module.DeleteAccountScreen),
 );
 ConfigurationPage.provide(() =>
   import("./configuration/theme_toggle").then((module) => module.ConfigurationScreen),

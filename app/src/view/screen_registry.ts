@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { registerDrawer } from "../components/drawer_host";
 import { VdRoute } from "../utility/route";
 import { ConfirmPhonePage } from "./auth/confirm_phone_page";
+import { DeleteAccountPage } from "./auth/delete_account_page";
 import { LoginPage } from "./auth/login_page";
 import { MyProfilePage } from "./auth/my_profile_page";
 import { PasswordResetPage } from "./auth/password_reset_page";
@@ -23,6 +24,8 @@ VdRoute.registerRules({
     Dashboard,
     ConfigurationPage,
     MyProfilePage,
+    // Someone who cannot receive the confirming SMS must still be able to leave.
+    DeleteAccountPage,
     RegisterPage,
     LoginPage,
     PasswordResetPage,

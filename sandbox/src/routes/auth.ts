@@ -24,6 +24,11 @@ function sendLimited(reply: FastifyReply, waitMs: number, field: string) {
   return reply.send({ ...refusal(message), errors: { [field]: [message] } });
 }
 
+/** A 422 whose one message names the field the screen shows it under. */
+function refuseField(reply: FastifyReply, field: string, message: string) {
+  return reply.code(422).send({ success: false, message, errors: { [field]: [message] } });
+}
+
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE";
 }
@@ -296,12 +301,29 @@ export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): 
     return { success: true, message: "Phone number verified", data: vdUser(user, origin(request)) };
   });
 
+  // Deleting asks for the account's password, counted like a sign-in. An account made by social
+  // sign-in has none: its owner types the account's e-mail address instead, which is then the check.
   app.post("/api/v1/user/delete-account", async (request, reply) => {
+    const { user } = request;
     const form = new FormReader(request.body);
     const email = form.email("email");
-    if (email === undefined) return reply.code(422).send(form.reply());
-    if (email.toLowerCase() !== request.user.email.toLowerCase()) return reply.code(403).send(FORBIDDEN);
-    removePhoto(ctx.photoDir, ctx.users.delete(request.user.id));
+    const hash = user.password_hash;
+    const password = hash === null ? null : form.text("password", { required: true, max: 200 });
+    if (email === undefined || password === undefined) return reply.code(422).send(form.reply());
+    const sameEmail = email.toLowerCase() === user.email.toLowerCase();
+    if (hash === null || password === null) {
+      if (!sameEmail) return refuseField(reply, "email", "This is not the e-mail address of your account.");
+    } else {
+      if (!sameEmail) return reply.code(403).send(FORBIDDEN);
+      const account = accountKey(user, user.email);
+      const wait = ctx.limits.admit("login", request.ip, account);
+      if (wait) return sendLimited(reply, wait, "password");
+      if (!(await verifyPassword(password, hash))) {
+        return refuseField(reply, "password", "The password is incorrect.");
+      }
+      ctx.limits.succeeded("login", request.ip, account);
+    }
+    removePhoto(ctx.photoDir, ctx.users.delete(user.id));
     return { success: true, message: "Your account has been deleted." };
   });
 }

@@ -4,6 +4,7 @@ import { relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { isDevPath } from "./dev_only";
+import { NOT_FOUND } from "./guard";
 
 /** Vite's output folder for files whose names carry a hash of their content. */
 const HASHED_DIR = "static";
@@ -36,6 +37,6 @@ export async function clientFileRoutes(app: FastifyInstance, clientDir: string):
   app.setNotFoundHandler((request, reply) => {
     const isScreen = !request.url.startsWith("/api/") && !isDevPath(request.url);
     if (request.method === "GET" && isScreen) return reply.sendFile("index.html");
-    return reply.code(404).send({ success: false, message: "Not found" });
+    return reply.code(404).send(NOT_FOUND);
   });
 }

@@ -1,5 +1,6 @@
 // Development routes answer only a browser or tool on this machine, and only a page of their own origin.
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { NOT_FOUND } from "./guard";
 import { MACHINE_PAGE_PATH } from "./machine";
 
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]", "::1"]);
@@ -23,5 +24,5 @@ export async function requireLoopback(request: FastifyRequest, reply: FastifyRep
     isLoopbackAddress(request.socket.remoteAddress ?? "") &&
     LOOPBACK_HOSTS.has(request.hostname) &&
     (origin === undefined || origin === `${request.protocol}://${request.host}`);
-  if (!allowed) return reply.code(404).send({ success: false, message: "Not found" });
+  if (!allowed) return reply.code(404).send(NOT_FOUND);
 }

@@ -11,6 +11,7 @@ declare module "fastify" {
 
 export const UNAUTHENTICATED = { success: false, message: "Unauthenticated." } as const;
 export const FORBIDDEN = { success: false, message: "This action is unauthorized." } as const;
+export const NOT_FOUND = { success: false, message: "Not found" } as const;
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;

@@ -8,7 +8,7 @@ import { imageKind, mimeOfPhoto, PHOTO_ROUTE, removePhoto, savePhoto } from "../
 import { type ProfileChange, vdUser } from "../users";
 import { DIAL_CODE_RULE, FormReader, PHONE_RULE, USERNAME_RULE } from "../validation";
 import type { SandboxContext } from "./context";
-import { FORBIDDEN, namesSomeoneElse, UNAUTHENTICATED } from "./guard";
+import { FORBIDDEN, NOT_FOUND, namesSomeoneElse, UNAUTHENTICATED } from "./guard";
 import { origin } from "./origin";
 
 /** The signed-in user's record, profile and bank details. */
@@ -132,7 +132,7 @@ export async function photoRoutes(app: FastifyInstance, ctx: SandboxContext): Pr
     async (request, reply) => {
       const mime = mimeOfPhoto(request.params.name);
       const bytes = mime ? await readFile(join(ctx.photoDir, request.params.name)).catch(() => null) : null;
-      if (!mime || !bytes) return reply.code(404).send({ success: false, message: "Not found" });
+      if (!mime || !bytes) return reply.code(404).send(NOT_FOUND);
       return reply.type(mime).send(bytes);
     },
   );

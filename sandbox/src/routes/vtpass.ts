@@ -66,21 +66,16 @@ export async function vtpassRoutes(app: FastifyInstance, ctx: SandboxContext): P
         });
         if (id === null) return { success: false, message: "Insufficient verdino balance" };
         const receipt = purchase.deliver();
-        ctx.db
-          .prepare(
-            "INSERT INTO purchases (transaction_id, service_id, naira_amount, recipient, receipt) VALUES (?, ?, ?, ?, ?)",
-          )
-          .run(
-            id,
-            purchase.serviceID,
-            purchase.naira.toFixed(2),
-            purchase.recipient,
-            JSON.stringify(receipt),
-          );
+        ctx.wallet.recordPurchase(id, {
+          serviceId: purchase.serviceID,
+          nairaAmount: purchase.naira.toFixed(2),
+          recipient: purchase.recipient,
+          receipt,
+        });
         return {
           success: true,
           message: "Transaction successful",
-          data: { ...receipt, verdino: String(verdino) },
+          data: { ...receipt, verdino: String(verdino), transaction_id: id },
         };
       })();
     } catch (error) {

@@ -4,7 +4,7 @@ import { verdinoRate } from "../rate";
 import { FormReader } from "../validation";
 import { PENDING } from "../wallet";
 import type { SandboxContext } from "./context";
-import { FORBIDDEN, namesSomeoneElse } from "./guard";
+import { FORBIDDEN, NOT_FOUND, namesSomeoneElse } from "./guard";
 
 /** A machine code's own address; the client posts to it as scanned, without `pbk`. */
 export async function redeemRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
@@ -44,7 +44,8 @@ export async function walletRoutes(app: FastifyInstance, ctx: SandboxContext): P
     });
     if (amount === undefined || form.failed) return reply.code(422).send(form.reply());
     const user = request.user;
-    if (!user.account_number || !user.bank_name) {
+    const { account_number: accountNumber, bank_name: bankName } = user;
+    if (!accountNumber || !bankName) {
       return { success: false, message: "Please add your bank details before withdrawing." };
     }
     if (user.bank_verified !== "1") {
@@ -63,21 +64,28 @@ export async function walletRoutes(app: FastifyInstance, ctx: SandboxContext): P
         amount,
         rate: rate.text,
         status: PENDING,
-        description: `Withdrawal to ${user.bank_name}`,
+        description: `Withdrawal to ${bankName}`,
       });
       if (id === null) return null;
-      ctx.db
-        .prepare(
-          "INSERT INTO payouts (transaction_id, cash_value, bank_name, account_number, account_name) VALUES (?, ?, ?, ?, ?)",
-        )
-        .run(id, cashValue, user.bank_name, user.account_number, user.account_name);
+      ctx.wallet.recordPayout(id, {
+        cashValue,
+        bankName,
+        accountNumber,
+        accountName: user.account_name,
+      });
       return id;
     })();
     if (entryId === null) return { success: false, message: "Insufficient balance" };
     return {
       success: true,
       message: "Withdrawal request submitted",
-      data: { id: entryId, amount: String(amount), value: cashValue, status: PENDING },
+      data: {
+        id: entryId,
+        amount: String(amount),
+        value: cashValue,
+        status: PENDING,
+        transaction_id: entryId,
+      },
     };
   });
 
@@ -85,4 +93,13 @@ export async function walletRoutes(app: FastifyInstance, ctx: SandboxContext): P
     success: true,
     data: ctx.wallet.history(request.user.id),
   }));
+
+  // Someone else's entry, a missing one and an id that is no number all get the same answer, so
+  // nobody can tell which ids exist.
+  app.get<{ Params: { id: string } }>("/api/v1/user/wallet/transactions/:id", async (request, reply) => {
+    const { id } = request.params;
+    const entry = /^\d{1,15}$/.test(id) ? ctx.wallet.detail(request.user.id, Number(id)) : undefined;
+    if (!entry) return reply.code(404).send(NOT_FOUND);
+    return { success: true, data: entry };
+  });
 }

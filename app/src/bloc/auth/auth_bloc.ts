@@ -76,7 +76,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(UpdateVerification, (event, emit) => this.updateVerification(event, emit));
     this.on(AuthFailedEvent, (event, emit) => emit(new AuthFailed(event.details)));
     this.on(AuthProcessingEvent, (_event, emit) => emit(new AuthProcessing()));
-    this.on(AuthDeleteAccountEvent, (_event, emit) => this.deleteAccount(emit));
+    this.on(AuthDeleteAccountEvent, (event, emit) => this.deleteAccount(event, emit));
   }
 
   private async signIn(event: AuthSignInEvent, emit: AuthEmit): Promise<void> {
@@ -229,10 +229,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
-  private async deleteAccount(emit: AuthEmit): Promise<void> {
+  private async deleteAccount(event: AuthDeleteAccountEvent, emit: AuthEmit): Promise<void> {
     emit(new AuthProcessing());
     try {
-      const reply = await this._authRepo.deleteAccount(VdPrefManager.getSavedUser());
+      const reply = await this._authRepo.deleteAccount(VdPrefManager.getSavedUser(), event.proof);
       if (!succeeded(reply)) {
         emit(new AuthFailed(reply));
         return;

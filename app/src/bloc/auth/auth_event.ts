@@ -180,8 +180,18 @@ export class AuthProcessingEvent extends AuthEvent {
   }
 }
 
+/**
+ * What confirms a deletion: the account's password, or, for an account without one (made by
+ * social sign-in), its e-mail address as typed.
+ */
+export type DeletionProof = { readonly password: string } | { readonly email: string };
+
 export class AuthDeleteAccountEvent extends AuthEvent {
+  constructor(readonly proof: DeletionProof) {
+    super();
+  }
+
   protected get props() {
-    return [];
+    return [this.proof];
   }
 }

@@ -78,6 +78,8 @@ export function UserBankForm({
   const [bankName, setBankName] = useState(user.bank_name ?? "");
   const [accountName, setAccountName] = useState(user.account_name ?? "");
   const [accountNumber, setAccountNumber] = useState(user.account_number ?? "");
+  // Whether a name check made in this form confirmed the account shown; saved details alone do not.
+  const [confirmed, setConfirmed] = useState(false);
   const [validated, setValidated] = useState(false);
   const [notice, setNotice] = useState<Notice | null>(null);
   // Only the latest bank list and the latest resolution may land; an older answer is dropped.
@@ -118,6 +120,7 @@ export function UserBankForm({
     } else if (typeof result.account_name === "string") {
       setAccountName(result.account_name);
       setBankName(list.find((entry) => entry.code === code)?.name ?? "");
+      setConfirmed(true);
     } else {
       setNotice({ text: "account_name_unavailable", retry: () => void _getBankDetails(number, code, list) });
     }
@@ -148,6 +151,7 @@ export function UserBankForm({
     latestResolution.current++;
     setResolving(false);
     setAccountName("");
+    setConfirmed(false);
   };
 
   const pickCountry = (picked: CountryDialCode) => {
@@ -185,7 +189,7 @@ export function UserBankForm({
         bank_name: bankName,
         acc_name: accountName,
         acc_number: accountNumber,
-        bank_verified: "1",
+        bank_verified: confirmed ? "1" : "0",
       }),
     );
   };

@@ -25,9 +25,9 @@ import { VdRoute } from "../../../utility/route";
 import { logOut } from "../../shell/log_out";
 import { SubmitLabel } from "../account_layout";
 import { ConfirmPhonePage } from "../confirm_phone_page";
+import { DeleteAccountPage } from "../delete_account_page";
 import { emailRule, notEmpty, phoneRule } from "../form_rules";
 import { useRuleForm } from "../use_rule_form";
-import { DeleteAccountPage } from "./delete_account_page";
 import "./profile.css";
 
 const whiteButton: StateColor = () => GlobalEngine.colorBasket("white_color");
