@@ -12,7 +12,7 @@ declare module "fastify" {
 export const UNAUTHENTICATED = { success: false, message: "Unauthenticated." } as const;
 export const FORBIDDEN = { success: false, message: "This action is unauthorized." } as const;
 
-function bearerToken(request: FastifyRequest): string | null {
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   const match = typeof header === "string" ? /^Bearer (\S+)$/i.exec(header) : null;
   return match?.[1] ?? null;
