@@ -1,4 +1,4 @@
-/** Backend paths under `api/v1/`, the same seventeen wherever a repository needs one. */
+/** Backend paths under `api/v1/`, the same ones wherever a repository needs one. */
 export const BACKEND_PATHS = {
   profile: "user/profile",
   withdrawal: "user/wallet/debit",
@@ -17,6 +17,13 @@ export const BACKEND_PATHS = {
   payEducation: "vtpass/pay-education",
   smartCardCheck: "vtpass/vm",
   serviceVariations: "vtpass/service-variations",
+  /** The TV plan lists, as the plan service answers them. */
+  planList: "vtpass/plans",
+  /** A country's banks, followed by "/" and its code. */
+  banks: "user/banks",
+  accountName: "user/bank-account/resolve",
+  signOut: "user/logout",
+  signOutEverywhere: "user/logout/all",
 } as const;
 
 export type BackendPath = (typeof BACKEND_PATHS)[keyof typeof BACKEND_PATHS];
