@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { ExBloc } from "../src/bloc/exchange/exchange_bloc";
 import {
   CancelExchangeRequest,
