@@ -11,8 +11,8 @@ const session = usePhoneSession({ sandboxPer: "test" });
 /** The bearer tokens a page sends to the API, in the order it first sends them. */
 function tokensSentBy(page: Page): string[] {
   const tokens: string[] = [];
-  page.on("request", async (request) => {
-    const token = /^Bearer (\S+)$/.exec((await request.allHeaders()).authorization ?? "")?.[1];
+  page.on("request", (request) => {
+    const token = /^Bearer (\S+)$/.exec(request.headers().authorization ?? "")?.[1];
     if (token && token !== "null" && !tokens.includes(token)) tokens.push(token);
   });
   return tokens;
