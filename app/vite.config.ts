@@ -1,5 +1,5 @@
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
@@ -82,6 +82,36 @@ function workerBuildFiles(): Plugin {
   };
 }
 
+/** Where a build asked for source maps puts them: beside the app, never in what is served. */
+export const SOURCE_MAP_DIR = "source-maps";
+
+/**
+ * Source maps carry the whole source. A build asked for them (VERDINO_SOURCE_MAPS=1) writes them
+ * without a sourceMappingURL and moves them out of the served folder, to read error reports with.
+ */
+function privateSourceMaps(): Plugin {
+  let outDir = "dist";
+  let mapDir = SOURCE_MAP_DIR;
+  return {
+    name: "verdino-private-source-maps",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      mapDir = resolve(config.root, SOURCE_MAP_DIR);
+    },
+    writeBundle(_options, bundle) {
+      const maps = Object.keys(bundle).filter((file) => file.endsWith(".map"));
+      if (maps.length > 0) rmSync(mapDir, { recursive: true, force: true });
+      for (const file of maps) {
+        mkdirSync(dirname(join(mapDir, file)), { recursive: true });
+        renameSync(join(outDir, file), join(mapDir, file));
+      }
+    },
+  };
+}
+
+const withSourceMaps = process.env.VERDINO_SOURCE_MAPS === "1";
+
 export default defineConfig({
   base: "/",
   plugins: [
@@ -89,12 +119,13 @@ export default defineConfig({
     baseMapPlugin(),
     splashFirst(),
     workerBuildFiles(),
+    privateSourceMaps(),
     compression({ include: PRECOMPRESSED, algorithms: ["brotliCompress", "gzip"], logLevel: "silent" }),
   ],
   build: {
     outDir: "dist",
     emptyOutDir: true,
-    sourcemap: true,
+    sourcemap: withSourceMaps ? "hidden" : false,
     assetsDir: "static",
     // The map's marker pictures stay files of our origin: a Content-Security-Policy may refuse data: images.
     assetsInlineLimit: (file) => (file.includes("/node_modules/leaflet/") ? false : undefined),

@@ -58,7 +58,7 @@ describe("password reset", () => {
     await field("Email").fill(user.email);
     await expectAccessible(session.page, "reset: e-mail");
     await button("Reset").click();
-    await toast("Code Successfully Sent").waitFor();
+    await toast("If an account uses this address, a code is on its way").waitFor();
     const oldCode = await mailedCode(session.sandbox, user.email);
 
     // A new request replaces the code: the first one no longer opens the account.

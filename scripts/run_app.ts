@@ -12,13 +12,21 @@ import { FirebaseIdentityVerifier } from "../sandbox/src/identity";
 import { INBOX_PAGE_PATH } from "../sandbox/src/routes/inbox";
 import { MACHINE_PAGE_PATH } from "../sandbox/src/routes/machine";
 import { startSandbox } from "../sandbox/src/server";
-import { dataDirFromEnv, loadOrCreateSecrets, portFromEnv } from "../sandbox/src/settings";
+import {
+  dataDirFromEnv,
+  exitOnDataDirError,
+  loadOrCreateSecrets,
+  loadSettingsFile,
+  portFromEnv,
+} from "../sandbox/src/settings";
 
+loadSettingsFile();
 const root = join(import.meta.dirname, "..");
 const port = portFromEnv("PORT", 8080);
 const httpsPort = portFromEnv("HTTPS_PORT", 8443);
 const dataDir = dataDirFromEnv();
-const secrets = loadOrCreateSecrets(dataDir);
+// Before the build: a data folder that cannot be written is told at once.
+const secrets = await exitOnDataDirError(() => loadOrCreateSecrets(dataDir));
 
 function seconds(since: number): string {
   return `${Math.round((Date.now() - since) / 1000)} s`;

@@ -25,7 +25,7 @@ const NG_BANKS = [
 
 type Answer = unknown | Promise<unknown>;
 
-/** The bank service: banks by country, and account names by `resolve`; every request is kept. */
+/** The backend's bank routes: banks by country, and account names by `resolve`; every request is kept. */
 function bankService(
   resolve: (fields: Record<string, string>) => Answer = () => ({
     status: "error",
@@ -38,7 +38,7 @@ function bankService(
     const path = new URL(String(url)).pathname;
     asked.push(path);
     let reply: unknown;
-    if (path.endsWith("/accounts/resolve")) {
+    if (path.endsWith("/bank-account/resolve")) {
       const fields = Object.fromEntries(new URLSearchParams(String(init?.body)));
       resolutions.push(fields);
       reply = await resolve(fields);
@@ -51,7 +51,7 @@ function bankService(
       headers: { "content-type": "application/json" },
     });
   }, testConfig);
-  return { repo: new GenRepo(net, "https://banks.test/"), asked, resolutions };
+  return { repo: new GenRepo(net), asked, resolutions };
 }
 
 /** An account machine whose profile update answers with the sent details as the new user. */
@@ -144,7 +144,7 @@ describe("UserBankView", () => {
 describe("UserBankForm", () => {
   it("offers Nigeria's banks at once, the placeholder first, then by character code", async () => {
     const { service } = await openForm();
-    expect(service.asked).toEqual(["/v3/banks/NG"]);
+    expect(service.asked).toEqual(["/api/v1/user/banks/NG"]);
     expect(await bankNames()).toEqual(["Select Bank", "Access Bank", "Zenith Bank", "abc Microfinance"]);
   });
 
@@ -156,7 +156,7 @@ describe("UserBankForm", () => {
   it("asks for Ghana's banks, and for none of a country that is not offered", async () => {
     const { service } = await openForm();
     await chooseCountry("Ghana");
-    await waitFor(() => expect(service.asked).toEqual(["/v3/banks/NG", "/v3/banks/GH"]));
+    await waitFor(() => expect(service.asked).toEqual(["/api/v1/user/banks/NG", "/api/v1/user/banks/GH"]));
     await chooseCountry("France");
     expect(await bankNames()).toEqual(["Select Bank", "No Bank Available yet"]);
     expect(service.asked).toHaveLength(2);

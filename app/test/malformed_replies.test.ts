@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthBloc } from "../src/bloc/auth/auth_bloc";
 import {
   AuthChangePassword,
@@ -31,7 +31,6 @@ import { TicketModel } from "../src/models/ticket_model";
 import { TimeAgo } from "../src/models/time_ago";
 import { TransactionModel } from "../src/models/transaction_model";
 import { VdUser } from "../src/models/user";
-import { EnvFile } from "../src/platform/env_file";
 import { AuthRepository } from "../src/repository/auth_repository";
 import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
@@ -112,11 +111,6 @@ function isReadableError(error: unknown): boolean {
 const RUNS = 300;
 // Hundreds of replies per case: allow the time a busy machine needs.
 const HEAVY = { timeout: 120_000 };
-
-// The TV plans are asked of the plan service at the address the environment file names.
-beforeAll(() =>
-  EnvFile.load({ loadString: async () => "VT_BASE=https://vt.test/api\nVTU_USERNAME=u\nVTU_PASSWORD=p" }),
-);
 
 beforeEach(async () => {
   vi.spyOn(console, "error").mockImplementation(() => {});

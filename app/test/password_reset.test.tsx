@@ -62,7 +62,9 @@ describe("the password reset", () => {
     await open(PasswordResetPage, { success: true, message: "Sent" });
     type("Email", "ada@example.com");
     press("Reset");
-    await waitFor(() => expect(toastTexts()).toEqual(["Code Successfully Sent"]));
+    await waitFor(() =>
+      expect(toastTexts()).toEqual(["If an account uses this address, a code is on its way"]),
+    );
     expect(sent()).toEqual([["/api/v1/forgot/password", { email: "ada@example.com" }]]);
     type("Code", " Vd123456 ");
     press("Confirm");

@@ -11,6 +11,23 @@ beforeEach(() => {
   VdPrefManager.setBackend(disk);
 });
 
+describe("a store an earlier version wrote", () => {
+  it("drops the bank service's key that once came with the configuration, and never takes it again", async () => {
+    disk = new MemorySecureStore(
+      new Map([
+        ["fls", "FLWSECK-old"],
+        ["lang", "fr"],
+      ]),
+    );
+    VdPrefManager.setBackend(disk);
+    await VdPrefManager.init();
+    VdPrefManager.setConfigurations([{ key: "fls", value: "FLWSECK-again" }]);
+    await VdPrefManager.flush();
+    expect(VdPrefManager.getData("fls" as PrefKey)).toBeNull();
+    expect([...disk.entries]).toEqual([["lang", "fr"]]);
+  });
+});
+
 describe("VdPrefManager before init", () => {
   it("reads nothing, ignores plain writes and refuses the choice writes", () => {
     VdPrefManager.saveData("lang", "fr");
@@ -55,12 +72,12 @@ describe("VdPrefManager", () => {
         { key: "vd_naira", value: null },
         { value: "x" },
         { key: "current_version", value: 3 },
-        { key: "fls", value: "later" },
+        { key: "new_features", value: "later" },
       ]),
     ).toThrow(TypeError);
     expect(VdPrefManager.getData("vd_naira")).toBe("null");
     expect(VdPrefManager.getData("null" as PrefKey)).toBe("x");
-    expect(VdPrefManager.getData("fls")).toBeNull();
+    expect(VdPrefManager.getData("new_features")).toBeNull();
   });
 
   it("never lets the configuration overwrite what the client keeps itself", async () => {

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { ExBloc } from "../src/bloc/exchange/exchange_bloc";
 import {
   CancelExchangeRequest,
@@ -28,19 +28,12 @@ import {
   VerifyingSmartCard,
 } from "../src/bloc/general/general_state";
 import { ExchangeModel } from "../src/models/echange_model";
-import { EnvFile } from "../src/platform/env_file";
 import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
 import { VtPassRepo } from "../src/repository/vtpas_repo";
 import { eventually } from "./eventually";
 import { fakeBackend, RawReply, type RecordedRequest } from "./fake_backend";
 import { signedIn } from "./signed_in";
-
-beforeAll(async () => {
-  await EnvFile.load({
-    loadString: async () => "VT_BASE=https://vtpass.test/api\nVTU_USERNAME=u\nVTU_PASSWORD=p",
-  });
-});
 
 beforeEach(async () => {
   await signedIn({ id: 7, name: "Ada", phone: "8031234567", wallet_balance: 90 }, "tok-7");

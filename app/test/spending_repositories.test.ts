@@ -1,14 +1,9 @@
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { EnvFile } from "../src/platform/env_file";
+import { beforeEach, describe, expect, it } from "vitest";
 import { GenRepo, NO_BANK, SELECT_BANK } from "../src/repository/general_repository";
 import { textOf, VtPassRepo } from "../src/repository/vtpas_repo";
-import { GlobalEngine } from "../src/utility/globals";
-import { VdPrefManager } from "../src/utility/pref_manager";
 import { Vd_Net } from "../src/utility/vd_net";
 import { fakeBackend, type RecordedRequest, testConfig } from "./fake_backend";
 import { signedIn } from "./signed_in";
-
-const BANKS = "https://banks.test/";
 
 /** A backend that answers with `status` and `body` (JSON unless a text), or drops the line. */
 function answering(status: number, body: unknown = {}) {
@@ -24,12 +19,6 @@ function answering(status: number, body: unknown = {}) {
 
 const sentFields = (request: RecordedRequest | undefined) =>
   Object.fromEntries(new URLSearchParams(String(request?.init.body)));
-
-beforeAll(async () => {
-  await EnvFile.load({
-    loadString: async () => "VT_BASE=https://vtpass.test/api\nVTU_USERNAME=vtü\nVTU_PASSWORD=pa:ss",
-  });
-});
 
 beforeEach(async () => {
   await signedIn({ id: 7, name: "Ada", phone: "8031234567" }, "tok-7");
@@ -152,14 +141,15 @@ describe("VtPassRepo checks and plan lists", () => {
 });
 
 describe("GenRepo.getServiceVariation", () => {
-  it("asks the plan service itself with Basic credentials from the environment file", async () => {
+  it("asks the backend with the user's token, and no credential of the plan service", async () => {
     const reply = { response_description: "000", content: { ServiceName: "DSTV", varations: [] } };
     const { net, requests } = fakeBackend(reply);
     expect(await new GenRepo(net).getServiceVariation({ serviceId: "dstv" })).toEqual(reply);
-    expect(requests[0]?.url).toBe("https://vtpass.test/api/service-variations?serviceID=dstv");
-    const credentials = atob(GlobalEngine.vtPassEncoded);
-    expect(new TextDecoder().decode(Uint8Array.from(credentials, (c) => c.charCodeAt(0)))).toBe("vtü:pa:ss");
-    expect(requests[0]?.init.headers).toEqual({ Authorization: `Basic ${GlobalEngine.vtPassEncoded}` });
+    expect(requests[0]?.url).toBe("https://api.test/api/v1/vtpass/plans?serviceID=dstv");
+    expect(requests[0]?.init.headers).toMatchObject({
+      authorization: "Bearer tok-7",
+      pbk: testConfig.apiKey,
+    });
   });
 
   it.each([
@@ -175,28 +165,33 @@ describe("GenRepo.getServiceVariation", () => {
 describe("GenRepo bank service", () => {
   const zenith = { id: 1, code: "057", name: "Zenith Bank" };
 
-  it("lists a country's banks with the published token", async () => {
-    VdPrefManager.setConfigurations([{ key: "fls", value: "FLWSECK-1" }]);
+  it("lists a country's banks, asking the backend with the user's token", async () => {
     const { net, requests } = answering(200, { status: "success", data: [zenith, { name: 4 }] });
-    expect(await new GenRepo(net, BANKS).getBankList("GH")).toEqual([zenith]);
-    expect(requests[0]?.url).toBe(`${BANKS}v3/banks/GH`);
-    expect(requests[0]?.init.headers).toEqual({
-      Authorization: "Bearer FLWSECK-1",
-      accept: "application/json",
+    expect(await new GenRepo(net).getBankList("GH")).toEqual([zenith]);
+    expect(requests[0]?.url).toBe("https://api.test/api/v1/user/banks/GH");
+    expect(requests[0]?.init.headers).toMatchObject({
+      authorization: "Bearer tok-7",
+      pbk: testConfig.apiKey,
     });
   });
 
   it.each([
     ["an answer without success", answering(401, { status: "error", message: "Invalid key" }), []],
+    [
+      "a token the backend no longer takes",
+      answering(401, { success: false, message: "Unauthenticated." }),
+      [],
+    ],
     ["a lost connection", answering(200, "offline"), [SELECT_BANK]],
     ["a failed status", answering(500, "down"), [SELECT_BANK]],
+    ["an unreachable service", answering(502, { success: false, message: "unreachable" }), [SELECT_BANK]],
   ])("offers no bank after %s", async (_case, { net }, banks) => {
-    expect(await new GenRepo(net, BANKS).getBankList("NG")).toEqual(banks);
+    expect(await new GenRepo(net).getBankList("NG")).toEqual(banks);
   });
 
   it("asks nothing for a country whose banks are not offered", async () => {
     const { net, requests } = answering(200, { status: "success", data: [zenith] });
-    expect(await new GenRepo(net, BANKS).getBankList("FR")).toEqual([NO_BANK]);
+    expect(await new GenRepo(net).getBankList("FR")).toEqual([NO_BANK]);
     expect(requests).toEqual([]);
   });
 
@@ -204,8 +199,9 @@ describe("GenRepo bank service", () => {
     const data = { account_number: "1234567890", account_name: "ADA OKAFOR" };
     const { net, requests } = answering(200, { status: "success", data });
     const fields = { account_number: "1234567890", account_bank: "057" };
-    expect(await new GenRepo(net, BANKS).getUserBankDetail("NG", fields)).toEqual(data);
-    expect(requests[0]?.url).toBe(`${BANKS}v3/accounts/resolve`);
+    expect(await new GenRepo(net).getUserBankDetail("NG", fields)).toEqual(data);
+    expect(requests[0]?.url).toBe("https://api.test/api/v1/user/bank-account/resolve");
+    expect(requests[0]?.init.headers).toMatchObject({ Authorization: "Bearer tok-7" });
     expect(sentFields(requests[0])).toEqual(fields);
   });
 
@@ -224,9 +220,10 @@ describe("GenRepo bank service", () => {
     ],
     ["a lost connection", answering(200, "offline"), {}],
     ["a failed status without a body", answering(500, "down"), {}],
+    ["an unreachable service", answering(502, { success: false, message: "unreachable" }), {}],
   ])("tells %s by its message only", async (_case, { net }, result) => {
     const fields = { account_number: "1234567890", account_bank: "057" };
-    expect(await new GenRepo(net, BANKS).getUserBankDetail("NG", fields)).toEqual(result);
+    expect(await new GenRepo(net).getUserBankDetail("NG", fields)).toEqual(result);
   });
 
   it.each([
@@ -235,7 +232,7 @@ describe("GenRepo bank service", () => {
   ])("asks nothing with %s", async (_case, country, bank) => {
     const { net, requests } = answering(200, { status: "success", data: {} });
     const fields = { account_number: "1234567890", account_bank: bank };
-    expect(await new GenRepo(net, BANKS).getUserBankDetail(country, fields)).toEqual({});
+    expect(await new GenRepo(net).getUserBankDetail(country, fields)).toEqual({});
     expect(requests).toEqual([]);
   });
 });

@@ -36,8 +36,11 @@ const app = await buildApp({
   db,
   apiKey,
   photoDir: join(dir, "photos"),
-  configurationDefaults: { vd_naira: "5", fls: "FLW-bench" },
-  vtpass: { username: "bench", password: randomBytes(12).toString("base64url") },
+  configurationDefaults: { vd_naira: "5" },
+  services: {
+    bank: { url: null, secretKey: randomBytes(12).toString("base64url") },
+    plans: { url: null, username: "bench", password: randomBytes(12).toString("base64url") },
+  },
   rateLimits: {
     login: 1_000_000_000,
     register: 1_000_000_000,

@@ -20,10 +20,21 @@ export interface TestSandbox {
   close(): Promise<void>;
 }
 
+/** The credentials the test sandbox holds for the bank and plan services; no phone may see them. */
+export const SERVICE_SECRETS = {
+  flsToken: "FLWSECK_TEST-e2e-X",
+  vtpass: { username: "vtpass-e2e", password: "vtpass-e2e-Qm7r" },
+} as const;
+
 /** A sandbox with a fresh database serving the client built for this run. */
 export async function startTestSandbox(): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), "verdino-sandbox-"));
-  const secrets = { apiKey: inject("apiKey"), flsToken: "FLWSECK_TEST-e2e-X", demoPassword: "demo-pass-e2e" };
+  const secrets = {
+    apiKey: inject("apiKey"),
+    flsToken: SERVICE_SECRETS.flsToken,
+    vtpass: { ...SERVICE_SECRETS.vtpass },
+    demoPassword: "demo-pass-e2e",
+  };
   const identity = new FirebaseIdentityVerifier({
     projectId: EMULATOR_PROJECT_ID,
     apiKey: "any",

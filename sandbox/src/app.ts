@@ -15,14 +15,14 @@ import type { Db } from "./db";
 import { type IdentityVerifier, noIdentityService } from "./identity";
 import { MachineCodes } from "./machine_codes";
 import { Outbox } from "./outbox";
+import { inProcess, type OutsideServiceSettings, OutsideServices } from "./outside_services";
 import { PushHub } from "./push";
 import { replyLanguage, translatedReply } from "./reply_language";
 import { requireApiKey } from "./routes/api_key";
 import { accountRoutes, authRoutes, outboxDevRoutes } from "./routes/auth";
-import { clientEnvRoutes } from "./routes/client_env";
 import { clientFileRoutes } from "./routes/client_files";
 import { configDevRoutes, configRoutes } from "./routes/config";
-import type { SandboxContext, VtpassCredentials } from "./routes/context";
+import type { SandboxContext } from "./routes/context";
 import { isDevPath, requireLoopback } from "./routes/dev_only";
 import { flutterwaveRoutes } from "./routes/flutterwave";
 import { geoRoutes } from "./routes/geo";
@@ -30,6 +30,7 @@ import { NOT_FOUND, requireUser } from "./routes/guard";
 import { inboxDevRoutes } from "./routes/inbox";
 import { AttemptLimits, DEFAULT_LIMITS, type RateLimits } from "./routes/limits";
 import { machineDevRoutes } from "./routes/machine";
+import { outsideServiceRoutes } from "./routes/outside_services";
 import { placesRoutes } from "./routes/places";
 import { pushDevRoutes, pushRoutes } from "./routes/push";
 import { ticketDevRoutes, ticketRoutes } from "./routes/tickets";
@@ -65,8 +66,8 @@ export interface SandboxOptions {
   identity?: IdentityVerifier;
   /** The Auth emulator's SMS codes, shown in the development inbox. */
   smsCodes?: SmsCodeSource;
-  /** HTTP Basic credentials of the plan-list service. */
-  vtpass: VtpassCredentials;
+  /** The bank and plan services the user routes ask, with the credentials the sandbox holds for them. */
+  services: OutsideServiceSettings;
   /** Where the sandbox's own notes go (mail put in the outbox); nowhere when not given. */
   note?: (line: string) => void;
   rateLimits?: Partial<RateLimits>;
@@ -126,7 +127,8 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
     identity: options.identity ?? noIdentityService,
     smsCodes: options.smsCodes ?? null,
     photoDir: options.photoDir,
-    vtpass: options.vtpass,
+    serviceSettings: options.services,
+    services: new OutsideServices(options.services, inProcess(app)),
     appAddresses: options.appAddresses ?? (() => []),
     limits: new AttemptLimits({ ...DEFAULT_LIMITS, ...options.rateLimits }, now),
     now,
@@ -170,6 +172,7 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
         await vtpassRoutes(signedIn, ctx);
         await ticketRoutes(signedIn, ctx);
         await placesRoutes(signedIn, ctx);
+        await outsideServiceRoutes(signedIn, ctx);
       });
     });
     // The photo upload and a machine code's own address: the client sends its token but not the key.
@@ -178,7 +181,7 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
       await photoUploadRoutes(tokenOnly, ctx);
       await redeemRoutes(tokenOnly, ctx);
     });
-    // Stand-ins of the outside services check their own credentials; the push stream is open.
+    // Stand-ins of the outside services check the credentials only the sandbox holds; the push stream is open.
     await flutterwaveRoutes(api, ctx);
     await vtpassPlanRoutes(api, ctx);
     await geoRoutes(api);
@@ -196,7 +199,6 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
     }
   });
   await photoRoutes(app, ctx);
-  await clientEnvRoutes(app, ctx);
 
   const clientDir = options.clientDir;
   if (clientDir && existsSync(join(clientDir, "index.html"))) {

@@ -5,14 +5,11 @@ export interface ConfigurationEntry {
   value: string | null;
 }
 
-/** The keys the client reads from the published configuration. */
-export const PUBLISHED_KEYS = [
-  "current_version",
-  "new_features",
-  "new_version_url",
-  "vd_naira",
-  "fls",
-] as const;
+/**
+ * The keys the client reads from the published configuration. No service credential is among them:
+ * what reaches the phone is everyone's to read.
+ */
+export const PUBLISHED_KEYS = ["current_version", "new_features", "new_version_url", "vd_naira"] as const;
 export type PublishedKey = (typeof PUBLISHED_KEYS)[number];
 
 export function isPublishedKey(key: string): key is PublishedKey {

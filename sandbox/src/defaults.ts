@@ -1,12 +1,10 @@
 import type { PublishedKey } from "./configuration";
-import type { SandboxSecrets } from "./settings";
 
 /** The configuration a new sandbox publishes. */
-export function defaultConfiguration(secrets: SandboxSecrets): Record<PublishedKey, string> {
+export function defaultConfiguration(): Record<PublishedKey, string> {
   return {
     current_version: "2",
     vd_naira: "5",
-    fls: secrets.flsToken,
     new_features: "Faster scanning, a clearer wallet history and support conversations in the app.",
     new_version_url: "https://verdino.example/download",
   };

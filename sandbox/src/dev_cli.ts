@@ -4,6 +4,7 @@
 //   npm run dev -w sandbox -- reply <ticket_id> "<text>" [--close]
 //   npm run dev -w sandbox -- outbox [address]
 import { argv, env } from "node:process";
+import { printable } from "./terminal_text";
 
 const base = env.SANDBOX_URL ?? "http://localhost:8080/";
 const [command, ...args] = argv.slice(2);
@@ -39,8 +40,9 @@ async function run(): Promise<string | null> {
   if (command === "tickets") {
     const tickets = (await call("dev/tickets")) as { ticket_id: string; status: string; title: string }[];
     return (
-      tickets.map((ticket) => `${ticket.ticket_id}  ${ticket.status}  ${ticket.title}`).join("\n") ||
-      "no tickets"
+      tickets
+        .map((ticket) => [ticket.ticket_id, ticket.status, ticket.title].map(printable).join("  "))
+        .join("\n") || "no tickets"
     );
   }
   if (command === "reply" && first && second) {
@@ -48,7 +50,7 @@ async function run(): Promise<string | null> {
       comment: second,
       ...(rest.includes("--close") ? { status: "Closed" } : {}),
     });
-    return `replied to ${first}`;
+    return `replied to ${printable(first)}`;
   }
   if (command === "outbox") {
     const mails = (await call(`dev/outbox${first ? `?to=${encodeURIComponent(first)}` : ""}`)) as {
@@ -56,7 +58,11 @@ async function run(): Promise<string | null> {
       subject: string;
       body: string;
     }[];
-    return mails.map((mail) => `${mail.recipient}: ${mail.subject}\n  ${mail.body}`).join("\n") || "no mail";
+    return (
+      mails
+        .map((mail) => `${printable(mail.recipient)}: ${printable(mail.subject)}\n  ${printable(mail.body)}`)
+        .join("\n") || "no mail"
+    );
   }
   return null;
 }
@@ -72,6 +78,8 @@ try {
     console.log(output);
   }
 } catch (error) {
-  console.error(`The sandbox at ${base} did not do it (set SANDBOX_URL to its address): ${String(error)}`);
+  console.error(
+    `The sandbox at ${base} did not do it (set SANDBOX_URL to its address): ${printable(String(error))}`,
+  );
   process.exitCode = 1;
 }

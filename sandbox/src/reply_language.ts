@@ -79,9 +79,15 @@ const PHRASES: Readonly<Record<string, Forms>> = {
   "Authentication successful": { fr: "Authentification réussie", de: "Authentifizierung erfolgreich" },
   "Account successfully registered": { fr: "Compte créé avec succès", de: "Konto erfolgreich registriert" },
   "Verification code sent": { fr: "Code de vérification envoyé", de: "Bestätigungscode gesendet" },
-  "We have e-mailed your password reset code.": {
-    fr: "Nous vous avons envoyé par e-mail votre code de réinitialisation du mot de passe.",
-    de: "Wir haben Ihnen Ihren Code zum Zurücksetzen des Passworts per E-Mail gesendet.",
+  "If an account uses this address, a code is on its way.": {
+    fr: "Si un compte utilise cette adresse, un code est en route.",
+    de: "Falls ein Konto diese Adresse verwendet, ist ein Code unterwegs.",
+  },
+  "Signed out": { fr: "Déconnecté", de: "Abgemeldet" },
+  "Signed out of all devices": { fr: "Déconnecté de tous les appareils", de: "Auf allen Geräten abgemeldet" },
+  "The service cannot be reached. Please try again.": {
+    fr: "Le service est injoignable. Veuillez réessayer.",
+    de: "Der Dienst ist nicht erreichbar. Bitte versuchen Sie es erneut.",
   },
   "Your password has been reset.": {
     fr: "Votre mot de passe a été réinitialisé.",
@@ -140,10 +146,6 @@ const PHRASES: Readonly<Record<string, Forms>> = {
   "The verification code is invalid or has expired.": {
     fr: "Le code de vérification est invalide ou a expiré.",
     de: "Der Bestätigungscode ist ungültig oder abgelaufen.",
-  },
-  "We can't find a user with that email address.": {
-    fr: "Aucun utilisateur ne correspond à cette adresse e-mail.",
-    de: "Wir finden kein Konto mit dieser E-Mail-Adresse.",
   },
   "The password confirmation does not match.": {
     fr: "La confirmation du mot de passe ne correspond pas.",

@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp, type SandboxOptions } from "./app";
@@ -7,9 +6,16 @@ import { openDatabase } from "./db";
 import { defaultConfiguration } from "./defaults";
 import { FirebaseIdentityVerifier, type IdentityVerifier, noIdentityService } from "./identity";
 import { machineCodeUrl } from "./machine_codes";
+import type { OutsideServiceSettings } from "./outside_services";
 import { PushHub } from "./push";
 import { DEMO_EMAIL, seedDemoUser, seedMachineCodes } from "./seed";
-import { firebaseSettingsFromEnv, type SandboxSecrets } from "./settings";
+import {
+  DataDirError,
+  ensureWritableDataDir,
+  firebaseSettingsFromEnv,
+  outsideServicesFromEnv,
+  type SandboxSecrets,
+} from "./settings";
 import { lanAddresses, loadOrCreateCertificate } from "./tls";
 
 export interface StartOptions {
@@ -30,6 +36,8 @@ export interface StartOptions {
   identity?: IdentityVerifier;
   /** The SMS codes for the development inbox; by default the emulator's named by FIREBASE_AUTH_EMULATOR_HOST. */
   smsCodes?: SmsCodeSource;
+  /** The bank and plan services; by default those named by the environment, else the stand-ins. */
+  services?: OutsideServiceSettings;
   logger?: boolean;
 }
 
@@ -73,9 +81,23 @@ function smsCodesFromEnv(): SmsCodeSource | undefined {
     : undefined;
 }
 
+/** The folder's database; one SQLite cannot open or write is the folder's problem, told as such. */
+function openDataDatabase(dataDir: string) {
+  try {
+    return openDatabase(join(dataDir, "sandbox.db"));
+  } catch (error) {
+    const code = String((error as { code?: unknown }).code);
+    if (code.startsWith("SQLITE_CANTOPEN") || code.startsWith("SQLITE_READONLY")) {
+      throw new DataDirError(dataDir, error);
+    }
+    throw error;
+  }
+}
+
 /** Opens the data folder and serves the API (and the client, when built) on loopback and the LAN. */
 export async function startSandbox(options: StartOptions): Promise<RunningSandbox> {
-  const db = openDatabase(join(options.dataDir, "sandbox.db"));
+  ensureWritableDataDir(options.dataDir);
+  const db = openDataDatabase(options.dataDir);
   const lanUrls: string[] = [];
   const common = {
     db,
@@ -86,14 +108,10 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
     rateLimits: options.rateLimits,
     sessionIdleMs: options.sessionIdleMs,
     photoDir: join(options.dataDir, "photos"),
-    configurationDefaults: defaultConfiguration(options.secrets),
+    configurationDefaults: defaultConfiguration(),
     identity: options.identity ?? identityFromEnv(),
     smsCodes: options.dev ? (options.smsCodes ?? smsCodesFromEnv()) : undefined,
-    // Folders made before the plan-list credentials existed get some for this run.
-    vtpass: options.secrets.vtpass ?? {
-      username: "sandbox",
-      password: randomBytes(18).toString("base64url"),
-    },
+    services: options.services ?? outsideServicesFromEnv(options.secrets),
     note: options.dev ? (line: string) => console.log(line) : undefined,
     push: new PushHub(),
     appAddresses: () => lanUrls,

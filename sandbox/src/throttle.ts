@@ -63,6 +63,29 @@ export class Throttle {
   }
 }
 
+/** Keys noted within the last `keepMs`; pruned like the throttles' keys. */
+export class RecentKeys {
+  private readonly noted = new Map<string, number>();
+
+  constructor(
+    private readonly keepMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  add(key: string): void {
+    const now = this.now();
+    if (this.noted.size > PRUNE_ABOVE) {
+      for (const [old, at] of this.noted) if (now - at >= this.keepMs) this.noted.delete(old);
+    }
+    this.noted.set(key, now);
+  }
+
+  has(key: string): boolean {
+    const at = this.noted.get(key);
+    return at !== undefined && this.now() - at < this.keepMs;
+  }
+}
+
 /** A hard cap: `max` attempts, then one more per quiet window. */
 export function capRule(max: number, windowMs: number): ThrottleRule {
   return { free: max, wait: () => windowMs, windowMs };

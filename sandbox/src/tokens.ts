@@ -48,6 +48,11 @@ export class TokenStore {
     return row.user_id;
   }
 
+  /** Ends one session, as signing out does. */
+  revoke(token: string): void {
+    this.db.prepare("DELETE FROM access_tokens WHERE token_hash = ?").run(digest(token));
+  }
+
   revokeAll(userId: number): void {
     this.db.prepare("DELETE FROM access_tokens WHERE user_id = ?").run(userId);
   }

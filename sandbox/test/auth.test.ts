@@ -372,10 +372,16 @@ describe("password reset", () => {
     expect(both.map((reply) => reply.json().success).sort()).toEqual([false, true]);
   });
 
-  it("refuses an unknown address with errors, so the client stays on the e-mail stage", async () => {
-    const reply = await post("forgot/password", { email: "nobody@example.com" });
-    expect(reply.statusCode).toBe(422);
-    expect(reply.json().errors.email).toBeDefined();
+  it("answers a known and an unknown address alike, and mails only the known one", async () => {
+    const known = await post("forgot/password", { email: ada.email });
+    const unknown = await post("forgot/password", { email: "nobody@example.com" });
+    expect(known.json()).toEqual({
+      success: true,
+      message: "If an account uses this address, a code is on its way.",
+    });
+    expect([unknown.statusCode, unknown.body]).toEqual([known.statusCode, known.body]);
+    await mailedCode(app, ada.email);
+    await expect(mailedCode(app, "nobody@example.com")).rejects.toThrow(/no code/);
   });
 });
 

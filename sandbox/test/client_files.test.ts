@@ -29,6 +29,7 @@ beforeAll(async () => {
   built("sw.js", WORKER);
   built("manifest.webmanifest", '{"name":"Verdino"}');
   built("assets/langs/en.json", '{"hello":"Hello"}');
+  built("assets/.env", "# no keys\n", { compressed: false });
   built("assets/ios_icon-70.webp", "RIFF-not-really-an-image", { compressed: false });
   app = await testApp({ clientDir });
 });
@@ -75,6 +76,12 @@ describe("client files in the encoding the browser accepts", () => {
     expect(reply.headers["content-type"]).toBe("image/webp");
   });
 
+  it("sends the environment file itself, not the page that stands for unknown addresses", async () => {
+    const reply = await get("/assets/.env", "br, gzip");
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe("# no keys\n");
+  });
+
   it("does not serve a stored copy under its own name as the original", async () => {
     const reply = await get("/static/index-Bk3uSQKh.js.br", "br");
     expect(reply.headers["content-type"]).not.toContain("javascript");
@@ -90,6 +97,7 @@ describe("cache rules of client files", () => {
     ["the service worker", "/sw.js", REVALIDATE],
     ["the manifest", "/manifest.webmanifest", REVALIDATE],
     ["a catalogue", "/assets/langs/en.json", REVALIDATE],
+    ["the environment file", "/assets/.env", REVALIDATE],
     ["a picture without a hash", "/assets/ios_icon-70.webp", REVALIDATE],
   ])("%s: %s", async (_case, url, cacheControl) => {
     for (const acceptEncoding of ["br", "gzip", undefined]) {

@@ -20,7 +20,6 @@ describe("published configuration", () => {
       data: [
         { key: "current_version", value: "2" },
         { key: "vd_naira", value: "5" },
-        { key: "fls", value: "FLW-test" },
       ],
     });
   });

@@ -122,7 +122,7 @@ describe("publishing configuration by hand", () => {
   const publish = (key: string, value: string) =>
     app.inject({ method: "POST", url: "/dev/configuration", payload: { key, value } });
 
-  it.each([["current_version"], ["new_features"], ["new_version_url"], ["vd_naira"], ["fls"]])(
+  it.each([["current_version"], ["new_features"], ["new_version_url"], ["vd_naira"]])(
     "publishes %s, a key the client reads",
     async (key) => {
       app = await testApp();
@@ -132,8 +132,8 @@ describe("publishing configuration by hand", () => {
     },
   );
 
-  it.each([["access_token"], ["user"], ["pin_code"], ["email_code"], ["lang"], ["__proto__"]])(
-    "refuses %s, which the client keeps for itself, and publishes nothing",
+  it.each([["access_token"], ["user"], ["pin_code"], ["email_code"], ["lang"], ["__proto__"], ["fls"]])(
+    "refuses %s, which the client keeps for itself or no longer reads, and publishes nothing",
     async (key) => {
       app = await testApp();
       const reply = await publish(key, "x");
@@ -143,7 +143,6 @@ describe("publishing configuration by hand", () => {
       expect(listed.json().data.map((entry: { key: string }) => entry.key)).toEqual([
         "current_version",
         "vd_naira",
-        "fls",
       ]);
     },
   );
@@ -152,7 +151,10 @@ describe("publishing configuration by hand", () => {
     const sandbox = await testSandbox();
     app = sandbox.app;
     sandbox.db.prepare("INSERT INTO configuration (key, value) VALUES ('access_token', 'planted')").run();
+    // An earlier sandbox published the bank service's key under this one.
+    sandbox.db.prepare("INSERT INTO configuration (key, value) VALUES ('fls', 'FLWSECK-old')").run();
     const listed = await app.inject({ method: "GET", url: PATH, headers: { pbk: API_KEY } });
     expect(listed.body).not.toContain("planted");
+    expect(listed.body).not.toContain("FLWSECK-old");
   });
 });

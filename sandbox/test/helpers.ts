@@ -28,8 +28,8 @@ export async function testSandbox(options: Partial<SandboxOptions> = {}): Promis
     apiKey: API_KEY,
     dev: true,
     photoDir,
-    configurationDefaults: { current_version: "2", vd_naira: "5", fls: FLS },
-    vtpass: VTPASS,
+    configurationDefaults: { current_version: "2", vd_naira: "5" },
+    services: { bank: { url: null, secretKey: FLS }, plans: { url: null, ...VTPASS } },
     rateLimits: { login: 1000, register: 1000, mail: 1000, perAccount: 1000 },
     ...options,
   });

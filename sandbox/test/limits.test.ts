@@ -11,6 +11,8 @@ const LIMITS: RateLimits = {
   perAccount: 2,
   firstWaitMs: 1000,
   maxWaitMs: 8000,
+  accountCap: 20,
+  knownAddressMs: 60 * 60_000,
   windowMs: 60_000,
 };
 
@@ -18,11 +20,14 @@ let app: FastifyInstance;
 let clock: number;
 let ada: SignedIn;
 
-beforeEach(async () => {
+async function start(limits: RateLimits): Promise<void> {
+  await app?.close();
   clock = Date.now();
-  ({ app } = await testSandbox({ rateLimits: LIMITS, now: () => clock }));
+  ({ app } = await testSandbox({ rateLimits: limits, now: () => clock }));
   ada = await signUp(app, "ada");
-});
+}
+
+beforeEach(() => start(LIMITS));
 afterEach(() => app.close());
 
 const post = (path: string, fields: Record<string, string>, address = "203.0.113.1") =>
@@ -91,16 +96,8 @@ describe("per client address", () => {
   });
 });
 
-describe("per account, from any address", () => {
+describe("per address named, from any client address", () => {
   it.each<[string, Attempt[]]>([
-    [
-      "sign-ins to one account named by e-mail, user name and capitals",
-      [signIn("ada@example.com"), signIn("ada"), signIn("ADA@EXAMPLE.COM")],
-    ],
-    [
-      "password changes of one account",
-      [passwordChange("ada@example.com"), passwordChange("ADA@example.com")],
-    ],
     [
       "verification mails to one address",
       [verificationMail("new@example.com"), verificationMail("NEW@example.com")],
@@ -125,16 +122,84 @@ describe("per account, from any address", () => {
     }
     expect(waits).toEqual([1000, 2000, 4000, 8000, 8000, 8000]);
   });
+});
 
-  it("lets the owner in once the short wait is over, and then counts afresh", async () => {
-    for (let i = 0; i < LIMITS.perAccount; i++) await post("login", signIn("ada").fields, `198.51.100.${i}`);
-    const held = await post("login", signIn("ada", "secret12").fields, "192.0.2.50");
-    expect(isLimited(held)).toBe(true);
-    clock += Number(held.headers["retry-after"]) * 1000;
-    expect((await post("login", signIn("ada", "secret12").fields, "192.0.2.50")).json().success).toBe(true);
-    for (let i = 0; i < LIMITS.perAccount; i++) {
-      expect(isLimited(await post("login", signIn("ada").fields, "198.51.100.99"))).toBe(false);
+describe("per account and client address together", () => {
+  // Room for many attempts from one address, so the waits of one account show.
+  const ROOMY = { ...LIMITS, login: 100 };
+  const ATTACKER = "198.51.100.66";
+  const OWNER = "192.0.2.50";
+  beforeEach(() => start(ROOMY));
+
+  const waitOf = (reply: LightMyRequestResponse) => Number(reply.headers["retry-after"]) * 1000;
+  const ownerSignsIn = async (address = OWNER) =>
+    (await post("login", signIn("ada", "secret12").fields, address)).json().success === true;
+
+  it.each<[string, Attempt[]]>([
+    [
+      "sign-ins to one account named by e-mail, user name and capitals",
+      [signIn("ada@example.com"), signIn("ada"), signIn("ADA@EXAMPLE.COM")],
+    ],
+    [
+      "password changes of one account",
+      [passwordChange("ada@example.com"), passwordChange("ADA@example.com")],
+    ],
+  ])("slows %s with waits that double up to the longest, never locking it", async (_case, forms) => {
+    let count = 0;
+    const attempt = () => {
+      const { path, fields } = forms[count++ % forms.length] as Attempt;
+      return post(path, fields, ATTACKER);
+    };
+    for (let i = 0; i < ROOMY.perAccount; i++) expect(isLimited(await attempt())).toBe(false);
+    const waits: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const refused = await attempt();
+      expect(isLimited(refused)).toBe(true);
+      waits.push(waitOf(refused));
+      clock += waitOf(refused);
+      expect(isLimited(await attempt())).toBe(false);
     }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 8000, 8000]);
+  });
+
+  it("lets the owner in from another address while an attacker times a guess to each wait's end, whose waits still grow", async () => {
+    for (let i = 0; i < ROOMY.perAccount; i++) await post("login", signIn("ada").fields, ATTACKER);
+    const waits: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const held = await post("login", signIn("ada").fields, ATTACKER);
+      expect(isLimited(held)).toBe(true);
+      // The owner comes while the attacker waits, and again right after the attacker's next guess.
+      expect(await ownerSignsIn()).toBe(true);
+      waits.push(waitOf(held));
+      clock += waitOf(held);
+      expect(isLimited(await post("login", signIn("ada").fields, ATTACKER))).toBe(false);
+      expect(await ownerSignsIn()).toBe(true);
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 8000, 8000]);
+  });
+
+  it("lets the owner in once the short wait after their own wrong guesses is over, and then counts afresh", async () => {
+    for (let i = 0; i < ROOMY.perAccount; i++) await post("login", signIn("ada").fields, OWNER);
+    const held = await post("login", signIn("ada", "secret12").fields, OWNER);
+    expect(isLimited(held)).toBe(true);
+    clock += waitOf(held);
+    expect(await ownerSignsIn()).toBe(true);
+    for (let i = 0; i < ROOMY.perAccount; i++) {
+      expect(isLimited(await post("login", signIn("ada").fields, OWNER))).toBe(false);
+    }
+  });
+
+  it("caps an account's sign-ins from all addresses together, except from an address that signed in to it before", async () => {
+    expect(await ownerSignsIn()).toBe(true);
+    for (let i = 0; i < ROOMY.accountCap; i++) {
+      expect(isLimited(await post("login", signIn("ada").fields, `198.51.100.${i}`))).toBe(false);
+    }
+    const held = await post("login", signIn("ada", "secret12").fields, "203.0.113.200");
+    expect(isLimited(held)).toBe(true);
+    expect(waitOf(held)).toBe(ROOMY.windowMs);
+    expect(await ownerSignsIn()).toBe(true);
+    clock += ROOMY.windowMs;
+    expect(isLimited(await post("login", signIn("ada").fields, "203.0.113.201"))).toBe(false);
   });
 
   it("counts the wrong passwords of an account deletion with its sign-ins", async () => {
@@ -145,20 +210,22 @@ describe("per account, from any address", () => {
         remoteAddress: address,
         ...as(ada, form({ email: ada.email, password })),
       });
-    await post("login", signIn("ada").fields, "198.51.100.1");
+    // One wrong sign-in and one wrong deletion from an address use up what it may try freely.
+    await post("login", signIn("ada").fields, "198.51.100.2");
     expect((await deletion("wrong-pass", "198.51.100.2")).json().errors).toHaveProperty("password");
-    const held = await deletion("secret12", "198.51.100.3");
+    const held = await deletion("secret12", "198.51.100.2");
     expect(isLimited(held)).toBe(true);
     expect(held.json().errors).toEqual({ password: [held.json().message] });
-    expect(isLimited(await post("login", signIn("ada", "secret12").fields, "198.51.100.4"))).toBe(true);
+    expect(isLimited(await post("login", signIn("ada", "secret12").fields, "198.51.100.2"))).toBe(true);
     clock += Number(held.headers["retry-after"]) * 1000;
-    expect((await deletion("secret12", "198.51.100.3")).json().success).toBe(true);
+    expect((await deletion("secret12", "198.51.100.2")).json().success).toBe(true);
   });
 
   it("starts afresh after a quiet window", async () => {
-    for (let i = 0; i <= LIMITS.perAccount; i++) await post("login", signIn("ada").fields, `198.51.100.${i}`);
-    clock += LIMITS.windowMs;
-    expect(isLimited(await post("login", signIn("ada").fields, "198.51.100.200"))).toBe(false);
+    for (let i = 0; i <= ROOMY.perAccount; i++) await post("login", signIn("ada").fields, ATTACKER);
+    expect(isLimited(await post("login", signIn("ada").fields, ATTACKER))).toBe(true);
+    clock += ROOMY.windowMs;
+    expect(isLimited(await post("login", signIn("ada").fields, ATTACKER))).toBe(false);
   });
 });
 

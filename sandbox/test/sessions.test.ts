@@ -2,13 +2,23 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import type { SandboxOptions } from "../src/app";
-import { as, form, register, type SignedIn, testSandbox, withKey } from "./helpers";
+import { as, form, register, type SignedIn, signUp, testSandbox, withKey } from "./helpers";
 
 const DAY = 24 * 60 * 60 * 1000;
 
 let app: FastifyInstance;
 let clock: number;
 afterEach(() => app.close());
+
+async function signInAgain(): Promise<SignedIn> {
+  const login = await app.inject({
+    method: "POST",
+    url: "/api/v1/login",
+    ...withKey(form({ email: "ada", password: "secret12" })),
+  });
+  const { id, access_token: token } = login.json().data;
+  return { id, token, email: "ada@example.com" };
+}
 
 async function start(options: Partial<SandboxOptions> = {}): Promise<SignedIn> {
   clock = Date.now();
@@ -20,13 +30,7 @@ async function start(options: Partial<SandboxOptions> = {}): Promise<SignedIn> {
     password: "secret12",
   });
   expect(reply.json().success).toBe(true);
-  const login = await app.inject({
-    method: "POST",
-    url: "/api/v1/login",
-    ...withKey(form({ email: "ada", password: "secret12" })),
-  });
-  const { id, access_token: token } = login.json().data;
-  return { id, token, email: "ada@example.com" };
+  return signInAgain();
 }
 
 const profile = (user: SignedIn) => app.inject({ method: "GET", url: "/api/v1/user/profile", ...as(user) });
@@ -60,13 +64,30 @@ describe("sessions", () => {
   it("leave a newer sign-in alone when an older one ends", async () => {
     const old = await start();
     clock += 31 * DAY;
-    const login = await app.inject({
-      method: "POST",
-      url: "/api/v1/login",
-      ...withKey(form({ email: "ada", password: "secret12" })),
-    });
-    const fresh = { ...old, token: login.json().data.access_token };
+    const fresh = await signInAgain();
     expect((await profile(old)).statusCode).toBe(401);
     expect((await profile(fresh)).statusCode).toBe(200);
+  });
+});
+
+describe("signing out", () => {
+  const signOut = (user: SignedIn, path: string) =>
+    app.inject({ method: "POST", url: `/api/v1/${path}`, ...as(user) });
+
+  it.each([
+    ["this device ends its own token only", "user/logout", [401, 200, 200]],
+    ["all devices ends every token of the account, and no one else's", "user/logout/all", [401, 401, 200]],
+  ])("of %s", async (_case, path, statuses) => {
+    const here = await start();
+    const elsewhere = await signInAgain();
+    const bob = await signUp(app, "bob");
+    const reply = await signOut(here, path);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ success: true });
+    const after = await Promise.all(
+      [here, elsewhere, bob].map(async (user) => (await profile(user)).statusCode),
+    );
+    expect(after).toEqual(statuses);
+    expect((await signOut(here, path)).statusCode).toBe(401);
   });
 });

@@ -73,25 +73,12 @@ describe("bank list and account names", () => {
   });
 });
 
-describe("client environment file and TV plan list", () => {
-  it("hands the client the plan service's address and credentials, which then list the plans", async () => {
-    const env = await app.inject({ method: "GET", url: "/assets/.env" });
-    const values = Object.fromEntries(
-      env.body
-        .trim()
-        .split("\n")
-        .map((line) => line.split("=", 2)),
-    );
-    expect(values).toEqual({
-      VT_BASE: "http://localhost:80/vtpass/api",
-      VTU_USERNAME: VTPASS.username,
-      VTU_PASSWORD: VTPASS.password,
-    });
-    const basic = Buffer.from(`${values.VTU_USERNAME}:${values.VTU_PASSWORD}`).toString("base64");
-    const path = new URL(`${values.VT_BASE}/service-variations?serviceID=dstv`).pathname;
+describe("TV plan list", () => {
+  it("lists a service's plans for the plan service's credentials, which only the sandbox holds", async () => {
+    const basic = Buffer.from(`${VTPASS.username}:${VTPASS.password}`).toString("base64");
     const plans = await app.inject({
       method: "GET",
-      url: `${path}?serviceID=dstv`,
+      url: "/vtpass/api/service-variations?serviceID=dstv",
       headers: { authorization: `Basic ${basic}` },
     });
     expect(plans.json()).toMatchObject({

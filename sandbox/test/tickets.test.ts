@@ -89,17 +89,23 @@ describe("tickets", () => {
     expect(detail.comments[0].created_at).not.toBe("2024-03-05 14:07:09.123");
   });
 
-  it("keeps another user out of a ticket", async () => {
-    const reference = await open();
-    expect((await get(`user/tickets/${reference}`, bob)).statusCode).toBe(403);
-    expect((await comment(reference, "Mine now", bob)).statusCode).toBe(403);
-    expect((await comment(reference, "As someone else", { ...ada, id: bob.id })).statusCode).toBe(403);
-    expect((await get(`user/tickets/${reference}`)).json().data.comments).toEqual([]);
+  it.each([
+    ["an unknown ticket", async () => "VD00000000"],
+    ["another user's ticket", () => open(bob)],
+  ])("answers %s as missing, to reading and to commenting alike", async (_case, reference) => {
+    const ticket = await reference();
+    for (const reply of [await get(`user/tickets/${ticket}`), await comment(ticket, "Mine now")]) {
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toEqual({ success: false, message: "Ticket not found" });
+    }
   });
 
-  it("answers 404 for an unknown ticket", async () => {
-    expect((await get("user/tickets/VD00000000")).statusCode).toBe(404);
-    expect((await comment("VD00000000", "Hello")).statusCode).toBe(404);
+  it("keeps another user out of a ticket's conversation", async () => {
+    const reference = await open();
+    await get(`user/tickets/${reference}`, bob);
+    await comment(reference, "Mine now", bob);
+    expect((await comment(reference, "As someone else", { ...ada, id: bob.id })).statusCode).toBe(403);
+    expect((await get(`user/tickets/${reference}`)).json().data.comments).toEqual([]);
   });
 
   it("refuses comments on a closed ticket", async () => {

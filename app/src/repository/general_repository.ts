@@ -1,13 +1,11 @@
 import { type ReadList, readEach } from "../models/json_read";
 import { TicketCategory } from "../models/ticket_category";
-import { EnvFile } from "../platform/env_file";
 import { BACKEND_PATHS } from "../utility/backend_paths";
-import { bankServiceUrl, debugLog } from "../utility/config";
+import { debugLog } from "../utility/config";
 import { CustomException, FetchDataException, NO_INTERNET } from "../utility/custom_exception";
 import { VdPrefManager } from "../utility/pref_manager";
 import { isReply, type Reply } from "../utility/reply";
 import { userLanguageHeader, Vd_Net } from "../utility/vd_net";
-import { vtPassEncoded } from "../utility/vtpass_credentials";
 import { dataList } from "./reply_list";
 
 /** Countries whose bank lists are offered for payouts, in the order they are offered. */
@@ -50,14 +48,14 @@ function dataOf(reply: unknown, what: string): unknown {
   return reply.data ?? null;
 }
 
-/** System configuration, machine codes, categories, stations, vendors and outside services. */
+/**
+ * System configuration, machine codes, categories, stations, vendors, and the bank and plan services,
+ * which the backend asks for the user with credentials that never reach the phone.
+ */
 export class GenRepo {
   readonly countries: readonly string[] = BANK_COUNTRIES;
 
-  constructor(
-    private readonly _net: Vd_Net = new Vd_Net(),
-    private readonly _bankService: string = bankServiceUrl,
-  ) {}
+  constructor(private readonly _net: Vd_Net = new Vd_Net()) {}
 
   /** The published configuration, as it comes; null when there is no connection. */
   getSystemConfigurations(): Promise<unknown> {
@@ -91,11 +89,13 @@ export class GenRepo {
     return dataOf(await this._net.get(BACKEND_PATHS.vendors, VdPrefManager.getAccessToken()), "vendors");
   }
 
-  /** A TV service's plans, asked of the plan service itself; an empty map when they cannot be had. */
+  /** A TV service's plans, as the plan service lists them; an empty map when they cannot be had. */
   async getServiceVariation(map: { readonly serviceId?: unknown }): Promise<Reply> {
     try {
-      const address = `${EnvFile.value("VT_BASE")}/service-variations?serviceID=${encodeURIComponent(String(map.serviceId))}`;
-      const reply = await this._net.noBaseGet(address, { Authorization: `Basic ${vtPassEncoded()}` });
+      const reply = await this._net.get(
+        `${BACKEND_PATHS.planList}?serviceID=${encodeURIComponent(String(map.serviceId))}`,
+        VdPrefManager.getAccessToken(),
+      );
       return isReply(reply) && reply.response_description === "000" ? reply : {};
     } catch (error) {
       debugLog("Plan list failed:", error);
@@ -110,9 +110,9 @@ export class GenRepo {
   async getBankList(country: string): Promise<BankEntry[]> {
     if (!this.countries.includes(country)) return [NO_BANK];
     try {
-      const reply = await this._net.noBaseGet(
-        `${this._bankService}v3/banks/${encodeURIComponent(country)}`,
-        this.bankHeaders(),
+      const reply = await this._net.get(
+        `${BACKEND_PATHS.banks}/${encodeURIComponent(country)}`,
+        VdPrefManager.getAccessToken(),
       );
       if (reply === null) return [SELECT_BANK];
       if (!isReply(reply) || reply.status !== "success") return [];
@@ -134,7 +134,7 @@ export class GenRepo {
     if (!this.countries.includes(country) || fields.account_bank === null) return {};
     let reply: unknown;
     try {
-      reply = await this._net.noBasePost(`${this._bankService}v3/accounts/resolve`, this.bankHeaders(), {
+      reply = await this._net.post(BACKEND_PATHS.accountName, {
         account_number: fields.account_number,
         account_bank: String(fields.account_bank),
       });
@@ -145,9 +145,5 @@ export class GenRepo {
     if (!isReply(reply)) return {};
     if (reply.status === "success") return isReply(reply.data) ? reply.data : {};
     return typeof reply.message === "string" ? { message: reply.message } : {};
-  }
-
-  private bankHeaders(): Record<string, string> {
-    return { Authorization: `Bearer ${VdPrefManager.getData("fls")}`, accept: "application/json" };
   }
 }

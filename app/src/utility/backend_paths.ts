@@ -19,6 +19,13 @@ export const BACKEND_PATHS = {
   payEducation: "vtpass/pay-education",
   smartCardCheck: "vtpass/vm",
   serviceVariations: "vtpass/service-variations",
+  /** The TV plan lists, as the plan service answers them. */
+  planList: "vtpass/plans",
+  /** A country's banks, followed by "/" and its code. */
+  banks: "user/banks",
+  accountName: "user/bank-account/resolve",
+  signOut: "user/logout",
+  signOutEverywhere: "user/logout/all",
 } as const;
 
 export type BackendPath = (typeof BACKEND_PATHS)[keyof typeof BACKEND_PATHS];

@@ -24,15 +24,6 @@ export const appConfig: AppConfig = {
 };
 
 /**
- * Base address of the bank-list and account-name service, ending in "/". Empty: the backend's
- * stand-in under `flutterwave/`, which the sandbox serves.
- */
-export const bankServiceUrl: string = resolveBackendUrl(
-  import.meta.env.VITE_BANK_SERVICE_URL,
-  `${appConfig.backendUrl}flutterwave/`,
-);
-
-/**
  * The phone number a TV subscription carries for a user whose profile has none. Empty: such a user
  * is asked to add one first.
  */

@@ -14,7 +14,6 @@ import { Trans } from "../models/translator";
 import { GenRepo } from "../repository/general_repository";
 import { VdPrefManager } from "./pref_manager";
 import { isSuccess } from "./reply";
-import { vtPassEncoded } from "./vtpass_credentials";
 
 /** The client's own version; a greater published version means a newer app exists. */
 export const APP_VERSION = 2;
@@ -50,11 +49,6 @@ export class GlobalEngine {
     const table: Readonly<Record<string, TextStyle>> =
       GlobalEngine.themeModel.mode === "dark" ? darkTextConfig : lightTextConfig;
     return Object.hasOwn(table, name) ? (table[name] as TextStyle) : missingTextStyle;
-  }
-
-  /** Basic credentials of the plan service, from the environment file; worked out on first use. */
-  static get vtPassEncoded(): string {
-    return vtPassEncoded();
   }
 
   static get genRepo(): GenRepo {

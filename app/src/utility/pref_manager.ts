@@ -24,9 +24,14 @@ export const CONFIGURATION_KEYS = [
   "new_features",
   "new_version_url",
   "vd_naira",
-  "fls",
 ] as const;
 export type ConfigurationKey = (typeof CONFIGURATION_KEYS)[number];
+
+/**
+ * Keys that earlier versions stored and nothing reads any more: the bank service's key once came with
+ * the configuration. The store drops them when it opens and never writes them again.
+ */
+const RETIRED_KEYS: ReadonlySet<string> = new Set(["fls"]);
 
 export type PrefKey = OwnKey | ConfigurationKey;
 
@@ -68,7 +73,9 @@ export class VdPrefManager {
   static init(): Promise<void> {
     VdPrefManager._opening ??= (async () => {
       VdPrefManager._backend ??= new IndexedDbSecureStore();
-      VdPrefManager._values = await VdPrefManager._backend.load();
+      const values = await VdPrefManager._backend.load();
+      VdPrefManager._values = values;
+      for (const key of RETIRED_KEYS) if (values.has(key)) VdPrefManager.remove(key);
     })().catch((error: unknown) => {
       VdPrefManager._opening = null;
       throw error;
@@ -139,7 +146,7 @@ export class VdPrefManager {
     VdPrefManager._tabs?.post({ key, value });
   }
 
-  private static remove(key: OwnKey): void {
+  private static remove(key: OwnKey | string): void {
     VdPrefManager.opened().delete(key);
     VdPrefManager.persist((backend) => backend.remove(key));
     VdPrefManager._tabs?.post({ key, value: null });
@@ -185,7 +192,7 @@ export class VdPrefManager {
   /**
    * Writes the published configuration list; stops at the first element of a wrong type. An entry
    * named like a key the client writes itself (the session, the PIN, ...) is skipped, so a
-   * configuration cannot sign the device into another account.
+   * configuration cannot sign the device into another account; so is a retired one.
    */
   static setConfigurations(list: unknown): void {
     if (!Array.isArray(list)) throw new TypeError("configuration data must be a list");
@@ -194,7 +201,8 @@ export class VdPrefManager {
       const entry = element as Record<string, unknown>;
       const key = configText(entry.key, "key");
       const value = configText(entry.value, "value");
-      if (VdPrefManager._values && !ownKeys.has(key)) VdPrefManager.write(key, value);
+      if (VdPrefManager._values && !ownKeys.has(key) && !RETIRED_KEYS.has(key))
+        VdPrefManager.write(key, value);
     }
   }
 

@@ -86,12 +86,13 @@ export class Vd_Net {
     }
   }
 
-  async post(path: string, body?: FormBody): Promise<unknown> {
+  /** The token is the stored one unless given: a sign-out sends the one the device just forgot. */
+  async post(path: string, body?: FormBody, token = VdPrefManager.getAccessToken()): Promise<unknown> {
     const encoded = encodeBody(body);
     const headers: Headers = {
       accept: "application/json",
       ...userLanguageHeader(),
-      Authorization: bearer(VdPrefManager.getAccessToken()),
+      Authorization: bearer(token),
       pbk: this._config.apiKey,
     };
     if (encoded.contentType) headers["content-type"] = encoded.contentType;

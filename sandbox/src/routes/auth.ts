@@ -9,7 +9,7 @@ import { removePhoto } from "../photos";
 import { type UserRow, vdUser } from "../users";
 import { CODE_RULE, DIAL_CODE_RULE, FormReader, PHONE_RULE, USERNAME_RULE } from "../validation";
 import type { SandboxContext } from "./context";
-import { FORBIDDEN, namesSomeoneElse } from "./guard";
+import { bearerToken, FORBIDDEN, namesSomeoneElse } from "./guard";
 import { tooManyAttempts } from "./limits";
 import { origin } from "./origin";
 
@@ -176,17 +176,16 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     const email = form.email("email");
     if (form.failed || !email) return reply.code(422).send(form.reply());
     if (!mayMail(request, reply, email)) return reply;
-    if (!ctx.users.emailTaken(email)) {
-      form.fail("email", "We can't find a user with that email address.");
-      return reply.code(422).send(form.reply());
+    // The same answer whether or not an account uses the address, so no one learns which ones do.
+    if (ctx.users.emailTaken(email)) {
+      const code = resetCodes.issue(email);
+      ctx.outbox.send(
+        email,
+        "Reset your password",
+        `Your Verdino password reset code is ${code}. It expires in 15 minutes.`,
+      );
     }
-    const code = resetCodes.issue(email);
-    ctx.outbox.send(
-      email,
-      "Reset your password",
-      `Your Verdino password reset code is ${code}. It expires in 15 minutes.`,
-    );
-    return { success: true, message: "We have e-mailed your password reset code." };
+    return { success: true, message: "If an account uses this address, a code is on its way." };
   });
 
   app.post("/api/v1/reset/password", async (request, reply) => {
@@ -278,8 +277,19 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
   });
 }
 
-/** Phone confirmation and account deletion: the signed-in user. */
+/** Signing out, phone confirmation and account deletion: the signed-in user. */
 export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  // A copied token must stop working when its owner signs out, not only be forgotten by the device.
+  app.post("/api/v1/user/logout", async (request) => {
+    ctx.tokens.revoke(bearerToken(request) ?? "");
+    return { success: true, message: "Signed out" };
+  });
+
+  app.post("/api/v1/user/logout/all", async (request) => {
+    ctx.tokens.revokeAll(request.user.id);
+    return { success: true, message: "Signed out of all devices" };
+  });
+
   app.post("/api/v1/user/verify", async (request, reply) => {
     const body = request.body as Record<string, unknown> | undefined;
     if (namesSomeoneElse(request, body?.user_id)) return reply.code(403).send(FORBIDDEN);

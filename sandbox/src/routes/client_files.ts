@@ -28,6 +28,9 @@ export async function clientFileRoutes(app: FastifyInstance, clientDir: string):
     root: clientDir,
     wildcard: false,
     preCompressed: true,
+    // The app's environment file, assets/.env, is one of its files.
+    serveDotFiles: true,
+    dotfiles: "allow",
     cacheControl: false,
     setHeaders: (reply, file) => {
       reply.header("cache-control", cacheControlFor(buildPath(clientDir, file)));

@@ -4,16 +4,12 @@ import type { Db } from "../db";
 import type { IdentityVerifier } from "../identity";
 import type { MachineCodes } from "../machine_codes";
 import type { Outbox } from "../outbox";
+import type { OutsideServiceSettings, OutsideServices } from "../outside_services";
 import type { PushHub } from "../push";
 import type { TokenStore } from "../tokens";
 import type { UserStore } from "../users";
 import type { Wallet } from "../wallet";
 import type { AttemptLimits } from "./limits";
-
-export interface VtpassCredentials {
-  username: string;
-  password: string;
-}
 
 /** What every route area is given. */
 export interface SandboxContext {
@@ -31,7 +27,9 @@ export interface SandboxContext {
   smsCodes: SmsCodeSource | null;
   /** Uploaded profile photos live here, and nowhere else. */
   photoDir: string;
-  vtpass: VtpassCredentials;
+  /** Where the bank and plan services are and the credentials the sandbox holds for them. */
+  serviceSettings: OutsideServiceSettings;
+  services: OutsideServices;
   limits: AttemptLimits;
   /** The phones' HTTPS addresses of this sandbox, for which the Trash Machine may also issue codes. */
   appAddresses: () => string[];

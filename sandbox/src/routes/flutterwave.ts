@@ -1,4 +1,4 @@
-// Stand-in of the bank-list and account-name service, on its own prefix; the client calls it directly.
+// Stand-in of the bank-list and account-name service, on its own prefix; the backend's user routes ask it.
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { accountHolder, bankByCode, banksOf } from "../banks";
@@ -7,9 +7,9 @@ import type { SandboxContext } from "./context";
 export const FLUTTERWAVE_PREFIX = "/flutterwave/";
 
 export async function flutterwaveRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  /** The bearer token must be the `fls` value the sandbox publishes. */
+  /** The bearer token must be the secret key the sandbox holds. */
   const requireSecretKey = async (request: FastifyRequest, reply: FastifyReply) => {
-    const expected = Buffer.from(`Bearer ${ctx.configuration.get("fls") ?? ""}`);
+    const expected = Buffer.from(`Bearer ${ctx.serviceSettings.bank.secretKey}`);
     const given = Buffer.from(String(request.headers.authorization ?? ""));
     if (expected.length <= 7 || given.length !== expected.length || !timingSafeEqual(given, expected)) {
       return reply.code(401).send({ status: "error", message: "Invalid authorization key", data: null });

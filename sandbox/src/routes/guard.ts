@@ -13,7 +13,7 @@ export const UNAUTHENTICATED = { success: false, message: "Unauthenticated." } a
 export const FORBIDDEN = { success: false, message: "This action is unauthorized." } as const;
 export const NOT_FOUND = { success: false, message: "Not found" } as const;
 
-function bearerToken(request: FastifyRequest): string | null {
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   const match = typeof header === "string" ? /^Bearer (\S+)$/i.exec(header) : null;
   return match?.[1] ?? null;

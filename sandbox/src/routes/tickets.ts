@@ -89,6 +89,11 @@ function addComment(db: Db, ticket: TicketRow, userId: number | null, comment: s
 /** The signed-in user's tickets and comments. */
 export async function ticketRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const { db } = ctx;
+  // Another user's ticket is answered as a missing one, so references cannot be probed for existence.
+  const ticketOf = (userId: number, reference: string) => {
+    const ticket = byReference(db, reference);
+    return ticket?.user_id === userId ? ticket : undefined;
+  };
 
   app.get("/api/v1/user/get-ticket-categories", async () => ({
     success: true,
@@ -129,9 +134,8 @@ export async function ticketRoutes(app: FastifyInstance, ctx: SandboxContext): P
   });
 
   app.get<{ Params: { reference: string } }>("/api/v1/user/tickets/:reference", async (request, reply) => {
-    const ticket = byReference(db, request.params.reference);
+    const ticket = ticketOf(request.user.id, request.params.reference);
     if (!ticket) return reply.code(404).send(NOT_FOUND);
-    if (ticket.user_id !== request.user.id) return reply.code(403).send(FORBIDDEN);
     return { success: true, data: { ...summary(ticket), comments: comments(db, ticket) } };
   });
 
@@ -142,9 +146,8 @@ export async function ticketRoutes(app: FastifyInstance, ctx: SandboxContext): P
     const comment = form.text("comment", { required: true, max: 5000 });
     const reference = form.text("ticket_id", { required: true, max: 64 });
     if (form.failed || !comment || !reference) return reply.code(422).send(form.reply());
-    const ticket = byReference(db, reference);
+    const ticket = ticketOf(request.user.id, reference);
     if (!ticket) return reply.code(404).send(NOT_FOUND);
-    if (ticket.user_id !== request.user.id) return reply.code(403).send(FORBIDDEN);
     if (ticket.status !== "Open") return { success: false, message: "This ticket is closed." };
     return {
       success: true,

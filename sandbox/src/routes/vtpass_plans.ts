@@ -1,16 +1,15 @@
-// Stand-in of the bill-payment service's plan list, which the client asks directly with HTTP Basic.
+// Stand-in of the bill-payment service's plan list, asked with HTTP Basic by the backend's user routes.
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { serviceOf } from "../plans";
 import type { SandboxContext } from "./context";
 
-/** The client's `VT_BASE`: this prefix on the sandbox's own address. */
+/** The service's base address when the sandbox stands in for it. */
 export const VTPASS_PREFIX = "/vtpass/api";
 
 export async function vtpassPlanRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  const expected = Buffer.from(
-    `Basic ${Buffer.from(`${ctx.vtpass.username}:${ctx.vtpass.password}`).toString("base64")}`,
-  );
+  const { username, password } = ctx.serviceSettings.plans;
+  const expected = Buffer.from(`Basic ${Buffer.from(`${username}:${password}`).toString("base64")}`);
 
   app.get<{ Querystring: { serviceID?: unknown } }>(
     `${VTPASS_PREFIX}/service-variations`,

@@ -6,6 +6,7 @@ import {
   mdiCash,
   mdiCreditCard,
   mdiLifebuoy,
+  mdiLogoutVariant,
   mdiWeb,
 } from "@mdi/js";
 import { createElement, type ReactNode, useState, useSyncExternalStore } from "react";
@@ -23,6 +24,7 @@ import { GlobalEngine } from "../../utility/globals";
 import { VdRoute } from "../../utility/route";
 import { MyProfilePage } from "../auth/my_profile_page";
 import { createLanguagePanel } from "../root/language_panel";
+import { confirmLogOutEverywhere } from "../shell/log_out";
 import { SupportTicket } from "../support_ticket/support_tickets";
 import { MyBankPage } from "./my_bank_details";
 import "./settings.css";
@@ -169,6 +171,11 @@ export function ThemeToggle({
         icon={mdiLifebuoy}
         title={Trans.trans("support")}
         onTap={() => VdRoute.goTo(createElement(SupportTicket, { repository: new UserRepo() }))}
+      />
+      <SettingRow
+        icon={mdiLogoutVariant}
+        title={Trans.trans("logout_everywhere")}
+        onTap={confirmLogOutEverywhere}
       />
       <img className="vd-settings-image" src="assets/config.png" alt="" />
     </main>

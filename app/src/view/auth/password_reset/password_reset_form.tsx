@@ -55,7 +55,7 @@ export function PasswordResetForm({
 
   useBlocListener(bloc, (next) => {
     if (next instanceof ConfirmPasswordReset) {
-      successToast(Trans.trans("code_sent"));
+      successToast(Trans.trans("reset_code_on_its_way"));
       setStage("code");
     } else if (next instanceof AuthFailed) {
       failedToast(next.getMessage);
