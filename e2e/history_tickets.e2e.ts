@@ -38,15 +38,16 @@ async function withdraw(amount: number): Promise<void> {
   expect(reply.success).toBe(true);
 }
 
-/** The rows of the history on screen: title and amount. */
+/** The rows of the history on screen: title and Verdino, the spaces in them plain. */
 async function historyRows(page: Page): Promise<string[][]> {
   return page
     .locator('[data-screen="TransactionList"] .history-row')
     .evaluateAll((rows) =>
-      rows.map((row) => [
-        row.querySelector(".history-title")?.textContent ?? "",
-        row.querySelector(".history-amount")?.textContent ?? "",
-      ]),
+      rows.map((row) =>
+        [row.querySelector(".history-title"), row.querySelector(".history-figures > :first-child")].map(
+          (part) => (part?.textContent ?? "").replace(/[\u00a0\u202f]/g, " "),
+        ),
+      ),
     );
 }
 
@@ -61,15 +62,17 @@ describe("the transaction history", () => {
     await withdraw(123);
     await button("Transaction History").click();
     await onScreen("TransactionList").locator(".history-row").first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    expect((await historyRows(page))[0]).toEqual(["Withdraw", "123.0"]);
+    const [title = "", amount] = (await historyRows(page))[0] ?? [];
+    expect(title).toMatch(/^Cash-out · .+ ••\d{4}$/);
+    expect(amount).toBe("−123 VD");
     await expectAccessible(page, "transaction history");
 
     await button("Withdraw").click();
-    await expect.poll(() => historyRows(page)).toContainEqual(["Withdraw", "123.0"]);
-    expect(new Set((await historyRows(page)).map(([title]) => title))).toEqual(new Set(["Withdraw"]));
+    await expect.poll(() => historyRows(page)).toContainEqual([title, "−123 VD"]);
+    expect(new Set((await historyRows(page)).map(([shown]) => shown))).toEqual(new Set([title]));
 
     await button("Voucher").click();
-    await expect.poll(() => historyRows(page)).not.toContainEqual(["Withdraw", "123.0"]);
+    await expect.poll(() => historyRows(page)).not.toContainEqual([title, "−123 VD"]);
     expect((await historyRows(page)).map(([title]) => title)).toEqual(["Voucher Station"]);
   });
 

@@ -22,7 +22,8 @@ async function demoBalance(): Promise<string> {
     body: new URLSearchParams({ email: session.sandbox.demo.email, password: session.sandbox.demo.password }),
   });
   const { data } = (await reply.json()) as { data: { wallet_balance: unknown } };
-  return String(data.wallet_balance);
+  // As the balance card writes it, grouped in thousands.
+  return Number(data.wallet_balance).toLocaleString("en");
 }
 
 /** A finger drawn across the screen, through the browser's own touch input. */

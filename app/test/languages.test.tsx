@@ -7,7 +7,7 @@ import { OnBoardModel } from "../src/models/onboard_model";
 import { TimeAgo } from "../src/models/time_ago";
 import { CameraPermissionError, DecoderError, NoCameraError } from "../src/platform/barcode_scanner";
 import { FetchDataException, NO_INTERNET } from "../src/utility/custom_exception";
-import { SHOWN_CURRENCIES } from "../src/utility/money_text";
+import { SHOWN_CURRENCIES } from "../src/utility/money";
 import { VdRoute } from "../src/utility/route";
 import { emailRule } from "../src/view/auth/form_rules";
 import { OnBoardingScreenPage } from "../src/view/onboarding/onboarding_screen";

@@ -37,7 +37,8 @@ export async function dashboardBalance(page: Page): Promise<number> {
     .filter({ hasText: "Verdino Balance" })
     .locator(".dashboard-slide-value .ts-text_bg");
   await value.first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  return Number(await value.first().textContent());
+  // Written in the user's language, with group separators: only the digits count.
+  return Number((await value.first().textContent())?.replace(/\D/g, ""));
 }
 
 /** Opens the app afresh and goes on to the start page, through the onboarding slides when they show. */

@@ -95,6 +95,8 @@ export function electricityReceipt(meterType: string, naira: number, customer: C
   const ref = reference();
   const common = {
     transactionId: ref,
+    // What the history titles it by: a prepaid token or a postpaid bill.
+    meterType,
     customerName: customer?.Customer_Name ?? null,
     customerAddress: customer?.Address ?? null,
     amount: naira.toFixed(2),

@@ -71,7 +71,7 @@ interface DetailRow extends EntryRow {
 // Each entry with its purchase or payout, joined once for the whole list.
 const ENTRY_COLUMNS = `t.id, t.type, CAST(t.amount AS TEXT) AS amount, t.rate, t.status, t.description, t.created_at,
   COALESCE(p.naira_amount, o.cash_value) AS naira_amount, p.service_id, p.recipient,
-  json_extract(p.receipt, '$.product_name') AS product,
+  COALESCE(json_extract(p.receipt, '$.product_name'), json_extract(p.receipt, '$.meterType')) AS product,
   o.transaction_id IS NOT NULL AS is_payout, o.bank_name, substr(o.account_number, -4) AS account_end`;
 const ENTRY_JOINS = `FROM transactions t
   LEFT JOIN purchases p ON p.transaction_id = t.id

@@ -101,7 +101,7 @@ const KINDS: [string, () => Promise<Data | null>, Data, Data | typeof AS_DELIVER
   [
     "electricity",
     () => post("vtpass/pay-electric", ELECTRIC),
-    { naira_amount: "1370.00", service_id: "abuja-electric", recipient: "1234567890123" },
+    { naira_amount: "1370.00", service_id: "abuja-electric", recipient: "1234567890123", product: "prepaid" },
     AS_DELIVERED,
   ],
   [

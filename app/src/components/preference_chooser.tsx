@@ -1,6 +1,6 @@
 import { type ReactElement, useState } from "react";
 import { Trans, type TransKey } from "../models/translator";
-import { SHOWN_CURRENCIES } from "../utility/money_text";
+import { SHOWN_CURRENCIES } from "../utility/money";
 import { VdPrefManager } from "../utility/pref_manager";
 import { VdRoute } from "../utility/route";
 import { VqElipsButton } from "./buttons";

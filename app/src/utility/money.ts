@@ -125,3 +125,9 @@ export class Decimal {
     return scale === this.scale ? this : new Decimal(units, scale);
   }
 }
+
+/**
+ * The currencies amounts can be shown in: those the published rate converts Verdino into. With the
+ * one rate, `vd_naira`, that is naira alone.
+ */
+export const SHOWN_CURRENCIES = ["NGN"] as const;

@@ -1,5 +1,5 @@
 import { Trans } from "../models/translator";
-import { Decimal } from "./money";
+import { Decimal, SHOWN_CURRENCIES } from "./money";
 import { VdPrefManager } from "./pref_manager";
 
 // Every amount the app shows is written here, in the user's language: whole Verdino with their unit,
@@ -12,11 +12,6 @@ export function exchangeRate(): Decimal {
   return Decimal.positiveOr(VdPrefManager.getData("vd_naira"), ONE);
 }
 
-/**
- * The currencies amounts can be shown in: those the published rate converts Verdino into. With the
- * one rate, `vd_naira`, that is naira alone.
- */
-export const SHOWN_CURRENCIES = ["NGN"] as const;
 const [NAIRA] = SHOWN_CURRENCIES;
 
 const formatters = new Map<string, Intl.NumberFormat>();

@@ -1,7 +1,7 @@
 import { VdUser } from "../models/user";
 import { IndexedDbSecureStore, type SecureStore } from "../platform/secure_store";
 import type { StoreChange, TabChannel } from "../platform/tab_channel";
-import { SHOWN_CURRENCIES } from "./money_text";
+import { SHOWN_CURRENCIES } from "./money";
 
 /** Keys the client writes itself; the published configuration never overwrites them. */
 export const OWN_KEYS = [
