@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from "vitest";
 import { accountHolder } from "../sandbox/src/banks";
 import { dashboardBalance as balanceOnDashboard, signIn, TEST_PIN } from "./support/accounts";
 import { expectAccessible } from "./support/axe";
+import { DemoAccount, newestReceiptAfterReload, payAndExpectOneDebit, plain } from "./support/pay_step";
 import { SCREEN_TIMEOUT_MS, usePhoneSession } from "./support/session";
 
 const session = usePhoneSession({ sandboxPer: "test" });
@@ -48,16 +49,19 @@ async function confirmWithPin(): Promise<void> {
   await field.fill(TEST_PIN);
 }
 
-const amountField = () => screenOf("ExchangeCoin").getByLabel("Enter an amount", { exact: true });
+const amountField = () => screenOf("ExchangeCoin").getByLabel("Amount in Verdino (VD)", { exact: true });
 
 describe("exchange to cash", () => {
-  it("sets new bank details behind the PIN, then withdraws part of the balance to them", async () => {
+  it("sets new bank details behind the PIN, then cashes out part of the balance to them through the review", async () => {
     const { page } = session;
     await signIn(page, session.sandbox);
+    const account = new DemoAccount(session.sandbox);
     const before = await dashboardBalance();
     await openExchangeFromTile();
+    await amountField().fill("300");
     await expectAccessible(page, "exchange");
 
+    // The amount typed stays through a trip to the bank details.
     await button("Change Bank Details").click();
     await screenOf("MyBankPage").waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await button("Edit").click();
@@ -73,7 +77,7 @@ describe("exchange to cash", () => {
     await button("Save").click();
     await confirmWithPin();
     await toastText("Account successfully updated").waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    expect(await dashboardBalance()).toBe(before);
+    expect(await account.balance()).toBe(before);
 
     await openExchangeFromTile();
     await expect
@@ -81,26 +85,23 @@ describe("exchange to cash", () => {
       .toContain("Zenith Bank");
     await amountField().fill("300");
     await expect
-      .poll(() => screenOf("ExchangeCoin").locator(".exchange-converted").textContent())
-      .toBe("NGN1500.0");
+      .poll(async () => plain(await screenOf("ExchangeCoin").locator(".exchange-converted").textContent()))
+      .toBe("₦1,500.00");
     await button("Withdraw").click();
-    await confirmWithPin();
-    await toastText("Withdrawal Request Submitted").waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    await expect.poll(dashboardBalance, { timeout: SCREEN_TIMEOUT_MS }).toBe(before - 300);
+    await screenOf("PayReview")
+      .getByText("Cash-out · Zenith Bank ••7890")
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await expectAccessible(page, "cash-out review");
+    const receipt = await payAndExpectOneDebit(page, account, 300);
+    expect(plain(await receipt.textContent())).toMatch(/₦1,500\.00.*−300 VD.*Pending/);
 
-    const history = (await api("user/wallet/get-history")).data as {
-      type: string;
-      amount: string;
-      description: string;
-    }[];
-    expect(history[0]).toMatchObject({
-      type: "Debit",
-      amount: "300",
-      description: "Withdrawal to Zenith Bank",
-    });
+    const history = (await api("user/wallet/get-history")).data as { type: string; amount: string }[];
+    expect(history[0]).toMatchObject({ type: "Debit", amount: "300" });
+    const kept = await newestReceiptAfterReload(page, session.sandbox);
+    expect(plain(await kept.textContent())).toMatch(/Cash-out · Zenith Bank ••7890.*₦1,500\.00/);
   });
 
-  it("refuses an amount above the balance and sends nothing", async () => {
+  it("refuses an amount above the balance at the field and sends nothing", async () => {
     const { page } = session;
     const withdrawals: string[] = [];
     page.on("request", (request) => {
@@ -113,40 +114,56 @@ describe("exchange to cash", () => {
     await amountField().waitFor({ timeout: SCREEN_TIMEOUT_MS });
 
     await amountField().fill(String(balance + 1));
-    await toastText("The amount cannot be more than your Verdino balance.").first().waitFor();
+    await screenOf("ExchangeCoin")
+      .getByText("The amount cannot be more than your Verdino balance.")
+      .waitFor();
+    await amountField().fill("0.5");
+    await screenOf("ExchangeCoin").getByText("Enter whole Verdino, digits only.").waitFor();
+    await amountField().fill(String(balance + 1));
     await button("Withdraw").click();
-    await expect
-      .poll(
-        async () =>
-          (await session.toastsShown()).filter(
-            (text) => text === "The amount cannot be more than your Verdino balance.",
-          ).length,
-      )
-      .toBe(2);
-    expect(await page.getByLabel("Enter your 4-digit PIN").count()).toBe(0);
+    await toastText("The amount cannot be more than your Verdino balance.").waitFor();
+    expect(await page.getByRole("heading", { name: "Review your payment" }).count()).toBe(0);
     expect(withdrawals).toEqual([]);
   });
 
-  it("shows a refused withdrawal on the failure view; Try Again gives a fresh form with the backend's balance", async () => {
+  it("shows a refused withdrawal; Try Again goes back to the form as typed, with the backend's balance", async () => {
     const { page } = session;
     await signIn(page, session.sandbox);
     const balance = await dashboardBalance();
     await page.locator(".dashboard-slide").getByRole("button", { name: "Exchange Coin" }).first().click();
     await amountField().waitFor({ timeout: SCREEN_TIMEOUT_MS });
 
-    // Meanwhile most of the balance goes elsewhere, so the withdrawal typed here is refused.
-    await api("user/wallet/debit", { amount: String(balance - 10), value: "1" });
     await amountField().fill("100");
     await button("Withdraw").click();
+    await page.getByRole("heading", { name: "Review your payment" }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    // Meanwhile most of the balance goes elsewhere, so the withdrawal confirmed here is refused.
+    await api("user/wallet/debit", { amount: String(balance - 10), value: "1" });
+    await screenOf("PayReview").getByRole("button", { name: /^Pay / }).click();
+    await toastText("Insufficient verdino balance").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await button("Cancel").click();
+    await screenOf("ExchangeCoin")
+      .getByRole("button", { name: /^Balance: 10\sVD$/ })
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await amountField().inputValue()).toBe("100");
+
+    // This time the balance moves on just as the confirmed withdrawal reaches the backend.
+    await page.route("**/api/v1/user/wallet/debit", async (route) => {
+      await api("user/wallet/debit", { amount: "5", value: "1" });
+      await route.continue();
+    });
+    await amountField().fill("8");
+    await button("Withdraw").click();
+    await page.getByRole("heading", { name: "Review your payment" }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await screenOf("PayReview").getByRole("button", { name: /^Pay / }).click();
     await confirmWithPin();
-    await screenOf("ExchangeCoin").getByText("Processing Failed").waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    await screenOf("ExchangeCoin").getByText("Insufficient balance", { exact: true }).waitFor();
+    await screenOf("Payment").getByText("Processing Failed").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await screenOf("Payment").getByText("Insufficient balance", { exact: true }).waitFor();
     await expectAccessible(page, "exchange failed");
 
     await button("Try Again").click();
     await screenOf("ExchangeCoin")
-      .getByRole("button", { name: "Balance: 10 VD" })
+      .getByRole("button", { name: /^Balance: 5\sVD$/ })
       .waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    expect(await amountField().inputValue()).toBe("");
+    expect(await amountField().inputValue()).toBe("8");
   });
 });

@@ -7,6 +7,7 @@ import { useIsTopPage } from "../../components/page_on_top";
 import { progressIndicator } from "../../components/progress_indicator";
 import { warningToast } from "../../components/toasts";
 import { Trans, type TransKey } from "../../models/translator";
+import type { VdUser } from "../../models/user";
 import { exchangeRate, nairaText, rateText, verdinoText } from "../../utility/money_text";
 import { VdRoute } from "../../utility/route";
 import { VerifyPinCodePage } from "../auth/verify_pin_code_page";
@@ -38,11 +39,13 @@ function Line({ label, children }: { label: TransKey; children: ReactNode }) {
 
 /**
  * What a spend buys, for whom, in naira and Verdino, and the balance it leaves. Nothing is sent
- * here: Pay reads the rate afresh, then asks for the PIN, and only the PIN sends.
+ * here: Pay reads the rate and the balance afresh, then asks for the PIN, and only the PIN sends.
  */
 export function PayReview({ spend, createBloc = () => new ExBloc(), start = startPayment }: PayReviewProps) {
   const bloc = useBloc(createBloc);
-  const user = useFreshUser(bloc);
+  const shownUser = useFreshUser(bloc);
+  const [checkedUser, setCheckedUser] = useState<VdUser | null>(null);
+  const user = checkedUser ?? shownUser;
   const isTopPage = useIsTopPage();
   const [figures, setFigures] = useState(() => figuresOf(spend.price, exchangeRate()));
   const [checking, setChecking] = useState(false);
@@ -62,15 +65,17 @@ export function PayReview({ spend, createBloc = () => new ExBloc(), start = star
   const pay = async () => {
     if (checking || !isTopPage()) return;
     setChecking(true);
-    const rate = await bloc.readRate();
+    // The rate and the balance may both have moved since the review opened.
+    const [rate, refreshed] = await Promise.all([bloc.readRate(), bloc.refreshUser()]);
     setChecking(false);
+    setCheckedUser(refreshed);
     const fresh = figuresOf(spend.price, rate);
     if (rate.compareTo(figures.rate) !== 0) {
       setFigures(fresh);
       warningToast(Trans.fill("rate_changed", { rate: rateText(rate) }));
       return;
     }
-    if (fresh.verdino > balance) {
+    if (fresh.verdino > BigInt(refreshed.wallet_balance ?? 0)) {
       warningToast(Trans.trans("Insufficient verdino balance"));
       return;
     }

@@ -52,10 +52,16 @@ export function entryTitle(detail: EntryDetail, recipient: (number: string | nul
       return tidy(
         Trans.fill("entry_data", { network: networkName(detail.serviceId), product: detail.product ?? "" }),
       );
-    case "tv":
-      return tidy(
-        Trans.fill("entry_tv", { service: tvName(detail.serviceId), product: detail.product ?? "" }),
-      );
+    case "tv": {
+      // Plans often start with their service's name; it is said once.
+      const service = tvName(detail.serviceId);
+      const product = detail.product ?? "";
+      const plan =
+        service && product.toLowerCase().startsWith(`${service.toLowerCase()} `)
+          ? product.slice(service.length + 1)
+          : product;
+      return tidy(Trans.fill("entry_tv", { service, product: plan }));
+    }
     case "electricity":
       if (detail.product === "prepaid") return Trans.trans("entry_electricity_token");
       return Trans.trans(detail.product === "postpaid" ? "entry_electricity_bill" : "entry_electricity");
