@@ -73,6 +73,34 @@ const ROW = { home: 0, vendors: 1, scanner: 2, stations: 3, exchange: 4, history
 /** The settings' rows, top to bottom. */
 const SETTING = { profile: 0, bank: 1, theme: 5, support: 7 } as const;
 
+/** An electricity bill through its form, review, PIN and receipt, then read back from the history. */
+async function walkPayStep(theme: string): Promise<void> {
+  await fromDrawer(ROW.home);
+  await tap(".dashboard-services button", 3);
+  await tap("[data-screen=PayBillsPage] .bill-row", 7);
+  await waitFor("[data-screen=ConfirmPayBill] input[inputmode=numeric]");
+  await shown("[data-screen=ConfirmPayBill] input[inputmode=numeric]").fill("4501234567891");
+  await waitFor("[data-screen=ConfirmPayBill] .bill-customer");
+  await shown("[data-screen=ConfirmPayBill] input[inputmode=decimal]").fill("1.250,50");
+  await shown("[data-screen=ConfirmPayBill] input[type=tel]").fill("08031234567");
+  await expectFinished(`electricity, ${theme}`);
+  await tap("[data-screen=ConfirmPayBill] .bill-send .vd-elips");
+  await waitFor("[data-screen=PayReview] .pay-lines");
+  await expectFinished(`payment review, ${theme}`);
+  await tap("[data-screen=PayReview] .vd-rec");
+  await waitFor(".vd-code-input");
+  await expectFinished(`payment PIN, ${theme}`);
+  await shown(".vd-code-input").fill(TEST_PIN);
+  await waitFor("[data-screen=Payment] .pay-receipt");
+  await expectFinished(`receipt, ${theme}`);
+  await fromDrawer(ROW.history);
+  await tap("[data-screen=TransactionList] .history-open");
+  await waitFor('[data-screen=TransactionDetail] .pay-page[aria-busy="false"]');
+  await expectFinished(`history receipt, ${theme}`);
+  await session.page.goBack();
+  await waitFor("[data-screen=TransactionList] .history-row");
+}
+
 /** Every signed-in screen of the main flows, each checked once it has its content. */
 async function walkSignedIn(theme: string): Promise<void> {
   const { page } = session;
@@ -87,6 +115,7 @@ async function walkSignedIn(theme: string): Promise<void> {
   await fromDrawer(ROW.history);
   await waitFor("[data-screen=TransactionList] .history-row");
   await expectFinished(`transaction history, ${theme}`);
+  await walkPayStep(theme);
   await fromDrawer(ROW.vendors);
   await waitFor(".vd-place-card");
   await expectFinished(`vendor map, ${theme}`);

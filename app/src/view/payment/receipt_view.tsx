@@ -23,6 +23,11 @@ function Line({ label, children }: { label: TransKey; children: ReactNode }) {
   );
 }
 
+/** A figure the service wrote as a plain decimal, in the user's way of writing numbers; other text as it came. */
+function numberText(text: string): string {
+  return /^\d+(\.\d+)?$/.test(text) ? new Intl.NumberFormat(Trans.languageTag).format(Number(text)) : text;
+}
+
 /** A delivered code the user must be able to copy: a token, a PIN, a serial. */
 function Delivered({
   label,
@@ -81,7 +86,11 @@ function Delivery({ receipt, clipboard }: { receipt: Receipt; clipboard: Clipboa
           clipboard={clipboard}
         />
       )}
-      {units !== null && <p className="pay-units ts-text_label">{Trans.fill("units_of_token", { units })}</p>}
+      {units !== null && (
+        <p className="pay-units ts-text_label">
+          {Trans.fill("units_of_token", { units: numberText(units) })}
+        </p>
+      )}
       {cards.map((card, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: cards may repeat a serial; their place tells them apart
         <div key={index} className="pay-card-pin">
