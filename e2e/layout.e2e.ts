@@ -93,6 +93,8 @@ async function walkPayStep(theme: string): Promise<void> {
   await shown(".vd-code-input").fill(TEST_PIN);
   await waitFor("[data-screen=Payment] .pay-receipt");
   await expectFinished(`receipt, ${theme}`);
+  await tap("[data-screen=Payment] .vd-rec");
+  await waitFor(".dashboard");
   await fromDrawer(ROW.history);
   await tap("[data-screen=TransactionList] .history-open");
   await waitFor('[data-screen=TransactionDetail] .pay-page[aria-busy="false"]');

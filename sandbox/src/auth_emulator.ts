@@ -64,8 +64,24 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
+/** A free port may be taken by another process before the emulator binds it: that start is tried again. */
+const PORT_ATTEMPTS = 3;
+
+class PortTaken extends Error {}
+
 /** Starts the emulator and resolves once `GET /` answers; rejects with its output if it does not. */
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<RunningAuthEmulator> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(options);
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt >= PORT_ATTEMPTS || options.port !== undefined)
+        throw error;
+    }
+  }
+}
+
+async function startOnce(options: AuthEmulatorOptions): Promise<RunningAuthEmulator> {
   const projectId = options.projectId ?? EMULATOR_PROJECT_ID;
   const [port, hubPort, loggingPort] = [
     options.port ?? (await freePort()),
@@ -114,7 +130,8 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   while (!(await answers(`${url}/`))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stop();
-      throw new Error(`The Auth emulator did not start:\n${output}`);
+      const failure = `The Auth emulator did not start:\n${output}`;
+      throw /port taken|EADDRINUSE/i.test(output) ? new PortTaken(failure) : new Error(failure);
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
