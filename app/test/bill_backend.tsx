@@ -18,7 +18,10 @@ import { ADA, signedIn } from "./signed_in";
 /** A signed-in buyer with a phone of their own and 1000 Verdino. */
 export const BUYER = { ...ADA, phone: "8031234567", wallet_balance: 1000 };
 
-/** An answer: a reply, a promise of one (to hold it in flight), "offline", or made anew per request. */
+/**
+ * An answer: a reply, a promise of one (to hold it in flight), "offline", "missing" (a 404), or made
+ * anew per request.
+ */
 type Answer = unknown;
 
 export interface SentRequest {
@@ -43,18 +46,23 @@ const publishedRate = () => ({
 export function billBackend(
   answers: Record<string, Answer | ((fields: Record<string, string>) => Answer)> = {},
   user?: Record<string, unknown>,
+  /** Answers paths with a part of their own (an id): undefined leaves the path to the others. */
+  answerFor: (path: string) => Answer | undefined = () => undefined,
 ) {
   const requests: SentRequest[] = [];
   const net = new Vd_Net(async (url, init) => {
     const path = new URL(String(url)).pathname.replace(/^\/api\/v1\//, "");
     const fields = Object.fromEntries(new URLSearchParams(String(init?.body ?? "")));
     requests.push({ path, fields });
-    const given = answers[path] ?? (path === BACKEND_PATHS.configuration ? publishedRate : undefined);
+    const given =
+      answers[path] ?? answerFor(path) ?? (path === BACKEND_PATHS.configuration ? publishedRate : undefined);
     const answer =
       typeof given === "function"
         ? given(fields)
         : (given ?? { success: true, data: user ?? VdPrefManager.getSavedUser().toJson() });
     if (answer === "offline") throw new TypeError("Failed to fetch");
+    if (answer === "missing")
+      return new Response(JSON.stringify({ success: false, message: "Not found" }), { status: 404 });
     return new Response(JSON.stringify(await answer), {
       status: 200,
       headers: { "content-type": "application/json" },
@@ -64,6 +72,8 @@ export function billBackend(
     /** The fields posted to `path`, in order. */
     sent: (path: string) =>
       requests.filter((request) => request.path === path).map((request) => request.fields),
+    /** Whether `path` was asked at all. */
+    asked: (path: string) => requests.some((request) => request.path === path),
     createBloc: () => new ExBloc(new UserRepo(net), new VtPassRepo(net), new GenRepo(net)),
     createCheck: () => new GeneralBloc(undefined, undefined, new UserRepo(net), new VtPassRepo(net)),
     createRepo: () => new VtPassRepo(net),

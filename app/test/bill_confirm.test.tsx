@@ -55,6 +55,9 @@ const VERIFIED = { success: true, data: { Customer_Name: "ADA OBI", Address: "Wu
 
 type Backend = ReturnType<typeof billBackend>;
 
+/** Each confirmed spend carries an id of its own, made when the PIN confirms it. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
 const button = (name: string) => screen.getByRole("button", { name });
 const press = (name: string) => act(() => fireEvent.click(button(name)));
 const type = (label: string, text: string) =>
@@ -282,7 +285,9 @@ describe("what each purchase sends once the PIN confirms it", () => {
     await screen.findByRole("heading", { name: "Review your payment" });
     expect(backend.sent(path)).toEqual([]);
     await payWithPin();
-    await waitFor(() => expect(backend.sent(path)).toEqual([fields]));
+    await waitFor(() =>
+      expect(backend.sent(path)).toEqual([{ ...fields, request_id: expect.stringMatching(UUID) }]),
+    );
     await receiptShown();
   });
 });
@@ -339,7 +344,7 @@ describe("the review", () => {
     await payWithPin();
     await receiptShown();
     expect(backend.sent("vtpass/pay-airtime")).toEqual([
-      { serviceID: "airtel", amount: "200", phone: "08031234567" },
+      { serviceID: "airtel", amount: "200", phone: "08031234567", request_id: expect.stringMatching(UUID) },
     ]);
     expect(plain(screen.getByRole("region", { name: "Receipt" }).textContent)).toContain("−100 VD");
   });
@@ -619,14 +624,70 @@ describe("sending a confirmed purchase", () => {
     expect(backend.sent("vtpass/pay-electric").map((fields) => fields.amount)).toEqual(["1000", "1500"]);
   });
 
-  it("shows a purchase whose line is lost as a readable failure", async () => {
-    const backend = billBackend({ "vtpass/pay-tv": "offline" });
-    await showTv(backend, "showmax");
-    await type("Enter Phone Number", "08031112222");
-    await press("Continue");
+  it.each<[string, string, string[]]>([
+    ["it was made", "made", ["REF-9"]],
+    ["it was refused", "refused", ["Processing Failed", "Insufficient verdino balance"]],
+  ])(
+    "never calls a purchase whose reply was lost failed: it checks and shows that %s",
+    async (_case, kept, shown) => {
+      // The backend made (or refused) the purchase; its reply never came back.
+      const outcome =
+        kept === "made"
+          ? { success: true, data: { transactionId: "REF-9", transaction_id: 9 } }
+          : { success: false, message: "Insufficient verdino balance" };
+      const statusBackend = billBackend({ "vtpass/pay-airtime": "offline" }, undefined, (path) =>
+        path.startsWith("user/wallet/requests/") ? { success: true, data: { outcome } } : undefined,
+      );
+      await showBillPage(<ConfirmService spend={airtime()} createBloc={statusBackend.createBloc} />);
+      await payWithPin();
+      for (const text of shown) expect(await screen.findByText(text, { exact: false })).toBeTruthy();
+      expect(screen.queryByText("Transaction failed", { exact: false })).toBeNull();
+      const [sent] = statusBackend.sent("vtpass/pay-airtime");
+      expect(statusBackend.asked(`user/wallet/requests/${sent?.request_id}`)).toBe(true);
+    },
+  );
+
+  it("sends a purchase the backend never got again under the same id, and buys it once", async () => {
+    let line: "down" | "up" = "down";
+    const made: string[] = [];
+    const backend = billBackend(
+      {
+        "vtpass/pay-airtime": (fields: Record<string, string>) => {
+          if (line === "down") return "offline";
+          made.push(String(fields.request_id));
+          return { success: true, data: { transaction_id: 12 } };
+        },
+      },
+      undefined,
+      (path) => (path.startsWith("user/wallet/requests/") ? "missing" : undefined),
+    );
+    await showBillPage(<ConfirmService spend={airtime()} createBloc={backend.createBloc} />);
     await payWithPin();
-    expect(await screen.findByText("Transaction failed: No Internet connection")).toBeTruthy();
-    expect(button("Try Again")).toBeTruthy();
+    expect(await screen.findByText("Your payment did not reach us, and nothing was taken.")).toBeTruthy();
+    line = "up";
+    await press("Try Again");
+    await receiptShown();
+    const sent = backend.sent("vtpass/pay-airtime").map((fields) => fields.request_id);
+    expect(sent).toHaveLength(2);
+    expect(new Set(sent).size).toBe(1);
+    expect(made).toEqual([sent[0]]);
+  });
+
+  it("keeps checking a lost reply while the backend cannot be asked, and says so", async () => {
+    let reachable = false;
+    const backend = billBackend({ "vtpass/pay-airtime": "offline" }, undefined, (path) => {
+      if (!path.startsWith("user/wallet/requests/")) return undefined;
+      return reachable ? { success: true, data: { outcome: { success: true, data: {} } } } : "offline";
+    });
+    await showBillPage(<ConfirmService spend={airtime()} createBloc={backend.createBloc} />);
+    await payWithPin();
+    expect(await screen.findByText("Payment not confirmed yet")).toBeTruthy();
+    expect(
+      await screen.findByText("We could not check yet. We will try again as soon as you are online."),
+    ).toBeTruthy();
+    reachable = true;
+    await press("Check again");
+    await receiptShown();
   });
 
   it("tells with a toast how a purchase ended whose screen the user left while it was in flight", async () => {

@@ -63,7 +63,10 @@ const AMOUNT = "Amount in naira (₦)";
 /** The purchase map the spend under review would send. */
 function reviewedMap(): unknown {
   const spend = topSpend();
-  return spend && (spend.request(figuresOf(spend.price, Decimal.ofInteger(5))) as { data?: unknown }).data;
+  return (
+    spend &&
+    (spend.request(figuresOf(spend.price, Decimal.ofInteger(5)), "request-1") as { data?: unknown }).data
+  );
 }
 
 /** What the page on top was handed: the purchase under review, the plan chosen, or the bill. */
@@ -121,6 +124,7 @@ describe("what each bill screen hands to its confirmation", () => {
         image: "assets/services/airtime.png",
         network: "airtel",
         amount: "1250.5",
+        request_id: "request-1",
       },
     ],
     [
@@ -145,6 +149,7 @@ describe("what each bill screen hands to its confirmation", () => {
         value: "200.00",
         amount: "200.00",
         variationCode: "glo-2",
+        request_id: "request-1",
       },
     ],
     [

@@ -52,6 +52,8 @@ function exchangeBackend(
     // A fresh read of the configuration finds the rate the test set.
     else if (path.endsWith(BACKEND_PATHS.configuration))
       reply = { success: true, data: [{ key: "vd_naira", value: rate() }] };
+    // The backend never got a withdrawal whose line was lost on the way there.
+    else if (path.includes(BACKEND_PATHS.moneyRequests)) return new Response("{}", { status: 404 });
     return new Response(JSON.stringify(reply), {
       status: 200,
       headers: { "content-type": "application/json" },
@@ -191,7 +193,7 @@ describe("cashing out through the review and the PIN", () => {
     expect(withdrawals).toEqual([]);
     await payWithPin();
     await waitFor(() => expect(withdrawals).toHaveLength(1));
-    expect(sent(withdrawals[0])).toEqual({ amount: "40", value: "100" });
+    expect(sent(withdrawals[0])).toEqual({ amount: "40", value: "100", request_id: expect.any(String) });
 
     await act(async () =>
       answer.answer({
@@ -236,7 +238,7 @@ describe("cashing out through the review and the PIN", () => {
     expect(withdrawals).toEqual([]);
     await payWithPin();
     await waitFor(() => expect(withdrawals).toHaveLength(1));
-    expect(sent(withdrawals[0])).toEqual({ amount: "40", value: "160" });
+    expect(sent(withdrawals[0])).toEqual({ amount: "40", value: "160", request_id: expect.any(String) });
   });
 
   it("shows a refusal, and Try Again goes back to the form with the amount as typed", async () => {
@@ -253,12 +255,15 @@ describe("cashing out through the review and the PIN", () => {
     expect(amountField().value).toBe("60");
   });
 
-  it("ends a withdrawal whose line is lost on the failure view too", async () => {
-    await showExchange("offline");
+  it("checks a withdrawal whose line was lost, and offers it again under the same id when it never arrived", async () => {
+    const { withdrawals } = await showExchange("offline");
     typeAmount("60");
     withdraw();
     await payWithPin(PIN);
-    await screen.findByText(Trans.trans("processing_failed"));
-    expect(screen.getByText("No Internet connection", { selector: "p" })).toBeTruthy();
+    await screen.findByText("Your payment did not reach us, and nothing was taken.");
+    expect(screen.queryByText(Trans.trans("processing_failed"))).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: Trans.trans("try_again") }));
+    await waitFor(() => expect(withdrawals).toHaveLength(2));
+    expect(sent(withdrawals[1]).request_id).toBe(sent(withdrawals[0]).request_id);
   });
 });

@@ -3,9 +3,12 @@ import { Vd_Net } from "../src/utility/vd_net";
 
 export const testConfig: AppConfig = { backendUrl: "https://api.test/", apiKey: "K".repeat(40) };
 
-/** A reply body sent exactly as written, for replies that are not JSON. */
+/** A reply body sent exactly as written, for replies that are not JSON or not a 200. */
 export class RawReply {
-  constructor(readonly body: string) {}
+  constructor(
+    readonly body: string,
+    readonly status = 200,
+  ) {}
 }
 
 export interface RecordedRequest {
@@ -28,7 +31,8 @@ export function fakeBackend(answer: FakeReply, config: AppConfig = testConfig) {
     const reply = typeof answer === "function" ? answer(request) : answer;
     if (reply === "offline") throw new TypeError("Failed to fetch");
     const body = reply instanceof RawReply ? reply.body : JSON.stringify(reply);
-    return new Response(body, { status: 200, headers: { "content-type": "application/json" } });
+    const status = reply instanceof RawReply ? reply.status : 200;
+    return new Response(body, { status, headers: { "content-type": "application/json" } });
   }, config);
   return { net, requests };
 }

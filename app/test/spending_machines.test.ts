@@ -15,6 +15,7 @@ import {
   ExchangeRequesting,
   type ExchangeRequestState,
   ExchangeRequestSuccessful,
+  ExchangeRequestUnconfirmed,
 } from "../src/bloc/exchange/exchange_state";
 import { GeneralBloc } from "../src/bloc/general/general_bloc";
 import { RequestEvent, VerifySmartCard } from "../src/bloc/general/general_event";
@@ -97,9 +98,9 @@ describe("ExBloc", () => {
       expect((states[1] as ExchangeRequestFailed).getError).toBe(text);
     });
 
-    it("ends refused with a readable text when the line is lost", async () => {
+    it("ends unconfirmed, not refused, when the line is lost: the move may have been made", async () => {
       const { states } = await run(event, "offline");
-      expect((states[1] as ExchangeRequestFailed).getError).toMatch(/No Internet connection/);
+      expect(states[1]).toEqual(new ExchangeRequestUnconfirmed(null));
     });
 
     it("ends refused with a readable text when the reply cannot be read", async () => {
@@ -107,6 +108,37 @@ describe("ExBloc", () => {
       expect(states[1]).toBeInstanceOf(ExchangeRequestFailed);
       expect((states[1] as ExchangeRequestFailed).getError).not.toBe("");
     });
+  });
+
+  it("sends the request id of a confirmed spend, and names it when the answer is lost", async () => {
+    const withId = new RechargeAirtimeData({
+      type: "airtime",
+      network: "mtn",
+      amount: "100",
+      request_id: "intent-42",
+    });
+    const sent = await run(withId, { success: true });
+    expect(new URLSearchParams(String(sent.requests[0]?.init.body)).get("request_id")).toBe("intent-42");
+    const lost = await run(withId, "offline");
+    expect(lost.states[1]).toEqual(new ExchangeRequestUnconfirmed("intent-42"));
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      "paid",
+      { success: true, data: { request_id: "r", outcome: { success: true, data: { token: "1" } } } },
+      "paid",
+    ],
+    [
+      "refused",
+      { success: true, data: { request_id: "r", outcome: { success: false, message: "Low" } } },
+      "refused",
+    ],
+    ["never received", "missing", "not_received"],
+    ["not to be asked", "offline", "unknown"],
+  ])("tells a lost move's outcome as the backend kept it: %s", async (_case, reply, kind) => {
+    const { net } = fakeBackend(() => (reply === "missing" ? new RawReply("", 404) : reply));
+    expect((await new ExBloc(new UserRepo(net)).outcomeOf("r")).kind).toBe(kind);
   });
 
   // Every spend's receipt is drawn from the backend's reply, so the machine keeps it for each.

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { GenRepo, NO_BANK, SELECT_BANK } from "../src/repository/general_repository";
 import { textOf, VtPassRepo } from "../src/repository/vtpas_repo";
+import { FetchDataException, InternalServerError } from "../src/utility/custom_exception";
 import { Vd_Net } from "../src/utility/vd_net";
 import { fakeBackend, type RecordedRequest, testConfig } from "./fake_backend";
 import { signedIn } from "./signed_in";
@@ -75,7 +76,6 @@ describe("VtPassRepo purchases", () => {
   });
 
   it.each([
-    ["a lost connection", 200, "offline", "Transaction failed: No Internet connection"],
     [
       "a refusal body with a message",
       400,
@@ -83,21 +83,31 @@ describe("VtPassRepo purchases", () => {
       "Transaction failed: Meter not found",
     ],
     [
-      "a body that is no JSON",
+      "a server failure that says why",
       500,
-      "Server down",
-      "Transaction failed: Something went wrong, please try again",
-    ],
-    [
-      "an HTML error page",
-      500,
-      "<html><body><h1>500 Internal Server Error</h1></body></html>",
-      "Transaction failed: Something went wrong, please try again",
+      { message: "Meter service down" },
+      "Transaction failed: Meter service down",
     ],
     ["a message that is no text", 403, { message: 5 }, 'Transaction failed: {"message":5}'],
   ])("turns %s into a readable refusal", async (_case, status, body, msg) => {
     const repo = new VtPassRepo(answering(status, body).net);
     expect(await repo.payElectricBill({ serviceID: "eko-electric" })).toEqual({ success: false, msg });
+  });
+
+  // The purchase may have been made: the machine asks the backend what became of it.
+  it.each([
+    ["a lost connection", 200, "offline", FetchDataException],
+    ["a server failure whose body is no JSON", 500, "Server down", InternalServerError],
+    [
+      "an HTML error page",
+      500,
+      "<html><body><h1>500 Internal Server Error</h1></body></html>",
+      InternalServerError,
+    ],
+    ["a gateway failure", 502, "<html>Bad Gateway</html>", FetchDataException],
+  ])("passes on %s, which leaves the outcome unknown", async (_case, status, body, type) => {
+    const repo = new VtPassRepo(answering(status, body).net);
+    await expect(repo.payElectricBill({ serviceID: "eko-electric" })).rejects.toThrow(type);
   });
 
   it("passes on an error that is not a transport failure", async () => {

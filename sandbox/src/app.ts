@@ -14,6 +14,7 @@ import { ConfigurationStore, type PublishedKey } from "./configuration";
 import type { Db } from "./db";
 import { type IdentityVerifier, noIdentityService } from "./identity";
 import { MachineCodes } from "./machine_codes";
+import { MoneyRequests } from "./money_requests";
 import { Outbox } from "./outbox";
 import { inProcess, type OutsideServiceSettings, OutsideServices } from "./outside_services";
 import { PushHub } from "./push";
@@ -122,6 +123,7 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
     tokens: new TokenStore(db, options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS, now),
     wallet,
     machineCodes: new MachineCodes(db, wallet),
+    moneyRequests: new MoneyRequests(db),
     outbox: new Outbox(db, options.note ?? (() => {})),
     push: options.push ?? new PushHub(),
     identity: options.identity ?? noIdentityService,

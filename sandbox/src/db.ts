@@ -134,6 +134,16 @@ CREATE TABLE IF NOT EXISTS places (
   profile_photo TEXT
 );
 
+-- Each money move a client confirmed, once per request id of that user, with the reply it got.
+CREATE TABLE IF NOT EXISTS money_requests (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  request_id TEXT NOT NULL,
+  path TEXT NOT NULL,
+  outcome TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, request_id)
+);
+
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   recipient TEXT NOT NULL,

@@ -7,7 +7,7 @@ export class SessionRepo {
 
   /** Ends the session of `token`, which the device may already have forgotten. */
   signOut(token: string): Promise<unknown> {
-    return this._net.post(BACKEND_PATHS.signOut, undefined, token);
+    return this._net.post(BACKEND_PATHS.signOut, undefined, { token });
   }
 
   /** Ends every session of the signed-in account, on this device and all others. */

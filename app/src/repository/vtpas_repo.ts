@@ -1,9 +1,9 @@
 import { BACKEND_PATHS } from "../utility/backend_paths";
-import { CustomException, failureText } from "../utility/custom_exception";
+import { CustomException, failureText, isUnanswered } from "../utility/custom_exception";
 import { Decimal } from "../utility/money";
 import { VdPrefManager } from "../utility/pref_manager";
 import { isReply, type Reply } from "../utility/reply";
-import { Vd_Net } from "../utility/vd_net";
+import { MONEY_DEADLINE_MS, Vd_Net } from "../utility/vd_net";
 
 /** A purchase or check as the screens build it: text keys to values. */
 export type RequestMap = Readonly<Record<string, unknown>>;
@@ -20,6 +20,11 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
+/** The id that makes a confirmed purchase one, so a repeat after a lost reply buys nothing twice. */
+export function requestIdOf(map: RequestMap): { request_id?: string } {
+  return typeof map.request_id === "string" ? { request_id: map.request_id } : {};
+}
+
 /** Form fields carry texts only. */
 function fieldsOf(map: RequestMap): Record<string, string> {
   return Object.fromEntries(Object.entries(map).map(([key, value]) => [key, textOf(value)]));
@@ -34,6 +39,7 @@ export class VtPassRepo {
       serviceID: textOf(map.network),
       amount: textOf(map.amount),
       phone: textOf(map.phoneNumber),
+      ...requestIdOf(map),
     });
   }
 
@@ -45,6 +51,7 @@ export class VtPassRepo {
       phone: textOf(VdPrefManager.getSavedUser().phone),
       billersCode: textOf(map.phoneNumber),
       variationCode: textOf(map.variationCode),
+      ...requestIdOf(map),
     });
   }
 
@@ -81,12 +88,16 @@ export class VtPassRepo {
     return [{}];
   }
 
-  /** A transport failure comes back as a refusal the screens can show, like any other. */
+  /**
+   * A failure that says what happened comes back as a refusal the screens can show, like any other;
+   * one that leaves it unknown (no answer, the deadline, a gateway failure) is thrown, since the
+   * purchase may have been made.
+   */
   private async pay(path: string, fields: Record<string, string>): Promise<unknown> {
     try {
-      return await this._net.post(path, fields);
+      return await this._net.post(path, fields, { deadlineMs: MONEY_DEADLINE_MS });
     } catch (error) {
-      if (error instanceof CustomException) {
+      if (error instanceof CustomException && !isUnanswered(error)) {
         return { success: false, msg: `${TRANSACTION_FAILED}${failureText(error)}` };
       }
       throw error;

@@ -5,6 +5,8 @@ export const BACKEND_PATHS = {
   walletHistory: "user/wallet/get-history",
   /** One history entry with its receipt: `user/wallet/transactions/<id>`. */
   walletEntry: "user/wallet/transactions",
+  /** What became of a money move: `user/wallet/requests/<request id>`. */
+  moneyRequests: "user/wallet/requests",
   configuration: "gifnoc-metsys/keyid/version/app",
   myTickets: "user/my_tickets/nopage",
   ticketCategories: "user/get-ticket-categories",

@@ -1,6 +1,8 @@
 import { Trans, type TransKey } from "../models/translator";
 
 export const NO_INTERNET = "No Internet connection";
+/** The catalogue key of a request that outlived its deadline. */
+export const NO_ANSWER_IN_TIME = "no_answer_in_time";
 
 /**
  * Typed transport errors of the backend client; the text form is prefix + message, in the current
@@ -41,6 +43,52 @@ export class UnauthorisedException extends CustomException {
 export class InternalServerError extends CustomException {
   constructor(message: string) {
     super(message, "internal_server");
+  }
+}
+
+/** A request that got no answer within its deadline; what became of it is not known. */
+export class DeadlineExceeded extends FetchDataException {
+  constructor() {
+    super(NO_ANSWER_IN_TIME);
+    this.name = "DeadlineExceeded";
+  }
+
+  override toString(): string {
+    return `${Trans.trans(this.prefix)}${Trans.trans(NO_ANSWER_IN_TIME)}`;
+  }
+}
+
+/** A failed GET keeps the Part's text ("Request Error: <status> <path>") and says its status. */
+export class RequestStatusError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Whether a request got no answer that says what happened: no connection, the deadline, a gateway
+ * or server failure without a readable refusal. A money move that ends so may have been made.
+ */
+export function isUnanswered(error: unknown): boolean {
+  if (error instanceof InternalServerError) return !isReadableRefusal(error.message);
+  if (!(error instanceof FetchDataException)) return false;
+  const status = /StatusCode : (\d+)/.exec(error.message)?.[1];
+  return status === undefined || Number(status) >= 500;
+}
+
+function isReadableRefusal(body: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return (
+      typeof parsed === "object" &&
+      parsed !== null &&
+      typeof (parsed as { message?: unknown }).message === "string"
+    );
+  } catch {
+    return false;
   }
 }
 

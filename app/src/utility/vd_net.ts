@@ -2,9 +2,11 @@ import { Trans } from "../models/translator";
 import { type AppConfig, appConfig, debugLog } from "./config";
 import {
   BadRequestException,
+  DeadlineExceeded,
   FetchDataException,
   InternalServerError,
   NO_INTERNET,
+  RequestStatusError,
   UnauthorisedException,
   UnreadableReplyError,
   unreadableReplyText,
@@ -67,6 +69,19 @@ export function userLanguageHeader(): Headers {
   return { "accept-language": Trans.languageTag };
 }
 
+/** How long a read may take before the user is told it failed. */
+export const READ_DEADLINE_MS = 15_000;
+/** How long a money move may take before it counts as unanswered: the backend may still have made it. */
+export const MONEY_DEADLINE_MS = 30_000;
+/** An upload is given the read deadline plus its size at the pace of a slow mobile line. */
+const UPLOAD_BYTES_PER_MS = 20;
+
+export interface PostOptions {
+  /** The stored token unless given: a sign-out sends the one the device just forgot. */
+  readonly token?: string | null;
+  readonly deadlineMs?: number;
+}
+
 /** The one HTTP wrapper for the backend and the outside services. */
 export class Vd_Net {
   constructor(
@@ -78,17 +93,40 @@ export class Vd_Net {
     return `${this._config.backendUrl}api/v1/${path}`;
   }
 
-  private async send(url: string, init: RequestInit): Promise<Response | null> {
-    try {
-      return await this._fetch(url, init);
-    } catch {
-      return null;
-    }
+  /**
+   * Sends a request and reads its answer with `read`, both within `deadlineMs`; `read` gets null
+   * when the request could not be sent. Past the deadline the request is abandoned and
+   * `DeadlineExceeded` says so: a stalled line never leaves a screen waiting for ever.
+   */
+  private exchange<T>(
+    url: string,
+    init: RequestInit,
+    deadlineMs: number,
+    read: (reply: Response | null) => Promise<T>,
+  ): Promise<T> {
+    const abandon = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        abandon.abort();
+        reject(new DeadlineExceeded());
+      }, deadlineMs);
+    });
+    const answer = (async () => {
+      let reply: Response | null;
+      try {
+        reply = await this._fetch(url, { ...init, signal: abandon.signal });
+      } catch {
+        reply = null;
+      }
+      return read(reply);
+    })();
+    return Promise.race([answer, deadline]).finally(() => clearTimeout(timer));
   }
 
-  /** The token is the stored one unless given: a sign-out sends the one the device just forgot. */
-  async post(path: string, body?: FormBody, token = VdPrefManager.getAccessToken()): Promise<unknown> {
+  async post(path: string, body?: FormBody, options: PostOptions = {}): Promise<unknown> {
     const encoded = encodeBody(body);
+    const token = options.token === undefined ? VdPrefManager.getAccessToken() : options.token;
     const headers: Headers = {
       accept: "application/json",
       ...userLanguageHeader(),
@@ -96,13 +134,15 @@ export class Vd_Net {
       pbk: this._config.apiKey,
     };
     if (encoded.contentType) headers["content-type"] = encoded.contentType;
-    const reply = await this.send(this.backendAddress(path), { method: "POST", headers, body: encoded.body });
-    if (!reply) throw new FetchDataException(NO_INTERNET);
-    return this.mapPostStatus(reply);
+    const init = { method: "POST", headers, body: encoded.body };
+    return this.exchange(this.backendAddress(path), init, options.deadlineMs ?? READ_DEADLINE_MS, (reply) => {
+      if (!reply) throw new FetchDataException(NO_INTERNET);
+      return this.mapPostStatus(reply);
+    });
   }
 
   async get(path: string, token?: string | null): Promise<unknown> {
-    const reply = await this.send(this.backendAddress(path), {
+    const init = {
       method: "GET",
       headers: {
         accept: "application/json",
@@ -110,27 +150,34 @@ export class Vd_Net {
         authorization: bearer(token),
         pbk: this._config.apiKey,
       },
+    };
+    return this.exchange(this.backendAddress(path), init, READ_DEADLINE_MS, async (reply) => {
+      if (!reply) return null;
+      if (reply.status !== 200 && reply.status !== 401) {
+        throw new RequestStatusError(reply.status, `Request Error: ${reply.status} ${path}`);
+      }
+      return this._response(reply);
     });
-    if (!reply) return null;
-    if (reply.status !== 200 && reply.status !== 401) {
-      throw new Error(`Request Error: ${reply.status} ${path}`);
-    }
-    return this._response(reply);
   }
 
   async noBaseGet(url: string, headers: Headers): Promise<unknown> {
-    const reply = await this.send(url, { method: "GET", headers });
-    if (!reply) return null;
-    if (reply.status !== 200 && reply.status !== 401) throw new Error(`Request Error: ${reply.status}`);
-    return this._response(reply);
+    return this.exchange(url, { method: "GET", headers }, READ_DEADLINE_MS, async (reply) => {
+      if (!reply) return null;
+      if (reply.status !== 200 && reply.status !== 401) {
+        throw new RequestStatusError(reply.status, `Request Error: ${reply.status}`);
+      }
+      return this._response(reply);
+    });
   }
 
   async noBasePost(url: string, headers: Headers, body?: FormBody): Promise<unknown> {
     const encoded = encodeBody(body);
     const allHeaders = encoded.contentType ? { ...headers, "content-type": encoded.contentType } : headers;
-    const reply = await this.send(url, { method: "POST", headers: allHeaders, body: encoded.body });
-    if (!reply) throw new FetchDataException(NO_INTERNET);
-    return this.mapPostStatus(reply);
+    const init = { method: "POST", headers: allHeaders, body: encoded.body };
+    return this.exchange(url, init, READ_DEADLINE_MS, (reply) => {
+      if (!reply) throw new FetchDataException(NO_INTERNET);
+      return this.mapPostStatus(reply);
+    });
   }
 
   /** Multipart upload of the profile photo; only the first file is sent. */
@@ -141,7 +188,7 @@ export class Vd_Net {
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     const [partName, file] = first;
     form.append(partName, file, file instanceof File ? file.name : "image");
-    const reply = await this.send(this.backendAddress(PHOTO_PATH), {
+    const init = {
       method: "POST",
       headers: {
         accept: "application/json",
@@ -149,7 +196,14 @@ export class Vd_Net {
         Authorization: bearer(VdPrefManager.getAccessToken()),
       },
       body: form,
-    });
+    };
+    const deadlineMs = READ_DEADLINE_MS + file.size / UPLOAD_BYTES_PER_MS;
+    return this.exchange(this.backendAddress(PHOTO_PATH), init, deadlineMs, (reply) =>
+      this.uploadAnswer(reply),
+    );
+  }
+
+  private async uploadAnswer(reply: Response | null): Promise<unknown> {
     if (!reply) throw new FetchDataException(NO_INTERNET);
     try {
       if (reply.status >= 200 && reply.status < 400) {

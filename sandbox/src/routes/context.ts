@@ -3,6 +3,7 @@ import type { ConfigurationStore } from "../configuration";
 import type { Db } from "../db";
 import type { IdentityVerifier } from "../identity";
 import type { MachineCodes } from "../machine_codes";
+import type { MoneyRequests } from "../money_requests";
 import type { Outbox } from "../outbox";
 import type { OutsideServiceSettings, OutsideServices } from "../outside_services";
 import type { PushHub } from "../push";
@@ -20,6 +21,7 @@ export interface SandboxContext {
   tokens: TokenStore;
   wallet: Wallet;
   machineCodes: MachineCodes;
+  moneyRequests: MoneyRequests;
   outbox: Outbox;
   push: PushHub;
   identity: IdentityVerifier;

@@ -10,12 +10,14 @@ import {
   NETWORKS,
   TV_SERVICES,
 } from "../bill_payments";
+import type { MoneyOutcome } from "../money_requests";
 import { type Plan, planOf, serviceOf } from "../plans";
 import { verdinoFor, verdinoRate } from "../rate";
 import type { UserRow } from "../users";
 import { FormReader } from "../validation";
 import { DONE } from "../wallet";
 import type { SandboxContext } from "./context";
+import { moneyRoute } from "./money_route";
 
 const RECIPIENT = { pattern: /^\+?\d{10,14}$/, patternMessage: "The phone number must be 10 to 14 digits." };
 const MAX_NAIRA = 500_000;
@@ -52,7 +54,11 @@ function pricedPlan(form: FormReader, serviceID: string | undefined, quantity = 
 
 export async function vtpassRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   /** Debit, delivery and record commit together: a refused delivery takes nothing from the wallet. */
-  function buy(user: UserRow, purchase: Purchase) {
+  function buy(user: UserRow, requestId: string | null, path: string, purchase: Purchase) {
+    return ctx.moneyRequests.once(user.id, requestId, path, () => buyNow(user, purchase));
+  }
+
+  function buyNow(user: UserRow, purchase: Purchase): MoneyOutcome {
     const rate = verdinoRate(ctx.configuration);
     const verdino = verdinoFor(purchase.naira, rate.value);
     try {
@@ -86,101 +92,113 @@ export async function vtpassRoutes(app: FastifyInstance, ctx: SandboxContext): P
 
   const invalid = (reply: FastifyReply, form: FormReader) => reply.code(422).send(form.reply());
 
-  app.post("/api/v1/vtpass/pay-airtime", async (request, reply) => {
-    const form = new FormReader(request.body);
-    const network = form.choice("serviceID", NETWORKS);
-    const phone = form.text("phone", { ...RECIPIENT, required: true });
-    // A data bundle names its plan and its recipient; airtime goes to `phone`.
-    if (form.has("variationCode")) {
-      const recipient = form.text("billersCode", { ...RECIPIENT, required: true });
-      const plan = pricedPlan(form, network && `${network}-data`);
-      if (form.failed || !network || !recipient || !plan) return invalid(reply, form);
-      return buy(request.user, {
-        serviceID: `${network}-data`,
-        naira: Number(plan.variation_amount),
-        recipient,
-        description: `Data ${network.toUpperCase()} ${plan.name} to ${recipient}`,
-        deliver: () => deliveryReceipt(plan.name, recipient, Number(plan.variation_amount)),
+  app.post(
+    "/api/v1/vtpass/pay-airtime",
+    moneyRoute(ctx, async (request, reply, requestId) => {
+      const form = new FormReader(request.body);
+      const network = form.choice("serviceID", NETWORKS);
+      const phone = form.text("phone", { ...RECIPIENT, required: true });
+      // A data bundle names its plan and its recipient; airtime goes to `phone`.
+      if (form.has("variationCode")) {
+        const recipient = form.text("billersCode", { ...RECIPIENT, required: true });
+        const plan = pricedPlan(form, network && `${network}-data`);
+        if (form.failed || !network || !recipient || !plan) return invalid(reply, form);
+        return buy(request.user, requestId, request.routeOptions.url ?? request.url, {
+          serviceID: `${network}-data`,
+          naira: Number(plan.variation_amount),
+          recipient,
+          description: `Data ${network.toUpperCase()} ${plan.name} to ${recipient}`,
+          deliver: () => deliveryReceipt(plan.name, recipient, Number(plan.variation_amount)),
+        });
+      }
+      const amount = form.decimal("amount", 50_000);
+      if (amount !== undefined && amount < 50) form.fail("amount", "The amount must be at least 50.");
+      if (form.failed || !network || !phone || amount === undefined) return invalid(reply, form);
+      return buy(request.user, requestId, request.routeOptions.url ?? request.url, {
+        serviceID: network,
+        naira: amount,
+        recipient: phone,
+        description: `Airtime ${network.toUpperCase()} to ${phone}`,
+        deliver: () => deliveryReceipt(`${network.toUpperCase()} Airtime`, phone, amount),
       });
-    }
-    const amount = form.decimal("amount", 50_000);
-    if (amount !== undefined && amount < 50) form.fail("amount", "The amount must be at least 50.");
-    if (form.failed || !network || !phone || amount === undefined) return invalid(reply, form);
-    return buy(request.user, {
-      serviceID: network,
-      naira: amount,
-      recipient: phone,
-      description: `Airtime ${network.toUpperCase()} to ${phone}`,
-      deliver: () => deliveryReceipt(`${network.toUpperCase()} Airtime`, phone, amount),
-    });
-  });
+    }),
+  );
 
-  app.post("/api/v1/vtpass/pay-tv", async (request, reply) => {
-    const form = new FormReader(request.body);
-    const serviceID = form.choice("serviceID", TV_SERVICES);
-    const billersCode = form.text("billersCode", { required: true, pattern: /^\+?\d{10,20}$/ });
-    const quantity = form.integer("quantity", 1, 12) ?? 1;
-    const subscription = form.text("subscriptionType", {
-      required: true,
-      pattern: /^(change|renew)$/i,
-      patternMessage: "The subscription type must be Change or Renew.",
-    });
-    form.text("phone", { ...RECIPIENT, required: true });
-    const plan = pricedPlan(form, serviceID, quantity);
-    if (form.failed || !serviceID || !billersCode || !subscription || !plan) return invalid(reply, form);
-    const naira = Number(plan.variation_amount) * quantity;
-    return buy(request.user, {
-      serviceID,
-      naira,
-      recipient: billersCode,
-      description: `${serviceOf(serviceID)?.ServiceName} ${plan.name} for ${billersCode}`,
-      deliver: () => {
-        if (serviceID !== "showmax" && !customerOf(serviceID, billersCode)) {
-          throw new Refused("This smart card number was not found.");
-        }
-        return deliveryReceipt(plan.name, billersCode, naira);
-      },
-    });
-  });
+  app.post(
+    "/api/v1/vtpass/pay-tv",
+    moneyRoute(ctx, async (request, reply, requestId) => {
+      const form = new FormReader(request.body);
+      const serviceID = form.choice("serviceID", TV_SERVICES);
+      const billersCode = form.text("billersCode", { required: true, pattern: /^\+?\d{10,20}$/ });
+      const quantity = form.integer("quantity", 1, 12) ?? 1;
+      const subscription = form.text("subscriptionType", {
+        required: true,
+        pattern: /^(change|renew)$/i,
+        patternMessage: "The subscription type must be Change or Renew.",
+      });
+      form.text("phone", { ...RECIPIENT, required: true });
+      const plan = pricedPlan(form, serviceID, quantity);
+      if (form.failed || !serviceID || !billersCode || !subscription || !plan) return invalid(reply, form);
+      const naira = Number(plan.variation_amount) * quantity;
+      return buy(request.user, requestId, request.routeOptions.url ?? request.url, {
+        serviceID,
+        naira,
+        recipient: billersCode,
+        description: `${serviceOf(serviceID)?.ServiceName} ${plan.name} for ${billersCode}`,
+        deliver: () => {
+          if (serviceID !== "showmax" && !customerOf(serviceID, billersCode)) {
+            throw new Refused("This smart card number was not found.");
+          }
+          return deliveryReceipt(plan.name, billersCode, naira);
+        },
+      });
+    }),
+  );
 
-  app.post("/api/v1/vtpass/pay-electric", async (request, reply) => {
-    const form = new FormReader(request.body);
-    const serviceID = form.choice("serviceID", ELECTRIC_SERVICES);
-    const meter = form.text("billersCode", { required: true, pattern: /^\d{6,20}$/ });
-    const meterType = form.choice("variationCode", METER_TYPES);
-    const amount = form.decimal("amount", MAX_NAIRA);
-    form.text("phone", { ...RECIPIENT, required: true });
-    if (amount !== undefined && amount < 500) form.fail("amount", "The amount must be at least 500.");
-    if (form.failed || !serviceID || !meter || !meterType || amount === undefined)
-      return invalid(reply, form);
-    return buy(request.user, {
-      serviceID,
-      naira: amount,
-      recipient: meter,
-      description: `Electricity ${serviceID} meter ${meter}`,
-      deliver: () => {
-        const customer = customerOf(serviceID, meter, meterType);
-        if (!customer) throw new Refused("This meter number was not found.");
-        return electricityReceipt(meterType, amount, customer);
-      },
-    });
-  });
+  app.post(
+    "/api/v1/vtpass/pay-electric",
+    moneyRoute(ctx, async (request, reply, requestId) => {
+      const form = new FormReader(request.body);
+      const serviceID = form.choice("serviceID", ELECTRIC_SERVICES);
+      const meter = form.text("billersCode", { required: true, pattern: /^\d{6,20}$/ });
+      const meterType = form.choice("variationCode", METER_TYPES);
+      const amount = form.decimal("amount", MAX_NAIRA);
+      form.text("phone", { ...RECIPIENT, required: true });
+      if (amount !== undefined && amount < 500) form.fail("amount", "The amount must be at least 500.");
+      if (form.failed || !serviceID || !meter || !meterType || amount === undefined)
+        return invalid(reply, form);
+      return buy(request.user, requestId, request.routeOptions.url ?? request.url, {
+        serviceID,
+        naira: amount,
+        recipient: meter,
+        description: `Electricity ${serviceID} meter ${meter}`,
+        deliver: () => {
+          const customer = customerOf(serviceID, meter, meterType);
+          if (!customer) throw new Refused("This meter number was not found.");
+          return electricityReceipt(meterType, amount, customer);
+        },
+      });
+    }),
+  );
 
-  app.post("/api/v1/vtpass/pay-education", async (request, reply) => {
-    const form = new FormReader(request.body);
-    const serviceID = form.choice("serviceID", EDUCATION_SERVICES);
-    const quantity = form.integer("quantity", 1, 10) ?? 1;
-    const phone = form.text("phone", { ...RECIPIENT, required: true });
-    const plan = pricedPlan(form, serviceID, quantity);
-    if (form.failed || !serviceID || !phone || !plan) return invalid(reply, form);
-    return buy(request.user, {
-      serviceID,
-      naira: Number(plan.variation_amount) * quantity,
-      recipient: phone,
-      description: `${serviceOf(serviceID)?.ServiceName} x${quantity}`,
-      deliver: () => educationReceipt(serviceID, quantity),
-    });
-  });
+  app.post(
+    "/api/v1/vtpass/pay-education",
+    moneyRoute(ctx, async (request, reply, requestId) => {
+      const form = new FormReader(request.body);
+      const serviceID = form.choice("serviceID", EDUCATION_SERVICES);
+      const quantity = form.integer("quantity", 1, 10) ?? 1;
+      const phone = form.text("phone", { ...RECIPIENT, required: true });
+      const plan = pricedPlan(form, serviceID, quantity);
+      if (form.failed || !serviceID || !phone || !plan) return invalid(reply, form);
+      return buy(request.user, requestId, request.routeOptions.url ?? request.url, {
+        serviceID,
+        naira: Number(plan.variation_amount) * quantity,
+        recipient: phone,
+        description: `${serviceOf(serviceID)?.ServiceName} x${quantity}`,
+        deliver: () => educationReceipt(serviceID, quantity),
+      });
+    }),
+  );
 
   app.post("/api/v1/vtpass/vm", async (request, reply) => {
     const form = new FormReader(request.body);

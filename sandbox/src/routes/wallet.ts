@@ -1,10 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { REDEEM_PATH } from "../machine_codes";
+import { type MoneyOutcome, REQUEST_ID } from "../money_requests";
 import { verdinoRate } from "../rate";
+import type { UserRow } from "../users";
 import { FormReader } from "../validation";
 import { PENDING } from "../wallet";
 import type { SandboxContext } from "./context";
 import { FORBIDDEN, NOT_FOUND, namesSomeoneElse } from "./guard";
+import { moneyRoute } from "./money_route";
 
 /** A machine code's own address; the client posts to it as scanned, without `pbk`. */
 export async function redeemRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
@@ -32,18 +35,12 @@ export async function redeemRoutes(app: FastifyInstance, ctx: SandboxContext): P
   });
 }
 
-/** The signed-in user's withdrawals and history. */
+const WITHDRAWAL_PATH = "/api/v1/user/wallet/debit";
+
+/** The signed-in user's withdrawals, history and the outcomes of their money moves. */
 export async function walletRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  app.post("/api/v1/user/wallet/debit", async (request, reply) => {
-    const form = new FormReader(request.body);
-    const amount = form.integer("amount", 1, 1_000_000_000);
-    form.text("value", {
-      required: true,
-      pattern: /^\d{1,15}(\.\d+)?$/,
-      patternMessage: "The value must be a number.",
-    });
-    if (amount === undefined || form.failed) return reply.code(422).send(form.reply());
-    const user = request.user;
+  /** A payout at the published rate, debited together with its record, or why it cannot be made. */
+  function withdraw(user: UserRow, amount: number): MoneyOutcome {
     const { account_number: accountNumber, bank_name: bankName } = user;
     if (!accountNumber || !bankName) {
       return { success: false, message: "Please add your bank details before withdrawing." };
@@ -87,7 +84,41 @@ export async function walletRoutes(app: FastifyInstance, ctx: SandboxContext): P
         transaction_id: entryId,
       },
     };
-  });
+  }
+
+  app.post(
+    WITHDRAWAL_PATH,
+    moneyRoute(ctx, async (request, reply, requestId) => {
+      const form = new FormReader(request.body);
+      const amount = form.integer("amount", 1, 1_000_000_000);
+      form.text("value", {
+        required: true,
+        pattern: /^\d{1,15}(\.\d+)?$/,
+        patternMessage: "The value must be a number.",
+      });
+      if (amount === undefined || form.failed) return reply.code(422).send(form.reply());
+      return ctx.moneyRequests.once(request.user.id, requestId, WITHDRAWAL_PATH, () =>
+        withdraw(request.user, amount),
+      );
+    }),
+  );
+
+  // What became of a money move whose reply the client did not get. Ids are per user: another
+  // user's id is one this user never sent, and answers as unknown.
+  app.get<{ Params: { requestId: string } }>(
+    "/api/v1/user/wallet/requests/:requestId",
+    async (request, reply) => {
+      const { requestId } = request.params;
+      const kept = REQUEST_ID.pattern.test(requestId)
+        ? ctx.moneyRequests.find(request.user.id, requestId)
+        : null;
+      if (!kept) return reply.code(404).send(NOT_FOUND);
+      return {
+        success: true,
+        data: { request_id: requestId, made_at: kept.created_at, outcome: kept.outcome },
+      };
+    },
+  );
 
   app.get("/api/v1/user/wallet/get-history", async (request) => ({
     success: true,

@@ -3,9 +3,9 @@ import { Trans } from "../../models/translator";
 import type { VdUser } from "../../models/user";
 import { GenRepo } from "../../repository/general_repository";
 import { UserRepo } from "../../repository/user_repo";
-import { VtPassRepo } from "../../repository/vtpas_repo";
+import { requestIdOf, VtPassRepo } from "../../repository/vtpas_repo";
 import { debugLog } from "../../utility/config";
-import { CustomException, failureText, NO_INTERNET } from "../../utility/custom_exception";
+import { CustomException, failureText, isUnanswered, NO_INTERNET } from "../../utility/custom_exception";
 import { Decimal } from "../../utility/money";
 import { exchangeRate } from "../../utility/money_text";
 import { VdPrefManager } from "../../utility/pref_manager";
@@ -27,9 +27,17 @@ import {
   ExchangeRequesting,
   type ExchangeRequestState,
   ExchangeRequestSuccessful,
+  ExchangeRequestUnconfirmed,
 } from "./exchange_state";
 
 type ExchangeEmit = Emitter<ExchangeRequestState>;
+
+/** What a money move whose answer was lost turned out to be. */
+export type MoveOutcome =
+  | { readonly kind: "paid"; readonly model: ExchangeModel }
+  | { readonly kind: "refused"; readonly state: ExchangeRequestFailed }
+  | { readonly kind: "not_received" }
+  | { readonly kind: "unknown" };
 
 /** What the user is told when a request did not reach the backend or its answer could not be read. */
 function failureOf(error: unknown): string {
@@ -55,13 +63,13 @@ export class ExBloc extends Bloc<ExchangeRequestEvent, ExchangeRequestState> {
     super(new ExchangeRequestInit());
     this.on(RechargeAirtimeData, (event, emit) => this._sendRechargeAirtime(event.data, emit));
     this.on(SubscribeToTv, (event, emit) =>
-      this.spend(() => this._vtPassRepo.subscribeToTv(event.data), emit),
+      this.spend(event.data, () => this._vtPassRepo.subscribeToTv(event.data), emit),
     );
     this.on(PayForElectricity, (event, emit) =>
-      this.spend(() => this._vtPassRepo.payElectricBill(event.data), emit),
+      this.spend(event.data, () => this._vtPassRepo.payElectricBill(event.data), emit),
     );
     this.on(PayForEducation, (event, emit) =>
-      this.spend(() => this._vtPassRepo.payEducationBill(event.data), emit),
+      this.spend(event.data, () => this._vtPassRepo.payEducationBill(event.data), emit),
     );
     this.on(SendExchangeRequest, (event, emit) => this._sendEx(event.data, emit));
     this.on(CancelExchangeRequest, (_event, emit) => emit(new ExchangeRequestInit()));
@@ -98,28 +106,52 @@ export class ExBloc extends Bloc<ExchangeRequestEvent, ExchangeRequestState> {
       emit(new ExchangeRequestFailed(Trans.trans("amount_not_number")));
       return Promise.resolve();
     }
-    return this.spend(() => this._userRepo.sendWithrawalRequest({ amount, value }), emit);
+    return this.spend(
+      data,
+      () => this._userRepo.sendWithrawalRequest({ amount, value, ...requestIdOf(data) }),
+      emit,
+    );
   }
 
   private _sendRechargeAirtime(data: ExchangeData, emit: ExchangeEmit): Promise<void> {
     const isData = String(data.type).toLowerCase() === "data";
     return this.spend(
+      data,
       () => (isData ? this._vtPassRepo.rechargeData(data) : this._vtPassRepo.rechargeAirtime(data)),
       emit,
     );
   }
 
   /**
-   * Working, then accepted with the backend's reply as the receipt, or refused; a request that
-   * fails on the way ends refused, with a readable text.
+   * What became of the money move `requestId` names, asked of the backend after its own answer was
+   * lost: paid or refused with the reply it got, never received, or not known yet.
    */
-  private async spend(send: () => Promise<unknown>, emit: ExchangeEmit): Promise<void> {
+  async outcomeOf(requestId: string): Promise<MoveOutcome> {
+    let outcome: unknown;
+    try {
+      outcome = await this._userRepo.getRequestOutcome(requestId);
+    } catch (error) {
+      debugLog("Asking for a payment's outcome failed:", error);
+      return { kind: "unknown" };
+    }
+    if (outcome === null) return { kind: "not_received" };
+    if (isSuccess(outcome)) return { kind: "paid", model: new ExchangeModel(outcome as Reply) };
+    return { kind: "refused", state: new ExchangeRequestFailed(isReply(outcome) ? outcome : null) };
+  }
+
+  /**
+   * Working, then accepted with the backend's reply as the receipt, or refused. A request that
+   * fails on the way with a readable reason ends refused; one left without an answer that says
+   * what happened ends unconfirmed, since the backend may have made it.
+   */
+  private async spend(data: ExchangeData, send: () => Promise<unknown>, emit: ExchangeEmit): Promise<void> {
     emit(new ExchangeRequesting());
     let reply: unknown;
     try {
       reply = await send();
     } catch (error) {
-      emit(new ExchangeRequestFailed(failureOf(error)));
+      if (isUnanswered(error)) emit(new ExchangeRequestUnconfirmed(requestIdOf(data).request_id ?? null));
+      else emit(new ExchangeRequestFailed(failureOf(error)));
       return;
     }
     if (isSuccess(reply)) emit(new ExchangeRequestSuccessful(new ExchangeModel(reply as Reply)));

@@ -28,6 +28,20 @@ export class ExchangeRequestSuccessful extends ExchangeRequestState {
   }
 }
 
+/**
+ * The request got no answer that says what happened (no connection, the deadline, a gateway
+ * failure): the backend may have made it. The outcome of `requestId` tells.
+ */
+export class ExchangeRequestUnconfirmed extends ExchangeRequestState {
+  constructor(readonly requestId: string | null) {
+    super();
+  }
+
+  protected get props() {
+    return [this.requestId];
+  }
+}
+
 /** The request was refused or could not be made; `message` is a text or the backend's reply. */
 export class ExchangeRequestFailed extends ExchangeRequestState {
   constructor(readonly message: unknown) {

@@ -17,7 +17,11 @@ export function cashoutSpend(user: VdUser, verdino: bigint): Spend {
     forWhom: user.account_name ?? "",
     customerName: null,
     price: { in: "verdino", amount: verdino },
-    request: (figures) =>
-      new SendExchangeRequest({ amount: figures.verdino.toString(), value: figures.naira.toPlainText() }),
+    request: (figures, requestId) =>
+      new SendExchangeRequest({
+        amount: figures.verdino.toString(),
+        value: figures.naira.toPlainText(),
+        request_id: requestId,
+      }),
   };
 }

@@ -8,11 +8,12 @@ import { progressIndicator } from "../../components/progress_indicator";
 import { warningToast } from "../../components/toasts";
 import { Trans, type TransKey } from "../../models/translator";
 import type { VdUser } from "../../models/user";
+import { type NetworkStatus, networkStatus } from "../../platform/network_status";
 import { exchangeRate, nairaText, rateText, verdinoText } from "../../utility/money_text";
 import { VdRoute } from "../../utility/route";
 import { VerifyPinCodePage } from "../auth/verify_pin_code_page";
 import { useFreshUser } from "../exchange/use_fresh_user";
-import { type Payment, startPayment } from "./payment_desk";
+import { newRequestId, type Payment, startPayment } from "./payment_desk";
 import { PaymentPage } from "./payment_page";
 import { type Figures, figuresOf, type Spend, type SpendKind } from "./spend";
 import "./payment.css";
@@ -24,8 +25,10 @@ export interface PayReviewProps {
    * confirmed spend is sent with; tests hand in one over a fake repository.
    */
   readonly createBloc?: () => ExBloc;
-  /** Sends the confirmed spend with its machine; tests hand in their own. */
-  readonly start?: (spend: Spend, figures: Figures, machine: ExBloc) => Payment;
+  /** Sends the confirmed spend with its machine and request id; tests hand in their own. */
+  readonly start?: (spend: Spend, figures: Figures, machine: ExBloc, requestId: string) => Payment;
+  /** Whether the phone is online; a spend is never sent, nor queued, without a network. */
+  readonly network?: NetworkStatus;
 }
 
 function Line({ label, children }: { label: TransKey; children: ReactNode }) {
@@ -41,7 +44,12 @@ function Line({ label, children }: { label: TransKey; children: ReactNode }) {
  * What a spend buys, for whom, in naira and Verdino, and the balance it leaves. Nothing is sent
  * here: Pay reads the rate and the balance afresh, then asks for the PIN, and only the PIN sends.
  */
-export function PayReview({ spend, createBloc = () => new ExBloc(), start = startPayment }: PayReviewProps) {
+export function PayReview({
+  spend,
+  createBloc = () => new ExBloc(),
+  start = startPayment,
+  network = networkStatus,
+}: PayReviewProps) {
   const bloc = useBloc(createBloc);
   const shownUser = useFreshUser(bloc);
   const [checkedUser, setCheckedUser] = useState<VdUser | null>(null);
@@ -53,17 +61,25 @@ export function PayReview({ spend, createBloc = () => new ExBloc(), start = star
   const balance = BigInt(user.wallet_balance ?? 0);
   const after = balance - figures.verdino;
 
+  /** Offline, a spend is refused up front with a clear word; it is never queued for later. */
+  const offline = () => {
+    if (network.isOnline) return false;
+    warningToast(Trans.trans("offline_no_payment"));
+    return true;
+  };
+
   const confirmed = (confirmedFigures: Figures) => {
     // The PIN page calls back on every matching PIN; one confirmation sends one spend.
-    if (started.current) return;
+    if (started.current || offline()) return;
     started.current = true;
-    const payment = start(spend, confirmedFigures, createBloc());
+    // One id per confirmed intent: every retry of it sends the same one.
+    const payment = start(spend, confirmedFigures, createBloc(), newRequestId());
     VdRoute.goBack();
     VdRoute.goToReplace(<PaymentPage payment={payment} />);
   };
 
   const pay = async () => {
-    if (checking || !isTopPage()) return;
+    if (checking || !isTopPage() || offline()) return;
     setChecking(true);
     // The rate and the balance may both have moved since the review opened.
     const [rate, refreshed] = await Promise.all([bloc.readRate(), bloc.refreshUser()]);

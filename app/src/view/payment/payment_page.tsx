@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import { VqRecButton } from "../../components/buttons";
 import { ClippedLayout } from "../../components/clipped_layout";
 import { usePageOnTop } from "../../components/page_on_top";
@@ -20,9 +20,35 @@ function HomeButton() {
   );
 }
 
-/** A confirmed spend: sending, then its receipt, or why it did not go through. */
+/** The balance the backend gave once the spend was settled, read again whatever the end. */
+function BalanceNow({ balance }: { balance: number | null }) {
+  if (balance === null) return null;
+  return (
+    <p className="ts-text pay-balance-now">{Trans.fill("balance_now", { balance: verdinoText(balance) })}</p>
+  );
+}
+
+/** What is being paid, while its outcome is not known yet. */
+function PendingCard({ payment, children }: { payment: Payment; children: ReactNode }) {
+  const { spend, figures } = payment;
+  return (
+    <section className="pay-card pay-sending" aria-live="polite">
+      {children}
+      <p className="ts-text_label">{spend.what}</p>
+      <p className="ts-text_label">
+        {nairaText(figures.naira)} · {verdinoText(figures.verdino)}
+      </p>
+    </section>
+  );
+}
+
+/**
+ * A confirmed spend: sending, then its receipt, or why it did not go through. A spend whose answer
+ * was lost shows that it is being checked, never a failure it may not be.
+ */
 export function PaymentView({ payment, ...facilities }: { payment: Payment } & ReceiptFacilities) {
   const state = useSyncExternalStore(payment.subscribe, () => payment.state);
+  const balance = useSyncExternalStore(payment.subscribe, () => payment.balance);
   const onTop = usePageOnTop();
   // Seen on screen, its end needs no toast; left or covered, it gets one.
   useEffect(() => (onTop ? payment.watch() : undefined), [payment, onTop]);
@@ -32,6 +58,7 @@ export function PaymentView({ payment, ...facilities }: { payment: Payment } & R
     return (
       <div className="pay-page">
         <ReceiptView receipt={receiptOfPayment(spend, figures, state.receipt, state.at)} {...facilities} />
+        <BalanceNow balance={balance} />
         <HomeButton />
       </div>
     );
@@ -43,6 +70,7 @@ export function PaymentView({ payment, ...facilities }: { payment: Payment } & R
           <h2 className="ts-text_md">{Trans.trans("processing_failed")}</h2>
           <p className="ts-text_label">{Trans.text(state.reason)}</p>
         </section>
+        <BalanceNow balance={balance} />
         <VqRecButton width="70vw" height={50} onPressed={VdRoute.goBack}>
           <span className="ts-text_sm">{Trans.trans("try_again")}</span>
         </VqRecButton>
@@ -50,16 +78,44 @@ export function PaymentView({ payment, ...facilities }: { payment: Payment } & R
       </div>
     );
   }
+  if (state.kind === "not_received") {
+    return (
+      <div className="pay-page" aria-live="polite">
+        <section className="pay-card pay-failed">
+          <h2 className="ts-text_md">{Trans.trans("payment_unconfirmed")}</h2>
+          <p className="ts-text_label">{Trans.trans("payment_not_received")}</p>
+        </section>
+        <BalanceNow balance={balance} />
+        <VqRecButton width="70vw" height={50} onPressed={() => payment.retry()}>
+          <span className="ts-text_sm">{Trans.trans("try_again")}</span>
+        </VqRecButton>
+        <HomeButton />
+      </div>
+    );
+  }
+  if (state.kind === "unconfirmed") {
+    return (
+      <div className="pay-page" aria-busy={state.checking}>
+        <PendingCard payment={payment}>
+          {state.checking && progressIndicator()}
+          <h2 className="ts-text_md">{Trans.trans("payment_unconfirmed")}</h2>
+          <p className="ts-text">{Trans.trans("payment_checking")}</p>
+          {!state.checking && <p className="ts-text">{Trans.trans("payment_check_waiting")}</p>}
+        </PendingCard>
+        {!state.checking && (
+          <VqRecButton width="70vw" height={50} onPressed={() => payment.checkAgain()}>
+            <span className="ts-text_sm">{Trans.trans("check_again")}</span>
+          </VqRecButton>
+        )}
+      </div>
+    );
+  }
   return (
     <div className="pay-page" aria-busy="true">
-      <section className="pay-card pay-sending" aria-live="polite">
+      <PendingCard payment={payment}>
         {progressIndicator()}
         <h2 className="ts-text_md">{Trans.trans("payment_sending")}</h2>
-        <p className="ts-text_label">{spend.what}</p>
-        <p className="ts-text_label">
-          {nairaText(figures.naira)} · {verdinoText(figures.verdino)}
-        </p>
-      </section>
+      </PendingCard>
     </div>
   );
 }

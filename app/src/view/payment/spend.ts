@@ -31,6 +31,9 @@ export interface Spend {
   /** The holder the card or meter check returned; null where there is no check. */
   readonly customerName: string | null;
   readonly price: Price;
-  /** The spending machine's event for these figures. */
-  readonly request: (figures: Figures) => ExchangeRequestEvent;
+  /**
+   * The spending machine's event for these figures, carrying the request id made when the user
+   * confirmed, so a repeat of it is the same purchase.
+   */
+  readonly request: (figures: Figures, requestId: string) => ExchangeRequestEvent;
 }

@@ -32,7 +32,8 @@ export function airtimeSpend(network: NETWORK, phone: string, naira: Decimal): S
     forWhom: withoutBlanks(phone),
     customerName: null,
     price: { in: "naira", amount: naira },
-    request: () => new RechargeAirtimeData(airtimePurchase(network, phone, naira)),
+    request: (_figures, requestId) =>
+      new RechargeAirtimeData({ ...airtimePurchase(network, phone, naira), request_id: requestId }),
   };
 }
 
@@ -43,7 +44,8 @@ export function dataSpend(network: NETWORK, phone: string, bundle: Variation): S
     forWhom: withoutBlanks(phone),
     customerName: null,
     price: { in: "naira", amount: planPrice(bundle) },
-    request: () => new RechargeAirtimeData(dataPurchase(network, phone, bundle)),
+    request: (_figures, requestId) =>
+      new RechargeAirtimeData({ ...dataPurchase(network, phone, bundle), request_id: requestId }),
   };
 }
 
@@ -58,7 +60,8 @@ export function tvSpend(
     forWhom: details.cardNumber,
     customerName: details.customerName,
     price: { in: "naira", amount: planPrice(plan) },
-    request: () => new SubscribeToTv(subscription(tvPurchase(service, plan), details)),
+    request: (_figures, requestId) =>
+      new SubscribeToTv({ ...subscription(tvPurchase(service, plan), details), request_id: requestId }),
   };
 }
 
@@ -78,7 +81,8 @@ export function electricitySpend(
     forWhom: details.meterNumber,
     customerName: details.customerName,
     price: { in: "naira", amount: details.amount },
-    request: () => new PayForElectricity(electricityPayment(bill, details)),
+    request: (_figures, requestId) =>
+      new PayForElectricity({ ...electricityPayment(bill, details), request_id: requestId }),
   };
 }
 
@@ -89,6 +93,7 @@ export function educationSpend(bill: PurchaseMap, plan: Variation, phone: string
     forWhom: withoutBlanks(phone),
     customerName: null,
     price: { in: "naira", amount: planPrice(plan) },
-    request: () => new PayForEducation(educationPayment(bill, { plan, phone })),
+    request: (_figures, requestId) =>
+      new PayForEducation({ ...educationPayment(bill, { plan, phone }), request_id: requestId }),
   };
 }
