@@ -50,6 +50,8 @@ export type Unsubscribe = () => void;
 /** Push messaging as the app uses it (the shape of Firebase Cloud Messaging). */
 export interface Messaging {
   requestPermission(request: PermissionRequest): Promise<AuthorizationStatus>;
+  /** The answer the user gave before, without asking. */
+  getNotificationSettings(): Promise<AuthorizationStatus>;
   /** Messages that arrive while the app is on screen. */
   onMessage(listener: MessageListener): Unsubscribe;
   /** Messages whose notification the user clicked while the app was running. */
@@ -180,10 +182,13 @@ function browserPlatform(): WebPushPlatform {
   };
 }
 
+/** Whether the app may notify, as the settings show it: "unavailable" where the browser has no notifications. */
+export type NotificationState = AuthorizationStatus | "unavailable";
+
 /** Whether the browser lets the app notify: answered, or not yet asked; "unavailable" without notifications. */
 export function notificationPermission(
   platform: Pick<WebPushPlatform, "notification"> = browserPlatform(),
-): AuthorizationStatus | "unavailable" {
+): NotificationState {
   const permission = platform.notification?.permission;
   return permission ? STATUS[permission] : "unavailable";
 }
@@ -259,6 +264,10 @@ export function webMessaging(source: PushSource, platform: WebPushPlatform = bro
           : notification.permission;
       if (answer === "granted") source.permitted();
       return STATUS[answer];
+    },
+    async getNotificationSettings() {
+      const permission = platform.notification?.permission;
+      return permission ? STATUS[permission] : "notDetermined";
     },
     onMessage: (listener) => listen(foreground, listener),
     onMessageOpenedApp: (listener) => listen(opened, listener),

@@ -9,12 +9,3 @@ export function withDeadline<T>(work: Promise<T>, ms: number, late: () => Error)
   });
   return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
-
-/** Resolves when `work` settles or once `ms` have passed, whichever is first; `work` goes on regardless. */
-export function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const enough = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, ms);
-  });
-  return Promise.race([work.then(() => undefined), enough]).finally(() => clearTimeout(timer));
-}
