@@ -57,6 +57,7 @@ class MessageStream {
   messaging(): Messaging {
     return {
       requestPermission: async () => "authorized",
+      getNotificationSettings: async () => "authorized",
       onMessage: this.onForeground,
       onMessageOpenedApp: this.onOpenedApp,
       onBackgroundMessage: () => undefined,

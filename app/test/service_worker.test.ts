@@ -215,13 +215,17 @@ describe("the service worker's offline shell", () => {
     ["a built chunk", "/static/index-abc123.js", "cors", 504],
     ["a picture", "/assets/info_person.png", "no-cors", 504],
     ["the app's page", "/", "navigate", 0],
-  ])("answers a failed fetch of %s with nothing kept by a response, never a rejection", async (_name, path, mode, status) => {
-    const worker = startWorker();
-    worker.goOffline();
-    const answer = await worker.request(path, mode);
-    await expect(answer).resolves.toBeInstanceOf(Response);
-    expect((await answer)?.status).toBe(status);
-  });
+  ])(
+    "answers a failed fetch of %s with nothing kept by a response, never a rejection",
+    async (_name, path, mode, status) => {
+      const worker = startWorker();
+      worker.goOffline();
+      // A rejection would throw here.
+      const answer = await worker.request(path, mode);
+      expect(answer).toBeInstanceOf(Response);
+      expect(answer?.status).toBe(status);
+    },
+  );
 
   it("fetches nothing while the first start loads: only at the page's word", async () => {
     const worker = startWorker();

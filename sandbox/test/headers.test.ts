@@ -115,12 +115,18 @@ describe("the content policy", () => {
 
   it.each<[string, ClientEnv]>([
     ["the sandbox alone", {}],
-    ["a real Firebase project with web push", { VITE_FIREBASE_API_KEY: "k", VITE_FIREBASE_MESSAGING_SENDER_ID: "1", VITE_FIREBASE_VAPID_KEY: "v" }],
-  ])("with %s, names only directives every engine reads, the manifest under default-src 'self'", (_case, env) => {
-    const directives = contentSecurityDirectives(env);
-    expect(Object.keys(directives).filter((name) => !KNOWN_TO_EVERY_ENGINE.includes(name))).toEqual([]);
-    expect(directives["default-src"]).toEqual(["'self'"]);
-  });
+    [
+      "a real Firebase project with web push",
+      { VITE_FIREBASE_API_KEY: "k", VITE_FIREBASE_MESSAGING_SENDER_ID: "1", VITE_FIREBASE_VAPID_KEY: "v" },
+    ],
+  ])(
+    "with %s, names only directives every engine reads, the manifest under default-src 'self'",
+    (_case, env) => {
+      const directives = contentSecurityDirectives(env);
+      expect(Object.keys(directives).filter((name) => !KNOWN_TO_EVERY_ENGINE.includes(name))).toEqual([]);
+      expect(directives["default-src"]).toEqual(["'self'"]);
+    },
+  );
 
   it.each<[string, ClientEnv]>([
     ["the sandbox alone", {}],

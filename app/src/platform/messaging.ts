@@ -353,26 +353,50 @@ export function fcmPushSource(settings: FcmSettings = fcmSettings) {
 /** The sandbox's push channel, server-sent events on the backend's origin. */
 export const SANDBOX_PUSH_PATH = "push/stream";
 
-type EventSourceFactory = (url: string) => Pick<EventSource, "addEventListener">;
+type PushStream = Pick<EventSource, "addEventListener" | "readyState">;
+type EventSourceFactory = (url: string) => PushStream;
 
-/** The sandbox's stand-in for push delivery: every connected page gets every message. */
+/** `EventSource.CLOSED`: the browser will not retry that stream. */
+const STREAM_CLOSED = 2;
+
+/** The wait before opening a stream the browser gave up on, doubled up to the longest while it keeps failing. */
+export const PUSH_RETRY_MS = { first: 3_000, longest: 60_000 };
+
+/**
+ * The sandbox's stand-in for push delivery: every connected page gets every message. The browser
+ * retries a dropped stream by itself; one it gave up on (the backend down, or an error page in its
+ * place) is opened again later, quietly.
+ */
 export function sandboxPushSource(
   url: string = `${appConfig.backendUrl}${SANDBOX_PUSH_PATH}`,
   open: EventSourceFactory = (address) => new EventSource(address),
 ) {
+  let retryMs = PUSH_RETRY_MS.first;
+
+  function connect(deliver: MessageListener): void {
+    const stream = open(url);
+    stream.addEventListener("open", () => {
+      retryMs = PUSH_RETRY_MS.first;
+    });
+    stream.addEventListener("error", () => {
+      if (stream.readyState !== STREAM_CLOSED) return;
+      setTimeout(() => connect(deliver), retryMs);
+      retryMs = Math.min(retryMs * 2, PUSH_RETRY_MS.longest);
+    });
+    stream.addEventListener("message", (event) => {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(event.data);
+      } catch {
+        return;
+      }
+      const message = decodePushMessage(parsed);
+      if (message) deliver(message);
+    });
+  }
+
   return {
-    start(deliver) {
-      open(url).addEventListener("message", (event) => {
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(event.data);
-        } catch {
-          return;
-        }
-        const message = decodePushMessage(parsed);
-        if (message) deliver(message);
-      });
-    },
+    start: connect,
     // The sandbox's channel needs no permission to deliver.
     permitted() {},
   } satisfies PushSource;

@@ -26,9 +26,7 @@ export function NotificationCard({
   ask = askForNotifications,
 }: NotificationCardParts) {
   const [state, setState] = useState(permission);
-  const [dismissed, setDismissed] = useState(
-    () => VdPrefManager.getData("notification_card") === DISMISSED,
-  );
+  const [dismissed, setDismissed] = useState(() => VdPrefManager.getData("notification_card") === DISMISSED);
   if (state !== "notDetermined" || dismissed) return null;
 
   const turnOn = async () => {
