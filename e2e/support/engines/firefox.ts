@@ -34,7 +34,9 @@ export async function openFirefoxPage(): Promise<FirefoxPage> {
   await page.evaluateOnNewDocument(installProbe);
   const errors: string[] = [];
   const failedRequests: string[] = [];
-  page.on("pageerror", (error) => errors.push(`page error: ${error instanceof Error ? error.message : error}`));
+  page.on("pageerror", (error) =>
+    errors.push(`page error: ${error instanceof Error ? error.message : error}`),
+  );
   page.on("console", (message) => {
     if (message.type() === "error" && /Content[- ]Security[- ]Policy/i.test(message.text()))
       errors.push(message.text());

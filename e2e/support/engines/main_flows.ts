@@ -50,14 +50,21 @@ function qrCells(text: string): { size: number; cells: string } {
  * growing fields, the scanner without a camera and with one, the backend going down and coming
  * back, sign-out and reload. Any error the page reports fails the step it came in.
  */
-export function walkMainFlows<P extends EnginePage>({ open, limits, allowNotifications, failedRequests }: EngineWalk<P>) {
+export function walkMainFlows<P extends EnginePage>({
+  open,
+  limits,
+  allowNotifications,
+  failedRequests,
+}: EngineWalk<P>) {
   let page: P;
   let sandbox: TestSandbox;
   let walk: Walker;
 
   const shot = async (screen: string) => {
     const file = shotFile(page.engine, screen);
-    if (file) await page.screenshot(file);
+    if (!file) return;
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.screenshot(file);
   };
   const dashboard = () => walk.sees("text", "Welcome Back");
   const backToDashboard = async () => {
@@ -128,7 +135,10 @@ export function walkMainFlows<P extends EnginePage>({ open, limits, allowNotific
     it("exchange coins and the history open from the dashboard", async () => {
       await walk.tap("Exchange", { within: ".dashboard-actions" });
       await until(
-        () => page.evaluate(() => document.querySelector('[data-screen="ExchangeCoin"]')?.checkVisibility() === true),
+        () =>
+          page.evaluate(
+            () => document.querySelector('[data-screen="ExchangeCoin"]')?.checkVisibility() === true,
+          ),
         "the exchange screen",
       );
       await backToDashboard();
@@ -196,7 +206,10 @@ export function walkMainFlows<P extends EnginePage>({ open, limits, allowNotific
       await walk.sees("heading", "Settings");
 
       await walk.tap("My Profile");
-      await walk.fill("Address", " by the long road behind the old market, past the blue gate and the school");
+      await walk.fill(
+        "Address",
+        " by the long road behind the old market, past the blue gate and the school",
+      );
       await walk.find("field", "Address");
       const address = await page.evaluate(markedAreaFit);
       expect(address?.overflow).toBeLessThanOrEqual(1);
@@ -220,15 +233,22 @@ export function walkMainFlows<P extends EnginePage>({ open, limits, allowNotific
     });
 
     it("the backend going down and coming back: a retry screen, and the push stream reconnects quietly", async () => {
+      // The shell is kept once a first screen has stood a while: a start on the dashboard that stays.
+      await page.reload();
+      await dashboard();
       await until(
-        () => page.evaluate(async () => (await caches.match(new URL("./", location.href).href)) !== undefined),
+        () =>
+          page.evaluate(async () => (await caches.match(new URL("./", location.href).href)) !== undefined),
         "the app's page kept for offline starts",
       );
       const failedBefore = failedRequests?.(page).length ?? 0;
       await sandbox.stop();
       if (failedRequests) {
         await until(
-          async () => failedRequests(page).slice(failedBefore).some((url) => url.includes("push/stream")),
+          async () =>
+            failedRequests(page)
+              .slice(failedBefore)
+              .some((url) => url.includes("push/stream")),
           "the push stream to fail",
         );
       } else {

@@ -22,7 +22,9 @@ export function installProbe(): void {
   probe.__walkErrors = errors;
   probe.__walkAsks = asks;
   window.addEventListener("error", (event) => errors.push(`error: ${event.message}`));
-  window.addEventListener("unhandledrejection", (event) => errors.push(`unhandled rejection: ${String(event.reason)}`));
+  window.addEventListener("unhandledrejection", (event) =>
+    errors.push(`unhandled rejection: ${String(event.reason)}`),
+  );
   document.addEventListener("securitypolicyviolation", (event) =>
     errors.push(`content policy refused ${event.blockedURI} (${event.violatedDirective})`),
   );
@@ -62,7 +64,13 @@ export function markTarget(kind: Target, name: string, prefix: boolean, within: 
     element.getBoundingClientRect().width > 0;
   const labelled = (element: Element) => {
     const by = element.getAttribute("aria-labelledby");
-    if (by) return clean(by.split(" ").map((id) => document.getElementById(id)?.textContent).join(" "));
+    if (by)
+      return clean(
+        by
+          .split(" ")
+          .map((id) => document.getElementById(id)?.textContent)
+          .join(" "),
+      );
     return element.getAttribute("aria-label") ?? "";
   };
   const root = within ? [...document.querySelectorAll(within)].find(visible) : document;
@@ -70,12 +78,15 @@ export function markTarget(kind: Target, name: string, prefix: boolean, within: 
   const candidates: Element[] = [];
   if (kind === "button") {
     for (const element of root.querySelectorAll("button, [role=button], [role=switch], a[href]")) {
-      if (matches(element.getAttribute("aria-label")) || matches(element.textContent)) candidates.push(element);
+      if (matches(element.getAttribute("aria-label")) || matches(element.textContent))
+        candidates.push(element);
     }
   } else if (kind === "field") {
     for (const label of root.querySelectorAll("label")) {
       if (!matches(label.textContent)) continue;
-      const control = label.htmlFor ? document.getElementById(label.htmlFor) : label.querySelector("input, textarea");
+      const control = label.htmlFor
+        ? document.getElementById(label.htmlFor)
+        : label.querySelector("input, textarea");
       if (control) candidates.push(control);
     }
     for (const element of root.querySelectorAll("input[aria-label], textarea[aria-label]")) {
@@ -126,7 +137,8 @@ export function installCanvasCamera(size: number, cells: string): void {
     context.fillStyle = "#000";
     for (let row = 0; row < size; row++)
       for (let col = 0; col < size; col++)
-        if (cells[row * size + col] === "1") context.fillRect(offset + col * cell, offset + row * cell, cell, cell);
+        if (cells[row * size + col] === "1")
+          context.fillRect(offset + col * cell, offset + row * cell, cell, cell);
   };
   const getUserMedia = async () => {
     const canvas = document.createElement("canvas");
@@ -169,20 +181,34 @@ export function networkLayout() {
 export function markedAreaFit() {
   const area = document.querySelector("[data-walk-target]") as HTMLTextAreaElement | null;
   if (!area) return null;
-  return { overflow: area.scrollHeight - area.clientHeight, height: area.clientHeight, scrollTop: area.scrollTop };
+  return {
+    overflow: area.scrollHeight - area.clientHeight,
+    height: area.clientHeight,
+    scrollTop: area.scrollTop,
+  };
 }
 
 /** A position for browsers the test cannot place: the geolocation facility answers with it, allowed. */
 export function installFakeLocation(latitude: number, longitude: number): void {
   const position = {
-    coords: { latitude, longitude, accuracy: 10, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+    coords: {
+      latitude,
+      longitude,
+      accuracy: 10,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
     timestamp: Date.now(),
   };
   Object.defineProperty(navigator, "geolocation", {
     configurable: true,
     value: {
-      getCurrentPosition: (success: PositionCallback) => setTimeout(() => success(position as GeolocationPosition), 0),
-      watchPosition: (success: PositionCallback) => setTimeout(() => success(position as GeolocationPosition), 0),
+      getCurrentPosition: (success: PositionCallback) =>
+        setTimeout(() => success(position as GeolocationPosition), 0),
+      watchPosition: (success: PositionCallback) =>
+        setTimeout(() => success(position as GeolocationPosition), 0),
       clearWatch: () => undefined,
     },
   });

@@ -1,5 +1,5 @@
 import { type ChildProcess, execSync, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -21,7 +21,10 @@ export function miniBrowserPath(): string {
       .filter((entry) => entry.isDirectory())
       .map((entry) => join(dir, entry.name));
   for (const lib of ["/usr/lib", ...folders("/usr/lib")]) {
-    for (const folder of folders(lib).filter((path) => /\/webkit(2)?gtk-[\d.]+$/.test(path)).sort().reverse()) {
+    for (const folder of folders(lib)
+      .filter((path) => /\/webkit(2)?gtk-[\d.]+$/.test(path))
+      .sort()
+      .reverse()) {
       const binary = join(folder, "MiniBrowser");
       if (existsSync(binary)) return binary;
     }
@@ -126,7 +129,8 @@ export async function openWebKitPage(): Promise<EnginePage> {
         await browser.refresh();
         await browser.execute(installProbe);
       },
-      evaluate: (script, ...args) => browser.execute(script as never, ...(args as unknown as never[])) as never,
+      evaluate: (script, ...args) =>
+        browser.execute(script as never, ...(args as unknown as never[])) as never,
       async click(selector) {
         await browser.$(selector).click();
       },

@@ -47,14 +47,14 @@ export function NotificationCard({
           <h2 id="dashboard-notify-title" className="ts-text_label dashboard-notify-title">
             {Trans.trans("notification_card_title")}
           </h2>
-          <p className="ts-text_sm">{Trans.trans("notification_card_text")}</p>
+          <p className="ts-text dashboard-notify-text">{Trans.trans("notification_card_text")}</p>
           <div className="dashboard-notify-actions">
-            <button type="button" className="dashboard-notify-button ts-text_sm" onClick={dismiss}>
+            <button type="button" className="dashboard-notify-button" onClick={dismiss}>
               {Trans.trans("notification_card_dismiss")}
             </button>
             <button
               type="button"
-              className="dashboard-notify-button dashboard-notify-turn-on ts-text_sm"
+              className="dashboard-notify-button dashboard-notify-turn-on"
               onClick={() => void turnOn()}
             >
               {Trans.trans("notification_card_turn_on")}
