@@ -86,8 +86,14 @@ export function walkMainFlows<P extends EnginePage>({
     await sandbox?.close();
   });
   afterEach(async (context) => {
-    if (context.task.result?.state === "fail") await shot(`failed-${context.task.name.slice(0, 40)}`);
-    expect(await page.takeErrors()).toEqual([]);
+    const errors = await page.takeErrors();
+    if (context.task.result?.state === "fail") {
+      await shot(`failed-${context.task.name.slice(0, 40)}`);
+      // The next step starts from the dashboard, as it would after this one had passed.
+      await page.goto(sandbox.url);
+      await dashboard();
+    }
+    expect(errors).toEqual([]);
   });
 
   describe.sequential("the main flows", { timeout: WALK_TIMEOUT_MS }, () => {

@@ -71,10 +71,13 @@ async function startDriver(): Promise<{ port: number; stop(): void }> {
     },
   );
   const stop = () => {
+    process.off("exit", stop);
     // The driver, its browsers and the X server are one process group of our own.
     if (driver.pid !== undefined && driver.exitCode === null) process.kill(-driver.pid, "SIGTERM");
     rmSync(config, { recursive: true, force: true });
   };
+  // A test run stopped halfway still ends them.
+  process.once("exit", stop);
   try {
     await until(
       () =>
