@@ -153,20 +153,26 @@ export function walkMainFlows<P extends EnginePage>({
       await backToDashboard();
     });
 
-    it.each(["Airtime", "Data"])("%s shows square network tiles under a centred heading", async (service) => {
-      await walk.tap(service, { within: ".dashboard-services" });
-      await walk.sees("text", "Select Network");
-      await until(async () => (await page.evaluate(networkLayout)).tiles.length === 4, "the network tiles");
-      const { fieldset, legend, tiles } = await page.evaluate(networkLayout);
-      for (const tile of tiles) {
-        expect(tile?.width).toBeCloseTo(TILE_PX, 0);
-        expect(tile?.height).toBeCloseTo(TILE_PX, 0);
-      }
-      const centre = (box: { x: number; width: number } | null) => (box ? box.x + box.width / 2 : Number.NaN);
-      expect(Math.abs(centre(legend) - centre(fieldset))).toBeLessThan(2);
-      if (service === "Airtime") await shot("airtime");
-      await backToDashboard();
-    });
+    it.each(["Airtime", "Data"])(
+      "%s shows square network tiles under their heading, nothing more in the fieldset",
+      async (service) => {
+        await walk.tap(service, { within: ".dashboard-services" });
+        await walk.sees("text", "Select Network");
+        await until(async () => (await page.evaluate(networkLayout)).tiles.length === 4, "the network tiles");
+        const { fieldset, legend, tiles } = await page.evaluate(networkLayout);
+        for (const tile of tiles) {
+          expect(tile?.width).toBeCloseTo(TILE_PX, 0);
+          expect(tile?.height).toBeCloseTo(TILE_PX, 0);
+        }
+        const centre = (box: { x: number; width: number } | null) =>
+          box ? box.x + box.width / 2 : Number.NaN;
+        expect(Math.abs(centre(legend) - centre(fieldset))).toBeLessThan(2);
+        // Nothing below the tiles inside the fieldset: the heading is counted once in its height.
+        expect((fieldset?.bottom ?? 0) - Math.max(...tiles.map((tile) => tile?.bottom ?? 0))).toBeLessThan(1);
+        if (service === "Airtime") await shot("airtime");
+        await backToDashboard();
+      },
+    );
 
     it("the map shows the vendors", async () => {
       await page.evaluate(installFakeLocation, NEAR_GUDU.latitude, NEAR_GUDU.longitude);

@@ -167,7 +167,7 @@ export function installCanvasCamera(size: number, cells: string): void {
 export function networkLayout() {
   const box = (element: Element | null) => {
     const rect = element?.getBoundingClientRect();
-    return rect ? { x: rect.x, width: rect.width, height: rect.height } : null;
+    return rect ? { x: rect.x, width: rect.width, height: rect.height, bottom: rect.bottom } : null;
   };
   const fieldset = document.querySelector(".bill-networks");
   return {

@@ -36,7 +36,7 @@ export function NetworkTiles({
   return (
     <fieldset className="bill-networks">
       <legend className="ts-text_label">{Trans.trans("select_network")}</legend>
-      {/* WebKit lays a flex fieldset's legend out in the line with the tiles, so the row is its own box. */}
+      {/* WebKit lays a flex fieldset's legend out in the line with the tiles: the row is a box of its own. */}
       <div className="bill-network-row">
         {NETWORK.map((network) => (
           <button
