@@ -164,7 +164,9 @@ async function networkFirst(request) {
   const cache = await caches.open(SHELL_CACHE);
   try {
     const response = await fetch(request);
-    if (isKeepable(response)) await cache.put(request.url, response.clone());
+    // Until the page's word has kept the shell (its page first), what the first start loads is not kept.
+    if (isKeepable(response) && (await cache.match(scope.href)))
+      await cache.put(request.url, response.clone());
     return response;
   } catch (error) {
     const kept = await cache.match(request.url);

@@ -234,6 +234,17 @@ describe("the service worker's offline shell", () => {
     expect(worker.network).toEqual([]);
   });
 
+  it("keeps nothing of what the first start loads through it before the page's word", async () => {
+    const worker = startWorker();
+    await worker.activate();
+    for (const path of ["/static/index-abc123.js", "/assets/langs/en.json"]) {
+      expect((await worker.request(path))?.status).toBe(200);
+    }
+    expect(worker.kept()).toEqual([]);
+    await worker.precache();
+    expect(worker.kept()).toContain(`${ORIGIN}/assets/langs/en.json`);
+  });
+
   it("takes what the page loaded from the browser's cache and fetches only the rest, once", async () => {
     const loaded = ["/", "/static/index-abc123.js", "/static/index-def456.css", "/assets/langs/en.json"];
     const worker = startWorker({ browserHas: loaded });
