@@ -5,7 +5,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { TEST_PIN } from "../accounts";
 import { startTestSandbox, type TestSandbox } from "../sandbox";
 import { type EnginePage, probeAsks, until, Walker } from "./engine_page";
-import { installCanvasCamera, installFakeLocation, markedAreaFit, networkLayout } from "./page_probe";
+import {
+  installCanvasCamera,
+  installFakeLocation,
+  markedAreaFit,
+  networkLayout,
+  settledForPicture,
+} from "./page_probe";
 
 /** What some engine's driver cannot do here; each names why, and its step says so when skipped. */
 export interface EngineLimits {
@@ -64,6 +70,7 @@ export function walkMainFlows<P extends EnginePage>({
     const file = shotFile(page.engine, screen);
     if (!file) return;
     await page.evaluate(() => window.scrollTo(0, 0));
+    await until(() => page.evaluate(settledForPicture), `the ${screen} to stand still for its picture`);
     await page.screenshot(file);
   };
   const dashboard = () => walk.sees("text", "Welcome Back");
@@ -179,6 +186,15 @@ export function walkMainFlows<P extends EnginePage>({
       await walk.tap("Find Vendor", { within: ".dashboard-actions" });
       await walk.sees("heading", "Locate Recycle Stations");
       await until(() => page.evaluate(() => document.querySelector("[data-marker-id]") !== null), "a marker");
+      // The pickup point is the user's position, named once the address service has answered.
+      await until(
+        async () =>
+          page.evaluate(
+            (field) => (document.querySelector(field) as HTMLInputElement).value !== "",
+            await walk.find("field", "Enter pickup location"),
+          ),
+        "the pickup address",
+      );
       await shot("map");
       await backToDashboard();
     });

@@ -223,3 +223,15 @@ export function installFakeLocation(latitude: number, longitude: number): void {
     },
   });
 }
+
+/** Whether the page stands still: no toast on show and no animation that ends still running. */
+export function settledForPicture(): boolean {
+  const moving = document
+    .getAnimations()
+    .some(
+      (animation) =>
+        animation.playState === "running" &&
+        animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+    );
+  return !moving && document.querySelector("[data-sonner-toast]") === null;
+}
