@@ -1,4 +1,4 @@
-import { installProbe, markTarget, probeAsks, type Target, takeProbeErrors } from "./page_probe";
+import { markTarget, type Target } from "./page_probe";
 
 /** The page of a phone-sized browser, as each engine's driver offers it. */
 export interface EnginePage {
@@ -18,7 +18,7 @@ export interface EnginePage {
 }
 
 /** Far above what any step needs on a busy machine: only a step that never comes stops on it. */
-export const WALK_SAFETY_NET_MS = 30_000;
+const WALK_SAFETY_NET_MS = 30_000;
 const POLL_MS = 100;
 
 /** Waits until `check` holds; fails with `what` only once the safety net is reached. */
@@ -30,10 +30,6 @@ export async function until(check: () => Promise<boolean>, what: string): Promis
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
 }
-
-/** The probe's script, as drivers that cannot add a script before the page's own run it after a load. */
-export const probeScript = installProbe;
-export { probeAsks, takeProbeErrors };
 
 const MARKED = "[data-walk-target]";
 

@@ -4,12 +4,13 @@ import QRCode from "qrcode";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { TEST_PIN } from "../accounts";
 import { startTestSandbox, type TestSandbox } from "../sandbox";
-import { type EnginePage, probeAsks, until, Walker } from "./engine_page";
+import { type EnginePage, until, Walker } from "./engine_page";
 import {
   installCanvasCamera,
   installFakeLocation,
   markedAreaFit,
   networkLayout,
+  probeAsks,
   settledForPicture,
 } from "./page_probe";
 
@@ -41,6 +42,11 @@ function shotFile(engine: string, screen: string): string | null {
   if (!dir) return null;
   mkdirSync(dir, { recursive: true });
   return join(dir, `${screen}-${engine.toLowerCase()}.png`);
+}
+
+/** A step's name, with why this engine leaves (part of) it out. */
+function cannot(step: string, limit: string | false | undefined): string {
+  return limit ? `${step} (not here: ${limit})` : step;
 }
 
 /** The machine code's QR cells, row by row, for the canvas camera. */
@@ -121,22 +127,24 @@ export function walkMainFlows<P extends EnginePage>({
       await shot("dashboard");
     });
 
-    it("ask for notifications from the dashboard card's tap, and listen once allowed", async () => {
+    it("ask for notifications from the dashboard card's tap", async () => {
       await walk.tap("Turn on");
       await until(async () => (await page.evaluate(probeAsks)).length > 0, "the permission request");
       expect(await page.evaluate(probeAsks)).toEqual([{ fromTap: true }]);
-      if (limits.answerNotificationPrompt || !allowNotifications) {
-        console.info(`${page.engine} skips answering the prompt: ${limits.answerNotificationPrompt}`);
-        return;
-      }
-      await allowNotifications(page, new URL(sandbox.url).origin);
-      await page.reload();
-      await dashboard();
-      expect(await walk.shows("region", "Hear about your rewards")).toBe(false);
-      await fromDrawer("Settings");
-      await walk.sees("text", "On");
-      await backToDashboard();
     });
+
+    it.skipIf(limits.answerNotificationPrompt !== undefined || !allowNotifications)(
+      cannot("listen for messages once the prompt is answered", limits.answerNotificationPrompt),
+      async () => {
+        await allowNotifications?.(page, new URL(sandbox.url).origin);
+        await page.reload();
+        await dashboard();
+        expect(await walk.shows("region", "Hear about your rewards")).toBe(false);
+        await fromDrawer("Settings");
+        await walk.sees("text", "On");
+        await backToDashboard();
+      },
+    );
 
     it("open and close the drawer", async () => {
       await walk.tap("Menu");
@@ -260,44 +268,48 @@ export function walkMainFlows<P extends EnginePage>({
       await dashboard();
     });
 
-    it("the backend going down and coming back: a retry screen, and the push stream reconnects quietly", async () => {
-      // The shell is kept once a first screen has stood a while: a start on the dashboard that stays.
-      await page.reload();
-      await dashboard();
-      await until(
-        () =>
-          page.evaluate(async () => (await caches.match(new URL("./", location.href).href)) !== undefined),
-        "the app's page kept for offline starts",
-      );
-      const failedBefore = failedRequests?.(page).length ?? 0;
-      await sandbox.stop();
-      if (failedRequests) {
+    it(
+      cannot(
+        "the backend going down and coming back: a retry screen, and the push stream reconnects quietly",
+        limits.seeFailedRequests && `waits for no failed request: ${limits.seeFailedRequests}`,
+      ),
+      async () => {
+        // The shell is kept once a first screen has stood a while: a start on the dashboard that stays.
+        await page.reload();
+        await dashboard();
         await until(
-          async () =>
-            failedRequests(page)
-              .slice(failedBefore)
-              .some((url) => url.includes("push/stream")),
-          "the push stream to fail",
+          () =>
+            page.evaluate(async () => (await caches.match(new URL("./", location.href).href)) !== undefined),
+          "the app's page kept for offline starts",
         );
-      } else {
-        console.info(`${page.engine} cannot tell when the push stream failed: ${limits.seeFailedRequests}`);
-      }
-      await page.reload();
-      await walk.tap("Refresh");
-      await walk.sees("button", "Refresh");
-      await sandbox.restart();
-      await walk.tap("Refresh");
-      await dashboard();
-      await until(async () => {
-        const reply = await fetch(`${sandbox.url}dev/push`, {
-          method: "POST",
-          headers: { "content-type": "application/json" },
-          body: JSON.stringify({ title: "Collection day", body: "Bring your bottles" }),
-        });
-        const { data } = (await reply.json()) as { data: { delivered_to: number } };
-        return data.delivered_to > 0;
-      }, "the push stream to connect again");
-    });
+        const failedBefore = failedRequests?.(page).length ?? 0;
+        await sandbox.stop();
+        if (failedRequests) {
+          await until(
+            async () =>
+              failedRequests(page)
+                .slice(failedBefore)
+                .some((url) => url.includes("push/stream")),
+            "the push stream to fail",
+          );
+        }
+        await page.reload();
+        await walk.tap("Refresh");
+        await walk.sees("button", "Refresh");
+        await sandbox.restart();
+        await walk.tap("Refresh");
+        await dashboard();
+        await until(async () => {
+          const reply = await fetch(`${sandbox.url}dev/push`, {
+            method: "POST",
+            headers: { "content-type": "application/json" },
+            body: JSON.stringify({ title: "Collection day", body: "Bring your bottles" }),
+          });
+          const { data } = (await reply.json()) as { data: { delivered_to: number } };
+          return data.delivered_to > 0;
+        }, "the push stream to connect again");
+      },
+    );
 
     it("sign out, and a reload starts signed out", async () => {
       await fromDrawer("Logout");
