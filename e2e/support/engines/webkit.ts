@@ -67,7 +67,15 @@ async function startDriver(): Promise<{ port: number; stop(): void }> {
     {
       detached: true,
       stdio: "ignore",
-      env: { ...process.env, GDK_SCALE: "2", XDG_CONFIG_HOME: config, GTK_THEME: "Adwaita" },
+      env: {
+        ...process.env,
+        GDK_SCALE: "2",
+        XDG_CONFIG_HOME: config,
+        GTK_THEME: "Adwaita",
+        // Xvfb has no GPU: WebKit draws in software instead of trying buffers the display cannot share.
+        WEBKIT_DISABLE_DMABUF_RENDERER: "1",
+        WEBKIT_DISABLE_COMPOSITING_MODE: "1",
+      },
     },
   );
   const stop = () => {
