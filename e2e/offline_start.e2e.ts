@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
+import { WORKER_MESSAGE } from "../app/src/platform/service_worker";
 import { SCREEN_TIMEOUT_MS, usePhoneSession } from "./support/session";
 
 const session = usePhoneSession({ sandboxPer: "test" });
@@ -16,13 +17,33 @@ function keptFiles(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Notes how many files the worker had kept when the page gave its word to keep the shell, before
+ * handing the word on: how long a busy machine takes to start the worker cannot move that moment.
+ */
+function noteKeptAtWord(precache: string): void {
+  const post = ServiceWorker.prototype.postMessage;
+  ServiceWorker.prototype.postMessage = function (this: ServiceWorker, message: unknown) {
+    if ((message as { type?: unknown } | null)?.type !== precache) return post.call(this, message);
+    void (async () => {
+      let kept = 0;
+      for (const name of await caches.keys()) kept += (await (await caches.open(name)).keys()).length;
+      (window as unknown as { __keptAtWord: number }).__keptAtWord = kept;
+      post.call(this, message);
+    })();
+  } as typeof post;
+}
+
 it("keeps nothing while the first start loads, the shell once the first screen is up, and starts from it offline", async () => {
   const { page, context } = session;
+  await page.addInitScript(noteKeptAtWord, WORKER_MESSAGE.precache);
   await page.goto(session.sandbox.url);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  expect(await keptFiles(page)).toEqual([]);
-
   await page.locator("[data-first-screen]").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __keptAtWord?: number }).__keptAtWord), {
+      timeout: SCREEN_TIMEOUT_MS,
+    })
+    .toBe(0);
   await expect
     .poll(() => keptFiles(page), { timeout: SCREEN_TIMEOUT_MS })
     .toEqual(expect.arrayContaining(["/", "/assets/langs/en.json", "/assets/ios_icon-140.webp"]));

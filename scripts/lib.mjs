@@ -100,25 +100,46 @@ export function findChromium() {
   return onPath("chromium") ?? (existsSync("/usr/bin/chromium") ? "/usr/bin/chromium" : null);
 }
 
+/** Installs Debian packages when we may (as root, with apt-get); answers whether apt-get succeeded. */
+function aptInstall(packages, why) {
+  if (process.getuid?.() !== 0 || !onPath("apt-get")) return false;
+  console.log(`Installing Debian's ${packages.join(", ")} ${why}...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  return (
+    run("apt-get", ["update"], { env }) === 0 && run("apt-get", ["install", "-y", ...packages], { env }) === 0
+  );
+}
+
 /** Finds Chromium for the browser tests, installing Debian's package when we may. */
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && onPath("apt-get")) {
-    console.log("Installing Debian's chromium for the browser tests...");
-    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-    if (
-      run("apt-get", ["update"], { env }) === 0 &&
-      run("apt-get", ["install", "-y", "chromium"], { env }) === 0
-    ) {
-      const installed = findChromium();
-      if (installed) return installed;
-    }
+  if (aptInstall(["chromium"], "for the browser tests")) {
+    const installed = findChromium();
+    if (installed) return installed;
   }
   console.error(
     "The browser tests need Chromium. Install the Debian package `chromium` (apt-get install chromium) " +
       "or set CHROME_PATH to a Chromium executable.",
+  );
+  process.exit(1);
+}
+
+/** The other engines' walks: Firefox, WebKitGTK's driver (with its MiniBrowser) and an X server for it. */
+const ENGINE_PACKAGES = [
+  { name: "firefox-esr", command: "firefox-esr" },
+  { name: "webkit2gtk-driver", command: "WebKitWebDriver" },
+  { name: "xvfb", command: "xvfb-run" },
+];
+
+/** Makes sure the Firefox and WebKit walks can run, installing Debian's packages when we may. */
+export function ensureEngines() {
+  const missing = () => ENGINE_PACKAGES.filter(({ command }) => !onPath(command)).map(({ name }) => name);
+  const needed = missing();
+  if (needed.length === 0) return;
+  if (aptInstall(needed, "for the Firefox and WebKit walks") && missing().length === 0) return;
+  console.error(
+    `The Firefox and WebKit walks need Debian's ${missing().join(", ")} (apt-get install ${missing().join(" ")}).`,
   );
   process.exit(1);
 }

@@ -1,8 +1,10 @@
-// npm test: install what is missing, then typecheck, lint, unit and API tests, browser tests.
-import { ensureChromium, ensurePackages, run } from "./lib.mjs";
+// npm test: install what is missing, then typecheck, lint, unit and API tests, browser tests (the
+// suite in Chromium, the main flows in Firefox and WebKit).
+import { ensureChromium, ensureEngines, ensurePackages, run } from "./lib.mjs";
 
 await ensurePackages();
 const chromium = ensureChromium();
+ensureEngines();
 const env = { ...process.env, CHROME_PATH: chromium };
 
 const steps = ["typecheck", "lint", "test:unit", "test:e2e"];

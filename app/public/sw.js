@@ -164,7 +164,9 @@ async function networkFirst(request) {
   const cache = await caches.open(SHELL_CACHE);
   try {
     const response = await fetch(request);
-    if (isKeepable(response)) await cache.put(request.url, response.clone());
+    // Until the page's word has kept the shell (its page first), what the first start loads is not kept.
+    if (isKeepable(response) && (await cache.match(scope.href)))
+      await cache.put(request.url, response.clone());
     return response;
   } catch (error) {
     const kept = await cache.match(request.url);
@@ -187,16 +189,30 @@ self.addEventListener("activate", (event) => {
   event.waitUntil(Promise.all([removeOldCaches(), removeOldBuildFiles(), self.clients.claim()]));
 });
 
+/**
+ * A fetch that failed with nothing kept (offline, or the page went on and aborted it) still gets an
+ * answer: a promise that rejects is an error the page reports. A page the browser tells offline itself.
+ */
+function failedFetch(request) {
+  return request.mode === "navigate"
+    ? Response.error()
+    : new Response(null, { status: 504, statusText: "Gateway Timeout" });
+}
+
+function answer(event, respond) {
+  event.respondWith(respond(event.request).catch(() => failedFetch(event.request)));
+}
+
 self.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET") return;
   const url = new URL(request.url);
   if (request.mode === "navigate") {
-    if (isAppPage(url)) event.respondWith(openPage(request));
+    if (isAppPage(url)) answer(event, openPage);
     return;
   }
   if (!isShellFile(url)) return;
-  event.respondWith(appPath(url).startsWith("static/") ? cacheFirst(request) : networkFirst(request));
+  answer(event, appPath(url).startsWith("static/") ? cacheFirst : networkFirst);
 });
 
 self.addEventListener("message", (event) => {

@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, StrictMode, useEffect, useState } from "react";
-import { createRoot, hydrateRoot, type Root } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { GeneralBloc } from "./bloc/general/general_bloc";
 import { RequestEvent } from "./bloc/general/general_event";
 import { useBloc, useBlocState } from "./bloc/use_bloc";
@@ -104,13 +104,23 @@ function checked(node: ReactNode): ReactNode {
   return import.meta.env.DEV ? <StrictMode>{node}</StrictMode> : node;
 }
 
-/** The splash on screen while the platform services come up: index.html's own, adopted, or drawn now. */
-function showSplash(container: HTMLElement): Root {
-  const splash = checked(<SplashPage />);
-  if (container.firstElementChild) return hydrateRoot(container, splash);
-  const root = createRoot(container);
-  root.render(splash);
-  return root;
+/**
+ * The splash until `content` is ready, then `content`. It changes itself from an effect, once the
+ * splash is React's own: an update of the root before index.html's splash is adopted would throw
+ * that page away (and report it), which a fast start reaches in WebKit.
+ */
+function StartUp({ splash, content }: { splash: ReactNode; content: Promise<ReactNode> }) {
+  const [shown, setShown] = useState<ReactNode>(null);
+  useEffect(() => {
+    let current = true;
+    void content.then((node) => {
+      if (current) setShown(node);
+    });
+    return () => {
+      current = false;
+    };
+  }, [content]);
+  return shown ?? splash;
 }
 
 /** How long index.html's splash caption has been moving, from its running animation; 0 without one. */
@@ -129,14 +139,15 @@ export async function startProgram(
   programEntry: () => Promise<void> = runProgramEntry,
   app: ReactElement = <MyApp />,
 ): Promise<void> {
-  const root = showSplash(container);
-  try {
-    await programEntry();
-  } catch (error) {
-    root.render(checked(<StartUpStopped error={error} />));
-    return;
-  }
-  root.render(checked(app));
+  const content = programEntry().then(
+    (): ReactNode => app,
+    (error: unknown) => <StartUpStopped error={error} />,
+  );
+  // The splash on screen while the platform services come up: index.html's own, adopted, or drawn now.
+  const tree = checked(<StartUp splash={<SplashPage />} content={content} />);
+  if (container.firstElementChild) hydrateRoot(container, tree);
+  else createRoot(container).render(tree);
+  await content;
 }
 
 const rootElement = document.getElementById("root");

@@ -6,8 +6,7 @@ import {
 } from "./platform/local_notifications";
 import { initializeFirebaseApp, isFcmConfigured, type Messaging, pushMessaging } from "./platform/messaging";
 import { registerServiceWorker } from "./platform/service_worker";
-import { MessageRep } from "./repository/message_repo";
-import { waitAtMost } from "./utility/deadline";
+import { appMessageRep, type MessageRep } from "./repository/message_repo";
 
 /** The services program entry brings up; tests pass fakes. */
 export interface ProgramEntryServices {
@@ -24,13 +23,11 @@ export const webProgramEntry: ProgramEntryServices = {
   startServiceWorker: () => void registerServiceWorker(),
   // Only web push needs the app at start; Firebase Authentication opens it when a sign-in screen does.
   initializeFirebase: () => (isFcmConfigured() ? initializeFirebaseApp() : Promise.resolve()),
-  createMessageRep: () => new MessageRep(pushMessaging, localNotifications),
+  createMessageRep: appMessageRep,
   loadEnvironment: () => EnvFile.load(),
   localNotifications,
   messaging: pushMessaging,
 };
-
-export const NOTIFICATION_PROMPT_WAIT_MS = 1500;
 
 async function optional(step: string, run: () => Promise<void>): Promise<void> {
   try {
@@ -48,12 +45,9 @@ async function optional(step: string, run: () => Promise<void>): Promise<void> {
 export async function runProgramEntry(services: ProgramEntryServices = webProgramEntry): Promise<void> {
   services.startServiceWorker();
   await optional("Firebase", () => services.initializeFirebase());
-  // A prompt left unanswered (or one the browser shows only after a tap) must not hold the app:
-  // start-up goes on after a short wait, and the answer is taken whenever it comes.
-  await waitAtMost(
-    optional("notifications", () => services.createMessageRep().registerNotification()),
-    NOTIFICATION_PROMPT_WAIT_MS,
-  );
+  // Firefox and Safari refuse a prompt that no tap asked for, so start-up never asks: it listens
+  // where the user allowed it before, and the dashboard's card and the settings row ask.
+  await optional("notifications", () => services.createMessageRep().resumeNotification());
   await services.loadEnvironment();
   await optional("notification channel", () =>
     services.localNotifications.createChannel(HIGH_IMPORTANCE_CHANNEL),

@@ -6,6 +6,7 @@ import {
   type MessageListener,
   type Messaging,
   type PermissionRequest,
+  PUSH_RETRY_MS,
   type PushMessage,
   type PushSource,
   sandboxPushSource,
@@ -249,6 +250,7 @@ describe("MessageRep.registerNotification", () => {
   function fakeMessaging(status: Awaited<ReturnType<Messaging["requestPermission"]>>) {
     return {
       requestPermission: vi.fn(async () => status),
+      getNotificationSettings: vi.fn(async () => status),
       onMessage: vi.fn(() => () => undefined),
       onMessageOpenedApp: vi.fn(() => () => undefined),
       onBackgroundMessage: vi.fn(),
@@ -273,6 +275,31 @@ describe("MessageRep.registerNotification", () => {
       expect(messaging.onBackgroundMessage).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ["authorized", 1],
+    ["denied", 0],
+    ["notDetermined", 0],
+    ["provisional", 0],
+  ] as const)(
+    "at start-up never asks, and listens only where the earlier answer was %s",
+    async (status, listeners) => {
+      const messaging = fakeMessaging(status);
+      await new MessageRep(messaging).resumeNotification();
+      expect(messaging.requestPermission).not.toHaveBeenCalled();
+      expect(messaging.onMessage).toHaveBeenCalledTimes(listeners);
+      expect(messaging.onBackgroundMessage).toHaveBeenCalledTimes(listeners);
+    },
+  );
+
+  it("listens once, however often start-up and the taps that ask meet an authorised answer", async () => {
+    const messaging = fakeMessaging("authorized");
+    const registrar = new MessageRep(messaging);
+    await registrar.resumeNotification();
+    await registrar.registerNotification();
+    await registrar.registerNotification();
+    expect(messaging.onMessage).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("web messaging", () => {
@@ -289,6 +316,17 @@ describe("web messaging", () => {
     expect(await messaging.requestPermission(PERMISSION)).toBe(status);
     expect(ask).toHaveBeenCalledTimes(permission === "default" ? 1 : 0);
     expect(source.permitted).toHaveBeenCalledTimes(answer === "granted" ? 1 : 0);
+  });
+
+  it.each([
+    ["default", "notDetermined"],
+    ["granted", "authorized"],
+    ["denied", "denied"],
+  ] as const)("reads an earlier answer %s as %s without asking", async (permission, status) => {
+    const { platform, ask } = fakePlatform({ permission });
+    const messaging = webMessaging(fakeSource().source, platform);
+    expect(await messaging.getNotificationSettings()).toBe(status);
+    expect(ask).not.toHaveBeenCalled();
   });
 
   it("reads as not determined where the browser has no notifications", async () => {
@@ -374,18 +412,50 @@ describe("web messaging", () => {
 });
 
 describe("the sandbox's push channel", () => {
+  // EventSource's ready states.
+  const CONNECTING = 0;
+  const OPEN = 1;
+  const CLOSED = 2;
+
+  /** Streams as the browser opens them: each says when it opens, fails or brings an event. */
   function fakeEventSource() {
     const urls: string[] = [];
-    let onMessage: (event: MessageEvent) => void = () => undefined;
+    const streams: {
+      readyState: number;
+      emit(type: string, event?: Event): void;
+    }[] = [];
     const open = (url: string) => {
       urls.push(url);
-      return {
-        addEventListener: (_type: string, listener: (event: MessageEvent) => void) => {
-          onMessage = listener;
+      const listeners = new Map<string, (event: Event) => void>();
+      const stream = {
+        readyState: CONNECTING,
+        addEventListener: (type: string, listener: (event: Event) => void) => {
+          listeners.set(type, listener);
         },
-      } as Pick<EventSource, "addEventListener">;
+        emit: (type: string, event: Event = new Event(type)) => listeners.get(type)?.(event),
+      };
+      streams.push(stream);
+      return stream as unknown as Pick<EventSource, "addEventListener" | "readyState">;
     };
-    return { urls, open, emit: (data: string) => onMessage(new MessageEvent("message", { data })) };
+    const latest = () => {
+      const stream = streams.at(-1);
+      if (!stream) throw new Error("no stream was opened");
+      return stream;
+    };
+    return {
+      urls,
+      open,
+      emit: (data: string) => latest().emit("message", new MessageEvent("message", { data })),
+      /** The latest stream fails; `gaveUp` when the browser will not retry it itself. */
+      fail: (gaveUp: boolean) => {
+        latest().readyState = gaveUp ? CLOSED : CONNECTING;
+        latest().emit("error");
+      },
+      connected: () => {
+        latest().readyState = OPEN;
+        latest().emit("open");
+      },
+    };
   }
 
   it("delivers each event's message and skips events that are not messages", () => {
@@ -397,5 +467,35 @@ describe("the sandbox's push channel", () => {
     events.emit('"just text"');
     expect(events.urls).toEqual(["http://127.0.0.1:8080/push/stream"]);
     expect(delivered.map((m) => m.messageId)).toEqual(["m-1"]);
+  });
+
+  it("opens a stream the browser gave up on again, later each time it fails, and delivers from the new one", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const events = fakeEventSource();
+      const delivered: PushMessage[] = [];
+      sandboxPushSource("http://127.0.0.1:8080/push/stream", events.open).start((m) => delivered.push(m));
+      events.fail(false);
+      await vi.runAllTimersAsync();
+      expect(events.urls).toHaveLength(1);
+
+      events.fail(true);
+      await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS.first);
+      expect(events.urls).toHaveLength(2);
+      events.fail(true);
+      await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS.first);
+      expect(events.urls).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS.first);
+      expect(events.urls).toHaveLength(3);
+
+      events.connected();
+      events.emit(JSON.stringify(sandboxMessage));
+      expect(delivered.map((m) => m.messageId)).toEqual(["m-1"]);
+      events.fail(true);
+      await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS.first);
+      expect(events.urls).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,13 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { EnvFileError } from "../src/platform/env_file";
 import type { LocalNotifications, NotificationChannel } from "../src/platform/local_notifications";
 import type { Messaging, PresentationOptions } from "../src/platform/messaging";
-import {
-  NOTIFICATION_PROMPT_WAIT_MS,
-  type ProgramEntryServices,
-  runProgramEntry,
-} from "../src/program_entry";
+import { type ProgramEntryServices, runProgramEntry } from "../src/program_entry";
 import { MessageRep } from "../src/repository/message_repo";
-import { eventually } from "./eventually";
 
 /**
  * Fakes that log each step when it finishes; a step started earlier takes longer, so a step that
@@ -16,8 +11,7 @@ import { eventually } from "./eventually";
  */
 function services(
   failing: string | null = null,
-  permission: "authorized" | "denied" = "authorized",
-  answer: Promise<void> = Promise.resolve(),
+  permission: "authorized" | "denied" | "notDetermined" = "authorized",
 ) {
   const steps: string[] = [];
   let started = 0;
@@ -29,7 +23,10 @@ function services(
   };
   const messaging: Messaging = {
     requestPermission: async () => {
-      await answer;
+      steps.push("asked for permission");
+      return permission;
+    },
+    getNotificationSettings: async () => {
       await step("permission");
       return permission;
     },
@@ -92,24 +89,14 @@ describe("runProgramEntry", () => {
     ]);
   });
 
-  it("goes on after a short wait while the notification prompt stays unanswered, and takes the answer later", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    let answerPrompt = () => {};
-    const { steps, fakes } = services(null, "authorized", new Promise((resolve) => (answerPrompt = resolve)));
-    const started = runProgramEntry(fakes);
-    await vi.advanceTimersByTimeAsync(NOTIFICATION_PROMPT_WAIT_MS);
-    await started;
-    expect(steps).toEqual([
-      "service worker",
-      "firebase",
-      "env",
-      "channel high_importance_channel",
-      presentation,
-    ]);
-    answerPrompt();
-    await eventually(() => expect(steps).toContain("foreground listener"));
-    vi.useRealTimers();
-  });
+  it.each(["authorized", "denied", "notDetermined"] as const)(
+    "never asks for notification permission, whatever the earlier answer (%s)",
+    async (permission) => {
+      const { steps, fakes } = services(null, permission);
+      await runProgramEntry(fakes);
+      expect(steps).not.toContain("asked for permission");
+    },
+  );
 
   it("stops with the environment file's error before the later steps", async () => {
     const { steps, fakes } = services("env");

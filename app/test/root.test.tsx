@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LocalNotification, LocalNotifications } from "../src/platform/local_notifications";
 import type { MessageListener, Messaging, PushMessage } from "../src/platform/messaging";
 import type { StartUpResult } from "../src/utility/globals";
+import { SplashPage } from "../src/view/root/splash";
 import { catalogueOf } from "./catalogue";
 import { eventually } from "./eventually";
 
@@ -57,6 +59,7 @@ class MessageStream {
   messaging(): Messaging {
     return {
       requestPermission: async () => "authorized",
+      getNotificationSettings: async () => "authorized",
       onMessage: this.onForeground,
       onMessageOpenedApp: this.onOpenedApp,
       onBackgroundMessage: () => undefined,
@@ -267,6 +270,23 @@ describe("program entry", () => {
     const error = new app.EnvFileError("assets/.env", "missing", "404");
     await act(() => app.startProgram(container, () => Promise.reject(error), <p>app</p>));
     expect(within(container).getByRole("alert").textContent).toBe(error.message);
+  });
+
+  it("adopts index.html's splash before showing the root, however fast the services come up", async () => {
+    const container = document.body.appendChild(document.createElement("div"));
+    container.innerHTML = renderToStaticMarkup(<SplashPage />);
+    const reported = vi.fn();
+    window.addEventListener("error", reported);
+    const consoleError = vi.spyOn(console, "error");
+    try {
+      await act(() => app.startProgram(container, () => Promise.resolve(), <p>the root</p>));
+      expect(container.textContent).toBe("the root");
+      expect(reported).not.toHaveBeenCalled();
+      expect(consoleError).not.toHaveBeenCalled();
+    } finally {
+      window.removeEventListener("error", reported);
+      consoleError.mockRestore();
+    }
   });
 
   it("shows the root once the platform services are up", async () => {

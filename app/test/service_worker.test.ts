@@ -211,11 +211,38 @@ describe("the service worker's offline shell", () => {
     }
   });
 
+  it.each([
+    ["a built chunk", "/static/index-abc123.js", "cors", 504],
+    ["a picture", "/assets/info_person.png", "no-cors", 504],
+    ["the app's page", "/", "navigate", 0],
+  ])(
+    "answers a failed fetch of %s with nothing kept by a response, never a rejection",
+    async (_name, path, mode, status) => {
+      const worker = startWorker();
+      worker.goOffline();
+      // A rejection would throw here.
+      const answer = await worker.request(path, mode);
+      expect(answer).toBeInstanceOf(Response);
+      expect(answer?.status).toBe(status);
+    },
+  );
+
   it("fetches nothing while the first start loads: only at the page's word", async () => {
     const worker = startWorker();
     await worker.install();
     await worker.activate();
     expect(worker.network).toEqual([]);
+  });
+
+  it("keeps nothing of what the first start loads through it before the page's word", async () => {
+    const worker = startWorker();
+    await worker.activate();
+    for (const path of ["/static/index-abc123.js", "/assets/langs/en.json"]) {
+      expect((await worker.request(path))?.status).toBe(200);
+    }
+    expect(worker.kept()).toEqual([]);
+    await worker.precache();
+    expect(worker.kept()).toContain(`${ORIGIN}/assets/langs/en.json`);
   });
 
   it("takes what the page loaded from the browser's cache and fetches only the rest, once", async () => {

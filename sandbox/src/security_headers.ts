@@ -56,6 +56,7 @@ export function contentSecurityDirectives(env: ClientEnv): Directives {
   const present = (...values: (string | null | false)[]) => values.filter((value) => !!value) as string[];
 
   return {
+    // Also the manifest's source: WebKit knows no manifest-src and would warn at every load.
     "default-src": ["'self'"],
     // The barcode decoder is WebAssembly; nothing inline runs.
     "script-src": ["'self'", "'wasm-unsafe-eval'", ...(realFirebase ? FIREBASE_SCRIPTS : [])],
@@ -74,7 +75,6 @@ export function contentSecurityDirectives(env: ClientEnv): Directives {
       ...(messaging ? FIREBASE_MESSAGING_API : []),
     ],
     "worker-src": ["'self'", "blob:"],
-    "manifest-src": ["'self'"],
     "media-src": ["'self'", "blob:"],
     "frame-src": realFirebase
       ? [...present(authDomain && `https://${authDomain}`), ...RECAPTCHA_FRAMES]

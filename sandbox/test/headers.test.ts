@@ -96,6 +96,38 @@ describe("the content policy", () => {
     for (const name of names.split(" ")) expect(directives[name]).toEqual(expect.arrayContaining(sources));
   });
 
+  // What Chromium, Firefox and WebKit all read; a directive one of them lacks is logged at every load.
+  const KNOWN_TO_EVERY_ENGINE = [
+    "default-src",
+    "script-src",
+    "style-src",
+    "img-src",
+    "font-src",
+    "connect-src",
+    "worker-src",
+    "media-src",
+    "frame-src",
+    "object-src",
+    "base-uri",
+    "form-action",
+    "frame-ancestors",
+  ];
+
+  it.each<[string, ClientEnv]>([
+    ["the sandbox alone", {}],
+    [
+      "a real Firebase project with web push",
+      { VITE_FIREBASE_API_KEY: "k", VITE_FIREBASE_MESSAGING_SENDER_ID: "1", VITE_FIREBASE_VAPID_KEY: "v" },
+    ],
+  ])(
+    "with %s, names only directives every engine reads, the manifest under default-src 'self'",
+    (_case, env) => {
+      const directives = contentSecurityDirectives(env);
+      expect(Object.keys(directives).filter((name) => !KNOWN_TO_EVERY_ENGINE.includes(name))).toEqual([]);
+      expect(directives["default-src"]).toEqual(["'self'"]);
+    },
+  );
+
   it.each<[string, ClientEnv]>([
     ["the sandbox alone", {}],
     [

@@ -4,7 +4,9 @@ import {
   type ReactNode,
   type TextareaHTMLAttributes,
   useId,
+  useRef,
 } from "react";
+import { useGrowWithText } from "./grow_with_text";
 
 export interface FieldBorder {
   readonly kind: "outline" | "underline";
@@ -150,13 +152,15 @@ export function VdTextArea({
   decoration,
   ...area
 }: Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, "placeholder"> & FieldProps) {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  useGrowWithText(ref);
   return (
     <FieldFrame
       label={label}
       error={error}
       decoration={decoration}
       control={(aria) => (
-        <textarea className="vd-field-input vd-field-area" placeholder=" " {...aria} {...area} />
+        <textarea ref={ref} className="vd-field-input vd-field-area" placeholder=" " {...aria} {...area} />
       )}
     />
   );

@@ -50,6 +50,8 @@ export type Unsubscribe = () => void;
 /** Push messaging as the app uses it (the shape of Firebase Cloud Messaging). */
 export interface Messaging {
   requestPermission(request: PermissionRequest): Promise<AuthorizationStatus>;
+  /** The answer the user gave before, without asking. */
+  getNotificationSettings(): Promise<AuthorizationStatus>;
   /** Messages that arrive while the app is on screen. */
   onMessage(listener: MessageListener): Unsubscribe;
   /** Messages whose notification the user clicked while the app was running. */
@@ -180,10 +182,13 @@ function browserPlatform(): WebPushPlatform {
   };
 }
 
+/** Whether the app may notify, as the settings show it: "unavailable" where the browser has no notifications. */
+export type NotificationState = AuthorizationStatus | "unavailable";
+
 /** Whether the browser lets the app notify: answered, or not yet asked; "unavailable" without notifications. */
 export function notificationPermission(
   platform: Pick<WebPushPlatform, "notification"> = browserPlatform(),
-): AuthorizationStatus | "unavailable" {
+): NotificationState {
   const permission = platform.notification?.permission;
   return permission ? STATUS[permission] : "unavailable";
 }
@@ -259,6 +264,10 @@ export function webMessaging(source: PushSource, platform: WebPushPlatform = bro
           : notification.permission;
       if (answer === "granted") source.permitted();
       return STATUS[answer];
+    },
+    async getNotificationSettings() {
+      const permission = platform.notification?.permission;
+      return permission ? STATUS[permission] : "notDetermined";
     },
     onMessage: (listener) => listen(foreground, listener),
     onMessageOpenedApp: (listener) => listen(opened, listener),
@@ -344,26 +353,50 @@ export function fcmPushSource(settings: FcmSettings = fcmSettings) {
 /** The sandbox's push channel, server-sent events on the backend's origin. */
 export const SANDBOX_PUSH_PATH = "push/stream";
 
-type EventSourceFactory = (url: string) => Pick<EventSource, "addEventListener">;
+type PushStream = Pick<EventSource, "addEventListener" | "readyState">;
+type EventSourceFactory = (url: string) => PushStream;
 
-/** The sandbox's stand-in for push delivery: every connected page gets every message. */
+/** `EventSource.CLOSED`: the browser will not retry that stream. */
+const STREAM_CLOSED = 2;
+
+/** The wait before opening a stream the browser gave up on, doubled up to the longest while it keeps failing. */
+export const PUSH_RETRY_MS = { first: 3_000, longest: 60_000 };
+
+/**
+ * The sandbox's stand-in for push delivery: every connected page gets every message. The browser
+ * retries a dropped stream by itself; one it gave up on (the backend down, or an error page in its
+ * place) is opened again later, quietly.
+ */
 export function sandboxPushSource(
   url: string = `${appConfig.backendUrl}${SANDBOX_PUSH_PATH}`,
   open: EventSourceFactory = (address) => new EventSource(address),
 ) {
+  let retryMs = PUSH_RETRY_MS.first;
+
+  function connect(deliver: MessageListener): void {
+    const stream = open(url);
+    stream.addEventListener("open", () => {
+      retryMs = PUSH_RETRY_MS.first;
+    });
+    stream.addEventListener("error", () => {
+      if (stream.readyState !== STREAM_CLOSED) return;
+      setTimeout(() => connect(deliver), retryMs);
+      retryMs = Math.min(retryMs * 2, PUSH_RETRY_MS.longest);
+    });
+    stream.addEventListener("message", (event) => {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(event.data);
+      } catch {
+        return;
+      }
+      const message = decodePushMessage(parsed);
+      if (message) deliver(message);
+    });
+  }
+
   return {
-    start(deliver) {
-      open(url).addEventListener("message", (event) => {
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(event.data);
-        } catch {
-          return;
-        }
-        const message = decodePushMessage(parsed);
-        if (message) deliver(message);
-      });
-    },
+    start: connect,
     // The sandbox's channel needs no permission to deliver.
     permitted() {},
   } satisfies PushSource;

@@ -2,7 +2,9 @@ import { Trans } from "../models/translator";
 import { type LocalNotifications, localNotifications } from "../platform/local_notifications";
 import {
   type Messaging,
+  type NotificationState,
   notificationOf,
+  notificationPermission,
   type PermissionRequest,
   type PushMessage,
   pushMessaging,
@@ -57,18 +59,47 @@ export async function firebaseMessagingBackgroundHandler(_message: PushMessage):
 
 /** The push-notification registrar, created once at program entry. */
 export class MessageRep {
+  private _listening = false;
+
   constructor(
     private readonly _messaging: Messaging = pushMessaging,
     private readonly _notifications: LocalNotifications = localNotifications,
   ) {}
 
-  /** Asks for permission; only when the user allows, shows foreground messages and sets the background handler. */
+  /**
+   * Asks for permission; only when the user allows, shows foreground messages and sets the
+   * background handler. Browsers ask only from a tap, so only a tap calls it.
+   */
   async registerNotification(): Promise<void> {
     const status = await this._messaging.requestPermission(PERMISSION);
-    if (status !== "authorized") return;
+    if (status === "authorized") this._listen();
+  }
+
+  /** At start-up: listens as `registerNotification` does where the user allowed it before, and never asks. */
+  async resumeNotification(): Promise<void> {
+    if ((await this._messaging.getNotificationSettings()) === "authorized") this._listen();
+  }
+
+  private _listen(): void {
+    if (this._listening) return;
+    this._listening = true;
     this._messaging.onMessage((message) => {
       void displayMessage(message, this._notifications);
     });
     this._messaging.onBackgroundMessage(firebaseMessagingBackgroundHandler);
   }
+}
+
+let appRegistrar: MessageRep | null = null;
+
+/** The app's one registrar: start-up and every tap that asks share its listeners. */
+export function appMessageRep(): MessageRep {
+  appRegistrar ??= new MessageRep();
+  return appRegistrar;
+}
+
+/** Asks from a tap through the app's registrar; answers what the browser then allows. */
+export async function askForNotifications(): Promise<NotificationState> {
+  await appMessageRep().registerNotification();
+  return notificationPermission();
 }

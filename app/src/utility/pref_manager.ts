@@ -14,6 +14,7 @@ export const OWN_KEYS = [
   "currency",
   "payment_method",
   "theme",
+  "notification_card",
 ] as const;
 export type OwnKey = (typeof OWN_KEYS)[number];
 

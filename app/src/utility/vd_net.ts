@@ -11,6 +11,7 @@ import {
   UnreadableReplyError,
   unreadableReplyText,
 } from "./custom_exception";
+import { withDeadline } from "./deadline";
 import { VdPrefManager } from "./pref_manager";
 
 export type FetchFn = typeof fetch;
@@ -105,13 +106,6 @@ export class Vd_Net {
     read: (reply: Response | null) => Promise<T>,
   ): Promise<T> {
     const abandon = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
-        abandon.abort();
-        reject(new DeadlineExceeded());
-      }, deadlineMs);
-    });
     const answer = (async () => {
       let reply: Response | null;
       try {
@@ -121,7 +115,10 @@ export class Vd_Net {
       }
       return read(reply);
     })();
-    return Promise.race([answer, deadline]).finally(() => clearTimeout(timer));
+    return withDeadline(answer, deadlineMs, () => {
+      abandon.abort();
+      return new DeadlineExceeded();
+    });
   }
 
   async post(path: string, body?: FormBody, options: PostOptions = {}): Promise<unknown> {

@@ -17,8 +17,8 @@ import { showChooser } from "../../components/preference_chooser";
 import { failedToast, successToast } from "../../components/toasts";
 import { vdAppBar } from "../../components/vd_app_bar";
 import { Trans } from "../../models/translator";
-import { type AuthorizationStatus, notificationPermission } from "../../platform/messaging";
-import { MessageRep } from "../../repository/message_repo";
+import { type NotificationState, notificationPermission } from "../../platform/messaging";
+import { askForNotifications } from "../../repository/message_repo";
 import { UserRepo } from "../../repository/user_repo";
 import { GlobalEngine } from "../../utility/globals";
 import { VdRoute } from "../../utility/route";
@@ -29,19 +29,12 @@ import { SupportTicket } from "../support_ticket/support_tickets";
 import { MyBankPage } from "./my_bank_details";
 import "./settings.css";
 
-type NotificationState = AuthorizationStatus | "unavailable";
-
 /** The settings screen's collaborators; tests hand in their own. */
 export interface SettingsParts {
   /** Asks for notification permission; answers what the browser then allows. */
   readonly turnOnNotifications?: () => Promise<NotificationState>;
   readonly notificationState?: () => NotificationState;
 }
-
-const askForNotifications = async (): Promise<NotificationState> => {
-  await new MessageRep().registerNotification();
-  return notificationPermission();
-};
 
 export function ConfigurationScreen(parts: SettingsParts) {
   const pageKey = useNavDrawer();

@@ -33,6 +33,7 @@ import { PayBillsPage } from "../vtu_services/pay_bills_page";
 import { TvServicePage } from "../vtu_services/tv_service_page";
 import { BackPressRule } from "./back_press";
 import { greetingOfTheHour } from "./greeting";
+import { NotificationCard } from "./notification_card";
 import "./dashboard.css";
 
 const goTo = (screen: ComponentType) => () => VdRoute.goTo(createElement(screen));
@@ -281,6 +282,7 @@ export function DashboardPage({ repo }: { repo?: UserRepo }) {
       <main className="dashboard-body">
         <SlideArea user={user} refreshing={refreshing} />
         <ServiceRow />
+        <NotificationCard />
         <QuoteBox />
         <ActionGrid />
       </main>

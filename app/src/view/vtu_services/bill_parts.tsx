@@ -36,18 +36,21 @@ export function NetworkTiles({
   return (
     <fieldset className="bill-networks">
       <legend className="ts-text_label">{Trans.trans("select_network")}</legend>
-      {NETWORK.map((network) => (
-        <button
-          key={network}
-          type="button"
-          className="bill-network"
-          aria-pressed={network === chosen}
-          aria-label={network.toUpperCase()}
-          onClick={() => onChoose(network)}
-        >
-          <img src={`assets/services/${network}.png`} alt="" width={50} height={50} />
-        </button>
-      ))}
+      {/* WebKit lays a flex fieldset's legend out in the line with the tiles: the row is a box of its own. */}
+      <div className="bill-network-row">
+        {NETWORK.map((network) => (
+          <button
+            key={network}
+            type="button"
+            className="bill-network"
+            aria-pressed={network === chosen}
+            aria-label={network.toUpperCase()}
+            onClick={() => onChoose(network)}
+          >
+            <img src={`assets/services/${network}.png`} alt="" width={50} height={50} />
+          </button>
+        ))}
+      </div>
     </fieldset>
   );
 }

@@ -1,0 +1,326 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import QRCode from "qrcode";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { TEST_PIN } from "../accounts";
+import { startTestSandbox, type TestSandbox } from "../sandbox";
+import { type EnginePage, until, Walker } from "./engine_page";
+import {
+  installCanvasCamera,
+  installFakeLocation,
+  markedAreaFit,
+  networkLayout,
+  probeAsks,
+  settledForPicture,
+} from "./page_probe";
+
+/** What some engine's driver cannot do here; each names why, and its step says so when skipped. */
+export interface EngineLimits {
+  /** Answer the notification prompt as the user would. */
+  readonly answerNotificationPrompt?: string;
+  /** See the page's failed requests. */
+  readonly seeFailedRequests?: string;
+}
+
+export interface EngineWalk<P extends EnginePage> {
+  readonly open: () => Promise<P>;
+  readonly limits: EngineLimits;
+  readonly allowNotifications?: (page: P, origin: string) => Promise<void>;
+  readonly failedRequests?: (page: P) => readonly string[];
+}
+
+const TILE_PX = 58;
+/** Near Gudu, in the south of Abuja, among the seeded vendors. */
+const NEAR_GUDU = { latitude: 9.0, longitude: 7.47 };
+/** The language list, as the settings slide it up. */
+const LANGUAGE_PANEL = "dialog[open]";
+const WALK_TIMEOUT_MS = 180_000;
+
+/** Where the walk leaves its screenshots, when asked to (VD_ENGINE_SHOTS): one per main screen. */
+function shotFile(engine: string, screen: string): string | null {
+  const dir = process.env.VD_ENGINE_SHOTS;
+  if (!dir) return null;
+  mkdirSync(dir, { recursive: true });
+  return join(dir, `${screen}-${engine.toLowerCase()}.png`);
+}
+
+/** A step's name, with why this engine leaves (part of) it out. */
+function cannot(step: string, limit: string | false | undefined): string {
+  return limit ? `${step} (not here: ${limit})` : step;
+}
+
+/** The machine code's QR cells, row by row, for the canvas camera. */
+function qrCells(text: string): { size: number; cells: string } {
+  const modules = QRCode.create(text, { errorCorrectionLevel: "M" }).modules;
+  return { size: modules.size, cells: Array.from(modules.data, (dark) => (dark ? "1" : "0")).join("") };
+}
+
+/**
+ * The main flows of a phone user, step by step on one page, in an engine other than Chromium:
+ * start-up, onboarding, sign-in and PIN, the dashboard and its notification card, drawer, exchange,
+ * airtime and data, history, map, settings with theme and language, a ticket and the profile's
+ * growing fields, the scanner without a camera and with one, the backend going down and coming
+ * back, sign-out and reload. Any error the page reports fails the step it came in.
+ */
+export function walkMainFlows<P extends EnginePage>({
+  open,
+  limits,
+  allowNotifications,
+  failedRequests,
+}: EngineWalk<P>) {
+  let page: P;
+  let sandbox: TestSandbox;
+  let walk: Walker;
+
+  const shot = async (screen: string) => {
+    const file = shotFile(page.engine, screen);
+    if (!file) return;
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await until(() => page.evaluate(settledForPicture), `the ${screen} to stand still for its picture`);
+    await page.screenshot(file);
+  };
+  const dashboard = () => walk.sees("text", "Welcome Back");
+  const backToDashboard = async () => {
+    await walk.tap("Back");
+    await dashboard();
+  };
+  const fromDrawer = async (item: string) => {
+    await walk.tap("Menu");
+    await walk.sees("dialog", "Menu");
+    await walk.tap(item, { within: "dialog[open]" });
+  };
+
+  beforeAll(async () => {
+    [page, sandbox] = await Promise.all([open(), startTestSandbox()]);
+    walk = new Walker(page);
+  }, WALK_TIMEOUT_MS);
+  afterAll(async () => {
+    await page?.close();
+    await sandbox?.close();
+  });
+  afterEach(async (context) => {
+    const errors = await page.takeErrors();
+    if (context.task.result?.state === "fail") {
+      await shot(`failed-${context.task.name.slice(0, 40)}`);
+      // The next step starts from the dashboard, as it would after this one had passed.
+      await page.goto(sandbox.url);
+      await dashboard();
+    }
+    expect(errors).toEqual([]);
+  });
+
+  describe.sequential("the main flows", { timeout: WALK_TIMEOUT_MS }, () => {
+    it("start without asking for notifications, through onboarding, sign-in and PIN to the dashboard", async () => {
+      await page.goto(sandbox.url);
+      await walk.tap("Skip");
+      await walk.tap("Start Trashing");
+      await walk.tap("Email Login");
+      await walk.fill("Username or Email", sandbox.demo.email);
+      await walk.fill("Password", sandbox.demo.password);
+      await walk.tap("Sign In");
+      await walk.fill("Enter your 4-digit PIN", TEST_PIN);
+      await walk.tap("Save");
+      await dashboard();
+      await walk.sees("region", "Hear about your rewards");
+      expect(await page.evaluate(() => Notification.permission)).toBe("default");
+      expect(await page.evaluate(probeAsks)).toEqual([]);
+      await shot("dashboard");
+    });
+
+    it("ask for notifications from the dashboard card's tap", async () => {
+      await walk.tap("Turn on");
+      await until(async () => (await page.evaluate(probeAsks)).length > 0, "the permission request");
+      expect(await page.evaluate(probeAsks)).toEqual([{ fromTap: true }]);
+    });
+
+    it.skipIf(limits.answerNotificationPrompt !== undefined || !allowNotifications)(
+      cannot("listen for messages once the prompt is answered", limits.answerNotificationPrompt),
+      async () => {
+        await allowNotifications?.(page, new URL(sandbox.url).origin);
+        await page.reload();
+        await dashboard();
+        expect(await walk.shows("region", "Hear about your rewards")).toBe(false);
+        await fromDrawer("Settings");
+        await walk.sees("text", "On");
+        await backToDashboard();
+      },
+    );
+
+    it("open and close the drawer", async () => {
+      await walk.tap("Menu");
+      await walk.sees("dialog", "Menu");
+      await walk.tap("Close menu");
+      await until(async () => !(await walk.shows("dialog", "Menu")), "the drawer to close");
+    });
+
+    it("exchange coins and the history open from the dashboard", async () => {
+      await walk.tap("Exchange", { within: ".dashboard-actions" });
+      await until(
+        () =>
+          page.evaluate(
+            () => document.querySelector('[data-screen="ExchangeCoin"]')?.checkVisibility() === true,
+          ),
+        "the exchange screen",
+      );
+      await backToDashboard();
+      await walk.tap("Transaction History", { within: ".dashboard-actions" });
+      await walk.find("text", "Transaction History");
+      await backToDashboard();
+    });
+
+    it.each(["Airtime", "Data"])(
+      "%s shows square network tiles under their heading, nothing more in the fieldset",
+      async (service) => {
+        await walk.tap(service, { within: ".dashboard-services" });
+        await walk.sees("text", "Select Network");
+        await until(async () => (await page.evaluate(networkLayout)).tiles.length === 4, "the network tiles");
+        const { fieldset, legend, tiles } = await page.evaluate(networkLayout);
+        for (const tile of tiles) {
+          expect(tile?.width).toBeCloseTo(TILE_PX, 0);
+          expect(tile?.height).toBeCloseTo(TILE_PX, 0);
+        }
+        const centre = (box: { x: number; width: number } | null) =>
+          box ? box.x + box.width / 2 : Number.NaN;
+        expect(Math.abs(centre(legend) - centre(fieldset))).toBeLessThan(2);
+        // Nothing below the tiles inside the fieldset: the heading is counted once in its height.
+        expect((fieldset?.bottom ?? 0) - Math.max(...tiles.map((tile) => tile?.bottom ?? 0))).toBeLessThan(1);
+        if (service === "Airtime") await shot("airtime");
+        await backToDashboard();
+      },
+    );
+
+    it("the map shows the vendors", async () => {
+      await page.evaluate(installFakeLocation, NEAR_GUDU.latitude, NEAR_GUDU.longitude);
+      await walk.tap("Find Vendor", { within: ".dashboard-actions" });
+      await walk.sees("heading", "Locate Recycle Stations");
+      await until(() => page.evaluate(() => document.querySelector("[data-marker-id]") !== null), "a marker");
+      // The pickup point is the user's position, named once the address service has answered.
+      await until(
+        async () =>
+          page.evaluate(
+            (field) => (document.querySelector(field) as HTMLInputElement).value !== "",
+            await walk.find("field", "Enter pickup location"),
+          ),
+        "the pickup address",
+      );
+      await shot("map");
+      await backToDashboard();
+    });
+
+    it("settings switch the theme and the language, and back", async () => {
+      await fromDrawer("Settings");
+      await walk.sees("heading", "Settings");
+      const theme = () => page.evaluate(() => document.documentElement.dataset.theme);
+      await page.click("input[role=switch]");
+      await until(async () => (await theme()) === "dark", "the dark theme");
+      await page.click("input[role=switch]");
+      await until(async () => (await theme()) === "light", "the light theme");
+
+      await walk.tap("Language");
+      await walk.tap("Français", { prefix: true, within: LANGUAGE_PANEL });
+      await walk.tap("Valider", { within: LANGUAGE_PANEL });
+      await walk.sees("heading", "Paramètres");
+      await walk.tap("Langue");
+      await walk.tap("English", { prefix: true, within: LANGUAGE_PANEL });
+      await walk.sees("heading", "Settings");
+      // The open list keeps the words it was drawn in until it is drawn again.
+      await page.click("dialog[open] .lang-list .vd-rec");
+      await until(async () => !(await walk.shows("button", "English")), "the language list to close");
+    });
+
+    it("the ticket message and the address grow with their text instead of scrolling under the label", async () => {
+      await walk.tap("Support");
+      await walk.tap("New Ticket");
+      const lines = Array.from({ length: 6 }, (_, line) => `Line ${line + 1} of what happened`).join("\n");
+      await walk.fill("Message", lines);
+      await walk.find("field", "Message");
+      const message = await page.evaluate(markedAreaFit);
+      expect(message?.overflow).toBeLessThanOrEqual(1);
+      expect(message?.scrollTop).toBe(0);
+      await walk.tap("Back");
+      await walk.tap("Back");
+      await walk.sees("heading", "Settings");
+
+      await walk.tap("My Profile");
+      await walk.fill(
+        "Address",
+        " by the long road behind the old market, past the blue gate and the school",
+      );
+      await walk.find("field", "Address");
+      const address = await page.evaluate(markedAreaFit);
+      expect(address?.overflow).toBeLessThanOrEqual(1);
+      expect(address?.height).toBeGreaterThan(30);
+      await walk.tap("Back");
+      await walk.tap("Back");
+      await dashboard();
+    });
+
+    it("the scanner without a camera says so, and with one redeems a machine code", async () => {
+      await walk.tap("Scan Barcode", { within: ".dashboard-actions" });
+      await walk.tap("Try again");
+      await walk.sees("button", "Try again");
+      await backToDashboard();
+
+      const { size, cells } = qrCells(sandbox.demo.machineCodes[0] as string);
+      await page.evaluate(installCanvasCamera, size, cells);
+      await walk.tap("Scan Barcode", { within: ".dashboard-actions" });
+      await walk.tap("View Your Balance");
+      await dashboard();
+    });
+
+    it(
+      cannot(
+        "the backend going down and coming back: a retry screen, and the push stream reconnects quietly",
+        limits.seeFailedRequests && `waits for no failed request: ${limits.seeFailedRequests}`,
+      ),
+      async () => {
+        // The shell is kept once a first screen has stood a while: a start on the dashboard that stays.
+        await page.reload();
+        await dashboard();
+        await until(
+          () =>
+            page.evaluate(async () => (await caches.match(new URL("./", location.href).href)) !== undefined),
+          "the app's page kept for offline starts",
+        );
+        const failedBefore = failedRequests?.(page).length ?? 0;
+        await sandbox.stop();
+        if (failedRequests) {
+          await until(
+            async () =>
+              failedRequests(page)
+                .slice(failedBefore)
+                .some((url) => url.includes("push/stream")),
+            "the push stream to fail",
+          );
+        }
+        await page.reload();
+        await walk.tap("Refresh");
+        await walk.sees("button", "Refresh");
+        await sandbox.restart();
+        await walk.tap("Refresh");
+        await dashboard();
+        await until(async () => {
+          const reply = await fetch(`${sandbox.url}dev/push`, {
+            method: "POST",
+            headers: { "content-type": "application/json" },
+            body: JSON.stringify({ title: "Collection day", body: "Bring your bottles" }),
+          });
+          const { data } = (await reply.json()) as { data: { delivered_to: number } };
+          return data.delivered_to > 0;
+        }, "the push stream to connect again");
+      },
+    );
+
+    it("sign out, and a reload starts signed out", async () => {
+      await fromDrawer("Logout");
+      await walk.sees("dialog", "Logout");
+      await walk.tap("Ok");
+      await walk.sees("button", "Email Login");
+      await page.reload();
+      await until(
+        async () => (await walk.shows("button", "Skip")) || (await walk.shows("button", "Start Trashing")),
+        "the signed-out start",
+      );
+    });
+  });
+}

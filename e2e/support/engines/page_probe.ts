@@ -1,0 +1,237 @@
+// Scripts the walks run inside the page. They are serialised into it, so each is self-contained.
+
+export interface PermissionAsk {
+  /** Whether the page was handling a tap when it asked. */
+  readonly fromTap: boolean;
+}
+
+interface ProbeWindow {
+  __walkErrors?: string[];
+  __walkAsks?: PermissionAsk[];
+}
+
+/**
+ * Notes what the page reports as errors (uncaught errors, unhandled rejections, refusals of the
+ * content policy) and every notification permission request with whether a tap was handling.
+ */
+export function installProbe(): void {
+  const probe = window as unknown as ProbeWindow;
+  if (probe.__walkErrors) return;
+  const errors: string[] = [];
+  const asks: PermissionAsk[] = [];
+  probe.__walkErrors = errors;
+  probe.__walkAsks = asks;
+  window.addEventListener("error", (event) => errors.push(`error: ${event.message}`));
+  window.addEventListener("unhandledrejection", (event) =>
+    errors.push(`unhandled rejection: ${String(event.reason)}`),
+  );
+  document.addEventListener("securitypolicyviolation", (event) =>
+    errors.push(`content policy refused ${event.blockedURI} (${event.violatedDirective})`),
+  );
+  if (typeof Notification === "undefined") return;
+  const ask = Notification.requestPermission.bind(Notification);
+  Notification.requestPermission = ((...args: Parameters<typeof Notification.requestPermission>) => {
+    asks.push({ fromTap: navigator.userActivation?.isActive ?? false });
+    return ask(...args);
+  }) as typeof Notification.requestPermission;
+}
+
+/** The errors noted since the last call, and forgets them. */
+export function takeProbeErrors(): string[] {
+  const errors = (window as unknown as ProbeWindow).__walkErrors ?? [];
+  return errors.splice(0, errors.length);
+}
+
+export function probeAsks(): PermissionAsk[] {
+  return [...((window as unknown as ProbeWindow).__walkAsks ?? [])];
+}
+
+/** The kinds of element the walk looks for by their name. */
+export type Target = "button" | "field" | "text" | "dialog" | "heading" | "region";
+
+/**
+ * Marks the first visible element of `kind` whose name is `name` (or starts with it, with
+ * `prefix`) so the driver can act on it; answers whether one was found. A button's name is its
+ * label or text; a field's is its label's text.
+ */
+export function markTarget(kind: Target, name: string, prefix: boolean, within: string | null): boolean {
+  for (const old of document.querySelectorAll("[data-walk-target]")) old.removeAttribute("data-walk-target");
+  const clean = (text: string | null | undefined) => (text ?? "").replace(/[\u00ad\s]+/g, " ").trim();
+  const matches = (text: string | null | undefined) =>
+    prefix ? clean(text).startsWith(name) : clean(text) === name;
+  const visible = (element: Element) =>
+    element.checkVisibility({ visibilityProperty: true, opacityProperty: false }) &&
+    element.getBoundingClientRect().width > 0;
+  const labelled = (element: Element) => {
+    const by = element.getAttribute("aria-labelledby");
+    if (by)
+      return clean(
+        by
+          .split(" ")
+          .map((id) => document.getElementById(id)?.textContent)
+          .join(" "),
+      );
+    return element.getAttribute("aria-label") ?? "";
+  };
+  const root = within ? [...document.querySelectorAll(within)].find(visible) : document;
+  if (!root) return false;
+  const candidates: Element[] = [];
+  if (kind === "button") {
+    for (const element of root.querySelectorAll("button, [role=button], [role=switch], a[href]")) {
+      if (matches(element.getAttribute("aria-label")) || matches(element.textContent))
+        candidates.push(element);
+    }
+  } else if (kind === "field") {
+    for (const label of root.querySelectorAll("label")) {
+      if (!matches(label.textContent)) continue;
+      const control = label.htmlFor
+        ? document.getElementById(label.htmlFor)
+        : label.querySelector("input, textarea");
+      if (control) candidates.push(control);
+    }
+    for (const element of root.querySelectorAll("input[aria-label], textarea[aria-label]")) {
+      if (matches(element.getAttribute("aria-label"))) candidates.push(element);
+    }
+  } else if (kind === "text") {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.parentElement && matches(node.parentElement.textContent)) candidates.push(node.parentElement);
+    }
+  } else {
+    const selector = { dialog: "[role=dialog], dialog", heading: "h1, h2, h3", region: "section" }[kind];
+    for (const element of root.querySelectorAll(selector)) {
+      if (matches(labelled(element)) || (kind === "heading" && matches(element.textContent)))
+        candidates.push(element);
+    }
+  }
+  const found = candidates.find(visible);
+  // A tap lands where the element is when the driver sends it: one still sliding in is not there yet.
+  const moving = document
+    .getAnimations()
+    .some(
+      (animation) =>
+        animation.playState === "running" &&
+        animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY &&
+        animation.effect instanceof KeyframeEffect &&
+        animation.effect.target?.contains(found ?? null) === true,
+    );
+  if (moving) return false;
+  found?.setAttribute("data-walk-target", "");
+  found?.scrollIntoView({ block: "center", inline: "nearest" });
+  return found !== undefined;
+}
+
+/**
+ * A camera for browsers the test cannot give one: getUserMedia answers with a stream of a canvas
+ * that shows the QR code of `modules` (its dark cells, row by row, as 1s).
+ */
+export function installCanvasCamera(size: number, cells: string): void {
+  const draw = (canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext("2d");
+    if (!context) return;
+    const quiet = 4;
+    const cell = Math.floor(canvas.width / (size + 2 * quiet));
+    const offset = Math.floor((canvas.width - size * cell) / 2);
+    context.fillStyle = "#fff";
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.fillStyle = "#000";
+    for (let row = 0; row < size; row++)
+      for (let col = 0; col < size; col++)
+        if (cells[row * size + col] === "1")
+          context.fillRect(offset + col * cell, offset + row * cell, cell, cell);
+  };
+  const getUserMedia = async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 480;
+    canvas.height = 480;
+    draw(canvas);
+    const stream = canvas.captureStream(10);
+    // Some engines send a frame only when the canvas is drawn again.
+    const timer = setInterval(() => draw(canvas), 100);
+    for (const track of stream.getTracks()) track.addEventListener("ended", () => clearInterval(timer));
+    const stop = MediaStreamTrack.prototype.stop;
+    for (const track of stream.getTracks())
+      track.stop = function () {
+        clearInterval(timer);
+        stop.call(this);
+      };
+    return stream;
+  };
+  Object.defineProperty(navigator, "mediaDevices", {
+    configurable: true,
+    value: { getUserMedia, enumerateDevices: async () => [] },
+  });
+}
+
+/** Size and place of the network tiles and their heading, to compare with the fieldset. */
+export function networkLayout() {
+  const box = (element: Element | null) => {
+    const rect = element?.getBoundingClientRect();
+    return rect ? { x: rect.x, width: rect.width, height: rect.height, bottom: rect.bottom } : null;
+  };
+  const fieldset = document.querySelector(".bill-networks");
+  return {
+    fieldset: box(fieldset),
+    legend: box(fieldset?.querySelector("legend") ?? null),
+    tiles: [...(fieldset?.querySelectorAll(".bill-network") ?? [])].map(box),
+  };
+}
+
+/** How the marked text area fits its text: lines hidden above a scroll, and its height. */
+export function markedAreaFit() {
+  const area = document.querySelector("[data-walk-target]") as HTMLTextAreaElement | null;
+  if (!area) return null;
+  return {
+    overflow: area.scrollHeight - area.clientHeight,
+    height: area.clientHeight,
+    scrollTop: area.scrollTop,
+  };
+}
+
+/** A position for browsers the test cannot place: the geolocation facility answers with it, allowed. */
+export function installFakeLocation(latitude: number, longitude: number): void {
+  const position = {
+    coords: {
+      latitude,
+      longitude,
+      accuracy: 10,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
+    timestamp: Date.now(),
+  };
+  Object.defineProperty(navigator, "geolocation", {
+    configurable: true,
+    value: {
+      getCurrentPosition: (success: PositionCallback) =>
+        setTimeout(() => success(position as GeolocationPosition), 0),
+      watchPosition: (success: PositionCallback) =>
+        setTimeout(() => success(position as GeolocationPosition), 0),
+      clearWatch: () => undefined,
+    },
+  });
+  const permissions = navigator.permissions;
+  Object.defineProperty(navigator, "permissions", {
+    configurable: true,
+    value: {
+      query: (descriptor: PermissionDescriptor) =>
+        descriptor.name === "geolocation"
+          ? Promise.resolve({ state: "granted", name: "geolocation" })
+          : permissions.query(descriptor),
+    },
+  });
+}
+
+/** Whether the page stands still: no toast on show and no animation that ends still running. */
+export function settledForPicture(): boolean {
+  const moving = document
+    .getAnimations()
+    .some(
+      (animation) =>
+        animation.playState === "running" &&
+        animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+    );
+  return !moving && document.querySelector("[data-sonner-toast]") === null;
+}
