@@ -223,6 +223,16 @@ describe("ListCategory", () => {
     expect(rows().map((row) => row[0])).toEqual(["Voucher Station"]);
   });
 
+  it("shows its last copy, saying when it was read, once the network is gone", async () => {
+    reply = { success: true, data: [entry(1, "Debit"), entry(2, "Credit")] };
+    await show();
+    cleanup();
+    reply = "offline";
+    await show();
+    expect(rows().map((row) => row[0])).toEqual(["Withdraw", "Credit"]);
+    expect(screen.getByRole("status").textContent).toMatch(/^Offline · as of \d{1,2}:\d{2}/);
+  });
+
   it("puts only the rows on screen of a history of 10,000 entries in the page", async () => {
     reply = {
       success: true,

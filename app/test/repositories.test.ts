@@ -97,6 +97,7 @@ describe("UserRepo.getWalletHistory", () => {
     expect(await new UserRepo(fakeBackend({ success: false }).net).getWalletHistory()).toEqual({
       items: [],
       unreadable: 0,
+      asOf: null,
     });
   });
 

@@ -23,6 +23,7 @@ import { FetchDataException, NO_INTERNET } from "../src/utility/custom_exception
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
 import { AddedVerdino } from "../src/view/bar_code/added_verdino";
+import { ScanQueue } from "../src/view/bar_code/scan_queue";
 import { ScannerElement, type ScannerModule } from "../src/view/bar_code/scanner_element";
 import { useCatalogue } from "./catalogue";
 
@@ -211,7 +212,7 @@ describe("ScannerElement, scanning", () => {
     expect(codeBlock()).toBe("CODE: AB12");
   });
 
-  it("after a request that got no reply, shows a readable failure, scans again and Proceed retries", async () => {
+  it("after a request that got no reply, keeps the code to credit later, scans again and Proceed retries", async () => {
     const { camera, repo } = await openScanner([
       async () => {
         throw new FetchDataException(NO_INTERNET);
@@ -220,7 +221,12 @@ describe("ScannerElement, scanning", () => {
     ]);
     camera.scan(CODE);
     await settle();
-    await waitFor(() => expect(toasts()).toContain(`failed: Error During Communication: ${NO_INTERNET}`));
+    await waitFor(() =>
+      expect(toasts()).toContain(
+        "plain: No connection: the code is kept on this phone and will be credited as soon as you are back online.",
+      ),
+    );
+    expect(ScanQueue.codes().map((waiting) => waiting.code)).toEqual([CODE]);
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(camera.paused).toBe(false);
     press("Proceed");

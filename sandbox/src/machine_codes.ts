@@ -21,7 +21,9 @@ export interface MachineCode {
   description: string;
 }
 
-export type Redemption = { ok: true; code: MachineCode } | { ok: false; reason: "unknown" | "used" };
+/** A refused code: never issued, credited to someone else, or credited to this user already. */
+export type Redemption =
+  { ok: true; code: MachineCode } | { ok: false; reason: "unknown" | "used" | "yours" };
 
 /** The text a Trash Machine shows: the backend's own address with the code in its query. */
 export function machineCodeUrl(origin: string, code: string): string {
@@ -70,8 +72,11 @@ export class MachineCodes {
           )
           .get(timestamp(), userId, code) as MachineCode | undefined;
         if (!claimed) {
-          const known = this.db.prepare("SELECT 1 FROM machine_codes WHERE code = ?").get(code);
-          return { ok: false, reason: known ? "used" : "unknown" };
+          const known = this.db.prepare("SELECT redeemed_by FROM machine_codes WHERE code = ?").get(code) as
+            | { redeemed_by: number | null }
+            | undefined;
+          if (!known) return { ok: false, reason: "unknown" };
+          return { ok: false, reason: known.redeemed_by === userId ? "yours" : "used" };
         }
         this.wallet.credit(userId, {
           type: "Credit",

@@ -195,6 +195,10 @@ const PHRASES: Readonly<Record<string, Forms>> = {
     de: "Dieser Code wurde bereits verwendet.",
   },
   "This code is not valid.": { fr: "Ce code n'est pas valide.", de: "Dieser Code ist ungültig." },
+  "You already redeemed this code.": {
+    fr: "Vous avez déjà utilisé ce code.",
+    de: "Sie haben diesen Code bereits eingelöst.",
+  },
   "Verdino credited": { fr: "Verdino crédités", de: "Verdino gutgeschrieben" },
   "Please add your bank details before withdrawing.": {
     fr: "Veuillez ajouter vos coordonnées bancaires avant de retirer.",

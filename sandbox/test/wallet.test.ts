@@ -63,10 +63,19 @@ describe("machine codes", () => {
       data: { description: expect.any(String), amount: "25" },
     });
     expect(balance(ada)).toBe(25);
+    // The one who redeemed it is told so, as a lost reply's retry needs to know; anyone else is refused.
     const second = await redeem(url, ada);
-    expect(second.json()).toEqual({ success: false, message: "This code has already been used." });
+    expect(second.json()).toEqual({
+      success: false,
+      message: "You already redeemed this code.",
+      reason: "yours",
+    });
     const byBob = await redeem(url, bob);
-    expect(byBob.json().success).toBe(false);
+    expect(byBob.json()).toEqual({
+      success: false,
+      message: "This code has already been used.",
+      reason: "used",
+    });
     expect([balance(ada), balance(bob)]).toEqual([25, 0]);
     expect(await history(ada)).toEqual([
       {

@@ -10,7 +10,15 @@ import { FetchDataException, NO_INTERNET, RequestStatusError } from "../utility/
 import { VdPrefManager } from "../utility/pref_manager";
 import { getError, isReply, isSuccess } from "../utility/reply";
 import { MONEY_DEADLINE_MS, Vd_Net } from "../utility/vd_net";
+import { answerOrNull, keepCopy, keptCopy } from "./kept_copy";
 import { dataList } from "./reply_list";
+
+/** A list as read, or its last copy when the backend cannot be reached: `asOf` says when that was. */
+export interface KeptList<T> extends ReadList<T> {
+  readonly asOf: Date | null;
+}
+
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** The form a new support ticket is sent in. */
 export interface TicketFields {
@@ -30,14 +38,27 @@ export class UserRepo {
     return this._net.get(`${BACKEND_PATHS.profile}?user_id=${userId}`, VdPrefManager.getAccessToken());
   }
 
-  /** The saved user after a refresh; a refused or unreadable refresh keeps the saved user. */
-  async getModels(): Promise<{ user: VdUser }> {
-    const reply = await this.getUserData(VdPrefManager.getSavedUser().id);
+  /**
+   * The saved user after a refresh; a refused or unreadable refresh keeps the saved user. Without
+   * an answer `asOf` says when the saved one was last read from the backend.
+   */
+  async getModels(): Promise<{ user: VdUser; asOf: Date | null }> {
+    const reply = await answerOrNull(() => this.getUserData(VdPrefManager.getSavedUser().id));
+    if (reply === null) return { user: VdPrefManager.getSavedUser(), asOf: UserRepo.readAt() };
     if (isSuccess(reply)) {
       const data = (reply as { data?: unknown }).data;
-      if (isReply(data) && UserRepo.converts(data)) await VdPrefManager.updateUser(data);
+      if (isReply(data) && UserRepo.converts(data)) {
+        await VdPrefManager.updateUser(data);
+        VdPrefManager.saveData("user_read_at", new Date().toISOString());
+      }
     }
-    return { user: VdPrefManager.getSavedUser() };
+    return { user: VdPrefManager.getSavedUser(), asOf: null };
+  }
+
+  private static readAt(): Date | null {
+    const stored = VdPrefManager.getData("user_read_at");
+    const at = stored === null ? null : new Date(stored);
+    return at !== null && !Number.isNaN(at.getTime()) ? at : null;
   }
 
   /**
@@ -70,15 +91,22 @@ export class UserRepo {
 
   /**
    * The wallet history in the backend's order; an empty one for a refusal. Entries that do not
-   * read are left out and counted, so one bad entry does not hide the others.
+   * read are left out and counted, so one bad entry does not hide the others. Offline, the last
+   * copy read, with when it was read.
    */
-  async getWalletHistory(): Promise<ReadList<TransactionModel>> {
-    const reply = await this._net.get(BACKEND_PATHS.walletHistory, VdPrefManager.getAccessToken());
+  async getWalletHistory(): Promise<KeptList<TransactionModel>> {
+    const reply = await answerOrNull(() =>
+      this._net.get(BACKEND_PATHS.walletHistory, VdPrefManager.getAccessToken()),
+    );
+    const copy = reply === null ? keptCopy("offline_history") : null;
+    if (copy) return { ...readEach(listOf(copy.value), TransactionModel.fromJson), asOf: copy.at };
     if (reply === null) throw new FetchDataException(NO_INTERNET);
-    if (!isSuccess(reply)) return { items: [], unreadable: 0 };
-    const history = readEach(dataList(reply, "history"), TransactionModel.fromJson);
+    if (!isSuccess(reply)) return { items: [], unreadable: 0, asOf: null };
+    const list = dataList(reply, "history");
+    keepCopy("offline_history", list);
+    const history = readEach(list, TransactionModel.fromJson);
     for (const model of history.items) debugLog(model.status);
-    return history;
+    return { ...history, asOf: null };
   }
 
   /** One history entry with what its purchase delivered; a refusal or an unreadable entry throws. */
@@ -89,10 +117,16 @@ export class UserRepo {
     return TransactionModel.fromJson((reply as { data?: unknown }).data);
   }
 
-  /** The user's tickets in the backend's order. */
-  async getSupportTickets(): Promise<ReadList<TicketSummary>> {
-    const reply = await this._net.get(BACKEND_PATHS.myTickets, VdPrefManager.getAccessToken());
-    return readEach(dataList(reply, "tickets"), TicketSummary.fromJson);
+  /** The user's tickets in the backend's order; offline, the last copy read, with when it was read. */
+  async getSupportTickets(): Promise<KeptList<TicketSummary>> {
+    const reply = await answerOrNull(() =>
+      this._net.get(BACKEND_PATHS.myTickets, VdPrefManager.getAccessToken()),
+    );
+    const copy = reply === null ? keptCopy("offline_tickets") : null;
+    if (copy) return { ...readEach(listOf(copy.value), TicketSummary.fromJson), asOf: copy.at };
+    const list = dataList(reply, "tickets");
+    keepCopy("offline_tickets", list);
+    return { ...readEach(list, TicketSummary.fromJson), asOf: null };
   }
 
   /** Opens a ticket; the whole reply, whose `success` says whether it was opened. */

@@ -15,8 +15,22 @@ export const OWN_KEYS = [
   "payment_method",
   "theme",
   "notification_card",
+  "offline_history",
+  "offline_tickets",
+  "user_read_at",
+  "scan_queue",
 ] as const;
 export type OwnKey = (typeof OWN_KEYS)[number];
+
+/** What belongs to the signed-in account alone, gone at sign-out. */
+const SESSION_KEYS: readonly OwnKey[] = [
+  "user",
+  "access_token",
+  "offline_history",
+  "offline_tickets",
+  "user_read_at",
+  "scan_queue",
+];
 
 /** Keys of the published configuration that the client reads. */
 export const CONFIGURATION_KEYS = [
@@ -183,11 +197,13 @@ export class VdPrefManager {
     VdPrefManager.write("user", JSON.stringify(user));
   }
 
-  /** Signs out: the user and the session's token both go, so neither outlives the session. */
+  /**
+   * Signs out: the user, the session's token and everything kept of the account (its offline
+   * copies, the codes waiting to be credited) go, so nothing outlives the session.
+   */
   static logUserOut(): void {
     if (!VdPrefManager._values) return;
-    VdPrefManager.remove("user");
-    VdPrefManager.remove("access_token");
+    for (const key of SESSION_KEYS) if (VdPrefManager.opened().has(key)) VdPrefManager.remove(key);
   }
 
   /**

@@ -9,6 +9,12 @@ import type { SandboxContext } from "./context";
 import { FORBIDDEN, NOT_FOUND, namesSomeoneElse } from "./guard";
 import { moneyRoute } from "./money_route";
 
+const REFUSALS = {
+  unknown: "This code is not valid.",
+  used: "This code has already been used.",
+  yours: "You already redeemed this code.",
+} as const;
+
 /** A machine code's own address; the client posts to it as scanned, without `pbk`. */
 export async function redeemRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   app.post<{ Querystring: { code?: unknown; user_id?: unknown } }>(REDEEM_PATH, async (request, reply) => {
@@ -22,10 +28,8 @@ export async function redeemRoutes(app: FastifyInstance, ctx: SandboxContext): P
       verdinoRate(ctx.configuration).text,
     );
     if (!redeemed.ok) {
-      return {
-        success: false,
-        message: redeemed.reason === "used" ? "This code has already been used." : "This code is not valid.",
-      };
+      // `reason` lets a client tell a code it credited already (its reply lost) from one it may not have.
+      return { success: false, message: REFUSALS[redeemed.reason], reason: redeemed.reason };
     }
     return {
       success: true,

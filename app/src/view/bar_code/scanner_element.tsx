@@ -8,7 +8,7 @@ import { VqCircularButton, VqElipsButton } from "../../components/buttons";
 import { Icon } from "../../components/icon";
 import { usePageOnTop } from "../../components/page_on_top";
 import { progressIndicator } from "../../components/progress_indicator";
-import { failedToast, successToast } from "../../components/toasts";
+import { failedToast, plainToast, successToast } from "../../components/toasts";
 import { Trans } from "../../models/translator";
 import type * as ScannerPlatform from "../../platform/barcode_scanner";
 import type {
@@ -18,9 +18,12 @@ import type {
   ScannedBarcode,
   ScannerError,
 } from "../../platform/barcode_scanner";
+import { type NetworkStatus, networkStatus } from "../../platform/network_status";
+import { isUnanswered } from "../../utility/custom_exception";
 import { isReply } from "../../utility/reply";
 import { VdRoute } from "../../utility/route";
 import { AddedVerdino } from "./added_verdino";
+import { ScanQueue } from "./scan_queue";
 import { isMachineCode, redemptionErrorText, shownCodeOf } from "./scan_rules";
 import "./bar_code.css";
 
@@ -46,12 +49,15 @@ const LIVE: CameraView = { kind: "live" };
 export interface ScannerElementProps {
   readonly loadScanner?: () => Promise<ScannerModule>;
   readonly createBloc?: () => GeneralBloc;
+  /** Whether the phone is online; offline, a code is kept to be credited later. */
+  readonly network?: NetworkStatus;
 }
 
 /** The camera scanner of one visit: preview, the scanned code, and the controls that redeem it. */
 export function ScannerElement({
   loadScanner = loadPlatformScanner,
   createBloc = () => new GeneralBloc(),
+  network = networkStatus,
 }: ScannerElementProps) {
   const bloc = useBloc(createBloc);
   const [load] = useState(() => loadScanner);
@@ -83,7 +89,23 @@ export function ScannerElement({
     setPaused(false);
   }, []);
 
-  const redeem = (text: string) => bloc.add(new RequestEvent("qrcode", text));
+  // The code on its way, kept for later should it get no answer.
+  const redeeming = useRef<string | null>(null);
+
+  /** Offline, the code waits on the phone; it is credited by itself once the phone is back online. */
+  const keepForLater = (text: string) => {
+    ScanQueue.add(text);
+    plainToast(Trans.trans("code_saved_offline"));
+  };
+
+  const redeem = (text: string) => {
+    if (!network.isOnline) {
+      keepForLater(text);
+      return;
+    }
+    redeeming.current = text;
+    bloc.add(new RequestEvent("qrcode", text));
+  };
 
   const onScan = (barcode: ScannedBarcode) => {
     setLastScan(barcode);
@@ -156,13 +178,18 @@ export function ScannerElement({
     }
   });
 
-  // No reply at all (no connection, a server fault): leave the request, scan again, keep the code.
+  // No reply at all (no connection, the deadline): the code waits on the phone, to be credited once
+  // an answer can come; any other fault is told. Either way the scanner is ready for the next code.
+  const keep = useRef(keepForLater);
+  keep.current = keepForLater;
   useEffect(
     () =>
       bloc.subscribeErrors((error) => {
         bloc.add(new InitEvent());
         resumeCamera();
-        failedToast(redemptionErrorText(error));
+        const code = redeeming.current;
+        if (isUnanswered(error) && code !== null) keep.current(code);
+        else failedToast(redemptionErrorText(error));
       }),
     [bloc, resumeCamera],
   );

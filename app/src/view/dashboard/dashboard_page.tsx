@@ -1,9 +1,10 @@
 import { mdiSwapHorizontal } from "@mdi/js";
-import { type ComponentType, createElement, useEffect, useMemo, useState } from "react";
+import { type ComponentType, createElement, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { CommonImageView } from "../../components/common_image_view";
 import { useNavDrawer } from "../../components/drawer_host";
 import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
+import { OfflineNote } from "../../components/offline_note";
 import { useBackInterceptor } from "../../components/page_context";
 import { usePageOnTop } from "../../components/page_on_top";
 import { SlidingScreen } from "../../components/sliding_screen";
@@ -22,6 +23,7 @@ import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
 import { MyProfilePage } from "../auth/my_profile_page";
 import { BarCodeScanner } from "../bar_code/bar_code_scanner";
+import { ScanQueue } from "../bar_code/scan_queue";
 import { useScannerWarmUp } from "../bar_code/scanner_warm_up";
 import { ExchangeCoin } from "../exchange/exchange_coin";
 import { ExitApp } from "../exit_app";
@@ -105,10 +107,11 @@ function dashboardSlides(user: VdUser): SlideModel[] {
  * the dashboard comes on screen and at every theme change, as every drawing of the dashboard
  * refreshes the cards. The figures stay on show while a refresh runs.
  */
-function useRefreshedUser(repo: UserRepo): { user: VdUser; refreshing: boolean } {
+function useRefreshedUser(repo: UserRepo): { user: VdUser; refreshing: boolean; asOf: Date | null } {
   const onTop = usePageOnTop();
   const mode = useThemeMode();
   const [user, setUser] = useState<VdUser>(() => VdPrefManager.getSavedUser());
+  const [asOf, setAsOf] = useState<Date | null>(null);
   const [refreshing, setRefreshing] = useState(true);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new theme mode rebuilds the dashboard, which refreshes the cards
@@ -119,19 +122,20 @@ function useRefreshedUser(repo: UserRepo): { user: VdUser; refreshing: boolean }
     repo
       .getModels()
       .then(
-        (result) => result.user,
-        () => VdPrefManager.getSavedUser(),
+        (result) => result,
+        () => ({ user: VdPrefManager.getSavedUser(), asOf: null }),
       )
       .then((refreshed) => {
         if (!current) return;
-        setUser(refreshed);
+        setUser(refreshed.user);
+        setAsOf(refreshed.asOf);
         setRefreshing(false);
       });
     return () => {
       current = false;
     };
   }, [onTop, mode, repo]);
-  return { user, refreshing };
+  return { user, refreshing, asOf };
 }
 
 function SlideArea({ user, refreshing }: { user: VdUser; refreshing: boolean }) {
@@ -251,12 +255,25 @@ function Avatar({ user }: { user: VdUser }) {
 
 const BACK_TOAST_MS = 2000;
 
+/** Codes kept on the phone until they can be credited: "1 code waiting to be credited". */
+function WaitingCodes() {
+  const count = useSyncExternalStore(ScanQueue.subscribe, () => ScanQueue.codes().length);
+  // What waits is sent now, and again whenever the phone comes back online.
+  useEffect(() => ScanQueue.follow(), []);
+  if (count === 0) return null;
+  return (
+    <p className="vd-offline-note ts-text_label dashboard-waiting" role="status">
+      {count === 1 ? Trans.trans("codes_waiting_one") : Trans.fill("codes_waiting_other", { count })}
+    </p>
+  );
+}
+
 /** The signed-in user's home screen. */
 export function DashboardPage({ repo }: { repo?: UserRepo }) {
   const [userRepo] = useState(() => repo ?? new UserRepo());
   const [backPress] = useState(() => new BackPressRule());
   const pageKey = useNavDrawer();
-  const { user, refreshing } = useRefreshedUser(userRepo);
+  const { user, refreshing, asOf } = useRefreshedUser(userRepo);
   useScannerWarmUp();
 
   useBackInterceptor(() => {
@@ -280,6 +297,8 @@ export function DashboardPage({ repo }: { repo?: UserRepo }) {
         ),
       })}
       <main className="dashboard-body">
+        <OfflineNote asOf={asOf} />
+        <WaitingCodes />
         <SlideArea user={user} refreshing={refreshing} />
         <ServiceRow />
         <NotificationCard />

@@ -5,6 +5,7 @@ import { useNavDrawer } from "../../components/drawer_host";
 import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
 import { LoadFailed } from "../../components/load_failed";
+import { OfflineNote } from "../../components/offline_note";
 import { usePageOnTop } from "../../components/page_on_top";
 import { progressIndicator } from "../../components/progress_indicator";
 import { UnreadableNotice } from "../../components/unreadable_notice";
@@ -95,7 +96,12 @@ export function SupportTicketPage({ repository }: { repository?: UserRepo }) {
             <p className="ts-text_label">{Trans.trans("tickets_not_loaded")}</p>
           </LoadFailed>
         )}
-        {load.kind === "loaded" && <Tickets tickets={load.value.items} unreadable={load.value.unreadable} />}
+        {load.kind === "loaded" && (
+          <>
+            <OfflineNote asOf={load.value.asOf} />
+            <Tickets tickets={load.value.items} unreadable={load.value.unreadable} />
+          </>
+        )}
       </main>
       <div className="tickets-add">
         <VqCircularButton

@@ -3,14 +3,14 @@ import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
 import { LoadFailed } from "../../components/load_failed";
+import { OfflineNote } from "../../components/offline_note";
 import { useIsTopPage, usePageOnTop } from "../../components/page_on_top";
 import { progressIndicator } from "../../components/progress_indicator";
 import { UnreadableNotice } from "../../components/unreadable_notice";
 import { useLoad } from "../../components/use_load";
-import type { ReadList } from "../../models/json_read";
 import type { TransactionModel } from "../../models/transaction_model";
 import { Trans } from "../../models/translator";
-import { UserRepo } from "../../repository/user_repo";
+import { type KeptList, UserRepo } from "../../repository/user_repo";
 import { errorText } from "../../utility/custom_exception";
 import { listDateText } from "../../utility/date_text";
 import { Decimal } from "../../utility/money";
@@ -144,13 +144,14 @@ function HistoryArea({
   filter,
   repo,
 }: {
-  history: ReadList<TransactionModel>;
+  history: KeptList<TransactionModel>;
   filter: HistoryFilter;
   repo: UserRepo;
 }) {
   const shown = useMemo(() => filterList(history.items, filter), [history, filter]);
   return (
     <>
+      <OfflineNote asOf={history.asOf} />
       {history.unreadable > 0 && <UnreadableNotice />}
       {shown.length === 0 ? (
         <div className="history-area history-empty">
