@@ -160,4 +160,38 @@ describe("support tickets", () => {
     expect(await onScreen("TicketMessage").locator('[data-side="me"]').count()).toBe(2);
     expect(await widerThanScreen(page)).toBe(false);
   });
+
+  it("shows a reply that arrives while its conversation is open", async () => {
+    const { page, sandbox } = session;
+    await signIn(page, sandbox);
+    const { email, password } = sandbox.demo;
+    const { data } = (await post("login", { email, password })) as { data: { access_token: string } };
+    const opened = (await post(
+      "user/new-ticket",
+      { title: "Coins missing", priority: "low", category: "1", message: "Two drops did not count." },
+      data.access_token,
+    )) as { success: boolean };
+    expect(opened.success).toBe(true);
+    await button("Menu").click();
+    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Settings" }).click();
+    await button("Support").click();
+    await onScreen("SupportTicket")
+      .getByRole("button", { name: /Coins missing/ })
+      .click();
+    const conversation = onScreen("TicketMessage");
+    await conversation.getByText("Two drops did not count.").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    const reference = (await conversation.getByRole("heading", { level: 1 }).textContent()) ?? "";
+
+    const reply = await fetch(`${sandbox.url}dev/tickets/${encodeURIComponent(reference)}/reply`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ comment: "Found them: both are credited now." }),
+    });
+    expect(reply.ok).toBe(true);
+    // No reopening: the open conversation shows it by itself.
+    await conversation
+      .locator('[data-side="other"]')
+      .getByText("Found them: both are credited now.")
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  });
 });

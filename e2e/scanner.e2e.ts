@@ -4,6 +4,7 @@ import { dashboardBalance as balanceOnDashboard, signIn } from "./support/accoun
 import { expectAccessible } from "./support/axe";
 import { launchBrowser } from "./support/browser";
 import { createFakeCamera, type FakeCamera } from "./support/fake_camera";
+import { DemoAccount } from "./support/pay_step";
 import { SCREEN_TIMEOUT_MS, usePhoneSession } from "./support/session";
 
 const DETECTED = "Verdino code detected successfully";
@@ -99,6 +100,73 @@ describe("scanning what is not a machine code of this backend", () => {
       .toBe(2);
     expect(redemptions).toEqual([]);
     expect(requests.filter((url) => !url.startsWith(session.sandbox.url))).toEqual([]);
+  });
+});
+
+describe("a machine code scanned with no network", () => {
+  let camera: FakeCamera;
+  let browser: Browser;
+  const WAITING = "1 code waiting to be credited";
+
+  beforeEach(async () => {
+    camera = createFakeCamera("not a machine code");
+    browser = await launchBrowser(camera.args);
+  });
+  afterEach(async () => {
+    await browser.close();
+    camera.close();
+  });
+
+  /** Signs in, opens the scanner once online (its code and decoder load), then scans the code offline. */
+  async function scanOffline(): Promise<{ account: DemoAccount; before: number }> {
+    await openApp(browser);
+    const account = new DemoAccount(session.sandbox);
+    const before = await account.balance();
+    await openScannerFromTile();
+    await toastText(UNEXPECTED).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await session.page.getByRole("button", { name: "Back", exact: true }).click();
+    camera.show(session.sandbox.demo.machineCodes[0] as string);
+    await session.context.setOffline(true);
+    await openScannerFromTile();
+    await expect
+      .poll(() => session.toastsShown(), { timeout: SCREEN_TIMEOUT_MS })
+      .toContain(
+        "No connection: the code is kept on this phone and will be credited as soon as you are back online.",
+      );
+    await session.page.getByRole("button", { name: "Back", exact: true }).click();
+    await session.page.getByText(WAITING).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(redemptions).toEqual([]);
+    return { account, before };
+  }
+
+  const credits = async (account: DemoAccount) =>
+    ((await account.get("user/wallet/get-history")) as { data: { kind: string }[] }).data.filter(
+      (entry) => entry.kind === "credit",
+    ).length;
+
+  it("waits on the phone and is credited once when the phone is back online", async () => {
+    const { account, before } = await scanOffline();
+    const credited = await credits(account);
+    await session.context.setOffline(false);
+    await session.page.getByText(WAITING).waitFor({ state: "detached", timeout: SCREEN_TIMEOUT_MS });
+    await expect.poll(() => account.balance(), { timeout: SCREEN_TIMEOUT_MS }).toBeGreaterThan(before);
+    expect(await credits(account)).toBe(credited + 1);
+    expect(redemptions).toHaveLength(1);
+  });
+
+  it("outlasts a reload and is credited once at the next start", async () => {
+    const { account, before } = await scanOffline();
+    const credited = await credits(account);
+    // Back online, the first try gets no answer: the code must still wait, through the reload.
+    await session.page.route("**/api/v1/verdino?*", (route) => route.abort("connectionreset"));
+    await session.context.setOffline(false);
+    await expect.poll(() => redemptions.length, { timeout: SCREEN_TIMEOUT_MS }).toBe(1);
+    await session.page.unroute("**/api/v1/verdino?*");
+    await session.page.reload();
+    await session.page.getByText("Welcome Back").first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await expect.poll(() => account.balance(), { timeout: SCREEN_TIMEOUT_MS }).toBeGreaterThan(before);
+    await session.page.getByText(WAITING).waitFor({ state: "detached", timeout: SCREEN_TIMEOUT_MS });
+    expect(await credits(account)).toBe(credited + 1);
   });
 });
 

@@ -21,6 +21,7 @@ import { SupportTicket } from "../src/view/support_ticket/support_tickets";
 import { SupportTicketPage } from "../src/view/support_ticket/support_tickets_page";
 import { ticketFields } from "../src/view/support_ticket/ticket_form_rules";
 import { TicketMessage } from "../src/view/support_ticket/ticket_message";
+import { FIRST_LOOK_MS } from "../src/view/support_ticket/use_live_replies";
 import { inEnglish } from "./english";
 import { eventually } from "./eventually";
 import { fakeBackend, type RecordedRequest } from "./fake_backend";
@@ -363,6 +364,39 @@ describe("TicketMessage", () => {
   const field = () => screen.getByLabelText("Send message") as HTMLInputElement;
   const write = (text: string) => act(() => fireEvent.change(field(), { target: { value: text } }));
   const send = () => act(async () => fireEvent.click(screen.getByRole("button", { name: "Send" })));
+
+  it("shows a reply that arrives while the conversation is open, looking less often while none comes", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    await showConversation(detail([]));
+    const looks = () => sentTo("user/tickets/VD1").length;
+    expect(looks()).toBe(1);
+    await act(() => vi.advanceTimersByTimeAsync(FIRST_LOOK_MS));
+    expect(looks()).toBe(2);
+    // Nothing new: the next look waits twice as long.
+    await act(() => vi.advanceTimersByTimeAsync(FIRST_LOOK_MS));
+    expect(looks()).toBe(2);
+    replies["user/tickets/VD1"] = detail([
+      { comment: "Your coins are on their way", created_at: new Date().toISOString(), user_id: "0" },
+    ]);
+    await act(() => vi.advanceTimersByTimeAsync(FIRST_LOOK_MS));
+    expect(looks()).toBe(3);
+    expect(bubbles().at(-1)).toEqual(["other", "A", "Admin", "Your coins are on their way"]);
+    // The same reply seen again is not shown twice.
+    await act(() => vi.advanceTimersByTimeAsync(FIRST_LOOK_MS));
+    expect(bubbles()).toHaveLength(2);
+  });
+
+  it("keeps its times up to date while it is open", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    vi.setSystemTime(new Date(2024, 2, 5, 14, 7, 0));
+    await showConversation(
+      detail([{ comment: "Hello", created_at: new Date().toISOString(), user_id: "0" }]),
+    );
+    const age = () => document.querySelectorAll(".vq-bubble-age")[1]?.textContent;
+    expect(age()).toBe("Just now");
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(age()).not.toBe("Just now");
+  });
 
   it("shows a ticket without comments as the opening bubble alone, on the right, badge T", async () => {
     await showConversation(detail([]));

@@ -1,9 +1,10 @@
 import { useRef, useState } from "react";
-import { AuthFailed, AuthSuccessful } from "../../bloc/auth/auth_state";
+import { AuthFailed, AuthProcessing, AuthSuccessful } from "../../bloc/auth/auth_state";
 import type { Bloc } from "../../bloc/bloc";
 import { useBlocListener, useBlocState } from "../../bloc/use_bloc";
 import { VqRecButton } from "../../components/buttons";
 import { CodeEntry } from "../../components/code_entry";
+import { progressIndicator } from "../../components/progress_indicator";
 import { failedToast, successToast } from "../../components/toasts";
 import { Trans } from "../../models/translator";
 import type { StateColor } from "../../utility/basket";
@@ -85,6 +86,8 @@ export function ConfirmPinCodeForm({ next, onSuccess, clearStack, machine }: Ver
         value={pin}
         onChange={(event) => void changed(event.target.value)}
       />
+      {/* What the PIN sends is on its way: the wait shows here, on the page in front. */}
+      {state instanceof AuthProcessing && progressIndicator("var(--white_color)")}
       {state instanceof AuthSuccessful && (
         <VqRecButton color={white} onPressed={goHome}>
           <span className="vd-pin-save">{Trans.trans("go_home")}</span>

@@ -15,6 +15,10 @@ import { errorText } from "../../utility/custom_exception";
 import { commentStamp } from "../../utility/date_text";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { getError, isSuccess } from "../../utility/reply";
+import { useLiveReplies, useTicking } from "./use_live_replies";
+
+/** How often the comments' times ("17 seconds ago") are written again. */
+const TIME_STAMP_TICK_MS = 15_000;
 
 /** A comment on show; `key` tells apart two comments of the same text and time. */
 interface Shown {
@@ -44,6 +48,11 @@ export function MessageContainer({ ticket, repo }: { ticket: TicketModel; repo?:
   const end = useRef<HTMLDivElement>(null);
   const user = VdPrefManager.getSavedUser();
   const ownId = String(user.id);
+  useLiveReplies(ticket.ticket_id, userRepo, ownId, ticket.comments, (replies) =>
+    setComments((list) => [...list, ...replies.map((comment) => ({ key: nextKey.current++, comment }))]),
+  );
+  // "17 seconds ago" keeps up while the conversation is open.
+  useTicking(TIME_STAMP_TICK_MS);
 
   useEffect(() => {
     if (comments.length > 0) end.current?.scrollIntoView?.({ block: "end" });
