@@ -246,6 +246,53 @@ describe("TicketForm", () => {
     expect(VdRoute.entries.map((entry) => entry.element.type)).toEqual([SupportTicket]);
   });
 
+  it("on success goes back to the list it was opened from, which reads the tickets again, with no list over it", async () => {
+    replies["user/new-ticket"] = { success: true };
+    replies["user/my_tickets/nopage"] = { success: true, data: [] };
+    replies["user/get-ticket-categories"] = CATEGORIES;
+    await SupportTicket.preload();
+    await showPage(<SupportTicket repository={userRepo()} />);
+    await act(async () =>
+      VdRoute.push(
+        <NewTicket
+          createBloc={() => new GeneralBloc(undefined, undefined, userRepo())}
+          genRepo={new GenRepo(backend.net)}
+        />,
+      ),
+    );
+    await type("Title", "T");
+    await type("Message", "M");
+    await proceed();
+    await settle();
+    expect(VdRoute.entries.map((entry) => entry.element.type)).toEqual([SupportTicket]);
+    await eventually(() => expect(sentTo("user/my_tickets/nopage")).toHaveLength(2));
+  });
+
+  it("asks before a typed ticket is left: Keep writing stays with the text, Discard leaves", async () => {
+    replies["user/my_tickets/nopage"] = { success: true, data: [] };
+    replies["user/get-ticket-categories"] = CATEGORIES;
+    await showPage(<SupportTicketPage repository={userRepo()} />);
+    await act(async () => VdRoute.push(<NewTicket genRepo={new GenRepo(backend.net)} />));
+    await type("Message", "Half a sentence");
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    expect(screen.getByRole("dialog", { name: "Discard this ticket?" })).toBeTruthy();
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Keep writing" })));
+    expect(VdRoute.entries.at(-1)?.element.type).toBe(NewTicket);
+    expect((screen.getByLabelText("Message") as HTMLTextAreaElement).value).toBe("Half a sentence");
+    act(() => void VdRoute.handleBack());
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Discard" })));
+    expect(VdRoute.entries.map((entry) => entry.element.type)).toEqual([SupportTicketPage]);
+  });
+
+  it("leaves an empty form at once", async () => {
+    replies["user/my_tickets/nopage"] = { success: true, data: [] };
+    await showPage(<SupportTicketPage repository={userRepo()} />);
+    await act(async () => VdRoute.push(<NewTicket genRepo={new GenRepo(backend.net)} />));
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(VdRoute.entries.map((entry) => entry.element.type)).toEqual([SupportTicketPage]);
+  });
+
   it.each([
     [
       "a refusal",
@@ -318,6 +365,23 @@ describe("SupportTicket", () => {
     expect(within(row as HTMLElement).getByText("yesterday")).toBeTruthy();
     expect(document.querySelector('img[src="x"]')).toBeNull();
     expect(screen.getByRole("status").textContent).toBe("Some entries could not be read and are not shown.");
+  });
+
+  it("shows each ticket's state, and marks a support reply the user has not read until the conversation is opened", async () => {
+    const replied = { ...ticket, last_reply_at: new Date().toISOString() };
+    await showList([replied, { ...ticket, ticket_id: "VD2", status: "Closed" }]);
+    const rows = () => screen.getAllByRole("listitem").map((row) => row.textContent);
+    expect(rows()[0]).toContain("VD1 · Open");
+    expect(rows()[0]).toContain("New reply");
+    expect(rows()[1]).toContain("VD2 · Closed");
+    expect(rows()[1]).not.toContain("New reply");
+    replies["user/tickets/VD1"] = { success: true, data: { ticket_id: "VD1", message: "m", comments: [] } };
+    cleanup();
+    await showPage(<TicketMessage ticketId="VD1" repo={userRepo()} />);
+    await eventually(() => expect(document.querySelector(".vq-bubble-row")).not.toBeNull());
+    cleanup();
+    await showList([replied]);
+    await eventually(() => expect(rows()[0]).not.toContain("New reply"));
   });
 
   it("opens the conversation of the tapped ticket", async () => {

@@ -22,7 +22,7 @@ export function vdAppBar(
             type="button"
             className="vd-icon-button"
             aria-label={Trans.trans("back")}
-            onClick={VdRoute.goBack}
+            onClick={() => void VdRoute.handleBack()}
           >
             <Icon path={mdiArrowLeft} color="var(--primary-ink)" />
           </button>

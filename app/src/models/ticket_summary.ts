@@ -9,6 +9,8 @@ export class TicketSummary {
     readonly status: string,
     readonly priority: string,
     readonly created_at: string,
+    /** When support last wrote in it; empty when it never did or the backend does not say. */
+    readonly last_reply_at: string = "",
   ) {}
 
   /** "Open" exactly; any other status is a closed ticket. */
@@ -29,6 +31,7 @@ export class TicketSummary {
       shownText(map, "status"),
       shownText(map, "priority"),
       shownText(map, "created_at"),
+      shownText(map, "last_reply_at"),
     );
   }
 }

@@ -19,6 +19,7 @@ export const OWN_KEYS = [
   "offline_tickets",
   "user_read_at",
   "scan_queue",
+  "tickets_seen",
 ] as const;
 export type OwnKey = (typeof OWN_KEYS)[number];
 
@@ -30,6 +31,7 @@ const SESSION_KEYS: readonly OwnKey[] = [
   "offline_tickets",
   "user_read_at",
   "scan_queue",
+  "tickets_seen",
 ];
 
 /** Keys of the published configuration that the client reads. */

@@ -31,7 +31,17 @@ interface CommentRow {
 /** Support staff have no user id; their comments carry this one, which no user has. */
 const SUPPORT_USER_ID = "0";
 
-function summary(ticket: TicketRow) {
+/** When support last wrote in the ticket: a comment by anyone but its owner. */
+function lastReplyAt(db: Db, ticket: TicketRow): string | null {
+  const row = db
+    .prepare(
+      "SELECT MAX(created_at) AS at FROM comments WHERE ticket = ? AND (user_id IS NULL OR user_id != ?)",
+    )
+    .get(ticket.id, ticket.user_id) as { at: string | null };
+  return row.at;
+}
+
+function summary(ticket: TicketRow, db: Db) {
   return {
     id: ticket.id,
     ticket_id: ticket.ticket_id,
@@ -43,6 +53,7 @@ function summary(ticket: TicketRow) {
     status: ticket.status,
     created_at: ticket.created_at,
     updated_at: ticket.updated_at,
+    last_reply_at: lastReplyAt(db, ticket),
   };
 }
 
@@ -104,7 +115,7 @@ export async function ticketRoutes(app: FastifyInstance, ctx: SandboxContext): P
     const rows = db
       .prepare("SELECT * FROM tickets WHERE user_id = ? ORDER BY id DESC")
       .all(request.user.id) as TicketRow[];
-    return { success: true, data: rows.map(summary) };
+    return { success: true, data: rows.map((row) => summary(row, db)) };
   });
 
   app.post("/api/v1/user/new-ticket", async (request, reply) => {
@@ -129,14 +140,14 @@ export async function ticketRoutes(app: FastifyInstance, ctx: SandboxContext): P
     return {
       success: true,
       message: "Ticket opened",
-      data: summary(byReference(db, reference) as TicketRow),
+      data: summary(byReference(db, reference) as TicketRow, db),
     };
   });
 
   app.get<{ Params: { reference: string } }>("/api/v1/user/tickets/:reference", async (request, reply) => {
     const ticket = ticketOf(request.user.id, request.params.reference);
     if (!ticket) return reply.code(404).send(NOT_FOUND);
-    return { success: true, data: { ...summary(ticket), comments: comments(db, ticket) } };
+    return { success: true, data: { ...summary(ticket, db), comments: comments(db, ticket) } };
   });
 
   app.post("/api/v1/user/comment", async (request, reply) => {
@@ -161,7 +172,9 @@ export async function ticketRoutes(app: FastifyInstance, ctx: SandboxContext): P
 export async function ticketDevRoutes(app: FastifyInstance, { db }: SandboxContext): Promise<void> {
   app.get("/dev/tickets", async () => ({
     success: true,
-    data: (db.prepare("SELECT * FROM tickets ORDER BY id DESC").all() as TicketRow[]).map(summary),
+    data: (db.prepare("SELECT * FROM tickets ORDER BY id DESC").all() as TicketRow[]).map((row) =>
+      summary(row, db),
+    ),
   }));
 
   // The support desk's reply, so a conversation shows both sides; a `status` of "Closed" ends the ticket.

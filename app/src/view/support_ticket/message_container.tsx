@@ -15,6 +15,7 @@ import { errorText } from "../../utility/custom_exception";
 import { commentStamp } from "../../utility/date_text";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { getError, isSuccess } from "../../utility/reply";
+import { markSeen } from "./seen_tickets";
 import { useLiveReplies, useTicking } from "./use_live_replies";
 
 /** How often the comments' times ("17 seconds ago") are written again. */
@@ -48,9 +49,12 @@ export function MessageContainer({ ticket, repo }: { ticket: TicketModel; repo?:
   const end = useRef<HTMLDivElement>(null);
   const user = VdPrefManager.getSavedUser();
   const ownId = String(user.id);
-  useLiveReplies(ticket.ticket_id, userRepo, ownId, ticket.comments, (replies) =>
-    setComments((list) => [...list, ...replies.map((comment) => ({ key: nextKey.current++, comment }))]),
-  );
+  // Read once it shows, and again as replies come in while it is open.
+  useEffect(() => markSeen(ticket.ticket_id), [ticket.ticket_id]);
+  useLiveReplies(ticket.ticket_id, userRepo, ownId, ticket.comments, (replies) => {
+    markSeen(ticket.ticket_id);
+    setComments((list) => [...list, ...replies.map((comment) => ({ key: nextKey.current++, comment }))]);
+  });
   // "17 seconds ago" keeps up while the conversation is open.
   useTicking(TIME_STAMP_TICK_MS);
 

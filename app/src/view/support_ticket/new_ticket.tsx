@@ -9,9 +9,11 @@ import { CardField, CardTextArea } from "../../components/card_field";
 import { useNavDrawer } from "../../components/drawer_host";
 import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
+import { useBackInterceptor } from "../../components/page_context";
 import { progressIndicator } from "../../components/progress_indicator";
 import { failedToast, successToast } from "../../components/toasts";
 import { type Load, useLoad } from "../../components/use_load";
+import { vdAlertDialogue } from "../../components/vd_alert_dialogue";
 import { vdAppBar } from "../../components/vd_app_bar";
 import type { ReadList } from "../../models/json_read";
 import type { Priority } from "../../models/priority";
@@ -99,6 +101,30 @@ function CategoryStrip({
   );
 }
 
+/** Asks before a typed ticket is left: keep writing, or discard it and leave. */
+function discardDialog() {
+  return vdAlertDialogue(
+    <p className="ts-text">{Trans.trans("discard_ticket_text")}</p>,
+    Trans.trans("discard_ticket"),
+    [
+      <VqElipsButton key="keep" width={150} color="var(--white_color)" onPressed={VdRoute.goBack}>
+        <span className="ticket-proceed">{Trans.trans("keep_writing")}</span>
+      </VqElipsButton>,
+      <VqElipsButton
+        key="discard"
+        width={150}
+        color="var(--red-strong)"
+        onPressed={() => {
+          VdRoute.goBack();
+          VdRoute.goBack();
+        }}
+      >
+        <span className="ts-text_sm">{Trans.trans("discard")}</span>
+      </VqElipsButton>,
+    ],
+  );
+}
+
 /** The new ticket's priority, title, category and message, sent through the "ticket" request. */
 export function TicketForm({
   createBloc = () => new GeneralBloc(),
@@ -119,7 +145,10 @@ export function TicketForm({
   useBlocListener(bloc, (next) => {
     if (next instanceof SuccessRequestState) {
       successToast(Trans.trans("ticket_opened"));
-      VdRoute.goToReplace(<SupportTicket repository={new UserRepo()} />);
+      // Back to the list the form was opened from, which reads the tickets again as it comes on
+      // top; a list put in the form's place would stand over that one.
+      if (VdRoute.entries.at(-2)?.element.type === SupportTicket) VdRoute.goBack();
+      else VdRoute.goToReplace(<SupportTicket repository={new UserRepo()} />);
     } else if (next instanceof FailedRequestState) {
       failedToast(next.getError);
     }
@@ -134,6 +163,14 @@ export function TicketForm({
       }),
     [bloc],
   );
+
+  // Leaving a ticket with words in it asks first: what was typed is not thrown away by a slip.
+  const typed = form.values.title.trim() !== "" || form.values.message.trim() !== "";
+  useBackInterceptor(() => {
+    if (!typed || state instanceof RequestingState) return false;
+    VdRoute.showDialog(discardDialog());
+    return true;
+  });
 
   const openTicket = (event?: FormEvent) => {
     event?.preventDefault();

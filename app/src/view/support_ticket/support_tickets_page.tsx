@@ -18,10 +18,12 @@ import { errorText } from "../../utility/custom_exception";
 import { listDateText } from "../../utility/date_text";
 import { VdRoute } from "../../utility/route";
 import { NewTicket } from "./new_ticket";
+import { hasUnreadReply } from "./seen_tickets";
 import { TicketMessage } from "./ticket_message";
 import "./support_ticket.css";
 
 function TicketRow({ ticket }: { ticket: TicketSummary }) {
+  const unread = hasUnreadReply(ticket);
   return (
     <li>
       <button
@@ -39,7 +41,11 @@ function TicketRow({ ticket }: { ticket: TicketSummary }) {
           </span>
           <span className="ticket-texts">
             <span className="ts-text_primary ticket-title">{ticket.title}</span>
-            <span className="ts-text">{ticket.ticket_id}</span>
+            <span className="ts-text">
+              {ticket.ticket_id} ·{" "}
+              {Trans.trans(ticket.isOpen ? "ticket_status_open" : "ticket_status_closed")}
+            </span>
+            {unread && <span className="ticket-unread ts-text_label">{Trans.trans("ticket_new_reply")}</span>}
           </span>
           <span className="ticket-when">
             <span className="ts-text">{listDateText(ticket.created_at) ?? ticket.created_at}</span>
