@@ -9,7 +9,8 @@ import { SCREEN_TIMEOUT_MS, usePhoneSession } from "./support/session";
 
 const DETECTED = "Verdino code detected successfully";
 const UNEXPECTED = "Unexpected Data Detected - Please scan correct barcode";
-const ALREADY_USED = "This code has already been used.";
+/** The one who redeemed a code is told so when scanning it again. */
+const ALREADY_REDEEMED = "You already redeemed this code.";
 
 const session = usePhoneSession({ sandboxPer: "test", ownBrowser: true });
 /** Every redemption the page sent, by address. */
@@ -64,7 +65,7 @@ describe("redeeming a machine code with the camera", () => {
     await expect.poll(dashboardBalance, { timeout: SCREEN_TIMEOUT_MS }).toBe(before + amount);
 
     await openScannerFromTile();
-    await toastText(ALREADY_USED).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await toastText(ALREADY_REDEEMED).waitFor({ timeout: SCREEN_TIMEOUT_MS });
     expect(await session.page.getByText("Camera paused", { exact: true }).count()).toBe(0);
     await expectAccessible(session.page, "scanner");
     await session.page.getByRole("button", { name: "Back", exact: true }).click();
