@@ -185,6 +185,11 @@ export function walkMainFlows<P extends EnginePage>({
         // Nothing below the tiles inside the fieldset: the heading is counted once in its height.
         expect((fieldset?.bottom ?? 0) - Math.max(...tiles.map((tile) => tile?.bottom ?? 0))).toBeLessThan(1);
         if (service === "Airtime") await shot("airtime");
+        // Leaving while a tile's picture still loads would cut that load off, which Firefox reports.
+        await until(
+          () => page.evaluate(() => [...document.images].every((image) => image.complete)),
+          "the tiles' pictures",
+        );
         await backToDashboard();
       },
     );
@@ -237,7 +242,9 @@ export function walkMainFlows<P extends EnginePage>({
       const message = await page.evaluate(markedAreaFit);
       expect(message?.overflow).toBeLessThanOrEqual(1);
       expect(message?.scrollTop).toBe(0);
+      // A typed ticket asks before it is left.
       await walk.tap("Back");
+      await walk.tap("Discard");
       await walk.tap("Back");
       await walk.sees("heading", "Settings");
 
