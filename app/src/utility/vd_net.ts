@@ -10,6 +10,7 @@ import {
   unreadableReplyText,
 } from "./custom_exception";
 import { VdPrefManager } from "./pref_manager";
+import { SessionEnd } from "./session_end";
 
 export type FetchFn = typeof fetch;
 export type FormBody = Record<string, string> | string;
@@ -98,6 +99,7 @@ export class Vd_Net {
     if (encoded.contentType) headers["content-type"] = encoded.contentType;
     const reply = await this.send(this.backendAddress(path), { method: "POST", headers, body: encoded.body });
     if (!reply) throw new FetchDataException(NO_INTERNET);
+    if (reply.status === 401) SessionEnd.refused(token);
     return this.mapPostStatus(reply);
   }
 
@@ -112,6 +114,7 @@ export class Vd_Net {
       },
     });
     if (!reply) return null;
+    if (reply.status === 401) SessionEnd.refused(token ?? null);
     if (reply.status !== 200 && reply.status !== 401) {
       throw new Error(`Request Error: ${reply.status} ${path}`);
     }
@@ -141,16 +144,18 @@ export class Vd_Net {
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     const [partName, file] = first;
     form.append(partName, file, file instanceof File ? file.name : "image");
+    const token = VdPrefManager.getAccessToken();
     const reply = await this.send(this.backendAddress(PHOTO_PATH), {
       method: "POST",
       headers: {
         accept: "application/json",
         ...userLanguageHeader(),
-        Authorization: bearer(VdPrefManager.getAccessToken()),
+        Authorization: bearer(token),
       },
       body: form,
     });
     if (!reply) throw new FetchDataException(NO_INTERNET);
+    if (reply.status === 401) SessionEnd.refused(token);
     try {
       if (reply.status >= 200 && reply.status < 400) {
         return JSON.parse(new TextDecoder("utf-8").decode(await reply.arrayBuffer()));
