@@ -175,6 +175,24 @@ describe("RegisterForm", () => {
     });
   });
 
+  it.each([
+    ["the six digits alone", "123456", "Vd123456"],
+    ["a lower-case prefix and spaces", " vd 123 456 ", "Vd123456"],
+    ["the code as mailed", "Vd123456", "Vd123456"],
+    ["another shape, for the backend to judge", "Vd12 34", "Vd1234"],
+  ])("sends %s as the mailed code", async (_case, typed, code) => {
+    await toDetails(typed);
+    fillDetails();
+    press("Sign up");
+    await waitFor(() => expect(sent.at(-1)?.path).toBe("register"));
+    expect(sent.at(-1)?.fields.verification_code).toBe(code);
+  });
+
+  it("says what a code looks like", async () => {
+    await toCodeStage();
+    screen.getByText(/like Vd123456: the six digits alone will do/);
+  });
+
   it("keeps the full form, with everything typed, through a refused registration", async () => {
     answers.register = {
       status: 422,

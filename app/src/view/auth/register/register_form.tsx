@@ -24,6 +24,7 @@ import { VdRoute } from "../../../utility/route";
 import { AccountLink, AccountPage, SubmitLabel } from "../account_layout";
 import { emailRule, notEmpty, passwordRule, phoneRule } from "../form_rules";
 import { LoginPage } from "../login_page";
+import { mailedCode } from "../mailed_code";
 import { type RuleForm, useRuleForm } from "../use_rule_form";
 
 /** Registration: an e-mailed code first, then the account details. */
@@ -186,7 +187,7 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
         name,
         address,
         country.dialCode,
-        code.trim(),
+        mailedCode(code),
       ),
     );
   };
@@ -194,7 +195,9 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
   if (stage === "code") {
     return (
       <StageForm onSubmit={checkCode}>
-        <p className="ts-text_label_sm vd-stage-note">{`${Trans.trans("enter_code_sent")} ${form.values.email}`}</p>
+        <p className="ts-text_label_sm vd-stage-note">
+          {`${Trans.trans("enter_code_sent")} ${form.values.email}. ${Trans.trans("code_looks_like")}`}
+        </p>
         <CardField
           label={Trans.trans("code")}
           autoComplete="one-time-code"
