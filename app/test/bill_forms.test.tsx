@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { mdiBookOpenVariant, mdiPowerPlug } from "@mdi/js";
 import { toast } from "sonner";
 import { describe, expect, it } from "vitest";
 import { GeneralBloc } from "../src/bloc/general/general_bloc";
@@ -109,7 +110,7 @@ describe("what each bill screen hands to its confirmation", () => {
       "airtime: the number without blanks and the naira typed, as a plain number",
       async () => {
         await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
-        await press("AIRTEL");
+        await press("Airtel");
         await type("Phone Number", " 0803 123-4567 ");
         await type(AMOUNT, "1,250.50");
         await press("Continue");
@@ -124,11 +125,29 @@ describe("what each bill screen hands to its confirmation", () => {
       },
     ],
     [
+      "airtime on 9mobile: the tile people know, the service ID the payment service knows",
+      async () => {
+        await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
+        await press("9mobile");
+        await type("Phone Number", "08091234567");
+        await type(AMOUNT, "100");
+        await press("Continue");
+      },
+      ConfirmService,
+      {
+        phoneNumber: "08091234567",
+        type: "airtime",
+        image: "assets/services/airtime.png",
+        network: "etisalat",
+        amount: "100",
+      },
+    ],
+    [
       "data: the chosen bundle's code and price",
       async () => {
         const backend = bundleBackend();
         await showBillPage(<DataPage createRepo={backend.createRepo} contacts={NO_CONTACTS} />);
-        await press("GLO");
+        await press("Glo");
         await waitFor(async () => expect((await bundleSelect()).value).not.toBe(""));
         act(() =>
           fireEvent.change(screen.getByLabelText("Select Data Bundle Type"), { target: { value: "1" } }),
@@ -319,7 +338,7 @@ describe("the data form's bundles", () => {
     const backend = bundleBackend();
     await showBillPage(<DataPage createRepo={backend.createRepo} contacts={NO_CONTACTS} />);
     await bundleSelect();
-    await press("GLO");
+    await press("Glo");
     await bundleSelect();
     await press("MTN");
     expect((await bundleSelect()).options[0]?.textContent).toBe("mtn bundle 1");
@@ -343,7 +362,7 @@ describe("the data form's bundles", () => {
       },
     });
     await showBillPage(<DataPage createRepo={backend.createRepo} contacts={NO_CONTACTS} />);
-    await press("GLO");
+    await press("Glo");
     const replies = [bundles("mtn"), bundles("glo")];
     for (const index of order) await act(async () => loads[index]?.(replies[index]));
     expect(backend.sent("vtpass/service-variations").map((fields) => fields.serviceID)).toEqual([
@@ -436,5 +455,21 @@ describe("the TV services", () => {
     await waitFor(() => expect(toasts()).toHaveLength(1));
     expect(toasts()[0]).toMatch(/^failed: (Could not get variations|The plans could not be loaded)/);
     expect(await tvCard("GOtv Subscription")).toBeTruthy();
+  });
+});
+
+describe("the bill list", () => {
+  it.each([
+    ["electricity", 0, mdiPowerPlug],
+    ["education", 1, mdiBookOpenVariant],
+  ])("marks every %s entry with its own kind's picture", async (_kind, tab, picture) => {
+    await showBillPage(<PayBillsPage />);
+    fireEvent.click(screen.getAllByRole("tab")[tab] as HTMLElement);
+    const panel = screen.getByRole("tabpanel");
+    const pictures = [...panel.querySelectorAll(".bill-row svg:first-child path")].map((path) =>
+      path.getAttribute("d"),
+    );
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(new Set(pictures)).toEqual(new Set([picture]));
   });
 });

@@ -24,7 +24,7 @@ import { withDeadline } from "../../utility/deadline";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
 import { Dashboard } from "../dashboard";
-import { AccountPage, SubmitLabel } from "./account_layout";
+import { AccountPage, SubmitLabel, WHITE_BUTTON } from "./account_layout";
 import { phoneRule } from "./form_rules";
 import { phoneToVerify } from "./phone_number";
 import { VerifyContents } from "./verify_form";
@@ -142,9 +142,9 @@ export function ConfirmPhoneForm({
           }}
         />
       </div>
-      <VqRecButton onPressed={submit}>
-        <SubmitLabel busy={state instanceof AuthProcessing} color="var(--white_color)">
-          <span className="vd-submit-white">{Trans.trans("continue")}</span>
+      <VqRecButton color={WHITE_BUTTON} onPressed={submit}>
+        <SubmitLabel busy={state instanceof AuthProcessing}>
+          <span className="vd-submit-on-white">{Trans.trans("continue")}</span>
         </SubmitLabel>
       </VqRecButton>
     </form>

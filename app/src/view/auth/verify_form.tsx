@@ -9,7 +9,7 @@ import { failedToast, successToast } from "../../components/toasts";
 import { Trans } from "../../models/translator";
 import { VdRoute } from "../../utility/route";
 import { Dashboard } from "../dashboard";
-import { SubmitLabel } from "./account_layout";
+import { SubmitLabel, WHITE_BUTTON } from "./account_layout";
 
 /** The placeholder some platforms put in `code` before a real SMS code is known. */
 const NO_CODE = "xxxxxx";
@@ -88,9 +88,9 @@ export function VerifyForm({
         }}
       />
       <button type="submit" hidden />
-      <VqRecButton onPressed={verify}>
-        <SubmitLabel busy={state instanceof AuthProcessing} color="var(--white_color)">
-          <span className="vd-submit-white">{Trans.trans("verify")}</span>
+      <VqRecButton color={WHITE_BUTTON} onPressed={verify}>
+        <SubmitLabel busy={state instanceof AuthProcessing}>
+          <span className="vd-submit-on-white">{Trans.trans("verify")}</span>
         </SubmitLabel>
       </VqRecButton>
     </form>
