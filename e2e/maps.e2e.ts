@@ -15,7 +15,7 @@ const marker = (page: Page, id: string) => page.locator(`[data-marker-id="${id}"
 /** Kilometres written on each card, in the strip's order. */
 async function distances(page: Page): Promise<number[]> {
   const texts = await cards(page)
-    .getByText(/^\d+\.\d\dKM$/)
+    .getByText(/^\d+\.\d\d km$/)
     .allTextContents();
   return texts.map((text) => Number.parseFloat(text));
 }

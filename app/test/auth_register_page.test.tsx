@@ -14,6 +14,7 @@ import { Bloc } from "../src/bloc/bloc";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { Trans } from "../src/models/translator";
 import { MemorySecureStore } from "../src/platform/secure_store";
+import { appConfig } from "../src/utility/config";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
 import { LoginPage } from "../src/view/auth/login_page";
@@ -186,6 +187,13 @@ describe("RegisterForm", () => {
     press("Sign up");
     await waitFor(() => expect(sent.at(-1)?.path).toBe("register"));
     expect(sent.at(-1)?.fields.verification_code).toBe(code);
+  });
+
+  it("links the terms sentence to the backend's terms page, opened beside the app", async () => {
+    await toDetails();
+    const link = screen.getByRole("link", { name: /you accept our terms and condition/ });
+    expect(link.getAttribute("href")).toBe(`${appConfig.backendUrl}api/v1/terms`);
+    expect(link.getAttribute("target")).toBe("_blank");
   });
 
   it("says what a code looks like", async () => {

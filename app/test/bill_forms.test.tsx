@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { mdiBookOpenVariant, mdiPowerPlug } from "@mdi/js";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { toast } from "sonner";
 import { describe, expect, it } from "vitest";
 import { GeneralBloc } from "../src/bloc/general/general_bloc";
@@ -17,6 +17,7 @@ import { ConfirmSubscription } from "../src/view/vtu_services/confirm_tv";
 import { DataPage } from "../src/view/vtu_services/data_page";
 import { PayEducationBill } from "../src/view/vtu_services/education";
 import { PayBillsPage } from "../src/view/vtu_services/pay_bills_page";
+import { servicePlansOf } from "../src/view/vtu_services/tv_service";
 import { TvServicePage } from "../src/view/vtu_services/tv_service_page";
 import { billBackend, held, showBillPage, topPage, topSpend } from "./bill_backend";
 import { useCatalogue } from "./catalogue";
@@ -437,9 +438,9 @@ describe("the TV services", () => {
     expect(within(busy()[0] as HTMLElement).getByRole("progressbar")).toBeTruthy();
 
     await act(async () => answers.get("dstv")?.(tvPlans("dstv")));
-    expect(screen.queryByText("dstv plans")).toBeNull();
+    expect(screen.queryByText("dstv Basic", { exact: false })).toBeNull();
     await act(async () => answers.get("showmax")?.(tvPlans("showmax")));
-    expect(await screen.findByText("showmax plans")).toBeTruthy();
+    expect(await screen.findByText("showmax Basic", { exact: false })).toBeTruthy();
     expect(screen.getByText("₦1,850.00")).toBeTruthy();
     expect(screen.getByText("740 VD", { normalizer: shownPlain })).toBeTruthy();
     expect(plans.asked).toEqual(["dstv", "showmax"]);
@@ -456,6 +457,19 @@ describe("the TV services", () => {
     expect(toasts()[0]).toMatch(/^failed: (Could not get variations|The plans could not be loaded)/);
     expect(await tvCard("GOtv Subscription")).toBeTruthy();
   });
+});
+
+describe("a TV service's plans", () => {
+  it.each([
+    ["en", "GOtv Subscription"],
+    ["gr", "GOtv-Abonnement"],
+  ] as const)(
+    "are headed in the user's language (%s), not in the plan service's words",
+    async (code, title) => {
+      await useCatalogue(code);
+      expect(servicePlansOf("gotv", tvPlans("Gotv Payment"))?.serviceName).toBe(title);
+    },
+  );
 });
 
 describe("the bill list", () => {

@@ -56,7 +56,7 @@ describe("the nearest-places strip", () => {
     const [first, second] = screen.getAllByRole("listitem");
     expect(first && within(first).getByText("Apo Plastics")).toBeTruthy();
     expect(first && within(first).getByText("(Closest)")).toBeTruthy();
-    expect(first && within(first).getByText("0.52KM")).toBeTruthy();
+    expect(first && within(first).getByText("0.52 km")).toBeTruthy();
     expect(second && within(second).queryByText("(Closest)")).toBeNull();
   });
 

@@ -6,6 +6,8 @@ export const BACKEND_PATHS = {
   /** One history entry with its receipt: `user/wallet/transactions/<id>`. */
   walletEntry: "user/wallet/transactions",
   configuration: "gifnoc-metsys/keyid/version/app",
+  /** The terms and conditions, a page for the browser rather than a reply. */
+  terms: "terms",
   myTickets: "user/my_tickets/nopage",
   ticketCategories: "user/get-ticket-categories",
   newTicket: "user/new-ticket",

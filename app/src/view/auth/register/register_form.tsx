@@ -19,6 +19,8 @@ import { Icon } from "../../../components/icon";
 import { PasswordField } from "../../../components/password_field";
 import { failedToast, successToast, useToastsOfStep } from "../../../components/toasts";
 import { Trans } from "../../../models/translator";
+import { BACKEND_PATHS } from "../../../utility/backend_paths";
+import { appConfig } from "../../../utility/config";
 import { isReply } from "../../../utility/reply";
 import { VdRoute } from "../../../utility/route";
 import { AccountLink, AccountPage, SubmitLabel } from "../account_layout";
@@ -100,11 +102,16 @@ const toSignIn = () => VdRoute.goToReplace(<LoginPage />);
 
 const TERMS_WORDS = { terms: "terms", condition: "condition" } as const;
 
-/** The terms sentence; its two named words stand out, wherever each language puts them. */
+/** The terms sentence, a link to the backend's terms page; its two named words stand out, wherever each language puts them. */
 function TermsNote() {
   const parts = Trans.trans("terms_sentence").split(/\{(terms|condition)\}/);
   return (
-    <p className="vd-terms">
+    <a
+      className="vd-terms"
+      href={`${appConfig.backendUrl}api/v1/${BACKEND_PATHS.terms}`}
+      target="_blank"
+      rel="noopener noreferrer"
+    >
       {parts.map((part, index) =>
         index % 2 === 1 ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed sentence
@@ -115,7 +122,7 @@ function TermsNote() {
           part
         ),
       )}
-    </p>
+    </a>
   );
 }
 
