@@ -59,11 +59,12 @@ const net = new Vd_Net(async (url, init) => {
   });
 }, testConfig);
 
-function openPage(): void {
+function openPage(then?: ReactElement): void {
   VdRoute.gotoClear(
     <ConfirmPhonePage
       createBloc={() => new AuthBloc(new AuthRepository(net, firebase))}
       firebase={firebase}
+      then={then}
     />,
   );
   render(<VdNavigator root={<p>unused</p>} />);
@@ -76,8 +77,8 @@ const toastTexts = () =>
   [...document.querySelectorAll("[data-sonner-toast]")].map((item) => item.textContent);
 const CODE_FIELD = "Enter the code we sent by SMS to +234 8031234567";
 
-async function toCodeEntry(): Promise<void> {
-  openPage();
+async function toCodeEntry(then?: ReactElement): Promise<void> {
+  openPage(then);
   press("Continue");
   await waitFor(() => expect(field(CODE_FIELD)).toBeTruthy());
 }
@@ -170,6 +171,16 @@ describe("VerifyForm", () => {
     ]);
     expect(toastTexts()).toContain("Your account has been successfully verified");
     expect(VdPrefManager.getSavedUser().phone_verified_at).toBe("2024-03-01 10:00:00");
+  });
+
+  it("goes on to the page the user asked for once the phone is confirmed", async () => {
+    function Scanner() {
+      return <p>Scanner</p>;
+    }
+    await toCodeEntry(<Scanner />);
+    type(CODE_FIELD, "123456");
+    press("Verify");
+    await waitFor(() => expect(VdRoute.entries.map((entry) => entry.element.type)).toEqual([Scanner]));
   });
 
   it("asks Firebase for a new code on Resend and takes the new verification for the next check", async () => {

@@ -2,23 +2,22 @@
 export const onboardingData: readonly Readonly<Record<string, unknown>>[] = [
   {
     title: "Trash Machine",
-    content:
-      "Drop your trash into a Trash Machine and scan the code it shows: Verdino coins go to your wallet.",
+    content: "Drop trash into a Trash Machine and scan its code to earn Verdino.",
     imagePath: "assets/step1.png",
   },
   {
     title: "Vendors near you",
-    content: "The map shows the trash vendors and voucher stations nearest to you, with directions.",
+    content: "Find the nearest trash vendors and voucher stations on the map.",
     imagePath: "assets/step2.png",
   },
   {
     title: "Spend your Verdino",
-    content: "Pay for airtime, data, TV, electricity and exam PINs with your coins.",
+    content: "Pay for airtime, data, TV, electricity and exam PINs.",
     imagePath: "assets/step3.png",
   },
   {
     title: "Verdino Exchange",
-    content: "Exchange your Verdino for cash, paid into your bank account.",
+    content: "Exchange your Verdino for cash in your bank account.",
     imagePath: "assets/step4.png",
   },
 ];

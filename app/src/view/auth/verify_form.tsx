@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, type ReactElement, useEffect, useRef, useState } from "react";
 import { AuthBloc } from "../../bloc/auth/auth_bloc";
 import { ValidateCode, type VerificationDetails } from "../../bloc/auth/auth_event";
 import { AuthFailed, AuthProcessing, AuthSuccessful, AuthVerify } from "../../bloc/auth/auth_state";
@@ -26,19 +26,24 @@ function sentTo({ dialCode, phone }: VerificationDetails): string {
 export function VerifyContents({
   details,
   createBloc,
+  then,
 }: {
   details: VerificationDetails;
   createBloc?: () => AuthBloc;
+  /** Where a confirmed phone goes on to; the dashboard unless the user asked for another page. */
+  then?: ReactElement;
 }) {
-  return <VerifyForm details={details} createBloc={createBloc} />;
+  return <VerifyForm details={details} createBloc={createBloc} then={then} />;
 }
 
 export function VerifyForm({
   details,
   createBloc = () => new AuthBloc(),
+  then = <Dashboard />,
 }: {
   details: VerificationDetails;
   createBloc?: () => AuthBloc;
+  then?: ReactElement;
 }) {
   const bloc = useBloc(createBloc);
   const state = useBlocState(bloc);
@@ -51,7 +56,7 @@ export function VerifyForm({
   useBlocListener(bloc, (next) => {
     if (next instanceof AuthSuccessful) {
       successToast(Trans.trans("phone_verified"));
-      VdRoute.goToReplace(<Dashboard />);
+      VdRoute.goToReplace(then);
     } else if (next instanceof AuthVerify && next.error !== undefined) {
       failedToast(next.getError);
     } else if (next instanceof AuthFailed) {
