@@ -157,12 +157,11 @@ export class Vd_Net {
     if (!reply) throw new FetchDataException(NO_INTERNET);
     if (reply.status === 401) SessionEnd.refused(token);
     try {
-      if (reply.status >= 200 && reply.status < 400) {
+      // A refusal's own reply says why (a picture of a kind the backend does not take, say).
+      if (reply.status >= 200 && reply.status < 500) {
         return JSON.parse(new TextDecoder("utf-8").decode(await reply.arrayBuffer()));
       }
-      if (reply.status >= 400 && reply.status < 500) {
-        debugLog("Could not match your details - please try again with correct input");
-      } else if (reply.status >= 500) {
+      if (reply.status >= 500) {
         debugLog(`Oops!!! Internal server error${reply.status}`);
       } else {
         debugLog(`Error while fetching data, Error: ${reply.status}`);
