@@ -1,16 +1,43 @@
 import { randomInt } from "node:crypto";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { mailedCode, smsCode, TEST_PIN } from "./support/accounts";
 import { expectAccessible } from "./support/axe";
+import { expectReadable } from "./support/contrast";
 import { expectLaidOut } from "./support/layout";
 import { SCREEN_TIMEOUT_MS, usePhoneSession } from "./support/session";
 
-// The narrowest phone, in German, whose long words are the hardest to fit. The steps find their way
-// by the screens' structure, not their texts, as the German texts are still being written.
+// English on a common phone, and German, whose long words are the hardest to fit, on the narrowest.
+// The steps find their way by the screens' structure, not their texts, so one walk serves both.
 
 const session = usePhoneSession();
 
-const NARROW = { width: 320, height: 640 };
+interface Walk {
+  /** The language's name in the language panel, its document language and its refusal of a wrong password. */
+  readonly language: string;
+  readonly lang: string;
+  readonly wrongPassword: string;
+  /** ₦1,250.50 as the language writes it. */
+  readonly amount: string;
+  readonly viewport: { width: number; height: number };
+}
+
+const WALKS: Walk[] = [
+  {
+    language: "English",
+    lang: "en",
+    wrongPassword: "Invalid login details",
+    amount: "1,250.50",
+    viewport: { width: 390, height: 844 },
+  },
+  {
+    language: "Deutsch",
+    lang: "de",
+    wrongPassword: "Ungültige Anmeldedaten",
+    amount: "1.250,50",
+    viewport: { width: 320, height: 640 },
+  },
+];
 /** In Abuja, among the seeded vendors and stations. */
 const ABUJA = { latitude: 9.0, longitude: 7.47 };
 
@@ -18,25 +45,40 @@ const shown = (selector: string) => session.page.locator(selector).filter({ visi
 const tap = (selector: string, nth = 0) => shown(selector).nth(nth).click({ timeout: SCREEN_TIMEOUT_MS });
 const waitFor = (selector: string) => shown(selector).first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
 
-/** No sideways scroll, no text out of its box, every target 44 px, WCAG AA with colour contrast. */
-async function expectFinished(screen: string): Promise<void> {
-  await expectLaidOut(session.page, screen);
-  await expectAccessible(session.page, screen);
+/** A folder to keep a picture of each screen checked in, to look at them: VERDINO_WALK_SHOTS=<folder>. */
+const SHOTS = process.env.VERDINO_WALK_SHOTS;
+
+async function shoot(screen: string): Promise<void> {
+  const { page } = session;
+  const lang = await page.evaluate(() => document.documentElement.lang);
+  const name = `${lang}-${page.viewportSize()?.width}-${screen}`.replace(/[^\w-]+/g, "_");
+  await page.screenshot({ path: path.join(SHOTS ?? ".", `${name}.png`) });
 }
 
-/** Opens the app at 320 px and chooses German in the language panel of the first slide. */
-async function openInGerman(): Promise<void> {
+/**
+ * No sideways scroll, no text out of its box, every target 44 px, WCAG AA by axe, and every text's
+ * contrast against the pixels rendered behind it.
+ */
+async function expectFinished(screen: string): Promise<void> {
+  await expectLaidOut(session.page, screen);
+  if (SHOTS) await shoot(screen);
+  await expectAccessible(session.page, screen);
+  await expectReadable(session.page, screen);
+}
+
+/** Opens the app at the walk's size and chooses its language in the language panel of the first slide. */
+async function openIn({ language, lang, viewport }: Walk): Promise<void> {
   const { page } = session;
-  await page.setViewportSize(NARROW);
+  await page.setViewportSize(viewport);
   await page.goto(session.sandbox.url);
   await waitFor(".onboarding");
   await tap(".onboarding-top .vd-icon-button");
-  await page.getByRole("button", { name: /^Deutsch/ }).click();
-  await page.getByRole("button", { name: /^Deutsch/, pressed: true }).waitFor();
+  await page.getByRole("button", { name: new RegExp(`^${language}`) }).click();
+  await page.getByRole("button", { name: new RegExp(`^${language}`), pressed: true }).waitFor();
   await expectFinished("language panel");
   await tap(".lang-list .vd-rec");
   await shown(".lang-list").waitFor({ state: "detached" });
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe("de");
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
 }
 
 /** Through the slides to the start page. */
@@ -74,14 +116,14 @@ const ROW = { home: 0, vendors: 1, scanner: 2, stations: 3, exchange: 4, history
 const SETTING = { profile: 0, bank: 1, theme: 5, support: 7 } as const;
 
 /** An electricity bill through its form, review, PIN and receipt, then read back from the history. */
-async function walkPayStep(theme: string): Promise<void> {
+async function walkPayStep(walk: Walk, theme: string): Promise<void> {
   await fromDrawer(ROW.home);
   await tap(".dashboard-services button", 3);
   await tap("[data-screen=PayBillsPage] .bill-row", 7);
   await waitFor("[data-screen=ConfirmPayBill] input[inputmode=numeric]");
   await shown("[data-screen=ConfirmPayBill] input[inputmode=numeric]").fill("4501234567891");
   await waitFor("[data-screen=ConfirmPayBill] .bill-customer");
-  await shown("[data-screen=ConfirmPayBill] input[inputmode=decimal]").fill("1.250,50");
+  await shown("[data-screen=ConfirmPayBill] input[inputmode=decimal]").fill(walk.amount);
   await shown("[data-screen=ConfirmPayBill] input[type=tel]").fill("08031234567");
   await expectFinished(`electricity, ${theme}`);
   await tap("[data-screen=ConfirmPayBill] .bill-send .vd-elips");
@@ -104,7 +146,7 @@ async function walkPayStep(theme: string): Promise<void> {
 }
 
 /** Every signed-in screen of the main flows, each checked once it has its content. */
-async function walkSignedIn(theme: string): Promise<void> {
+async function walkSignedIn(walk: Walk, theme: string): Promise<void> {
   const { page } = session;
   await waitFor('.dashboard-slides[aria-busy="false"]');
   await expectFinished(`dashboard, ${theme}`);
@@ -117,7 +159,7 @@ async function walkSignedIn(theme: string): Promise<void> {
   await fromDrawer(ROW.history);
   await waitFor("[data-screen=TransactionList] .history-row");
   await expectFinished(`transaction history, ${theme}`);
-  await walkPayStep(theme);
+  await walkPayStep(walk, theme);
   await fromDrawer(ROW.vendors);
   await waitFor(".vd-place-card");
   await expectFinished(`vendor map, ${theme}`);
@@ -154,14 +196,19 @@ async function walkSignedIn(theme: string): Promise<void> {
   await tap(".vd-setting-row", SETTING.profile);
   await waitFor(".vd-profile-header");
   await expectFinished(`profile, ${theme}`);
+  await tap(".vd-profile-form > .vd-text-button");
+  await waitFor(".vd-delete-account input[type=password]");
+  await expectFinished(`account deletion, ${theme}`);
+  await page.goBack();
+  await waitFor(".vd-profile-header");
   await page.goBack();
   await waitFor(".vd-setting-row");
 }
 
-// Each test walks many screens with two checks on each: more than a single flow's time.
-describe("the app at 320 px in German", { timeout: 240_000 }, () => {
+// Each test walks many screens with three checks on each: more than a single flow's time.
+describe.each(WALKS)("the app at $viewport.width px in $language", { timeout: 240_000 }, (walk) => {
   it("takes a newcomer from the first slide through registration, sign-in, PIN and phone confirmation", async () => {
-    await openInGerman();
+    await openIn(walk);
     await toStartPage();
     await expectFinished("start page");
 
@@ -195,7 +242,7 @@ describe("the app at 320 px in German", { timeout: 240_000 }, () => {
     await shown("input[autocomplete=current-password]").press("Enter");
     await session.page
       .locator("[data-sonner-toast]:not([data-removed='true'])")
-      .getByText("Ungültige Anmeldedaten", { exact: true })
+      .getByText(walk.wrongPassword, { exact: true })
       .waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await signInAs(email, password, true);
     await tap(".dashboard-action");
@@ -214,7 +261,7 @@ describe("the app at 320 px in German", { timeout: 240_000 }, () => {
   it.each(["light", "dark"])("fits every main screen of a signed-in user in the %s theme", async (theme) => {
     await session.context.setGeolocation(ABUJA);
     await session.context.grantPermissions(["geolocation"], { origin: new URL(session.sandbox.url).origin });
-    await openInGerman();
+    await openIn(walk);
     await toStartPage();
     await tap(".vd-start-page .vd-rec");
     await signInAs(session.sandbox.demo.email, session.sandbox.demo.password, false);
@@ -226,6 +273,6 @@ describe("the app at 320 px in German", { timeout: 240_000 }, () => {
         .toBe("dark");
       await fromDrawer(ROW.home);
     }
-    await walkSignedIn(theme);
+    await walkSignedIn(walk, theme);
   });
 });
