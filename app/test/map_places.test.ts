@@ -107,14 +107,14 @@ describe("the nearest list", () => {
     expect(marked[0]?.map((place) => place.name)).toEqual(["Far", "Near"]);
   });
 
-  it("adds the markers but fails while there is no user position", async () => {
+  it("adds the markers and gives the places unranked while there is no user position", async () => {
     const marked: string[] = [];
     const list = new NearestList(async () => [eastBy(1, "Only")]);
     const state = await list.refresh(
       () => null,
       (places) => marked.push(...places.map((place) => place.name)),
     );
-    expect(state).toEqual({ kind: "failed" });
+    expect(state).toMatchObject({ kind: "no_location", places: [{ name: "Only" }] });
     expect(marked).toEqual(["Only"]);
   });
 
