@@ -60,12 +60,17 @@ const net = new Vd_Net(async (url, init) => {
   });
 }, testConfig);
 
-function openPage(then?: ReactElement): void {
+/** A page the user asked for before confirming the phone. */
+function Scanner() {
+  return <p>Scanner</p>;
+}
+
+function openPage(asked?: ReactElement): void {
   VdRoute.gotoClear(
     <ConfirmPhonePage
       createBloc={() => new AuthBloc(new AuthRepository(net, firebase))}
       firebase={firebase}
-      then={then}
+      asked={asked}
     />,
   );
   render(<VdNavigator root={<p>unused</p>} />);
@@ -78,8 +83,8 @@ const toastTexts = () =>
   [...document.querySelectorAll("[data-sonner-toast]")].map((item) => item.textContent);
 const CODE_FIELD = "Enter the code we sent by SMS to +234 8031234567";
 
-async function toCodeEntry(then?: ReactElement): Promise<void> {
-  openPage(then);
+async function toCodeEntry(asked?: ReactElement): Promise<void> {
+  openPage(asked);
   press("Continue");
   await waitFor(() => expect(field(CODE_FIELD)).toBeTruthy());
 }
@@ -175,9 +180,6 @@ describe("VerifyForm", () => {
   });
 
   it("goes on to the page the user asked for once the phone is confirmed", async () => {
-    function Scanner() {
-      return <p>Scanner</p>;
-    }
     await toCodeEntry(<Scanner />);
     type(CODE_FIELD, "123456");
     press("Verify");

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { SuggestionRule } from "../src/components/address_suggestions";
+import { distanceText } from "../src/components/map_view/distance_text";
 import {
   calculateDistance,
-  distanceText,
   type ListedPlace,
   markerId,
   rankByDistance,

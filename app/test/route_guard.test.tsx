@@ -88,7 +88,7 @@ describe("VdRoute.goTo, the guard", () => {
     await signIn("signed in, phone not confirmed");
     const requested: Page = <ExchangeCoin />;
     VdRoute.goTo(requested);
-    expect(VdRoute.entries.at(-1)?.element.props).toEqual({ then: requested });
+    expect(VdRoute.entries.at(-1)?.element.props).toEqual({ asked: requested });
   });
 
   it("keeps the caller's own page when it lets it through", async () => {

@@ -102,7 +102,7 @@ export class VdRoute {
       return;
     }
     // The phone confirmation goes on to the page asked for once the phone is confirmed.
-    VdRoute.push(createElement(rules.confirmPhone, { then: page }));
+    VdRoute.push(createElement(rules.confirmPhone, { asked: page }));
   }
 
   /** Unguarded push. */

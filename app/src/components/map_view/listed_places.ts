@@ -1,4 +1,3 @@
-import { Trans } from "../../models/translator";
 /** One vendor or voucher station as the map reads it from the backend's list. */
 export interface ListedPlace {
   /** Position in the backend's list; marker ids carry it. */
@@ -104,14 +103,4 @@ export function rankByDistance(places: readonly ListedPlace[], user: LatLng): Ra
   });
   order.sort((a, b) => (dist[a] as number) - (dist[b] as number));
   return Array.from(order, (at) => withDistance(places[at] as ListedPlace, dist[at] as number));
-}
-
-/** 1.25 km, with two decimals in the user's language: "1.25 km", "1,25 km". */
-export function distanceText(dist: number): string {
-  return new Intl.NumberFormat(Trans.languageTag, {
-    style: "unit",
-    unit: "kilometer",
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  }).format(dist);
 }

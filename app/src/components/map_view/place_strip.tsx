@@ -11,7 +11,8 @@ import { Trans } from "../../models/translator";
 import { CommonImageView } from "../common_image_view";
 import { Icon } from "../icon";
 import { progressIndicator } from "../progress_indicator";
-import { distanceText, type PlaceKind, type RankedPlace } from "./listed_places";
+import { distanceText } from "./distance_text";
+import type { PlaceKind, RankedPlace } from "./listed_places";
 import { mapConfig } from "./map_config";
 import type { StripState } from "./nearest_list";
 

@@ -36,7 +36,7 @@ export interface ConfirmPhoneParts {
   /** Sends the SMS code. */
   readonly firebase?: FirebaseAuthService;
   /** The page the user asked for, which the route guard held back until the phone is confirmed. */
-  readonly then?: ReactElement;
+  readonly asked?: ReactElement;
 }
 
 export function ConfirmPhonePage(parts: ConfirmPhoneParts) {
@@ -63,7 +63,7 @@ export const CODE_REQUEST_WAIT_MS = 30_000;
 export function ConfirmPhoneForm({
   createBloc = () => new AuthBloc(),
   firebase = firebaseAuth,
-  then = <Dashboard />,
+  asked = <Dashboard />,
 }: ConfirmPhoneParts) {
   const bloc = useBloc(createBloc);
   const state = useBlocState(bloc);
@@ -75,7 +75,7 @@ export function ConfirmPhoneForm({
   const resendToken = useRef<string | undefined>(undefined);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof AuthSuccessful) VdRoute.goToReplace(then);
+    if (next instanceof AuthSuccessful) VdRoute.goToReplace(asked);
     else if (next instanceof AuthVerify && next.error !== undefined) warningToast(next.getError);
     else if (next instanceof AuthFailed) failedToast(next.getMessage);
   });
@@ -119,7 +119,7 @@ export function ConfirmPhoneForm({
   if (state instanceof AuthVerify && state.details) {
     return (
       <div className="vd-account-form">
-        <VerifyContents details={state.details} createBloc={createBloc} then={then} />
+        <VerifyContents details={state.details} createBloc={createBloc} asked={asked} />
         <CountDownTime onResend={() => void requestCode(true)} />
       </div>
     );

@@ -26,24 +26,24 @@ function sentTo({ dialCode, phone }: VerificationDetails): string {
 export function VerifyContents({
   details,
   createBloc,
-  then,
+  asked,
 }: {
   details: VerificationDetails;
   createBloc?: () => AuthBloc;
   /** Where a confirmed phone goes on to; the dashboard unless the user asked for another page. */
-  then?: ReactElement;
+  asked?: ReactElement;
 }) {
-  return <VerifyForm details={details} createBloc={createBloc} then={then} />;
+  return <VerifyForm details={details} createBloc={createBloc} asked={asked} />;
 }
 
 export function VerifyForm({
   details,
   createBloc = () => new AuthBloc(),
-  then = <Dashboard />,
+  asked = <Dashboard />,
 }: {
   details: VerificationDetails;
   createBloc?: () => AuthBloc;
-  then?: ReactElement;
+  asked?: ReactElement;
 }) {
   const bloc = useBloc(createBloc);
   const state = useBlocState(bloc);
@@ -56,7 +56,7 @@ export function VerifyForm({
   useBlocListener(bloc, (next) => {
     if (next instanceof AuthSuccessful) {
       successToast(Trans.trans("phone_verified"));
-      VdRoute.goToReplace(then);
+      VdRoute.goToReplace(asked);
     } else if (next instanceof AuthVerify && next.error !== undefined) {
       failedToast(next.getError);
     } else if (next instanceof AuthFailed) {
