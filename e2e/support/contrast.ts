@@ -187,8 +187,23 @@ async function textsInSight(page: Page, measured: number[]): Promise<TextBox[]> 
       return lines;
     };
 
-    const width = window.innerWidth;
-    const height = window.innerHeight;
+    /** What of the element shows now: the screen cut by every ancestor that clips or scrolls. */
+    const shownBox = (element: Element) => {
+      let box = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+      for (let at = element.parentElement; at && at !== document.body; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+        const rect = at.getBoundingClientRect();
+        box = {
+          left: Math.max(box.left, rect.left),
+          top: Math.max(box.top, rect.top),
+          right: Math.min(box.right, rect.right),
+          bottom: Math.min(box.bottom, rect.bottom),
+        };
+      }
+      return box;
+    };
+
     const found: {
       index: number;
       name: string;
@@ -198,15 +213,15 @@ async function textsInSight(page: Page, measured: number[]): Promise<TextBox[]> 
     }[] = [];
     (window.__vdTexts ?? []).forEach((element, index) => {
       if (done.has(index) || !element.isConnected) return;
-      const box = helpers.visibleBox(element, width);
+      const box = shownBox(element);
       const lines = linesOf(element).filter(
         (line) =>
           line.width >= 1 &&
           line.height >= 1 &&
-          line.left >= Math.max(0, box.left) &&
-          line.top >= Math.max(0, box.top) &&
-          line.right <= Math.min(width, box.right) &&
-          line.bottom <= Math.min(height, box.bottom) &&
+          line.left >= box.left &&
+          line.top >= box.top &&
+          line.right <= box.right &&
+          line.bottom <= box.bottom &&
           uncovered(element, line),
       );
       if (lines.length === 0) return;
