@@ -3,7 +3,7 @@ import { dirname, join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
-import { THEME_STYLE_ID, themeStyleSheet } from "./src/components/theme_sheet";
+import { THEME_STYLE_ID, themeStyleSheet } from "./src/components/theme_sheet.ts";
 import { baseMapPlugin } from "./vite/base_map_plugin.ts";
 
 /** Text and WebAssembly files get Brotli and gzip copies beside them, for servers to send as they are. */
@@ -129,5 +129,7 @@ export default defineConfig({
     assetsDir: "static",
     // The map's marker pictures stay files of our origin: a Content-Security-Policy may refuse data: images.
     assetsInlineLimit: (file) => (file.includes("/node_modules/leaflet/") ? false : undefined),
+    // The timings table reads as an error on a slow machine; `npm run bench` measures the build instead.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
 });

@@ -43,7 +43,7 @@ describe("airtime and data", () => {
     const { page } = session;
     const account = await openService("Airtime", "AirtimePage");
     await expect(button("Contacts are not available on this device").isVisible()).resolves.toBe(true);
-    await button("GLO").click();
+    await button("Glo").click();
     await field("AirtimePage", "Phone Number").fill("0803 123 4567");
     await field("AirtimePage", "Amount in naira (₦)").fill("0.5");
     await button("Continue").click();
@@ -68,7 +68,7 @@ describe("airtime and data", () => {
   it("buys a data bundle of the network chosen", async () => {
     const { page } = session;
     const account = await openService("Data", "DataPage");
-    await button("AIRTEL").click();
+    await button("Airtel").click();
     const bundle = on("DataPage").getByLabel("Select Data Bundle Type");
     await bundle.waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await bundle.selectOption({ label: "1.5GB 30 days - 1000 Naira" });

@@ -70,9 +70,9 @@ describe("exchange to cash", () => {
     await page.getByRole("button", { name: "Select Bank: Select Bank" }).click();
     await dialog("Select Bank").getByLabel("Search banks").fill("zen");
     await dialog("Select Bank").getByRole("button", { name: "Zenith Bank" }).click();
-    await page.getByLabel("Account Number", { exact: true }).fill("1234567890");
+    await page.getByLabel("Account number", { exact: true }).fill("1234567890");
     const holder = accountHolder("1234567890") as string;
-    await expect.poll(() => page.getByLabel("Account Name", { exact: true }).inputValue()).toBe(holder);
+    await expect.poll(() => page.getByLabel("Account name", { exact: true }).inputValue()).toBe(holder);
     await expectAccessible(page, "bank details");
     await button("Save").click();
     await confirmWithPin();

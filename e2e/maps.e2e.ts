@@ -15,9 +15,22 @@ const marker = (page: Page, id: string) => page.locator(`[data-marker-id="${id}"
 /** Kilometres written on each card, in the strip's order. */
 async function distances(page: Page): Promise<number[]> {
   const texts = await cards(page)
-    .getByText(/^\d+\.\d\dKM$/)
+    .getByText(/^\d+\.\d\d km$/)
     .allTextContents();
   return texts.map((text) => Number.parseFloat(text));
+}
+
+/** Vendor markers and clusters wholly inside the map, above the strip of cards. */
+function markersInView(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const strip = document.querySelector(".vd-map-strips")?.getBoundingClientRect();
+    const map = document.querySelector(".vd-map")?.getBoundingClientRect();
+    if (!strip || !map) return 0;
+    return [...document.querySelectorAll('[data-marker-id^="vendor"], .vd-map-cluster')].filter((marker) => {
+      const box = marker.getBoundingClientRect();
+      return box.left >= map.left && box.right <= map.right && box.top >= map.top && box.bottom <= strip.top;
+    }).length;
+  });
 }
 
 async function openVendorMap(page: Page): Promise<void> {
@@ -49,8 +62,10 @@ describe("vendor map with the location granted", () => {
     expect(await first.getByText("(Closest)").count()).toBe(1);
     expect(await cards(page).getByText("(Closest)").count()).toBe(1);
 
-    // Gudu is fourth in the backend's list; the camera flew to the user and stopped there.
+    // Gudu is fourth in the backend's list; the camera flew to the user and stopped there, with the
+    // nearest vendors in view.
     await marker(page, "vendor3").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await expect.poll(() => markersInView(page), { timeout: SCREEN_TIMEOUT_MS }).toBeGreaterThan(0);
     await marker(page, "s2how").waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await expect
       .poll(() => page.getByLabel("Enter pickup location").inputValue())
@@ -96,23 +111,27 @@ describe("vendor map with the location granted", () => {
 });
 
 describe("maps without the user's position", () => {
-  it("keeps No Vendors Found with the location refused, and the map still zooms and pans", async () => {
+  it("says the location is off, opens on the places, and measures from a place the user types", async () => {
     const { page } = session;
     await signIn(page, session.sandbox);
     await openVendorMap(page);
-    await page.getByText("No Vendors Found").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await page.getByText(/^Your location is off/).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await page.getByText("No Vendors Found").count()).toBe(0);
     await expectAccessible(page, "vendor map, location refused");
+    // The first view holds the vendors, with no zooming out.
+    await expect.poll(() => markersInView(page), { timeout: SCREEN_TIMEOUT_MS }).toBeGreaterThan(0);
 
-    await page.getByRole("button", { name: "Select Location" }).click();
-    await page.getByText("Please hover on the map to select location").waitFor();
+    await page.getByRole("button", { name: "Allow location" }).click();
+    await page.getByText(/^Location is still off/).waitFor({ timeout: SCREEN_TIMEOUT_MS });
 
-    for (let step = 0; step < 8; step++) await page.getByRole("button", { name: "Zoom out" }).click();
-    await page
-      .locator('[data-marker-id^="vendor"], .vd-map-cluster')
-      .first()
-      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    await marker(page, "s2how").waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    expect(await page.getByText("No Vendors Found").count()).toBe(1);
+    await page.getByRole("button", { name: "Type a place" }).click();
+    const field = page.getByLabel("Enter pickup location");
+    expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
+    await field.fill("Jabi Lake");
+    await page.getByRole("button", { name: /^Jabi Lake Mall/ }).click();
+    await expect.poll(() => distances(page), { timeout: SCREEN_TIMEOUT_MS }).toHaveLength(6);
+    const listed = await distances(page);
+    expect(listed).toEqual([...listed].sort((a, b) => a - b));
   });
 
   it("opens the voucher stations from the drawer, listed once the location is granted", async () => {
@@ -128,6 +147,7 @@ describe("maps without the user's position", () => {
     expect(await cards(page).first().getByText("Verdino Station Durumi").count()).toBe(1);
     await marker(page, "vstation1").waitFor({ timeout: SCREEN_TIMEOUT_MS });
     expect(await cards(page).getByRole("button", { name: "Share" }).count()).toBe(0);
+    expect(await cards(page).getByRole("button", { name: "Directions" }).count()).toBe(4);
     await expectAccessible(page, "voucher station map");
   });
 });

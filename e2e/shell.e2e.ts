@@ -45,7 +45,7 @@ describe("first start", () => {
   it("moves through the slides by swiping", async () => {
     expect(await openApp()).toBe("onboarding");
     await swipe(320, 60, 420);
-    await expect.poll(() => slideTitle().textContent()).toBe("Disposal Request");
+    await expect.poll(() => slideTitle().textContent()).toBe("Vendors near you");
     await swipe(60, 320, 420);
     await expect.poll(() => slideTitle().textContent()).toBe("Trash Machine");
   });

@@ -74,6 +74,14 @@ describe("signing out", () => {
       await button(page, "Email Login").waitFor({ timeout: SCREEN_TIMEOUT_MS });
       expect(await session.toastsShown()).toContain("Signed out of all devices");
       expect([await statusFor(here), await statusFor(there)]).toEqual([401, 401]);
+
+      // The other device learns of it at its next request: sign-in, saying why, not an empty history.
+      await openFromDrawer(otherPage, "Transaction History");
+      await otherPage
+        .getByText("Your session has ended, please sign in again", { exact: true })
+        .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await otherPage.getByRole("button", { name: "Sign In", exact: true }).waitFor();
+      expect(await otherPage.getByText("No transactions to show yet.").count()).toBe(0);
     } finally {
       await elsewhere.close();
     }

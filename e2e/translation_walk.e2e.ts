@@ -107,7 +107,7 @@ async function walkSignedOut(walk: Walk): Promise<void> {
   await walk.see("skip");
   await walk.look("onboarding");
   await walk.button("next").click();
-  await walk.see("Disposal Request");
+  await walk.see("Vendors near you");
   await walk.button("skip").click();
   await walk.see("Verdino Exchange");
   await walk.look("onboarding, last slide");

@@ -27,6 +27,7 @@ import { continueCaptionFrom, Splash, SplashPage } from "./view/root/splash";
 import { StartUpStopped } from "./view/root/start_up_stopped";
 import "./view/screen_registry";
 import { followOtherTabs } from "./view/shell/follow_other_tabs";
+import { signInAgainWhenSessionEnds } from "./view/shell/session_ended";
 
 const START_DELAY_MS = 3000;
 
@@ -156,6 +157,7 @@ if (rootElement) {
   installTheme();
   followLanguage();
   followOtherTabs();
+  signInAgainWhenSessionEnds();
   if (import.meta.env.DEV && location.hash === "#gallery") {
     import("./view/gallery/component_gallery").then(({ showGallery }) => showGallery(rootElement));
   } else {

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthBloc } from "../src/bloc/auth/auth_bloc";
@@ -59,11 +60,17 @@ const net = new Vd_Net(async (url, init) => {
   });
 }, testConfig);
 
-function openPage(): void {
+/** A page the user asked for before confirming the phone. */
+function Scanner() {
+  return <p>Scanner</p>;
+}
+
+function openPage(asked?: ReactElement): void {
   VdRoute.gotoClear(
     <ConfirmPhonePage
       createBloc={() => new AuthBloc(new AuthRepository(net, firebase))}
       firebase={firebase}
+      asked={asked}
     />,
   );
   render(<VdNavigator root={<p>unused</p>} />);
@@ -76,8 +83,8 @@ const toastTexts = () =>
   [...document.querySelectorAll("[data-sonner-toast]")].map((item) => item.textContent);
 const CODE_FIELD = "Enter the code we sent by SMS to +234 8031234567";
 
-async function toCodeEntry(): Promise<void> {
-  openPage();
+async function toCodeEntry(asked?: ReactElement): Promise<void> {
+  openPage(asked);
   press("Continue");
   await waitFor(() => expect(field(CODE_FIELD)).toBeTruthy());
 }
@@ -170,6 +177,13 @@ describe("VerifyForm", () => {
     ]);
     expect(toastTexts()).toContain("Your account has been successfully verified");
     expect(VdPrefManager.getSavedUser().phone_verified_at).toBe("2024-03-01 10:00:00");
+  });
+
+  it("goes on to the page the user asked for once the phone is confirmed", async () => {
+    await toCodeEntry(<Scanner />);
+    type(CODE_FIELD, "123456");
+    press("Verify");
+    await waitFor(() => expect(VdRoute.entries.map((entry) => entry.element.type)).toEqual([Scanner]));
   });
 
   it("asks Firebase for a new code on Resend and takes the new verification for the next check", async () => {

@@ -14,6 +14,7 @@ import { Bloc } from "../src/bloc/bloc";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { Trans } from "../src/models/translator";
 import { MemorySecureStore } from "../src/platform/secure_store";
+import { appConfig } from "../src/utility/config";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
 import { LoginPage } from "../src/view/auth/login_page";
@@ -173,6 +174,31 @@ describe("RegisterForm", () => {
       location: "",
       verification_code: "Vd1234",
     });
+  });
+
+  it.each([
+    ["the six digits alone", "123456", "Vd123456"],
+    ["a lower-case prefix and spaces", " vd 123 456 ", "Vd123456"],
+    ["the code as mailed", "Vd123456", "Vd123456"],
+    ["another shape, for the backend to judge", "Vd12 34", "Vd1234"],
+  ])("sends %s as the mailed code", async (_case, typed, code) => {
+    await toDetails(typed);
+    fillDetails();
+    press("Sign up");
+    await waitFor(() => expect(sent.at(-1)?.path).toBe("register"));
+    expect(sent.at(-1)?.fields.verification_code).toBe(code);
+  });
+
+  it("links the terms sentence to the backend's terms page, opened beside the app", async () => {
+    await toDetails();
+    const link = screen.getByRole("link", { name: /you accept our terms and condition/ });
+    expect(link.getAttribute("href")).toBe(`${appConfig.backendUrl}api/v1/terms`);
+    expect(link.getAttribute("target")).toBe("_blank");
+  });
+
+  it("says what a code looks like", async () => {
+    await toCodeStage();
+    screen.getByText(/like Vd123456: the six digits alone will do/);
   });
 
   it("keeps the full form, with everything typed, through a refused registration", async () => {

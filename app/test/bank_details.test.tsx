@@ -72,7 +72,7 @@ async function openForm(service = bankService(), machine = accountMachine(), use
   await act(async () => {
     render(<VdNavigator root={<p>unused</p>} />);
   });
-  fireEvent.click(await screen.findByRole("button", { name: "Edit" }));
+  fireEvent.click(await screen.findByRole("button", { name: /^(Edit|Add bank details)$/ }));
   await screen.findByRole("button", { name: "Select Bank: Select Bank" });
   return { service, machine };
 }
@@ -114,11 +114,10 @@ setUpScreenTests();
 
 describe("UserBankView", () => {
   it.each([
-    ["no bank details", {}, ["", "_", "Not verified", "209"]],
     [
       "a verified mark without a bank",
       { bank_verified: "1", account_number: "0123" },
-      ["", "_", "Not verified", "0123"],
+      ["", "", "Not verified", "0123"],
     ],
     [
       "verified details",
@@ -133,9 +132,27 @@ describe("UserBankView", () => {
     expect(screen.getByRole("img", { name: mark })).toBeTruthy();
   });
 
+  it.each([
+    ["the editable card opens the form", true],
+    ["any other card leads to the bank-details screen", false],
+  ])("says there is no bank account yet and offers to add one: %s", async (_case, editable) => {
+    await signedIn(SAVED);
+    const edits: string[] = [];
+    render(
+      <UserBankView user={VdUser.fromJson(SAVED)} editable={editable} onEdit={() => edits.push("edit")} />,
+    );
+    expect(screen.getByRole("region", { name: "My Bank Details" }).textContent).toBe(
+      "No bank account yetAdd bank details",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Add bank details" }));
+    expect(edits).toEqual(editable ? ["edit"] : []);
+    expect(VdRoute.entries.at(-1)?.element.type === MyBankPage).toBe(!editable);
+  });
+
   it("leads to the bank-details screen when it is not the editable card", async () => {
     await signedIn(SAVED);
-    render(<UserBankView user={VdUser.fromJson(SAVED)} editable={false} />);
+    const withBank = { ...SAVED, bank_name: "Zenith Bank", account_number: "0123" };
+    render(<UserBankView user={VdUser.fromJson(withBank)} editable={false} />);
     fireEvent.click(screen.getByRole("button", { name: "Change Bank Details" }));
     expect(VdRoute.entries.at(-1)?.element.type).toBe(MyBankPage);
   });

@@ -1,3 +1,4 @@
+import { mdiBookOpenVariant, mdiPowerPlug } from "@mdi/js";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { toast } from "sonner";
 import { describe, expect, it } from "vitest";
@@ -16,6 +17,7 @@ import { ConfirmSubscription } from "../src/view/vtu_services/confirm_tv";
 import { DataPage } from "../src/view/vtu_services/data_page";
 import { PayEducationBill } from "../src/view/vtu_services/education";
 import { PayBillsPage } from "../src/view/vtu_services/pay_bills_page";
+import { servicePlansOf } from "../src/view/vtu_services/tv_service";
 import { TvServicePage } from "../src/view/vtu_services/tv_service_page";
 import { billBackend, held, showBillPage, topPage, topSpend } from "./bill_backend";
 import { useCatalogue } from "./catalogue";
@@ -112,7 +114,7 @@ describe("what each bill screen hands to its confirmation", () => {
       "airtime: the number without blanks and the naira typed, as a plain number",
       async () => {
         await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
-        await press("AIRTEL");
+        await press("Airtel");
         await type("Phone Number", " 0803 123-4567 ");
         await type(AMOUNT, "1,250.50");
         await press("Continue");
@@ -128,11 +130,30 @@ describe("what each bill screen hands to its confirmation", () => {
       },
     ],
     [
+      "airtime on 9mobile: the tile people know, the service ID the payment service knows",
+      async () => {
+        await showBillPage(<AirtimePage contacts={NO_CONTACTS} />);
+        await press("9mobile");
+        await type("Phone Number", "08091234567");
+        await type(AMOUNT, "100");
+        await press("Continue");
+      },
+      ConfirmService,
+      {
+        phoneNumber: "08091234567",
+        type: "airtime",
+        image: "assets/services/airtime.png",
+        network: "etisalat",
+        amount: "100",
+        request_id: "request-1",
+      },
+    ],
+    [
       "data: the chosen bundle's code and price",
       async () => {
         const backend = bundleBackend();
         await showBillPage(<DataPage createRepo={backend.createRepo} contacts={NO_CONTACTS} />);
-        await press("GLO");
+        await press("Glo");
         await waitFor(async () => expect((await bundleSelect()).value).not.toBe(""));
         act(() =>
           fireEvent.change(screen.getByLabelText("Select Data Bundle Type"), { target: { value: "1" } }),
@@ -324,7 +345,7 @@ describe("the data form's bundles", () => {
     const backend = bundleBackend();
     await showBillPage(<DataPage createRepo={backend.createRepo} contacts={NO_CONTACTS} />);
     await bundleSelect();
-    await press("GLO");
+    await press("Glo");
     await bundleSelect();
     await press("MTN");
     expect((await bundleSelect()).options[0]?.textContent).toBe("mtn bundle 1");
@@ -348,7 +369,7 @@ describe("the data form's bundles", () => {
       },
     });
     await showBillPage(<DataPage createRepo={backend.createRepo} contacts={NO_CONTACTS} />);
-    await press("GLO");
+    await press("Glo");
     const replies = [bundles("mtn"), bundles("glo")];
     for (const index of order) await act(async () => loads[index]?.(replies[index]));
     expect(backend.sent("vtpass/service-variations").map((fields) => fields.serviceID)).toEqual([
@@ -423,9 +444,9 @@ describe("the TV services", () => {
     expect(within(busy()[0] as HTMLElement).getByRole("progressbar")).toBeTruthy();
 
     await act(async () => answers.get("dstv")?.(tvPlans("dstv")));
-    expect(screen.queryByText("dstv plans")).toBeNull();
+    expect(screen.queryByText("dstv Basic", { exact: false })).toBeNull();
     await act(async () => answers.get("showmax")?.(tvPlans("showmax")));
-    expect(await screen.findByText("showmax plans")).toBeTruthy();
+    expect(await screen.findByText("showmax Basic", { exact: false })).toBeTruthy();
     expect(screen.getByText("₦1,850.00")).toBeTruthy();
     expect(screen.getByText("740 VD", { normalizer: shownPlain })).toBeTruthy();
     expect(plans.asked).toEqual(["dstv", "showmax"]);
@@ -441,5 +462,34 @@ describe("the TV services", () => {
     await waitFor(() => expect(toasts()).toHaveLength(1));
     expect(toasts()[0]).toMatch(/^failed: (Could not get variations|The plans could not be loaded)/);
     expect(await tvCard("GOtv Subscription")).toBeTruthy();
+  });
+});
+
+describe("a TV service's plans", () => {
+  it.each([
+    ["en", "GOtv Subscription"],
+    ["gr", "GOtv-Abonnement"],
+  ] as const)(
+    "are headed in the user's language (%s), not in the plan service's words",
+    async (code, title) => {
+      await useCatalogue(code);
+      expect(servicePlansOf("gotv", tvPlans("Gotv Payment"))?.serviceName).toBe(title);
+    },
+  );
+});
+
+describe("the bill list", () => {
+  it.each([
+    ["electricity", 0, mdiPowerPlug],
+    ["education", 1, mdiBookOpenVariant],
+  ])("marks every %s entry with its own kind's picture", async (_kind, tab, picture) => {
+    await showBillPage(<PayBillsPage />);
+    fireEvent.click(screen.getAllByRole("tab")[tab] as HTMLElement);
+    const panel = screen.getByRole("tabpanel");
+    const pictures = [...panel.querySelectorAll(".bill-row svg:first-child path")].map((path) =>
+      path.getAttribute("d"),
+    );
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(new Set(pictures)).toEqual(new Set([picture]));
   });
 });

@@ -92,6 +92,16 @@ describe("Dashboard", () => {
     expect(await cardValues()).toEqual(values);
   });
 
+  it("gives each card's arrows only with the words of its action", async () => {
+    await showDashboard(saved, repoReplying("offline"));
+    await cardValues();
+    const actions = [...document.querySelectorAll(".dashboard-slide")].map((card) => {
+      const row = card.querySelector(".dashboard-slide-actions");
+      return row && [row.querySelectorAll("svg").length, row.textContent];
+    });
+    expect(actions).toEqual([[1, "Exchange Coin"], [1, "Find out more"], null]);
+  });
+
   it.each([
     ["ada", "ADA"],
     [null, "GUEST"],

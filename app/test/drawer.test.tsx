@@ -38,22 +38,32 @@ const choose = (row: string) => act(() => fireEvent.click(drawer().getByRole("bu
 const types = () => VdRoute.entries.map((entry) => entry.element.type);
 
 describe("the drawer's highlight", () => {
-  it("is on Home before any choice", () => {
+  it("is on no row over a screen that is none of its destinations", () => {
     openMenu();
-    expect(highlighted()).toEqual(["Home"]);
+    expect(highlighted()).toEqual([]);
   });
 
-  it("follows a choice into every drawer opened afterwards, on any page", () => {
-    openMenu();
-    choose("Settings");
+  it.each([
+    [
+      "reached from the drawer",
+      () => {
+        openMenu();
+        choose("Settings");
+      },
+    ],
+    [
+      "reached another way, as Find Vendor is from the dashboard",
+      () => act(() => VdRoute.push(<ConfigurationPage />)),
+    ],
+  ])("is on the screen the user is on, %s", (_case, reach) => {
+    reach();
     expect(types()).toEqual([WithDrawer, ConfigurationPage]);
-    act(() => VdRoute.goBack());
     openMenu();
     expect(highlighted()).toEqual(["Settings"]);
     act(() => VdRoute.goBack());
-    act(() => VdRoute.push(<WithDrawer name="Second" />));
+    act(() => VdRoute.goBack());
     openMenu();
-    expect(highlighted()).toEqual(["Settings"]);
+    expect(highlighted()).toEqual([]);
   });
 });
 
@@ -67,14 +77,14 @@ describe("the menu button", () => {
 });
 
 describe("logout", () => {
-  it("Cancel keeps the user signed in with the Logout row highlighted", () => {
+  it("Cancel keeps the user signed in on the screen they were on", () => {
     openMenu();
     choose("Logout");
     act(() => fireEvent.click(screen.getByRole("button", { name: "Cancel" })));
     expect(types()).toEqual([WithDrawer]);
     expect(VdPrefManager.getSavedUser().name).toBe("Ada");
     openMenu();
-    expect(highlighted()).toEqual(["Logout"]);
+    expect(highlighted()).toEqual([]);
   });
 
   it("Ok leaves the start page as the only page and removes the saved user", () => {

@@ -32,7 +32,7 @@ describe("a language chosen while the app runs", () => {
     await act(() => useCatalogue("fr"));
     expect(screen.getByRole("button", { name: "Connexion e-mail" })).toBeTruthy();
     // The onboarding lies under the start page, hidden: it is in French when back comes to it.
-    expect(document.body.textContent).toContain("Déposez vos déchets dans la machine");
+    expect(document.body.textContent).toContain("Déposez vos déchets, scannez le code de la machine");
     expect(document.body.textContent).not.toContain("Put in your trash");
   });
 

@@ -1,8 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SuggestionRule } from "../src/components/address_suggestions";
+import { distanceText } from "../src/components/map_view/distance_text";
 import {
   calculateDistance,
-  distanceText,
   type ListedPlace,
   markerId,
   rankByDistance,
@@ -12,6 +12,7 @@ import { NearestList } from "../src/components/map_view/nearest_list";
 import { labelsAtZoom, withoutOverlaps } from "../src/components/map_view/place_labels";
 import { shareText } from "../src/components/map_view/share_text";
 import type { PlaceName } from "../src/platform/place_names";
+import { useCatalogue } from "./catalogue";
 
 /** A user at the equator, and places due east of them at a given distance. */
 const USER = { latitude: 0, longitude: 0 };
@@ -34,19 +35,29 @@ describe("calculateDistance", () => {
     expect(calculateDistance(lat1, lon1, lat2, lon2).toFixed(2)).toBe(km);
   });
 
-  it("shows two decimals followed by KM", () => {
-    expect(distanceText(calculateDistance(0, 0, 0, 1))).toBe("111.19KM");
-    expect(distanceText(1.25)).toBe("1.25KM");
-  });
+  it.each([
+    ["en", calculateDistance(0, 0, 0, 1), "111.19 km"],
+    ["en", 1.25, "1.25 km"],
+    ["gr", 10.889, "10,89 km"],
+    ["fr", 1234.5, "1\u202f234,50\u202fkm"],
+  ] as const)(
+    "is written with two decimals in the language's numbers (%s): %f reads %s",
+    async (code, km, text) => {
+      await useCatalogue(code);
+      expect(distanceText(km)).toBe(text);
+    },
+  );
 });
 
 describe("nearest places", () => {
+  beforeEach(() => useCatalogue("en"));
+
   it("lists the nearer place first while marker ids keep the backend's order", () => {
     const places = readListedPlaces([eastBy(2, "Far"), eastBy(0.5, "Near")]);
     const ranked = rankByDistance(places, USER);
     expect(ranked.map((place) => [place.name, distanceText(place.dist)])).toEqual([
-      ["Near", "0.50KM"],
-      ["Far", "2.00KM"],
+      ["Near", "0.50 km"],
+      ["Far", "2.00 km"],
     ]);
     expect(ranked.map((place) => markerId("vendor", place.index))).toEqual(["vendor1", "vendor0"]);
     expect(ranked.map((place) => markerId("station", place.index))).toEqual(["vstation1", "vstation0"]);
@@ -96,14 +107,14 @@ describe("the nearest list", () => {
     expect(marked[0]?.map((place) => place.name)).toEqual(["Far", "Near"]);
   });
 
-  it("adds the markers but fails while there is no user position", async () => {
+  it("adds the markers and gives the places unranked while there is no user position", async () => {
     const marked: string[] = [];
     const list = new NearestList(async () => [eastBy(1, "Only")]);
     const state = await list.refresh(
       () => null,
       (places) => marked.push(...places.map((place) => place.name)),
     );
-    expect(state).toEqual({ kind: "failed" });
+    expect(state).toMatchObject({ kind: "no_location", places: [{ name: "Only" }] });
     expect(marked).toEqual(["Only"]);
   });
 

@@ -25,7 +25,14 @@ const places = rankByDistance(
 );
 
 function actions(): PlaceActions {
-  return { onShowOnMap: vi.fn(), onDirections: vi.fn(), onShare: vi.fn(), onCopyPhone: vi.fn() };
+  return {
+    onShowOnMap: vi.fn(),
+    onDirections: vi.fn(),
+    onShare: vi.fn(),
+    onCopyPhone: vi.fn(),
+    onAllowLocation: vi.fn(),
+    onPickPlace: vi.fn(),
+  };
 }
 
 function strip(kind: PlaceKind, state: StripState, handlers = actions()) {
@@ -56,7 +63,7 @@ describe("the nearest-places strip", () => {
     const [first, second] = screen.getAllByRole("listitem");
     expect(first && within(first).getByText("Apo Plastics")).toBeTruthy();
     expect(first && within(first).getByText("(Closest)")).toBeTruthy();
-    expect(first && within(first).getByText("0.52KM")).toBeTruthy();
+    expect(first && within(first).getByText("0.52 km")).toBeTruthy();
     expect(second && within(second).queryByText("(Closest)")).toBeNull();
   });
 
@@ -72,6 +79,27 @@ describe("the nearest-places strip", () => {
     expect(handlers.onShowOnMap).not.toHaveBeenCalled();
     fireEvent.click(garki);
     expect(handlers.onShowOnMap).toHaveBeenCalledWith(places[1]);
+  });
+
+  it.each<PlaceKind>(["vendor", "station"])(
+    "says the location is off, not that there are no %s places, and offers to allow it or type a place",
+    (kind) => {
+      const handlers = strip(kind, { kind: "no_location", places: [...places] });
+      screen.getByText(/Your location is off/);
+      expect(screen.queryByText(/^No .* Found$/)).toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: "Allow location" }));
+      fireEvent.click(screen.getByRole("button", { name: "Type a place" }));
+      expect(handlers.onAllowLocation).toHaveBeenCalledOnce();
+      expect(handlers.onPickPlace).toHaveBeenCalledOnce();
+    },
+  );
+
+  it("gives station cards directions too", () => {
+    const handlers = strip("station", { kind: "listed", places });
+    const garki = screen.getAllByRole("listitem")[1] as HTMLElement;
+    fireEvent.click(within(garki).getByRole("button", { name: "Directions" }));
+    expect(handlers.onDirections).toHaveBeenCalledWith(places[1]);
+    expect(handlers.onShowOnMap).not.toHaveBeenCalled();
   });
 
   it("gives station cards and places without a phone no copy button", () => {

@@ -54,7 +54,7 @@ describe("OnBoardingScreen", () => {
   });
 
   it("Next three times from the first slide reaches the last", () => {
-    for (const title of ["Disposal Request", "Calculate Trash", "Verdino Exchange"]) {
+    for (const title of ["Vendors near you", "Spend your Verdino", "Verdino Exchange"]) {
       press("Next");
       expect(slideTitle()).toBe(title);
     }
@@ -64,7 +64,7 @@ describe("OnBoardingScreen", () => {
   it("swiping back from the last slide turns the button into Next again", () => {
     press("Skip");
     swipe(150);
-    expect(slideTitle()).toBe("Calculate Trash");
+    expect(slideTitle()).toBe("Spend your Verdino");
     expect(button("Next")).toBeTruthy();
     swipe(-150);
     expect(slideTitle()).toBe("Verdino Exchange");

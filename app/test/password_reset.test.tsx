@@ -19,7 +19,7 @@ let requests: RecordedRequest[];
 async function open(
   page: typeof PasswordResetPage | typeof ChangePasswordPage,
   reply: unknown,
-  stage?: "code",
+  stage?: "code" | "used_up",
 ) {
   await page.preload();
   const backend = fakeBackend(reply);
@@ -56,6 +56,8 @@ afterEach(() => {
   act(() => toast.dismiss());
   cleanup();
 });
+
+const USED_UP = "That code was tried too often and no longer works. Send yourself a new code.";
 
 describe("the password reset", () => {
   it("asks the backend to mail a code, sending no code of its own, then takes the typed code to the change page", async () => {
@@ -109,6 +111,41 @@ describe("the password reset", () => {
     await waitFor(() => expect(toastTexts()).toEqual(["Invalid Code entered, please try again"]));
     expect(top()?.type).toBe(PasswordResetPage);
     expect(top()?.props).toMatchObject({ stage: "code" });
+  });
+
+  it("offers a new code once the code was tried too often", async () => {
+    VdPrefManager.saveData("email_reset", "ada@example.com");
+    const message = "This code was tried too often and no longer works. Ask for a new code.";
+    await open(ChangePasswordPage, {
+      success: false,
+      message,
+      errors: { reset_code: [message] },
+      password: [message],
+      code_used_up: true,
+    });
+    type("New Password", "secret-2");
+    type("Retype Password", "secret-2");
+    press("Change");
+    await waitFor(() => expect(toastTexts()).toEqual([USED_UP]));
+    expect(top()?.type).toBe(PasswordResetPage);
+    expect(top()?.props).toMatchObject({ stage: "used_up" });
+  });
+
+  it("mails a new code to the address given from the used-up stage", async () => {
+    VdPrefManager.saveData("email_reset", "ada@example.com");
+    await open(PasswordResetPage, { success: true }, "used_up");
+    screen.getByText(USED_UP);
+    expect(field("Email").value).toBe("ada@example.com");
+    press("Send a new code");
+    await waitFor(() => expect(field("Code")).toBeTruthy());
+    expect(sent()).toEqual([["/api/v1/forgot/password", { email: "ada@example.com" }]]);
+  });
+
+  it("takes the six digits alone as the mailed code", async () => {
+    await open(PasswordResetPage, { success: true }, "code");
+    type("Code", "123456");
+    press("Confirm");
+    expect(VdPrefManager.getData("email_code")).toBe("Vd123456");
   });
 
   it.each([

@@ -6,9 +6,10 @@ import { VdNavigator } from "../src/components/vd_navigator";
 import { type ImagePicker, NotAnImageError } from "../src/platform/image_picker";
 import { AuthRepository } from "../src/repository/auth_repository";
 import { VdRoute } from "../src/utility/route";
+import { Vd_Net } from "../src/utility/vd_net";
 import { MyProfileScreen } from "../src/view/auth/profile/my_profile_screen";
 import { useCatalogue } from "./catalogue";
-import { fakeBackend, type RecordedRequest } from "./fake_backend";
+import { fakeBackend, type RecordedRequest, testConfig } from "./fake_backend";
 import { fakeFirebase } from "./fake_firebase";
 import { signedIn } from "./signed_in";
 
@@ -25,9 +26,16 @@ const ADA = {
 
 let requests: RecordedRequest[];
 
-async function openProfile(user: Record<string, unknown>, picked: File | null | Error = null): Promise<void> {
+async function openProfile(
+  user: Record<string, unknown>,
+  picked: File | null | Error = null,
+  net?: Vd_Net,
+): Promise<void> {
   await signedIn(user);
-  const backend = fakeBackend({ success: true, data: user });
+  const backend = fakeBackend((request: RecordedRequest) => ({
+    success: true,
+    data: { ...user, ...Object.fromEntries(new URLSearchParams(String(request.init.body))), id: user.id },
+  }));
   requests = backend.requests;
   const picker: ImagePicker = {
     pickImage: async () => {
@@ -35,7 +43,7 @@ async function openProfile(user: Record<string, unknown>, picked: File | null | 
       return picked;
     },
   };
-  const createBloc = () => new AuthBloc(new AuthRepository(backend.net, fakeFirebase()));
+  const createBloc = () => new AuthBloc(new AuthRepository(net ?? backend.net, fakeFirebase()));
   VdRoute.gotoClear(<MyProfileScreen createBloc={createBloc} picker={picker} />);
   render(<VdNavigator root={<p>unused</p>} />);
 }
@@ -91,12 +99,23 @@ describe("the profile form", () => {
   });
 
   it.each([
-    ["0", "Verify"],
-    ["", "Verified"],
-    ["8031234567", "Verified"],
-  ])("labels the phone button for a saved phone %o as %s", async (phone, label) => {
-    await openProfile({ ...ADA, phone });
+    ["a confirmed phone", { phone_verified_at: "2024-03-01 10:00:00" }, "Verified"],
+    ["a phone never confirmed", { phone_verified_at: null }, "Verify"],
+    ["a phone never confirmed, whatever number is saved", { phone: "0", phone_verified_at: null }, "Verify"],
+  ])("labels the phone button for %s as %s", async (_case, saved, label) => {
+    await openProfile({ ...ADA, ...saved });
     expect(button(label)).toBeTruthy();
+  });
+
+  it("shows the updated name in the header once the backend has it", async () => {
+    await openProfile(ADA);
+    fireEvent.change(screen.getByLabelText("Full Name", { selector: "input" }), {
+      target: { value: "Ada N. Obi" },
+    });
+    fireEvent.click(button("Update"));
+    await waitFor(() =>
+      expect(document.querySelector(".vd-profile-summary .ts-text_md")?.textContent).toBe("Ada N. Obi"),
+    );
   });
 
   it("shows the first 15 characters of the address in the header and all of it in the field", async () => {
@@ -124,6 +143,22 @@ describe("the profile photo", () => {
     await act(async () => fireEvent.click(button("Change photo")));
     await waitFor(() => expect(toastTexts()).toEqual(toasts));
     expect(requests).toEqual([]);
+  });
+
+  it("says why a refused photo was refused and shows the photo before it again", async () => {
+    const reason = "The image must be a PNG, JPEG, GIF or WebP file.";
+    const refusing = new Vd_Net(
+      async () =>
+        new Response(JSON.stringify({ success: false, message: reason, errors: { image: [reason] } }), {
+          status: 422,
+          headers: { "content-type": "application/json" },
+        }),
+      testConfig,
+    );
+    await openProfile({ ...ADA, profile_photo: "photos/ada.jpg" }, photo(1024), refusing);
+    await act(async () => fireEvent.click(button("Change photo")));
+    await waitFor(() => expect(toastTexts()).toEqual([`${reason}\n`]));
+    expect(document.querySelector(".vd-profile-photo img[src='blob:picked']")).toBeNull();
   });
 
   it("uploads a photo of exactly 2 MiB and shows it", async () => {

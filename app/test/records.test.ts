@@ -78,8 +78,8 @@ describe("OnBoardModel.getModels", () => {
   it("builds the four slides in table order", () => {
     expect(OnBoardModel.getModels().map((model) => [model.title, model.imagePath])).toEqual([
       ["Trash Machine", "assets/step1.png"],
-      ["Disposal Request", "assets/step2.png"],
-      ["Calculate Trash", "assets/step3.png"],
+      ["Vendors near you", "assets/step2.png"],
+      ["Spend your Verdino", "assets/step3.png"],
       ["Verdino Exchange", "assets/step4.png"],
     ]);
   });

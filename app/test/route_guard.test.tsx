@@ -84,6 +84,13 @@ describe("VdRoute.goTo, the guard", () => {
     expect(types()).toEqual(expected);
   });
 
+  it("hands the page it held back to the phone confirmation, to go on to once confirmed", async () => {
+    await signIn("signed in, phone not confirmed");
+    const requested: Page = <ExchangeCoin />;
+    VdRoute.goTo(requested);
+    expect(VdRoute.entries.at(-1)?.element.props).toEqual({ asked: requested });
+  });
+
   it("keeps the caller's own page when it lets it through", async () => {
     await signIn("signed in, phone confirmed");
     const requested: Page = <Dashboard />;

@@ -240,7 +240,14 @@ describe("Vd_Net.postWithFiles", () => {
     expect(form.get("other")).toBeNull();
   });
 
-  it.each([422, 500])("gives null for status %i", async (status) => {
-    expect(await fakeFetch(status, "{}").net.postWithFiles({}, { image: photo })).toBeNull();
+  it("gives the refusal of a 422, which says why", async () => {
+    const refusal = { success: false, message: "The image must be a PNG, JPEG, GIF or WebP file." };
+    expect(await fakeFetch(422, JSON.stringify(refusal)).net.postWithFiles({}, { image: photo })).toEqual(
+      refusal,
+    );
+  });
+
+  it("gives null for status 500", async () => {
+    expect(await fakeFetch(500, "{}").net.postWithFiles({}, { image: photo })).toBeNull();
   });
 });

@@ -1,75 +1,117 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 
 /** The smallest touch target, in CSS pixels, on either side. */
 export const MIN_TARGET_PX = 44;
 
+/** The back button's label in each language of the app. */
+const BACK_LABELS = ["en", "fr", "gr"].map(
+  (lang) =>
+    (
+      JSON.parse(
+        readFileSync(
+          join(import.meta.dirname, "..", "..", "app", "public", "assets", "langs", `${lang}.json`),
+          "utf8",
+        ),
+      ) as { back: string }
+    ).back,
+);
+
+/** What both checks ask of an element in the page; put on `window` by `installPageHelpers`. */
+export interface PageHelpers {
+  /** The element's tag, first classes and label or text, as a failure names it. */
+  name(element: Element): string;
+  /** Covered pages, inert and screen-reader-only parts, and whatever is hidden. */
+  unseen(element: Element): boolean;
+  /** The part of the screen the element may be seen in, on a screen `width` px wide. */
+  visibleBox(element: Element, width: number): { left: number; top: number; right: number; bottom: number };
+}
+
+declare global {
+  interface Window {
+    __vdPage?: PageHelpers;
+  }
+}
+
+/** The in-page helpers, installed once per document. */
+export async function installPageHelpers(page: Page): Promise<void> {
+  // The test runner's transform names inner functions through a helper the page does not have.
+  await page.evaluate("window.__name ??= (fn) => fn");
+  await page.evaluate(() => {
+    if (window.__vdPage) return;
+    const name = (element: Element): string => {
+      const classes = [...element.classList].slice(0, 2).join(".");
+      const text = (element.textContent ?? "").trim().replace(/\s+/g, " ").slice(0, 40);
+      const label = element.getAttribute("aria-label");
+      return `<${element.tagName.toLowerCase()}${classes ? `.${classes}` : ""}> "${label ?? text}"`;
+    };
+
+    const screenReaderOnly = (element: Element): boolean => {
+      const style = getComputedStyle(element);
+      return style.position === "absolute" && style.clipPath !== "none" && style.clipPath !== "";
+    };
+
+    const unseen = (element: Element): boolean => {
+      if (element.closest("[inert], [aria-hidden='true'], [data-covered], [hidden]")) return true;
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.visibility === "hidden" || style.display === "none" || style.opacity === "0") return true;
+        if (screenReaderOnly(at)) return true;
+      }
+      return false;
+    };
+
+    const clips = (overflow: string) => overflow === "hidden" || overflow === "clip";
+    const scrolls = (overflow: string) => overflow === "auto" || overflow === "scroll";
+
+    // The screen cut by each ancestor that clips. Inside an ancestor that scrolls, what lies past its
+    // edge can be scrolled into sight instead.
+    const visibleBox = (element: Element, width: number) => {
+      const far = Number.POSITIVE_INFINITY;
+      let box = { left: -far, top: -far, right: far, bottom: far };
+      let [scrolledX, scrolledY] = [false, false];
+      for (let at = element.parentElement; at && at !== document.body; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        const rect = at.getBoundingClientRect();
+        if (!scrolledX && clips(style.overflowX)) {
+          box = { ...box, left: Math.max(box.left, rect.left), right: Math.min(box.right, rect.right) };
+        }
+        if (!scrolledY && clips(style.overflowY)) {
+          box = { ...box, top: Math.max(box.top, rect.top), bottom: Math.min(box.bottom, rect.bottom) };
+        }
+        scrolledX ||= scrolls(style.overflowX);
+        scrolledY ||= scrolls(style.overflowY);
+      }
+      // The page scrolls down, never sideways.
+      if (!scrolledX) box = { ...box, left: Math.max(box.left, 0), right: Math.min(box.right, width) };
+      return box;
+    };
+    window.__vdPage = { name, unseen, visibleBox };
+  });
+}
+
 /**
  * What is wrong with the layout the page shows now: the page scrolls sideways, a text runs out of
  * its box (or is cut by a box that clips it), an input's content is wider than the input, or a
- * visible control is smaller than `MIN_TARGET_PX` on a side. Covered pages, inert and
+ * visible control is smaller than `MIN_TARGET_PX` on a side, or a toast lies over the back button.
+ * Covered pages, inert and
  * screen-reader-only parts and whatever lies wholly outside the screen (a carousel's next card) are
  * not looked at.
  */
 export async function layoutProblems(page: Page): Promise<string[]> {
-  // The test runner's transform names inner functions through a helper the page does not have.
-  await page.evaluate("window.__name ??= (fn) => fn");
+  await installPageHelpers(page);
   // A phone widens its layout viewport to fit content that is too wide: measure against the screen.
   const viewport = page.viewportSize();
   if (!viewport) throw new Error("the layout is measured on a page of a fixed viewport");
   return page.evaluate(
-    ([minTarget, width]) => {
+    ([minTarget, width, backLabels]) => {
       const problems: string[] = [];
       const slack = 1;
-
-      const name = (element: Element): string => {
-        const classes = [...element.classList].slice(0, 2).join(".");
-        const text = (element.textContent ?? "").trim().replace(/\s+/g, " ").slice(0, 40);
-        const label = element.getAttribute("aria-label");
-        return `<${element.tagName.toLowerCase()}${classes ? `.${classes}` : ""}> "${label ?? text}"`;
-      };
-
-      const screenReaderOnly = (element: Element): boolean => {
-        const style = getComputedStyle(element);
-        return style.position === "absolute" && style.clipPath !== "none" && style.clipPath !== "";
-      };
-
-      const unseen = (element: Element): boolean => {
-        if (element.closest("[inert], [aria-hidden='true'], [data-covered], [hidden]")) return true;
-        for (let at: Element | null = element; at; at = at.parentElement) {
-          const style = getComputedStyle(at);
-          if (style.visibility === "hidden" || style.display === "none" || style.opacity === "0") return true;
-          if (screenReaderOnly(at)) return true;
-        }
-        return false;
-      };
-
-      const clips = (overflow: string) => overflow === "hidden" || overflow === "clip";
-      const scrolls = (overflow: string) => overflow === "auto" || overflow === "scroll";
-
-      /**
-       * The part of the screen the element may be seen in: the screen cut by each ancestor that clips.
-       * Inside an ancestor that scrolls, what lies past its edge can be scrolled into sight instead.
-       */
-      const visibleBox = (element: Element) => {
-        const far = Number.POSITIVE_INFINITY;
-        let box = { left: -far, top: -far, right: far, bottom: far };
-        let [scrolledX, scrolledY] = [false, false];
-        for (let at = element.parentElement; at && at !== document.body; at = at.parentElement) {
-          const style = getComputedStyle(at);
-          const rect = at.getBoundingClientRect();
-          if (!scrolledX && clips(style.overflowX)) {
-            box = { ...box, left: Math.max(box.left, rect.left), right: Math.min(box.right, rect.right) };
-          }
-          if (!scrolledY && clips(style.overflowY)) {
-            box = { ...box, top: Math.max(box.top, rect.top), bottom: Math.min(box.bottom, rect.bottom) };
-          }
-          scrolledX ||= scrolls(style.overflowX);
-          scrolledY ||= scrolls(style.overflowY);
-        }
-        // The page scrolls down, never sideways.
-        if (!scrolledX) box = { ...box, left: Math.max(box.left, 0), right: Math.min(box.right, width) };
-        return box;
-      };
+      const helpers = window.__vdPage;
+      if (!helpers) throw new Error("the page helpers are not installed");
+      const { name, unseen } = helpers;
+      const visibleBox = (element: Element) => helpers.visibleBox(element, width);
 
       /** Wholly outside what can be seen, as the next card of a carousel is. */
       const outOfSight = (rect: DOMRect, box: ReturnType<typeof visibleBox>): boolean =>
@@ -155,9 +197,30 @@ export async function layoutProblems(page: Page): Promise<string[]> {
           problems.push(`${name(control)} is ${Math.round(rect.width)}×${Math.round(rect.height)} px`);
         }
       }
+
+      const toasts = [...document.querySelectorAll("[data-sonner-toast]:not([data-removed='true'])")];
+      for (const back of document.querySelectorAll("button[aria-label]")) {
+        if (!backLabels.includes(back.getAttribute("aria-label") ?? "") || unseen(back)) continue;
+        const button = back.getBoundingClientRect();
+        const over = toasts.find((toast) => {
+          const box = toast.getBoundingClientRect();
+          return (
+            box.left < button.right &&
+            box.right > button.left &&
+            box.top < button.bottom &&
+            box.bottom > button.top
+          );
+        });
+        if (over) {
+          const box = over.getBoundingClientRect();
+          problems.push(
+            `the toast ${name(over)} (${Math.round(box.top)}–${Math.round(box.bottom)} px down) covers the back button (${Math.round(button.top)}–${Math.round(button.bottom)} px)`,
+          );
+        }
+      }
       return problems;
     },
-    [MIN_TARGET_PX, viewport.width] as const,
+    [MIN_TARGET_PX, viewport.width, BACK_LABELS] as const,
   );
 }
 

@@ -34,6 +34,7 @@ import { machineDevRoutes } from "./routes/machine";
 import { outsideServiceRoutes } from "./routes/outside_services";
 import { placesRoutes } from "./routes/places";
 import { pushDevRoutes, pushRoutes } from "./routes/push";
+import { termsRoutes } from "./routes/terms";
 import { ticketDevRoutes, ticketRoutes } from "./routes/tickets";
 import { photoRoutes, photoUploadRoutes, userRoutes } from "./routes/user";
 import { vtpassRoutes } from "./routes/vtpass";
@@ -187,6 +188,7 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
     await flutterwaveRoutes(api, ctx);
     await vtpassPlanRoutes(api, ctx);
     await geoRoutes(api);
+    await termsRoutes(api);
     await pushRoutes(api, ctx);
     if (options.dev && !options.https) {
       await api.register(async (dev) => {

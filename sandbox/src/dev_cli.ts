@@ -1,8 +1,4 @@
-// Talks to a running dev sandbox (SANDBOX_URL, default http://localhost:8080/):
-//   npm run dev -w sandbox -- push "<title>" "<body>" [key=value ...]
-//   npm run dev -w sandbox -- tickets
-//   npm run dev -w sandbox -- reply <ticket_id> "<text>" [--close]
-//   npm run dev -w sandbox -- outbox [address]
+// Talks to a running dev sandbox (SANDBOX_URL, default http://localhost:8080/); USAGE lists its commands.
 import { argv, env } from "node:process";
 import { printable } from "./terminal_text";
 
@@ -67,15 +63,25 @@ async function run(): Promise<string | null> {
   return null;
 }
 
+const COMMANDS = ["push", "tickets", "reply", "outbox"];
+
+const USAGE = `usage: npm run dev -w sandbox -- <command> [arguments]
+  push <title> <body> [key=value ...]   send a push message to the apps that are open
+  tickets                               list the support tickets
+  reply <ticket_id> <text> [--close]    answer a ticket as the support desk; --close closes it too
+  outbox [address]                      read the mails the sandbox sent, or those to one address
+It talks to the sandbox at SANDBOX_URL (http://localhost:8080/ unless set).`;
+
 try {
   const output = await run();
-  if (output === null) {
-    console.error(
-      "usage: npm run dev -w sandbox -- push <title> <body> [k=v...] | tickets | reply <ticket_id> <text> [--close] | outbox [address]",
-    );
-    process.exitCode = 2;
-  } else {
+  if (output !== null) {
     console.log(output);
+  } else if (command === undefined || COMMANDS.includes(command)) {
+    // Run bare, or a command without its arguments: the usage is the answer, not a failure.
+    console.log(USAGE);
+  } else {
+    console.error(`unknown command "${printable(command)}"\n${USAGE}`);
+    process.exitCode = 2;
   }
 } catch (error) {
   console.error(

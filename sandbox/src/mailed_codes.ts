@@ -9,7 +9,8 @@ const ATTEMPTS = 5;
 /** What a mailed code looks like, for finding it in a mail's text. */
 export const MAILED_CODE_PATTERN = /Vd\d{6}/;
 
-export type CodeCheck = "accepted" | "refused";
+/** A code tried too often is "used up": only a new one can do then, which the user is told. */
+export type CodeCheck = "accepted" | "refused" | "used up";
 
 /**
  * One-time codes that the sandbox makes, mails and alone checks: per address, only the newest
@@ -35,15 +36,19 @@ export class MailedCodes {
     return code;
   }
 
-  /** Checks a typed code; a wrong one counts against the code. Nothing is used up here. */
+  /**
+   * Checks a typed code; a wrong one counts against the code, and the last wrong try it survives
+   * ends it. Nothing is used up here.
+   */
   check(email: string, code: string): CodeCheck {
     const row = this._db
       .prepare(`SELECT code_hash, expires_at, attempts FROM ${this._table} WHERE email = ?`)
       .get(email) as { code_hash: string; expires_at: number; attempts: number } | undefined;
-    if (!row || row.expires_at < this._now() || row.attempts >= ATTEMPTS) return "refused";
+    if (!row || row.expires_at < this._now()) return "refused";
+    if (row.attempts >= ATTEMPTS) return "used up";
     if (row.code_hash === digest(code)) return "accepted";
     this._db.prepare(`UPDATE ${this._table} SET attempts = attempts + 1 WHERE email = ?`).run(email);
-    return "refused";
+    return row.attempts + 1 >= ATTEMPTS ? "used up" : "refused";
   }
 
   /**

@@ -151,6 +151,10 @@ const PHRASES: Readonly<Record<string, Forms>> = {
     fr: "La confirmation du mot de passe ne correspond pas.",
     de: "Die Passwortbestätigung stimmt nicht überein.",
   },
+  "This code was tried too often and no longer works. Ask for a new code.": {
+    fr: "Ce code a été essayé trop souvent et ne fonctionne plus. Demandez un nouveau code.",
+    de: "Dieser Code wurde zu oft versucht und gilt nicht mehr. Fordern Sie einen neuen Code an.",
+  },
   "This password reset code is invalid or has expired.": {
     fr: "Ce code de réinitialisation du mot de passe est invalide ou a expiré.",
     de: "Dieser Code zum Zurücksetzen des Passworts ist ungültig oder abgelaufen.",

@@ -358,10 +358,19 @@ describe("password reset", () => {
     expect(Object.keys((await reset(code)).json().errors)).toEqual(["reset_code"]);
   });
 
-  it("gives up a code after five wrong guesses, even for the right one", async () => {
+  it("gives up a code after five wrong guesses, even for the right one, and says it is used up", async () => {
     const code = await requestCode();
-    for (let i = 0; i < 5; i++) await reset(`Vd00000${i}`);
-    expect(Object.keys((await reset(code)).json().errors)).toEqual(["reset_code"]);
+    const usedUp = (reply: { json(): { code_used_up?: boolean } }) => reply.json().code_used_up === true;
+    const guesses = [];
+    for (let i = 0; i < 5; i++) guesses.push(usedUp(await reset(`Vd00000${i}`)));
+    expect(guesses).toEqual([false, false, false, false, true]);
+    const right = await reset(code);
+    expect(Object.keys(right.json().errors)).toEqual(["reset_code"]);
+    expect(right.json().message).toMatch(/tried too often/);
+    expect(usedUp(right)).toBe(true);
+    expect(await canSignIn("secret12")).toBe(true);
+    // A new code works at once.
+    expect((await reset(await requestCode())).json()).toMatchObject({ success: true });
   });
 
   it("takes only the newest of two mailed codes, and lets one of two concurrent resets through", async () => {

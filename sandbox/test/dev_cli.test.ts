@@ -52,3 +52,27 @@ it("lists tickets with the control characters of their titles escaped, one line 
     ),
   ]);
 });
+
+describe("the dev command's usage", () => {
+  const cli = (args: string[]) =>
+    run(process.execPath, ["--import", "tsx", "src/dev_cli.ts", ...args], {
+      cwd: join(import.meta.dirname, ".."),
+      env: { ...process.env, SANDBOX_URL: "http://127.0.0.1:9/" },
+    });
+
+  it.each([
+    ["run bare", []],
+    ["a reply without its ticket and text", ["reply"]],
+  ])("is printed, as a success, for %s", async (_case, args) => {
+    const { stdout } = await cli(args);
+    expect(stdout).toMatch(/^usage: npm run dev -w sandbox -- <command>/);
+    expect(stdout).toMatch(/^ {2}reply <ticket_id> <text> \[--close\] /m);
+  });
+
+  it("refuses a command it does not know, with the usage", async () => {
+    await expect(cli(["repyl"])).rejects.toMatchObject({
+      code: 2,
+      stderr: expect.stringMatching(/^unknown command "repyl"\nusage:/),
+    });
+  });
+});

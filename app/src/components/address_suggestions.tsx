@@ -30,6 +30,8 @@ export function useAddressSuggestions(places: PlacesService) {
   const [note, setNote] = useState<SearchNote>(null);
   const [rule] = useState(() => new SuggestionRule());
   const shown = useRef(true);
+  // Every change and pick counts; a reply to anything but the latest has been overtaken.
+  const latest = useRef(0);
 
   useEffect(() => {
     shown.current = true;
@@ -40,10 +42,11 @@ export function useAddressSuggestions(places: PlacesService) {
 
   /** The user changed the text. */
   const changed = (text: string) => {
+    const asked = ++latest.current;
     if (rule.changed(text) === "search") {
-      // Answers are taken as they arrive; one that fails keeps the suggestions and says so.
+      // Only the answer to the latest text counts; one that fails keeps the suggestions and says so.
       places.autocomplete(text.trim()).then((found) => {
-        if (!shown.current) return;
+        if (!shown.current || asked !== latest.current) return;
         if (found) setSuggestions(found);
         setNote(found === null ? "failed" : found.length === 0 ? "none" : null);
       });
@@ -55,6 +58,7 @@ export function useAddressSuggestions(places: PlacesService) {
 
   /** The user took a suggestion; returns the text for the field. */
   const pick = (prediction: PlacePrediction): string => {
+    latest.current++;
     setSuggestions([]);
     setNote(null);
     rule.chosen();

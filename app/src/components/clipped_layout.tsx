@@ -25,7 +25,9 @@ export function ClippedLayout({ title, children }: { title: string; children: Re
           icon={<Icon path={mdiArrowLeft} color="var(--primary-ink)" />}
           onPressed={VdRoute.goBack}
         />
-        <h1 className="ts-text_label_bg_light vd-clipped-title">{title}</h1>
+        <h1 className="ts-text_label_bg_light vd-clipped-title" style={{ color: "var(--white_color)" }}>
+          {title}
+        </h1>
       </header>
       <div className="vd-clipped-content">
         <div className="vd-clipped-sheet">{children}</div>

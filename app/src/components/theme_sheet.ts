@@ -1,13 +1,15 @@
 // The page-wide stylesheet made from the colour and text tables. It has no other dependency, so
 // the build can write it into index.html, where the splash paints with it before any script runs.
-import { Color, type TextStyle } from "../models/color";
+// vite.config.ts loads this module and the ones it imports: their imports name their files, as
+// Vite's native config loader needs.
+import { Color, type TextStyle } from "../models/color.ts";
 import {
   type AppTheme,
   SMALL_TEXT_RATIO,
   strongShade,
   type ThemeMode,
   ThemeModel,
-} from "../models/ThemeModel";
+} from "../models/ThemeModel.ts";
 import {
   type ColorTable,
   darkColorConfig,
@@ -17,7 +19,7 @@ import {
   missingColor,
   missingTextStyle,
   type TextTable,
-} from "../models/theme_tables";
+} from "../models/theme_tables.ts";
 
 /** The id of the stylesheet element, in index.html or added at start. */
 export const THEME_STYLE_ID = "vd-theme";

@@ -15,8 +15,14 @@ let shownCount = 0;
 /** A toast shown this recently announces the move that follows it; an older one belongs to a step left behind. */
 const FRESH_MS = 400;
 
+/**
+ * How far down the pages' back buttons reach: the app bar's, the account pages' and, lowest, the
+ * bill pages' (70 px down, 48 px tall).
+ */
+const TOP_BAR_PX = 110;
+
 /** How far down the screen a top toast reaches; a field focused there gets the toast at the bottom. */
-const TOP_BAND_PX = 120;
+const TOP_BAND_PX = TOP_BAR_PX + 120;
 
 type ToastKind = "success" | "failed" | "warning" | "plain";
 
@@ -86,7 +92,8 @@ export function VdToaster() {
   const mode = useThemeMode();
   useEffect(() => VdRoute.subscribe(dismissStaleToast), []);
   const edge = {
-    top: "max(12px, env(safe-area-inset-top))",
+    // Below the top bar of every page, so the back button stays in sight (taps pass through a toast).
+    top: `calc(max(12px, env(safe-area-inset-top)) + ${TOP_BAR_PX}px)`,
     bottom: "max(16px, env(safe-area-inset-bottom))",
   };
   return (

@@ -1,5 +1,5 @@
-import { Color } from "./color";
-import { lightColorConfig, lightTextConfig } from "./theme_tables";
+import { Color } from "./color.ts";
+import { lightColorConfig, lightTextConfig } from "./theme_tables.ts";
 
 export type ThemeMode = "light" | "dark";
 

@@ -1,4 +1,4 @@
-import { Color, type FontWeight, TextStyle } from "./color";
+import { Color, type FontWeight, TextStyle } from "./color.ts";
 
 export type ColorName =
   | "primary"

@@ -8,6 +8,8 @@ export const BACKEND_PATHS = {
   /** What became of a money move: `user/wallet/requests/<request id>`. */
   moneyRequests: "user/wallet/requests",
   configuration: "gifnoc-metsys/keyid/version/app",
+  /** The terms and conditions, a page for the browser rather than a reply. */
+  terms: "terms",
   myTickets: "user/my_tickets/nopage",
   ticketCategories: "user/get-ticket-categories",
   newTicket: "user/new-ticket",

@@ -1,23 +1,23 @@
-/** The onboarding slides, in the order they show. */
+/** The onboarding slides, in the order they show: what the app does, from earning to spending. */
 export const onboardingData: readonly Readonly<Record<string, unknown>>[] = [
   {
     title: "Trash Machine",
-    content: "Put in your trash in the machine and Scan the BarCode on the Machine",
+    content: "Drop trash into a Trash Machine and scan its code to earn Verdino.",
     imagePath: "assets/step1.png",
   },
   {
-    title: "Disposal Request",
-    content: "Request for trash disposal from anywhere you are located",
+    title: "Vendors near you",
+    content: "Find the nearest trash vendors and voucher stations on the map.",
     imagePath: "assets/step2.png",
   },
   {
-    title: "Calculate Trash",
-    content: "Easily calculate trash and coin you have in return",
+    title: "Spend your Verdino",
+    content: "Pay for airtime, data, TV, electricity and exam PINs.",
     imagePath: "assets/step3.png",
   },
   {
     title: "Verdino Exchange",
-    content: "Exchange verdino for voucher",
+    content: "Exchange your Verdino for cash in your bank account.",
     imagePath: "assets/step4.png",
   },
 ];

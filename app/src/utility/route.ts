@@ -101,7 +101,8 @@ export class VdRoute {
       else VdRoute.push(page);
       return;
     }
-    VdRoute.push(createElement(rules.confirmPhone));
+    // The phone confirmation goes on to the page asked for once the phone is confirmed.
+    VdRoute.push(createElement(rules.confirmPhone, { asked: page }));
   }
 
   /** Unguarded push. */

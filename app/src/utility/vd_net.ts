@@ -13,6 +13,7 @@ import {
 } from "./custom_exception";
 import { withDeadline } from "./deadline";
 import { VdPrefManager } from "./pref_manager";
+import { SessionEnd } from "./session_end";
 
 export type FetchFn = typeof fetch;
 export type FormBody = Record<string, string> | string;
@@ -134,6 +135,7 @@ export class Vd_Net {
     const init = { method: "POST", headers, body: encoded.body };
     return this.exchange(this.backendAddress(path), init, options.deadlineMs ?? READ_DEADLINE_MS, (reply) => {
       if (!reply) throw new FetchDataException(NO_INTERNET);
+      if (reply.status === 401) SessionEnd.refused(token);
       return this.mapPostStatus(reply);
     });
   }
@@ -150,6 +152,7 @@ export class Vd_Net {
     };
     return this.exchange(this.backendAddress(path), init, READ_DEADLINE_MS, async (reply) => {
       if (!reply) return null;
+      if (reply.status === 401) SessionEnd.refused(token ?? null);
       if (reply.status !== 200 && reply.status !== 401) {
         throw new RequestStatusError(reply.status, `Request Error: ${reply.status} ${path}`);
       }
@@ -185,30 +188,31 @@ export class Vd_Net {
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     const [partName, file] = first;
     form.append(partName, file, file instanceof File ? file.name : "image");
+    const token = VdPrefManager.getAccessToken();
     const init = {
       method: "POST",
       headers: {
         accept: "application/json",
         ...userLanguageHeader(),
-        Authorization: bearer(VdPrefManager.getAccessToken()),
+        Authorization: bearer(token),
       },
       body: form,
     };
     const deadlineMs = READ_DEADLINE_MS + file.size / UPLOAD_BYTES_PER_MS;
     return this.exchange(this.backendAddress(PHOTO_PATH), init, deadlineMs, (reply) =>
-      this.uploadAnswer(reply),
+      this.uploadAnswer(reply, token),
     );
   }
 
-  private async uploadAnswer(reply: Response | null): Promise<unknown> {
+  private async uploadAnswer(reply: Response | null, token: string | null): Promise<unknown> {
     if (!reply) throw new FetchDataException(NO_INTERNET);
+    if (reply.status === 401) SessionEnd.refused(token);
     try {
-      if (reply.status >= 200 && reply.status < 400) {
+      // A refusal's own reply says why (a picture of a kind the backend does not take, say).
+      if (reply.status >= 200 && reply.status < 500) {
         return JSON.parse(new TextDecoder("utf-8").decode(await reply.arrayBuffer()));
       }
-      if (reply.status >= 400 && reply.status < 500) {
-        debugLog("Could not match your details - please try again with correct input");
-      } else if (reply.status >= 500) {
+      if (reply.status >= 500) {
         debugLog(`Oops!!! Internal server error${reply.status}`);
       } else {
         debugLog(`Error while fetching data, Error: ${reply.status}`);

@@ -13,6 +13,9 @@ import { bearerToken, FORBIDDEN, namesSomeoneElse } from "./guard";
 import { tooManyAttempts } from "./limits";
 import { origin } from "./origin";
 
+/** The refusal of a mailed code tried too often: it will not work again, so a new one is needed. */
+const CODE_USED_UP = "This code was tried too often and no longer works. Ask for a new code.";
+
 /** A refusal as the account screens read it: `message` for most, `error` for the start page. */
 function refusal(message: string) {
   return { success: false, message, error: message };
@@ -111,11 +114,13 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     if (form.failed || !name || !username || !email || !password || !code) {
       return reply.code(422).send(form.reply());
     }
-    const refuseCode = () => {
-      form.fail("verification_code", "The verification code is invalid or has expired.");
+    const refuseCode = (message = "The verification code is invalid or has expired.") => {
+      form.fail("verification_code", message);
       return reply.code(422).send(form.reply());
     };
-    if (emailCodes.check(email, code) === "refused") return refuseCode();
+    const checked = emailCodes.check(email, code);
+    if (checked === "used up") return refuseCode(CODE_USED_UP);
+    if (checked === "refused") return refuseCode();
     const place = location ? geocode(location) : undefined;
     const passwordHash = await hashPassword(password);
     try {
@@ -199,10 +204,10 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     }
     // The client reads a `password` member as "not changed", so every refusal carries one; a
     // refused code is named under `reset_code`, so the client can ask for the code again.
-    const refuse = (status: number, message: string, field = "password") =>
+    const refuse = (status: number, message: string, field = "password", extra: object = {}) =>
       reply
         .code(status)
-        .send({ success: false, message, errors: { [field]: [message] }, password: [message] });
+        .send({ success: false, message, errors: { [field]: [message] }, password: [message], ...extra });
     if (form.failed || !email || !password || !code) {
       const first = form.reply();
       return reply.code(422).send({ ...first, password: [first.message] });
@@ -211,7 +216,10 @@ export async function authRoutes(app: FastifyInstance, ctx: SandboxContext): Pro
     const account = accountKey(user, email);
     const wait = limits.admit("login", request.ip, account);
     if (wait) return refuse(422, tooManyAttempts(reply, wait));
-    if (!user || resetCodes.check(email, code) === "refused") {
+    const checked = user ? resetCodes.check(email, code) : "refused";
+    // Told apart by `code_used_up`, so the client offers a new code instead of another try.
+    if (checked === "used up") return refuse(422, CODE_USED_UP, "reset_code", { code_used_up: true });
+    if (!user || checked === "refused") {
       return refuse(422, "This password reset code is invalid or has expired.", "reset_code");
     }
     const passwordHash = await hashPassword(password);

@@ -104,8 +104,3 @@ export function rankByDistance(places: readonly ListedPlace[], user: LatLng): Ra
   order.sort((a, b) => (dist[a] as number) - (dist[b] as number));
   return Array.from(order, (at) => withDistance(places[at] as ListedPlace, dist[at] as number));
 }
-
-/** 1.25 km reads "1.25KM". */
-export function distanceText(dist: number): string {
-  return `${dist.toFixed(2)}KM`;
-}

@@ -1,10 +1,12 @@
 import type L from "leaflet";
+import { latLngBounds, point } from "leaflet";
 import { useEffect, useRef } from "react";
 import { MapContainer, TileLayer, useMap, ZoomControl } from "react-leaflet";
 import { Trans } from "../../models/translator";
 import type { PlaceNames } from "../../platform/place_names";
 import { usePageOnTop } from "../page_on_top";
 import { usePrefersReducedMotion } from "../reduced_motion";
+import type { LatLng } from "./listed_places";
 import { mapConfig } from "./map_config";
 import { MarkerLayer, type MarkerSpec } from "./marker_layer";
 import { OfflineBaseLayer } from "./offline_base_layer";
@@ -20,6 +22,8 @@ export interface CameraPosition {
 /** The map's camera as the map element moves it. */
 export interface MapCamera {
   animateCamera(to: CameraPosition): void;
+  /** Centres on `center`, as close as still shows every point clear of the search and the strip. */
+  frame(center: LatLng, points: readonly LatLng[]): void;
 }
 
 export interface MapCanvasProps {
@@ -34,6 +38,10 @@ export interface MapCanvasProps {
 }
 
 const FLIGHT_SECONDS = 1.2;
+/** Room a framed view leaves, across and down: the search box above and the strip of cards below. */
+const FRAME_MARGIN = point(60, 360);
+/** A framed view of places close together stays a street map, not a doorstep. */
+const FRAME_MAX_ZOOM = 16;
 
 function positionOf(map: L.Map): CameraPosition {
   const { lat, lng } = map.getCenter();
@@ -55,10 +63,21 @@ function CameraBridge(props: Pick<MapCanvasProps, "onMapCreated" | "onCameraMove
     const idle = () => latest.current.onCameraIdle();
     map.on("move", move);
     map.on("moveend", idle);
+    const animateCamera = ({ latitude, longitude, zoom }: CameraPosition) => {
+      if (still.current) map.setView([latitude, longitude], zoom, { animate: false });
+      else map.flyTo([latitude, longitude], zoom, { duration: FLIGHT_SECONDS });
+    };
     latest.current.onMapCreated({
-      animateCamera({ latitude, longitude, zoom }) {
-        if (still.current) map.setView([latitude, longitude], zoom, { animate: false });
-        else map.flyTo([latitude, longitude], zoom, { duration: FLIGHT_SECONDS });
+      animateCamera,
+      frame(center, points) {
+        // Each point and its mirror through the centre, so the centre stays the middle of the view.
+        const bounds = latLngBounds([[center.latitude, center.longitude]]);
+        for (const { latitude, longitude } of points) {
+          bounds.extend([latitude, longitude]);
+          bounds.extend([2 * center.latitude - latitude, 2 * center.longitude - longitude]);
+        }
+        const zoom = Math.min(map.getBoundsZoom(bounds, false, FRAME_MARGIN), FRAME_MAX_ZOOM);
+        animateCamera({ ...center, zoom });
       },
     });
     return () => {

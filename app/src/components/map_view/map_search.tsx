@@ -12,6 +12,7 @@ const NOTES: Record<Exclude<SearchNote, null>, "address_search_failed" | "no_add
 
 /** The pickup-address field over the map, its suggestions, and the select-location button. */
 export function MapSearch({
+  fieldId,
   text,
   suggestions,
   note,
@@ -19,6 +20,8 @@ export function MapSearch({
   onPick,
   onSelectLocation,
 }: {
+  /** The field's id, for the strip's "pick a place" to focus it. */
+  fieldId: string;
   text: string;
   suggestions: readonly PlacePrediction[];
   note: SearchNote;
@@ -33,6 +36,7 @@ export function MapSearch({
     <div className="vd-map-search">
       <FormCard height={60} width="90%" padding={0} className="vd-map-search-card">
         <input
+          id={fieldId}
           className="vd-map-search-input ts-text"
           type="search"
           enterKeyHint="search"

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { Trans } from "../../models/translator";
 import { clipboard } from "../../platform/clipboard";
 import { mapsLauncher } from "../../platform/maps_launcher";
@@ -25,6 +25,8 @@ const PLACE_ZOOM = 12.4746;
 const PICKUP_MARKER_ID = "s2how";
 
 const PENDING: StripState = { kind: "pending" };
+/** How many of the nearest places the first view shows around the user. */
+const NEAREST_IN_VIEW = 3;
 
 export interface MapViewProps {
   /** List the trash vendors. */
@@ -65,6 +67,12 @@ export function MapView({ listVendors, listStations, repo }: MapViewProps) {
   }));
   const alive = useRef(true);
   const userPosition = useRef<LatLng | null>(null);
+  // Without the user's position, a place the user searched for is where the nearest are measured from.
+  const pickedPlace = useRef<LatLng | null>(null);
+  // Until the first answer about the position, a list without it is still pending, not "location off".
+  const locating = useRef(true);
+  // The first view shows places: all of them, then, once the position is known, the user and the nearest few.
+  const framed = useRef<"nothing" | "places" | "user">("nothing");
   const lastCamera = useRef<CameraPosition | null>(null);
   const askedForPosition = useRef(false);
   const pickupRequest = useRef(0);
@@ -75,6 +83,7 @@ export function MapView({ listVendors, listStations, repo }: MapViewProps) {
   const [pickup, setPickup] = useState<MarkerSpec | null>(null);
   const [strips, setStrips] = useState<Record<PlaceKind, StripState>>({ vendor: PENDING, station: PENDING });
   const search = useAddressSuggestions(services.places);
+  const searchFieldId = useId();
 
   useEffect(() => {
     alive.current = true;
@@ -108,6 +117,25 @@ export function MapView({ listVendors, listStations, repo }: MapViewProps) {
     });
   }, []);
 
+  const frameFirstView = useCallback(
+    (state: StripState) => {
+      const user = userPosition.current;
+      if (state.kind === "listed" && user && framed.current !== "user" && state.places.length > 0) {
+        framed.current = "user";
+        const nearest = state.places.slice(0, NEAREST_IN_VIEW);
+        controller.whenReady().then((camera) => camera.frame(user, nearest));
+      } else if (state.kind === "no_location" && framed.current === "nothing" && state.places.length > 0) {
+        framed.current = "places";
+        const middle = {
+          latitude: state.places.reduce((sum, place) => sum + place.latitude, 0) / state.places.length,
+          longitude: state.places.reduce((sum, place) => sum + place.longitude, 0) / state.places.length,
+        };
+        controller.whenReady().then((camera) => camera.frame(middle, state.places));
+      }
+    },
+    [controller],
+  );
+
   const refreshNearest = useCallback(() => {
     const kinds: PlaceKind[] = [
       ...(listVendors ? ["vendor" as const] : []),
@@ -116,14 +144,17 @@ export function MapView({ listVendors, listStations, repo }: MapViewProps) {
     for (const kind of kinds) {
       lists[kind]
         .refresh(
-          () => userPosition.current,
+          () => userPosition.current ?? pickedPlace.current,
           (listed) => addMarkers(kind, listed),
         )
         .then((state) => {
-          if (state && alive.current) setStrips((current) => ({ ...current, [kind]: state }));
+          if (!state || !alive.current) return;
+          if (state.kind === "no_location" && locating.current) return;
+          frameFirstView(state);
+          setStrips((current) => ({ ...current, [kind]: state }));
         });
     }
-  }, [listVendors, listStations, lists, addMarkers]);
+  }, [listVendors, listStations, lists, addMarkers, frameFirstView]);
 
   // The first build, and every change of the suggestions, fetch the nearest places again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new suggestion list is what asks for the refresh
@@ -143,18 +174,29 @@ export function MapView({ listVendors, listStations, repo }: MapViewProps) {
     [controller, refreshNearest],
   );
 
+  /** Asks for the user's position; refused or unavailable, the strips say location is off. */
+  const askForPosition = (again: boolean) => {
+    locating.current = true;
+    LocationRepo.getLocAddress().then(
+      ({ position }) => {
+        userPosition.current = { latitude: position.latitude, longitude: position.longitude };
+        locating.current = false;
+        if (alive.current) refreshNearest();
+      },
+      () => {
+        locating.current = false;
+        if (!alive.current) return;
+        if (again) failedToast(Trans.trans("location_still_off"));
+        refreshNearest();
+      },
+    );
+  };
+
   const onMapCreated = (camera: MapCamera) => {
     controller.created(camera);
     if (askedForPosition.current) return;
     askedForPosition.current = true;
-    // Refused or unavailable, the camera stays where it is and the strips keep saying so.
-    LocationRepo.getLocAddress().then(
-      ({ position }) => {
-        userPosition.current = { latitude: position.latitude, longitude: position.longitude };
-        moveCamera(userPosition.current);
-      },
-      () => {},
-    );
+    askForPosition(false);
   };
 
   /** The pickup point follows the camera: a marker at its target, and the address there in the field. */
@@ -184,7 +226,10 @@ export function MapView({ listVendors, listStations, repo }: MapViewProps) {
   /** Flies to the address in the field; says so when no place has it. */
   const updateCamera = () => {
     LocationRepo.getLocationFromAddress(textNow.current).then(
-      ({ position }) => moveCamera(position),
+      ({ position }) => {
+        if (userPosition.current === null) pickedPlace.current = position;
+        moveCamera(position);
+      },
       () => {
         if (alive.current) failedToast(Trans.trans("address_not_on_map"));
       },
@@ -218,6 +263,8 @@ export function MapView({ listVendors, listStations, repo }: MapViewProps) {
         () => failedToast(Trans.trans("share_failed")),
       );
     },
+    onAllowLocation: () => askForPosition(true),
+    onPickPlace: () => document.getElementById(searchFieldId)?.focus(),
     onCopyPhone: (place) => {
       if (!place.phone) return;
       clipboard.setText(place.phone).then(
@@ -243,6 +290,7 @@ export function MapView({ listVendors, listStations, repo }: MapViewProps) {
         onCameraIdle={onCameraIdle}
       />
       <MapSearch
+        fieldId={searchFieldId}
         text={text}
         suggestions={search.suggestions}
         note={search.note}

@@ -10,6 +10,8 @@ import {
 export type StripState =
   | { readonly kind: "pending" }
   | { readonly kind: "failed" }
+  /** The places are there, but with no position to measure from none is the nearest. */
+  | { readonly kind: "no_location"; readonly places: readonly ListedPlace[] }
   | { readonly kind: "listed"; readonly places: readonly RankedPlace[] };
 
 const FAILED: StripState = { kind: "failed" };
@@ -38,6 +40,6 @@ export class NearestList {
     if (request !== this._latest) return null;
     addMarkers(places);
     const user = userPosition();
-    return user ? { kind: "listed", places: rankByDistance(places, user) } : FAILED;
+    return user ? { kind: "listed", places: rankByDistance(places, user) } : { kind: "no_location", places };
   }
 }

@@ -11,7 +11,8 @@ import { Trans } from "../../models/translator";
 import { CommonImageView } from "../common_image_view";
 import { Icon } from "../icon";
 import { progressIndicator } from "../progress_indicator";
-import { distanceText, type PlaceKind, type RankedPlace } from "./listed_places";
+import { distanceText } from "./distance_text";
+import type { PlaceKind, RankedPlace } from "./listed_places";
 import { mapConfig } from "./map_config";
 import type { StripState } from "./nearest_list";
 
@@ -21,6 +22,10 @@ export interface PlaceActions {
   onDirections(place: RankedPlace): void;
   onShare(place: RankedPlace): void;
   onCopyPhone(place: RankedPlace): void;
+  /** Asks for the user's position again. */
+  onAllowLocation(): void;
+  /** Takes the user to the search, to choose a place to measure from. */
+  onPickPlace(): void;
 }
 
 /** Keeps a card's button from also moving the camera, as tapping the card does. */
@@ -67,20 +72,20 @@ function PlaceCard({
         />
       </span>
       <div className="vd-place-text">
-        {vendor && (
-          <div className="vd-place-actions">
-            <CardButton
-              label={Trans.trans("directions")}
-              icon={mdiDirections}
-              onPressed={() => actions.onDirections(place)}
-            />
+        <div className="vd-place-actions">
+          <CardButton
+            label={Trans.trans("directions")}
+            icon={mdiDirections}
+            onPressed={() => actions.onDirections(place)}
+          />
+          {vendor && (
             <CardButton
               label={Trans.trans("share")}
               icon={mdiShareVariant}
               onPressed={() => actions.onShare(place)}
             />
-          </div>
-        )}
+          )}
+        </div>
         <button
           type="button"
           className="vd-place-name ts-map_title"
@@ -139,6 +144,19 @@ export function PlaceStrip({
         <p className="vd-place-failed ts-text_error">
           {Trans.trans(kind === "vendor" ? "no_vendors_found" : "no_voucher_stations_found")}
         </p>
+      )}
+      {state.kind === "no_location" && (
+        <div className="vd-place-no-location">
+          <p className="ts-text_label">{Trans.trans("location_off")}</p>
+          <div className="vd-place-no-location-actions">
+            <button type="button" className="vd-raised vd-elips" onClick={actions.onAllowLocation}>
+              {Trans.trans("allow_location")}
+            </button>
+            <button type="button" className="vd-text-button vd-place-pick" onClick={actions.onPickPlace}>
+              {Trans.trans("pick_a_place")}
+            </button>
+          </div>
+        </div>
       )}
       {state.kind === "listed" && (
         <ul className="vd-place-cards">

@@ -4,9 +4,17 @@ import { VqCircularButton } from "../../components/buttons";
 import { BottomClipArt, FullClipArt, TopClipArt } from "../../components/clip_art";
 import { Icon } from "../../components/icon";
 import { progressIndicator } from "../../components/progress_indicator";
+import { Trans } from "../../models/translator";
+import type { StateColor } from "../../utility/basket";
+import { GlobalEngine } from "../../utility/globals";
 import { VdRoute } from "../../utility/route";
 import "./auth.css";
-import { Trans } from "../../models/translator";
+
+/**
+ * The submit buttons of the green account and PIN pages are white, so they stand out from the page;
+ * their labels (`vd-submit-on-white`) take the primary's strong shade.
+ */
+export const WHITE_BUTTON: StateColor = () => GlobalEngine.colorBasket("white_color");
 
 /** The shapes carry white text: the primary's strong shade. */
 const SHAPE = "var(--primary-strong)";

@@ -1,4 +1,4 @@
-import { type FormEvent, useRef, useState } from "react";
+import { type FormEvent, type ReactElement, useRef, useState } from "react";
 import { AuthBloc } from "../../bloc/auth/auth_bloc";
 import {
   AuthFailedEvent,
@@ -24,7 +24,7 @@ import { withDeadline } from "../../utility/deadline";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
 import { Dashboard } from "../dashboard";
-import { AccountPage, SubmitLabel } from "./account_layout";
+import { AccountPage, SubmitLabel, WHITE_BUTTON } from "./account_layout";
 import { phoneRule } from "./form_rules";
 import { phoneToVerify } from "./phone_number";
 import { VerifyContents } from "./verify_form";
@@ -35,6 +35,8 @@ export interface ConfirmPhoneParts {
   readonly createBloc?: () => AuthBloc;
   /** Sends the SMS code. */
   readonly firebase?: FirebaseAuthService;
+  /** The page the user asked for, which the route guard held back until the phone is confirmed. */
+  readonly asked?: ReactElement;
 }
 
 export function ConfirmPhonePage(parts: ConfirmPhoneParts) {
@@ -61,6 +63,7 @@ export const CODE_REQUEST_WAIT_MS = 30_000;
 export function ConfirmPhoneForm({
   createBloc = () => new AuthBloc(),
   firebase = firebaseAuth,
+  asked = <Dashboard />,
 }: ConfirmPhoneParts) {
   const bloc = useBloc(createBloc);
   const state = useBlocState(bloc);
@@ -72,7 +75,7 @@ export function ConfirmPhoneForm({
   const resendToken = useRef<string | undefined>(undefined);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof AuthSuccessful) VdRoute.goToReplace(<Dashboard />);
+    if (next instanceof AuthSuccessful) VdRoute.goToReplace(asked);
     else if (next instanceof AuthVerify && next.error !== undefined) warningToast(next.getError);
     else if (next instanceof AuthFailed) failedToast(next.getMessage);
   });
@@ -116,7 +119,7 @@ export function ConfirmPhoneForm({
   if (state instanceof AuthVerify && state.details) {
     return (
       <div className="vd-account-form">
-        <VerifyContents details={state.details} createBloc={createBloc} />
+        <VerifyContents details={state.details} createBloc={createBloc} asked={asked} />
         <CountDownTime onResend={() => void requestCode(true)} />
       </div>
     );
@@ -142,9 +145,9 @@ export function ConfirmPhoneForm({
           }}
         />
       </div>
-      <VqRecButton onPressed={submit}>
-        <SubmitLabel busy={state instanceof AuthProcessing} color="var(--white_color)">
-          <span className="vd-submit-white">{Trans.trans("continue")}</span>
+      <VqRecButton color={WHITE_BUTTON} onPressed={submit}>
+        <SubmitLabel busy={state instanceof AuthProcessing}>
+          <span className="vd-submit-on-white">{Trans.trans("continue")}</span>
         </SubmitLabel>
       </VqRecButton>
     </form>

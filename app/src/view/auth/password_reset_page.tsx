@@ -1,8 +1,8 @@
 import type { AuthBloc } from "../../bloc/auth/auth_bloc";
 import { lazyScreen } from "../../components/lazy_screen";
 
-/** Which stage the reset page opens on: the address, or the mailed code. */
-export type ResetStage = "email" | "code";
+/** Which stage the reset page opens on: the address, the mailed code, or the address again after a code was used up. */
+export type ResetStage = "email" | "code" | "used_up";
 
 /** Password reset by an e-mailed code; its code loads when it first shows. */
 export const PasswordResetPage = lazyScreen<{ createBloc?: () => AuthBloc; stage?: ResetStage }>(

@@ -3,14 +3,10 @@ import { VqRecButton } from "../../components/buttons";
 import { CodeEntry } from "../../components/code_entry";
 import { failedToast, successToast, warningToast } from "../../components/toasts";
 import { Trans } from "../../models/translator";
-import type { StateColor } from "../../utility/basket";
-import { GlobalEngine } from "../../utility/globals";
 import { savePinCode } from "../../utility/pin_code";
 import { type Page, VdRoute } from "../../utility/route";
-import { PinPage, SubmitLabel } from "./account_layout";
+import { PinPage, SubmitLabel, WHITE_BUTTON } from "./account_layout";
 import { PIN_FIELD, PIN_LENGTH, PinHeading, PinImage, PinWarning } from "./pin_parts";
-
-const white: StateColor = () => GlobalEngine.colorBasket("white_color");
 
 /** Sets the transaction PIN of this device, then shows `next` in its place. */
 export function SetPinCodePage({ next }: { next: Page }) {
@@ -82,9 +78,9 @@ export function ConfirmPinCodeForm({ next }: { next: Page }) {
         onChange={(event) => changed(event.target.value)}
       />
       <button type="submit" hidden />
-      <VqRecButton color={white} onPressed={() => void save()}>
+      <VqRecButton color={WHITE_BUTTON} onPressed={() => void save()}>
         <SubmitLabel busy={saving}>
-          <span className="vd-pin-save">{Trans.trans("save")}</span>
+          <span className="vd-submit-on-white">{Trans.trans("save")}</span>
         </SubmitLabel>
       </VqRecButton>
       <PinWarning />

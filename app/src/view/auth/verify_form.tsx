@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, type ReactElement, useEffect, useRef, useState } from "react";
 import { AuthBloc } from "../../bloc/auth/auth_bloc";
 import { ValidateCode, type VerificationDetails } from "../../bloc/auth/auth_event";
 import { AuthFailed, AuthProcessing, AuthSuccessful, AuthVerify } from "../../bloc/auth/auth_state";
@@ -9,7 +9,7 @@ import { failedToast, successToast } from "../../components/toasts";
 import { Trans } from "../../models/translator";
 import { VdRoute } from "../../utility/route";
 import { Dashboard } from "../dashboard";
-import { SubmitLabel } from "./account_layout";
+import { SubmitLabel, WHITE_BUTTON } from "./account_layout";
 
 /** The placeholder some platforms put in `code` before a real SMS code is known. */
 const NO_CODE = "xxxxxx";
@@ -26,19 +26,24 @@ function sentTo({ dialCode, phone }: VerificationDetails): string {
 export function VerifyContents({
   details,
   createBloc,
+  asked,
 }: {
   details: VerificationDetails;
   createBloc?: () => AuthBloc;
+  /** Where a confirmed phone goes on to; the dashboard unless the user asked for another page. */
+  asked?: ReactElement;
 }) {
-  return <VerifyForm details={details} createBloc={createBloc} />;
+  return <VerifyForm details={details} createBloc={createBloc} asked={asked} />;
 }
 
 export function VerifyForm({
   details,
   createBloc = () => new AuthBloc(),
+  asked = <Dashboard />,
 }: {
   details: VerificationDetails;
   createBloc?: () => AuthBloc;
+  asked?: ReactElement;
 }) {
   const bloc = useBloc(createBloc);
   const state = useBlocState(bloc);
@@ -51,7 +56,7 @@ export function VerifyForm({
   useBlocListener(bloc, (next) => {
     if (next instanceof AuthSuccessful) {
       successToast(Trans.trans("phone_verified"));
-      VdRoute.goToReplace(<Dashboard />);
+      VdRoute.goToReplace(asked);
     } else if (next instanceof AuthVerify && next.error !== undefined) {
       failedToast(next.getError);
     } else if (next instanceof AuthFailed) {
@@ -88,9 +93,9 @@ export function VerifyForm({
         }}
       />
       <button type="submit" hidden />
-      <VqRecButton onPressed={verify}>
-        <SubmitLabel busy={state instanceof AuthProcessing} color="var(--white_color)">
-          <span className="vd-submit-white">{Trans.trans("verify")}</span>
+      <VqRecButton color={WHITE_BUTTON} onPressed={verify}>
+        <SubmitLabel busy={state instanceof AuthProcessing}>
+          <span className="vd-submit-on-white">{Trans.trans("verify")}</span>
         </SubmitLabel>
       </VqRecButton>
     </form>

@@ -7,15 +7,11 @@ import { CodeEntry } from "../../components/code_entry";
 import { progressIndicator } from "../../components/progress_indicator";
 import { failedToast, successToast } from "../../components/toasts";
 import { Trans } from "../../models/translator";
-import type { StateColor } from "../../utility/basket";
 import type { Equatable } from "../../utility/equatable";
-import { GlobalEngine } from "../../utility/globals";
 import { verifyPinCode } from "../../utility/pin_code";
 import { type Page, VdRoute } from "../../utility/route";
-import { PinPage } from "./account_layout";
+import { PinPage, WHITE_BUTTON } from "./account_layout";
 import { PIN_FIELD, PIN_LENGTH, PinHeading, PinImage } from "./pin_parts";
-
-const white: StateColor = () => GlobalEngine.colorBasket("white_color");
 
 interface VerifyPinProps {
   /** Shown by "Go Home"; absent: "Go Home" goes back one page. */
@@ -89,8 +85,8 @@ export function ConfirmPinCodeForm({ next, onSuccess, clearStack, machine }: Ver
       {/* What the PIN sends is on its way: the wait shows here, on the page in front. */}
       {state instanceof AuthProcessing && progressIndicator("var(--white_color)")}
       {state instanceof AuthSuccessful && (
-        <VqRecButton color={white} onPressed={goHome}>
-          <span className="vd-pin-save">{Trans.trans("go_home")}</span>
+        <VqRecButton color={WHITE_BUTTON} onPressed={goHome}>
+          <span className="vd-submit-on-white">{Trans.trans("go_home")}</span>
         </VqRecButton>
       )}
     </form>

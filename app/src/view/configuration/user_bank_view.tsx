@@ -11,9 +11,15 @@ export function isBankVerified(user: VdUser): boolean {
   return user.bank_name !== null && user.bank_verified === "1";
 }
 
+/** No account to pay to yet: neither a bank nor a number is saved. */
+export function hasBankDetails(user: VdUser): boolean {
+  return user.bank_name !== null || user.account_number !== null;
+}
+
 /**
- * The bank-details card of a user. An editable card's "Edit" runs `onEdit` (the page opens its
- * panel); any other card leads to the bank-details screen.
+ * The bank-details card of a user. An editable card's button runs `onEdit` (the page opens its
+ * panel); any other card leads to the bank-details screen. Without details it says so and offers to
+ * add them.
  */
 export function UserBankView({
   user,
@@ -24,16 +30,28 @@ export function UserBankView({
   editable: boolean;
   onEdit?: () => void;
 }) {
+  const open = editable ? onEdit : () => VdRoute.goTo(<MyBankPage />);
+  if (!hasBankDetails(user)) {
+    return (
+      <section className="bank-card bank-card-empty" aria-label={Trans.trans("My Bank Details")}>
+        <Icon path={mdiBank} size={28} color="var(--white_color)" />
+        <p className="ts-text_bg_bold">{Trans.trans("no_bank_account_yet")}</p>
+        <button type="button" className="bank-card-edit" onClick={open}>
+          {Trans.trans("add_bank_details")}
+        </button>
+      </section>
+    );
+  }
   return (
     <section className="bank-card" aria-label={Trans.trans("My Bank Details")}>
       <div className="bank-card-top">
         <div className="bank-card-item">
-          <p className="ts-text_bg_bold">{Trans.trans("Account Name")}</p>
+          <p className="ts-text_bg_bold">{Trans.trans("account_name")}</p>
           <p className="ts-text_label_sm_light bank-card-value">{user.account_name ?? ""}</p>
         </div>
         <div className="bank-card-bank">
           <Icon path={mdiBank} size={20} color="var(--white_color)" />
-          <span className="ts-text_sm bank-card-bank-name">{user.bank_name ?? "_"}</span>
+          <span className="ts-text_sm bank-card-bank-name">{user.bank_name ?? ""}</span>
           {isBankVerified(user) ? (
             <Icon path={mdiCheckDecagram} size={20} color="#fff" label={Trans.trans("verified")} />
           ) : (
@@ -42,18 +60,12 @@ export function UserBankView({
         </div>
       </div>
       <div className="bank-card-item">
-        <p className="ts-text_bg_bold">{Trans.trans("Account Number!")}</p>
-        <p className="ts-text_label_sm_light bank-card-value">{user.account_number ?? "209"}</p>
+        <p className="ts-text_bg_bold">{Trans.trans("account_number")}</p>
+        <p className="ts-text_label_sm_light bank-card-value">{user.account_number ?? ""}</p>
       </div>
-      {editable ? (
-        <button type="button" className="bank-card-edit" onClick={onEdit}>
-          {Trans.trans("Edit")}
-        </button>
-      ) : (
-        <button type="button" className="bank-card-change" onClick={() => VdRoute.goTo(<MyBankPage />)}>
-          {Trans.trans("change_bank_details")}
-        </button>
-      )}
+      <button type="button" className={editable ? "bank-card-edit" : "bank-card-change"} onClick={open}>
+        {Trans.trans(editable ? "Edit" : "change_bank_details")}
+      </button>
     </section>
   );
 }

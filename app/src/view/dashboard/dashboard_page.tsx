@@ -71,14 +71,15 @@ function buildDashboardSlide(
         {unit && <span className="ts-text_sm dashboard-slide-unit">{unit}</span>}
       </div>
       {note && <p className="ts-text_sm dashboard-slide-note">{note}</p>}
-      <div className="dashboard-slide-actions">
-        <Icon path={mdiSwapHorizontal} size={20} color="var(--white_color)" />
-        {showActionButton && actionText && (
+      {/* The arrows go with the action's words; a card without an action shows neither. */}
+      {showActionButton && actionText && (
+        <div className="dashboard-slide-actions">
+          <Icon path={mdiSwapHorizontal} size={20} color="var(--white_color)" />
           <button type="button" className="dashboard-slide-button ts-text_sm" onClick={onActionPressed}>
             {actionText}
           </button>
-        )}
-      </div>
+        </div>
+      )}
     </div>
   ));
 }

@@ -41,34 +41,22 @@ const DESTINATIONS: readonly Destination[] = [
   { index: 8, title: "settings", icon: mdiCog, screen: ConfigurationPage },
 ];
 
-const LOGOUT_INDEX = 9;
-
 /**
  * The drawer's content: the header, the destinations, and Logout under a divider. The highlighted
- * row is shared by every drawer of the app.
+ * row is the screen the drawer was opened on, however the user got there; on a screen that is no
+ * destination (a bill form, say) none is.
  */
 export class VdNavList extends Component {
-  /** Home until the user chooses another row. */
-  private static _highlighted = 0;
-  private static readonly _listeners = new Set<() => void>();
-
-  static get highlighted(): number {
-    return VdNavList._highlighted;
-  }
-
-  static highlight(index: number): void {
-    VdNavList._highlighted = index;
-    for (const listener of [...VdNavList._listeners]) listener();
-  }
-
-  static subscribe = (listener: () => void): (() => void) => {
-    VdNavList._listeners.add(listener);
-    return () => VdNavList._listeners.delete(listener);
-  };
-
   override render() {
     return <NavContent />;
   }
+}
+
+/** The screen under the drawer: the topmost page that is not the drawer itself. */
+function screenUnderDrawer(): unknown {
+  return [...VdRoute.entries]
+    .reverse()
+    .find((entry) => entry.kind === "page" && entry.element.type !== VdNavDrawer)?.element.type;
 }
 
 /** Closes the drawer when it is the top entry of the stack. */
@@ -77,18 +65,16 @@ function closeDrawer(): void {
 }
 
 function DrawerRow({
-  index,
+  selected,
   title,
   icon,
   onChoose,
 }: {
-  index: number;
+  selected: boolean;
   title: string;
   icon: string;
   onChoose: () => void;
 }) {
-  const highlighted = useSyncExternalStore(VdNavList.subscribe, () => VdNavList.highlighted);
-  const selected = highlighted === index;
   return (
     <li>
       <button
@@ -96,10 +82,7 @@ function DrawerRow({
         className="vd-drawer-row"
         aria-current={selected ? "page" : undefined}
         data-selected={selected ? "" : undefined}
-        onClick={() => {
-          VdNavList.highlight(index);
-          onChoose();
-        }}
+        onClick={onChoose}
       >
         <Icon path={icon} />
         <span className="ts-text_sm">{title}</span>
@@ -109,6 +92,7 @@ function DrawerRow({
 }
 
 function NavContent() {
+  const current = useSyncExternalStore(VdRoute.subscribe, screenUnderDrawer);
   return (
     <nav className="vd-nav-list" aria-label={Trans.trans("main_navigation")}>
       <div className="vd-nav-header">
@@ -127,7 +111,7 @@ function NavContent() {
         {DESTINATIONS.map((destination) => (
           <DrawerRow
             key={destination.index}
-            index={destination.index}
+            selected={destination.screen === current}
             title={Trans.trans(destination.title)}
             icon={destination.icon}
             onChoose={() => {
@@ -140,7 +124,7 @@ function NavContent() {
       <hr className="vd-nav-divider" />
       <ul className="vd-nav-rows">
         <DrawerRow
-          index={LOGOUT_INDEX}
+          selected={false}
           title={Trans.trans("logout")}
           icon={mdiLogout}
           onChoose={() => {

@@ -13,7 +13,7 @@ import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
 import { progressIndicator } from "../../components/progress_indicator";
 import { failedToast, successToast } from "../../components/toasts";
-import { NETWORK } from "../../models/service_ids";
+import { NETWORK, NETWORK_NAMES } from "../../models/service_ids";
 import { Trans, type TransKey } from "../../models/translator";
 import type { Clipboard } from "../../platform/clipboard";
 import type { ContactPicker } from "../../platform/contacts";
@@ -44,7 +44,7 @@ export function NetworkTiles({
             type="button"
             className="bill-network"
             aria-pressed={network === chosen}
-            aria-label={network.toUpperCase()}
+            aria-label={NETWORK_NAMES[network]}
             onClick={() => onChoose(network)}
           >
             <img src={`assets/services/${network}.png`} alt="" width={50} height={50} />

@@ -1,4 +1,4 @@
-import { mdiArrowRight, mdiBookOpenVariant, mdiPowerPlug, mdiTelevisionClassic } from "@mdi/js";
+import { mdiArrowRight, mdiBookOpenVariant, mdiPowerPlug } from "@mdi/js";
 import { type KeyboardEvent, type ReactElement, useId, useState } from "react";
 import { ClippedLayout } from "../../components/clipped_layout";
 import { FormCard } from "../../components/form_card";
@@ -69,7 +69,7 @@ function BillList({ tab }: { tab: BillTab }) {
                 if (isTopPage()) VdRoute.goTo(tab.open(entry));
               }}
             >
-              <Icon path={mdiTelevisionClassic} color="var(--greyColor)" />
+              <Icon path={tab.icon} color="var(--greyColor)" />
               <span className="ts-text_label bill-row-title">{Trans.trans(entry.title)}</span>
               <Icon path={mdiArrowRight} color="var(--primary-ink)" />
             </button>

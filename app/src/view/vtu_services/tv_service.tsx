@@ -43,9 +43,8 @@ export function servicePlansOf(service: ServiceID, reply: unknown): ServicePlans
   const content = isReply(reply) && isReply(reply.content) ? reply.content : null;
   const plans = variationsOf(content?.varations);
   if (content === null || plans.length === 0) return null;
-  const serviceName =
-    typeof content.ServiceName === "string" ? content.ServiceName : Trans.trans(SERVICE_TITLES[service]);
-  return { service, serviceName, plans };
+  // The service names itself in English only ("Gotv Payment"): the heading is the app's own, in the user's language.
+  return { service, serviceName: Trans.trans(SERVICE_TITLES[service]), plans };
 }
 
 /**

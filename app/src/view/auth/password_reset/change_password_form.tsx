@@ -29,6 +29,11 @@ export function isRefusedCode(reply: unknown): boolean {
   return isReply(reply) && isReply(reply.errors) && "reset_code" in reply.errors;
 }
 
+/** The code was tried too often: no try will do, only a new code. */
+function isUsedUpCode(reply: unknown): boolean {
+  return isReply(reply) && reply.code_used_up === true;
+}
+
 export function ChangePasswordScreen({ createBloc }: { createBloc?: () => AuthBloc }) {
   return (
     <AccountPage title={Trans.trans("change_password_title")}>
@@ -47,6 +52,9 @@ export function CPForm({ createBloc = () => new AuthBloc() }: { createBloc?: () 
     if (next instanceof AuthSuccessful) {
       successToast(Trans.trans("password_changed"));
       VdRoute.goToReplace(<LoginPage />);
+    } else if (next instanceof AuthFailed && isUsedUpCode(next.message)) {
+      failedToast(Trans.trans("reset_code_used_up"));
+      VdRoute.goToReplace(<PasswordResetPage stage="used_up" />);
     } else if (next instanceof AuthFailed && isRefusedCode(next.message)) {
       failedToast(Trans.trans("invalid_code_entered"));
       VdRoute.goToReplace(<PasswordResetPage stage="code" />);

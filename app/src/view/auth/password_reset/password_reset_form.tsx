@@ -13,6 +13,7 @@ import { VdPrefManager } from "../../../utility/pref_manager";
 import { VdRoute } from "../../../utility/route";
 import { AccountPage, SubmitLabel } from "../account_layout";
 import { notEmpty } from "../form_rules";
+import { mailedCode } from "../mailed_code";
 import { ChangePasswordPage, type ResetStage } from "../password_reset_page";
 import { useRuleForm } from "../use_rule_form";
 
@@ -71,14 +72,16 @@ export function PasswordResetForm({
   const confirmCode = (event?: FormEvent) => {
     event?.preventDefault();
     if (!form.validate(["code"])) return;
-    VdPrefManager.saveData("email_code", form.values.code.trim());
+    VdPrefManager.saveData("email_code", mailedCode(form.values.code));
     VdRoute.goToReplace(<ChangePasswordPage />);
   };
 
   if (stage === "code") {
     return (
       <form className="vd-account-form" noValidate onSubmit={confirmCode}>
-        <p className="ts-text_label vd-stage-note">{Trans.trans("enter_code_sent")}</p>
+        <p className="ts-text_label vd-stage-note">
+          {`${Trans.trans("enter_code_sent")}. ${Trans.trans("code_looks_like")}`}
+        </p>
         <CardField
           label={Trans.trans("code")}
           autoComplete="one-time-code"
@@ -102,9 +105,13 @@ export function PasswordResetForm({
     );
   }
 
+  // A used-up code is replaced by a new one, mailed to the address already given.
+  const usedUp = stage === "used_up";
   return (
     <form className="vd-account-form" noValidate onSubmit={requestCode}>
-      <p className="ts-text_label vd-stage-note">{Trans.trans("enter_email_to_send_code")}</p>
+      <p className="ts-text_label vd-stage-note">
+        {Trans.trans(usedUp ? "reset_code_used_up" : "enter_email_to_send_code")}
+      </p>
       <CardField
         label={Trans.trans("email")}
         type="email"
@@ -121,7 +128,9 @@ export function PasswordResetForm({
       <button type="submit" hidden />
       <VqElipsButton width={160} color="var(--white_color)" onPressed={requestCode}>
         <SubmitLabel busy={state instanceof AuthProcessing}>
-          <span className="ts-text_label_dark vd-on-white">{Trans.trans("reset")}</span>
+          <span className="ts-text_label_dark vd-on-white">
+            {Trans.trans(usedUp ? "send_new_code" : "reset")}
+          </span>
           <Icon path={mdiArrowRight} color="var(--primary-strong)" />
         </SubmitLabel>
       </VqElipsButton>

@@ -1,5 +1,5 @@
 import { mdiArrowRight, mdiCamera, mdiShieldAccount } from "@mdi/js";
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useRef, useState } from "react";
 import { AuthBloc } from "../../../bloc/auth/auth_bloc";
 import { UpdateProfileEvent, UpdateProfilePhotoEvent } from "../../../bloc/auth/auth_event";
 import { AuthFailed, AuthProcessing, AuthSuccessful } from "../../../bloc/auth/auth_state";
@@ -73,10 +73,21 @@ function sinceText(createdAt: string | null): string {
   }
 }
 
-/** The header: the photo, which a tap replaces, the name, the start of the address and the account's age. */
-export function UserDetails({ user, bloc, picker }: { user: VdUser; bloc: AuthBloc; picker: ImagePicker }) {
-  const [picked, setPicked] = useState<string | null>(null);
-
+/**
+ * The header: the photo, which a tap replaces, the name, the start of the address and the account's
+ * age. A picked photo shows at once; `onPicked` sends it.
+ */
+export function UserDetails({
+  user,
+  picked,
+  picker,
+  onPicked,
+}: {
+  user: VdUser;
+  picked: string | null;
+  picker: ImagePicker;
+  onPicked: (file: File) => void;
+}) {
   const pickPhoto = async () => {
     let file: File | null;
     try {
@@ -90,11 +101,7 @@ export function UserDetails({ user, bloc, picker }: { user: VdUser; bloc: AuthBl
       failedToast(Trans.trans("image_too_big"));
       return;
     }
-    setPicked((previous) => {
-      if (previous) URL.revokeObjectURL(previous);
-      return URL.createObjectURL(file);
-    });
-    bloc.add(new UpdateProfilePhotoEvent({ user_id: String(user.id) }, { image: file }));
+    onPicked(file);
   };
 
   return (
@@ -123,13 +130,39 @@ export function UserDetails({ user, bloc, picker }: { user: VdUser; bloc: AuthBl
   );
 }
 
+/** The picked photo, shown until the backend has it; a refused one gives way to the photo before it. */
+function usePickedPhoto() {
+  const [picked, setPicked] = useState<string | null>(null);
+  const sending = useRef(false);
+  const show = (file: File) => {
+    sending.current = true;
+    setPicked((previous) => {
+      if (previous) URL.revokeObjectURL(previous);
+      return URL.createObjectURL(file);
+    });
+  };
+  /** The machine's answer; a refusal while the photo was on its way is the photo's. */
+  const settle = (accepted: boolean): void => {
+    if (!sending.current) return;
+    sending.current = false;
+    if (!accepted) {
+      setPicked((previous) => {
+        if (previous) URL.revokeObjectURL(previous);
+        return null;
+      });
+    }
+  };
+  return { picked, show, settle };
+}
+
 export function UserDetailForm({
   createBloc = () => new AuthBloc(),
   picker = browserImagePicker,
 }: ProfileParts) {
-  const [user] = useState(() => VdPrefManager.getSavedUser());
+  const [user, setUser] = useState(() => VdPrefManager.getSavedUser());
   const bloc = useBloc(createBloc);
   const state = useBlocState(bloc);
+  const photo = usePickedPhoto();
   const form = useRuleForm<Field>(RULES, {
     name: user.name ?? "",
     email: user.email ?? "",
@@ -142,8 +175,15 @@ export function UserDetailForm({
   const [dialCode, setDialCode] = useState<string | null>(user.dial_code);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof AuthSuccessful) successToast(Trans.trans("Account successfully updated"));
-    else if (next instanceof AuthFailed) failedToast(next.getError);
+    if (next instanceof AuthSuccessful) {
+      photo.settle(true);
+      // The header shows what the backend now holds.
+      setUser(VdPrefManager.getSavedUser());
+      successToast(Trans.trans("Account successfully updated"));
+    } else if (next instanceof AuthFailed) {
+      photo.settle(false);
+      failedToast(next.getError);
+    }
   });
 
   const update = (event?: FormEvent) => {
@@ -171,7 +211,15 @@ export function UserDetailForm({
 
   return (
     <div className="vd-profile-form">
-      <UserDetails user={user} bloc={bloc} picker={picker} />
+      <UserDetails
+        user={user}
+        picked={photo.picked}
+        picker={picker}
+        onPicked={(file) => {
+          photo.show(file);
+          bloc.add(new UpdateProfilePhotoEvent({ user_id: String(user.id) }, { image: file }));
+        }}
+      />
       <VqRecButton
         color={whiteButton}
         onPressed={() => {
@@ -232,7 +280,7 @@ export function UserDetailForm({
           onClick={() => VdRoute.goTo(<ConfirmPhonePage />)}
         >
           <Icon path={mdiShieldAccount} color="var(--white_color)" />
-          <span>{Trans.trans(user.phone === "0" ? "verify" : "verified")}</span>
+          <span>{Trans.trans(user.phone_verified_at === null ? "verify" : "verified")}</span>
         </button>
         <AddressField
           label={Trans.trans("address")}

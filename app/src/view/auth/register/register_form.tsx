@@ -19,11 +19,14 @@ import { Icon } from "../../../components/icon";
 import { PasswordField } from "../../../components/password_field";
 import { failedToast, successToast, useToastsOfStep } from "../../../components/toasts";
 import { Trans } from "../../../models/translator";
+import { BACKEND_PATHS } from "../../../utility/backend_paths";
+import { appConfig } from "../../../utility/config";
 import { isReply } from "../../../utility/reply";
 import { VdRoute } from "../../../utility/route";
 import { AccountLink, AccountPage, SubmitLabel } from "../account_layout";
 import { emailRule, notEmpty, passwordRule, phoneRule } from "../form_rules";
 import { LoginPage } from "../login_page";
+import { mailedCode } from "../mailed_code";
 import { type RuleForm, useRuleForm } from "../use_rule_form";
 
 /** Registration: an e-mailed code first, then the account details. */
@@ -99,11 +102,16 @@ const toSignIn = () => VdRoute.goToReplace(<LoginPage />);
 
 const TERMS_WORDS = { terms: "terms", condition: "condition" } as const;
 
-/** The terms sentence; its two named words stand out, wherever each language puts them. */
+/** The terms sentence, a link to the backend's terms page; its two named words stand out, wherever each language puts them. */
 function TermsNote() {
   const parts = Trans.trans("terms_sentence").split(/\{(terms|condition)\}/);
   return (
-    <p className="vd-terms">
+    <a
+      className="vd-terms"
+      href={`${appConfig.backendUrl}api/v1/${BACKEND_PATHS.terms}`}
+      target="_blank"
+      rel="noopener noreferrer"
+    >
       {parts.map((part, index) =>
         index % 2 === 1 ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed sentence
@@ -114,7 +122,7 @@ function TermsNote() {
           part
         ),
       )}
-    </p>
+    </a>
   );
 }
 
@@ -186,7 +194,7 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
         name,
         address,
         country.dialCode,
-        code.trim(),
+        mailedCode(code),
       ),
     );
   };
@@ -194,7 +202,9 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
   if (stage === "code") {
     return (
       <StageForm onSubmit={checkCode}>
-        <p className="ts-text_label_sm vd-stage-note">{`${Trans.trans("enter_code_sent")} ${form.values.email}`}</p>
+        <p className="ts-text_label_sm vd-stage-note">
+          {`${Trans.trans("enter_code_sent")} ${form.values.email}. ${Trans.trans("code_looks_like")}`}
+        </p>
         <CardField
           label={Trans.trans("code")}
           autoComplete="one-time-code"
