@@ -123,7 +123,8 @@ describe("accounts in the browser", () => {
     await codeField.fill(await smsCode(`+234${phone}`));
     await button("Verify").click();
     await toast("Your account has been successfully verified").waitFor();
-    await dashboard(session.page).waitFor();
+    // On to the scanner the user asked for, not back to the dashboard.
+    await session.page.locator('[data-screen="BarCodeScanner"]').waitFor();
     expect(await phoneConfirmed(email, password)).toBe(true);
   });
 
