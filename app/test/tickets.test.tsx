@@ -384,6 +384,16 @@ describe("SupportTicket", () => {
     await eventually(() => expect(rows()[0]).not.toContain("New reply"));
   });
 
+  it("writes the priorities it knows in the user's words and any other as the backend names it", async () => {
+    await showList([
+      ticket,
+      { ...ticket, ticket_id: "VD2", priority: "LOW" },
+      { ...ticket, ticket_id: "VD3", priority: "urgent" },
+    ]);
+    const priorities = [...document.querySelectorAll(".ticket-priority")].map((label) => label.textContent);
+    expect(priorities).toEqual(["High", "Low", "urgent"]);
+  });
+
   it("opens the conversation of the tapped ticket", async () => {
     await showList([ticket]);
     fireEvent.click(screen.getByRole("button", { name: /Missing coins/ }));

@@ -5,6 +5,7 @@ import { mailedCode, smsCode, TEST_PIN } from "./accounts";
 import { expectAccessible } from "./axe";
 import { expectReadable } from "./contrast";
 import { expectLaidOut } from "./layout";
+import { DemoAccount } from "./pay_step";
 import { SCREEN_TIMEOUT_MS, usePhoneSession } from "./session";
 
 // English on a common phone, and German, whose long words are the hardest to fit, on the narrowest.
@@ -114,6 +115,22 @@ const ROW = { home: 0, vendors: 1, scanner: 2, stations: 3, exchange: 4, history
 /** The settings' rows, top to bottom. */
 const SETTING = { profile: 0, bank: 1, theme: 5, support: 7 } as const;
 
+/** Opens a ticket for the demo account and answers it as the support desk. */
+async function ticketWithReply(): Promise<void> {
+  const opened = (await new DemoAccount(session.sandbox).post("user/new-ticket", {
+    title: "Coins missing",
+    priority: "medium",
+    category: "1",
+    message: "Two drops did not count.",
+  })) as { data: { ticket_id: string } };
+  const reply = await fetch(`${session.sandbox.url}dev/tickets/${opened.data.ticket_id}/reply`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ comment: "We are looking into it." }),
+  });
+  expect(reply.ok).toBe(true);
+}
+
 /** An electricity bill through its form, review, PIN and receipt, then read back from the history. */
 async function walkPayStep(walk: Walk, theme: string): Promise<void> {
   await fromDrawer(ROW.home);
@@ -216,8 +233,10 @@ async function walkSignedIn(walk: Walk, theme: string): Promise<void> {
   await waitFor("[data-screen=MyBankPage] .vd-panel:not([data-open])");
   await page.goBack();
   await waitFor(".vd-setting-row");
+  // A ticket support answered, so the list shows its state and the unread mark.
+  await ticketWithReply();
   await tap(".vd-setting-row", SETTING.support);
-  await waitFor("[data-screen=SupportTicket] .tickets-add");
+  await waitFor("[data-screen=SupportTicket] .ticket-unread");
   await expectFinished(`support tickets, ${theme}`);
   await checkAndReturn(
     () => tap(".tickets-add .vd-circular"),

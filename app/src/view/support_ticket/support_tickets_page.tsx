@@ -19,6 +19,7 @@ import { listDateText } from "../../utility/date_text";
 import { VdRoute } from "../../utility/route";
 import { NewTicket } from "./new_ticket";
 import { hasUnreadReply } from "./seen_tickets";
+import { priorityText } from "./ticket_form_rules";
 import { TicketMessage } from "./ticket_message";
 import "./support_ticket.css";
 
@@ -37,7 +38,7 @@ function TicketRow({ ticket }: { ticket: TicketSummary }) {
               className="ticket-dot"
               style={{ background: ticket.isOpen ? "var(--primary-ink)" : "var(--red-ink)" }}
             />
-            <span className="ts-text_label ticket-priority">{ticket.priority}</span>
+            <span className="ts-text_label ticket-priority">{priorityText(ticket.priority)}</span>
           </span>
           <span className="ticket-texts">
             <span className="ts-text_primary ticket-title">{ticket.title}</span>
@@ -45,7 +46,7 @@ function TicketRow({ ticket }: { ticket: TicketSummary }) {
               {ticket.ticket_id} ·{" "}
               {Trans.trans(ticket.isOpen ? "ticket_status_open" : "ticket_status_closed")}
             </span>
-            {unread && <span className="ticket-unread ts-text_label">{Trans.trans("ticket_new_reply")}</span>}
+            {unread && <span className="ticket-unread">{Trans.trans("ticket_new_reply")}</span>}
           </span>
           <span className="ticket-when">
             <span className="ts-text">{listDateText(ticket.created_at) ?? ticket.created_at}</span>

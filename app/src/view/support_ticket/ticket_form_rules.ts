@@ -1,4 +1,5 @@
 import { Priority, priorityWireName } from "../../models/priority";
+import { Trans } from "../../models/translator";
 import type { TicketFields } from "../../repository/user_repo";
 import { notEmpty } from "../auth/form_rules";
 
@@ -21,6 +22,12 @@ export const PRIORITY_CHOICES = [
   { priority: Priority.MEDIUM, label: "medium" },
   { priority: Priority.LOW, label: "low" },
 ] as const;
+
+/** A priority the backend names, in the user's language; one it names otherwise stays as it is. */
+export function priorityText(named: string): string {
+  const choice = PRIORITY_CHOICES.find(({ priority }) => priorityWireName(priority) === named.toLowerCase());
+  return choice ? Trans.trans(choice.label) : named;
+}
 
 /** What the "ticket" request sends for the form's texts and choices. */
 export function ticketFields(
