@@ -123,7 +123,7 @@ describe("support tickets", () => {
     const list = onScreen("SupportTicket");
     const row = list.getByRole("button", { name: /Payout <b>pending<\/b>/ });
     await row.waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    await expect.poll(() => row.textContent()).toContain("medium");
+    await expect.poll(() => row.textContent()).toContain("Medium");
     await row.click();
 
     const conversation = onScreen("TicketMessage");
