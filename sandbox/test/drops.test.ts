@@ -121,10 +121,11 @@ describe("what went into the machine", () => {
   });
 
   it("adds up per material over the codes credited to the user, counting codes without a drop too", async () => {
-    for (const fields of [
-      { items_plastic: "3", grams_plastic: "75" } as Record<string, string>,
+    const drops: Record<string, string>[] = [
+      { items_plastic: "3", grams_plastic: "75" },
       { items_plastic: "2", grams_plastic: "60", items_aluminium: "5", grams_aluminium: "70" },
-    ]) {
+    ];
+    for (const fields of drops) {
       expect((await redeem((await drop(fields)).data.url, ada)).json().success).toBe(true);
     }
     const old = new MachineCodes(db, new Wallet(db)).issue(5, null);

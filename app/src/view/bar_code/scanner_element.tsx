@@ -242,27 +242,38 @@ export function ScannerElement({
       <div className="scanner-code" aria-live="polite">
         <ScanMessage lastScan={lastScan} canSendAgain={canSendAgain} typed={typed} />
       </div>
-      {!typing && (
+      {(!typed || canSendAgain) && (
         <div className="scanner-controls">
-          <ControlButton path={mdiRefresh} label={Trans.trans("resume_camera")} onPressed={onResumePressed} />
-          <ControlButton
-            path={frontCamera ? mdiCameraFront : mdiCameraRear}
-            label={Trans.trans(frontCamera ? "front_camera" : "back_camera")}
-            onPressed={onSwitchPressed}
-          />
+          {!typed && (
+            <>
+              <ControlButton
+                path={mdiRefresh}
+                label={Trans.trans("resume_camera")}
+                onPressed={onResumePressed}
+              />
+              <ControlButton
+                path={frontCamera ? mdiCameraFront : mdiCameraRear}
+                label={Trans.trans(frontCamera ? "front_camera" : "back_camera")}
+                onPressed={onSwitchPressed}
+              />
+            </>
+          )}
           {canSendAgain && (
             <ControlButton path={mdiCheck} label={Trans.trans("proceed")} onPressed={onProceedPressed} />
           )}
         </div>
       )}
-      <button
-        type="button"
-        className="vd-text-button scanner-mode ts-text_label"
-        onClick={typed ? retryCamera : () => setTyping(true)}
-      >
-        <Icon path={typed ? mdiQrcodeScan : mdiKeyboard} color="var(--primary-ink)" />
-        <span>{Trans.trans(typed ? "use_camera" : "type_code_instead")}</span>
-      </button>
+      {/* Without a camera the field is there already, with the camera's own retry. */}
+      {fault === null && (
+        <button
+          type="button"
+          className="vd-text-button scanner-mode ts-text_label"
+          onClick={typing ? retryCamera : () => setTyping(true)}
+        >
+          <Icon path={typing ? mdiQrcodeScan : mdiKeyboard} color="var(--primary-ink)" />
+          <span>{Trans.trans(typing ? "use_camera" : "type_code_instead")}</span>
+        </button>
+      )}
     </div>
   );
 }

@@ -44,7 +44,7 @@ export function TypedCodeForm({ busy, onCode }: { busy: boolean; onCode: (addres
           setError(null);
         }}
       />
-      <p className="ts-text_label scanner-typed-hint">{Trans.trans("typed_code_hint")}</p>
+      <p className="ts-text scanner-typed-hint">{Trans.trans("typed_code_hint")}</p>
       <button type="submit" hidden />
       <VqElipsButton width={220} onPressed={submit}>
         <BusyLabel busy={busy}>
