@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { toast } from "sonner";
 import { afterEach, describe, expect, it } from "vitest";
+import english from "../public/assets/langs/en.json";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
 import { ConfirmPhonePage } from "../src/view/auth/confirm_phone_page";
@@ -194,12 +195,15 @@ describe("a code opened from its address, kept across the sign-in", () => {
     expect(VdPrefManager.getData("opened_code")).toBeNull();
   });
 
-  it("keeps nothing of a code of another origin and brings no one to it", async () => {
+  it("keeps nothing of a code of another origin, brings no one to it, and says so in the scanner's words", async () => {
     await signedIn(ada);
     VdRoute.gotoClear(createElement("main"));
     openPage(`#redeem=${encodeURIComponent("https://evil.test/api/v1/verdino?code=A1")}`);
     stop = OpenedCode.follow();
     expect(types()).toEqual(["main"]);
     expect(VdPrefManager.getData("opened_code")).toBeNull();
+    expect(toast.getToasts().map((shown) => [shown.className, shown.title])).toEqual([
+      ["vd-toast vd-toast-failed", english.not_a_machine_code],
+    ]);
   });
 });
