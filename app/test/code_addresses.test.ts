@@ -202,8 +202,9 @@ describe("a code opened from its address, kept across the sign-in", () => {
     stop = OpenedCode.follow();
     expect(types()).toEqual(["main"]);
     expect(VdPrefManager.getData("opened_code")).toBeNull();
-    expect(toast.getToasts().map((shown) => [shown.className, shown.title])).toEqual([
-      ["vd-toast vd-toast-failed", english.not_a_machine_code],
-    ]);
+    const shown = toast
+      .getToasts()
+      .flatMap((item) => ("title" in item ? [[item.className, item.title]] : []));
+    expect(shown).toEqual([["vd-toast vd-toast-failed", english.not_a_machine_code]]);
   });
 });
