@@ -1,5 +1,6 @@
 // The client's own repositories against a running sandbox, so the two sides cannot drift.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { droppedMaterialsOf } from "../app/src/models/drop";
 import { VdUser } from "../app/src/models/user";
 import { MemorySecureStore } from "../app/src/platform/secure_store";
 import { AuthRepository } from "../app/src/repository/auth_repository";
@@ -48,16 +49,22 @@ describe("client repositories against the sandbox", () => {
     if (!code) throw new Error("the sandbox seeds machine codes");
 
     const credit = dataOf(await genRepo.getBarCodeValue(code));
-    expect(credit).toEqual({ description: expect.any(String), amount: expect.any(String) });
+    // A seeded code's machine told what went in: the reply carries it, every line as the client reads it.
+    expect(credit).toEqual({
+      description: expect.any(String),
+      amount: expect.any(String),
+      materials: expect.any(Array),
+    });
+    expect(credit.materials).not.toEqual([]);
+    expect(droppedMaterialsOf(credit.materials)).toEqual(credit.materials);
     const again = await genRepo.getBarCodeValue(code);
     expect(isSuccess(again)).toBe(false);
 
     const after = (await userRepo.getModels()).user.wallet_balance ?? 0;
     expect(after - before).toBe(Number(credit.amount));
     const history = (await userRepo.getWalletHistory()).items;
-    expect(history.some((entry) => entry.type === "Credit" && entry.amount === Number(credit.amount))).toBe(
-      true,
-    );
+    const entry = history.find((item) => item.type === "Credit" && item.amount === Number(credit.amount));
+    expect(entry?.detail.materials).toEqual(credit.materials);
   });
 
   it("withdraws within the balance, refuses beyond it, and records the debit", async () => {

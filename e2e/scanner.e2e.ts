@@ -8,9 +8,10 @@ import { DemoAccount } from "./support/pay_step";
 import { SCREEN_TIMEOUT_MS, usePhoneSession } from "./support/session";
 
 const DETECTED = "Verdino code detected successfully";
-const UNEXPECTED = "Unexpected Data Detected - Please scan correct barcode";
-/** The one who redeemed a code is told so when scanning it again. */
+const NOT_A_MACHINE_CODE =
+  "This is not a Verdino machine code. Scan or type the code shown on the Trash Machine.";
 const ALREADY_REDEEMED = "You already redeemed this code.";
+const SEND_AGAIN = "The code was not credited. Tap Proceed to send it again.";
 
 const session = usePhoneSession({ sandboxPer: "test", ownBrowser: true });
 /** Every redemption the page sent, by address. */
@@ -64,9 +65,18 @@ describe("redeeming a machine code with the camera", () => {
     await session.page.getByRole("button", { name: "View Your Balance" }).click();
     await expect.poll(dashboardBalance, { timeout: SCREEN_TIMEOUT_MS }).toBe(before + amount);
 
+    // The narrowest phone: what the scanner says stays off the camera preview (the stack clips it).
+    await session.page.setViewportSize({ width: 320, height: 568 });
     await openScannerFromTile();
     await toastText(ALREADY_REDEEMED).waitFor({ timeout: SCREEN_TIMEOUT_MS });
     expect(await session.page.getByText("Camera paused", { exact: true }).count()).toBe(0);
+    const hint = session.page.getByText(SEND_AGAIN, { exact: true });
+    await hint.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    const [preview, words] = await Promise.all([
+      session.page.locator(".scanner-stack").boundingBox(),
+      hint.boundingBox(),
+    ]);
+    expect(words?.y).toBeGreaterThanOrEqual((preview?.y ?? 0) + (preview?.height ?? 0));
     await expectAccessible(session.page, "scanner");
     await session.page.getByRole("button", { name: "Back", exact: true }).click();
     await expect.poll(dashboardBalance, { timeout: SCREEN_TIMEOUT_MS }).toBe(before + amount);
@@ -88,17 +98,19 @@ describe("scanning what is not a machine code of this backend", () => {
     camera.close();
   });
 
-  it("says the data is unexpected, shows no code, and sends nothing, also on Proceed", async () => {
+  it("says once that it is no machine code: no toast, no code, no Proceed, and sends nothing", async () => {
     await openApp(browser);
     const requests: string[] = [];
     session.page.on("request", (request) => requests.push(request.url()));
+    const toastsBefore = (await session.toastsShown()).length;
     await openScannerFromTile();
-    await toastText(UNEXPECTED).waitFor({ timeout: SCREEN_TIMEOUT_MS });
-    expect(await session.page.locator(".scanner-code").textContent()).toBe("CODE: xxxx");
-    await session.page.getByRole("button", { name: "Proceed", exact: true }).click();
-    await expect
-      .poll(async () => (await session.toastsShown()).filter((text) => text === UNEXPECTED).length)
-      .toBe(2);
+    await session.page
+      .locator(".scanner-code")
+      .getByText(NOT_A_MACHINE_CODE, { exact: true })
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await session.page.locator(".scanner-code").textContent()).toBe(NOT_A_MACHINE_CODE);
+    expect(await session.page.getByRole("button", { name: "Proceed", exact: true }).count()).toBe(0);
+    expect((await session.toastsShown()).slice(toastsBefore)).toEqual([]);
     expect(redemptions).toEqual([]);
     expect(requests.filter((url) => !url.startsWith(session.sandbox.url))).toEqual([]);
   });
@@ -124,7 +136,7 @@ describe("a machine code scanned with no network", () => {
     const account = new DemoAccount(session.sandbox);
     const before = await account.balance();
     await openScannerFromTile();
-    await toastText(UNEXPECTED).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await session.page.getByText(NOT_A_MACHINE_CODE).waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await session.page.getByRole("button", { name: "Back", exact: true }).click();
     camera.show(session.sandbox.demo.machineCodes[0] as string);
     await session.context.setOffline(true);
@@ -179,6 +191,31 @@ describe("a phone without a camera", () => {
   });
   afterAll(async () => {
     await browser.close();
+  });
+
+  it("leads straight to the code typed in: with dashes and in lower case, it is credited once", async () => {
+    await openApp(browser);
+    const account = new DemoAccount(session.sandbox);
+    const before = await account.balance();
+    const code = new URL(session.sandbox.demo.machineCodes[1] as string).searchParams.get("code") ?? "";
+    await openScannerFromTile();
+    const field = session.page.getByLabel("Code under the QR code", { exact: true });
+    await field.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await field.fill(
+      code
+        .toLowerCase()
+        .match(/.{1,4}/g)
+        ?.join("-") ?? "",
+    );
+    await expectAccessible(session.page, "scanner, code typed in");
+    await session.page.getByRole("button", { name: "Redeem this code", exact: true }).click();
+    await screenOf("AddedVerdino").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    const amount = Number(await session.page.locator(".added-verdino-amount").textContent());
+    await expect.poll(() => account.balance(), { timeout: SCREEN_TIMEOUT_MS }).toBe(before + amount);
+    expect(redemptions).toHaveLength(1);
+    expect(redemptions[0]).toMatch(
+      new RegExp(`^${session.sandbox.url}api/v1/verdino\\?code=${code}&user_id=\\d+$`),
+    );
   });
 
   it("shows why the camera is missing, with a retry, instead of a black box", async () => {

@@ -93,7 +93,7 @@ for (const address of sandbox.lanUrls) console.log(`On a phone on this network: 
 if (emulator) console.log(`Firebase Auth emulator: ${emulator.url}/ (project ${EMULATOR_PROJECT_ID})`);
 if (sandbox.demo) {
   console.log(`Demo account: ${sandbox.demo.email} / password ${sandbox.demo.password}`);
-  console.log(`A machine code to scan: ${sandbox.demo.machineCodes[0]}`);
+  console.log(`A machine code to open: ${sandbox.demo.machineCodes[0]} (the app redeems it after sign-in)`);
 }
 console.log(
   `Trash Machine: ${sandbox.url}${MACHINE_PAGE_PATH.slice(1)} (press "Drop trash" for a fresh code)`,

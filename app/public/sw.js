@@ -58,6 +58,15 @@ function isAppPage(url) {
   return path !== null && !path.startsWith("api/") && !path.startsWith("dev/");
 }
 
+/**
+ * A machine code's own address (what its QR holds), opened in the browser: the app takes it, online
+ * or not, as the backend's answer to a browser would, with the whole address in the fragment.
+ */
+function openedCodePage(url) {
+  if (appPath(url) !== "api/v1/verdino" || !url.searchParams.has("code")) return null;
+  return new URL(`./#redeem=${encodeURIComponent(url.href)}`, scope).href;
+}
+
 /** Files of the shell: the built chunks, styles and fonts under static/, and the public assets. */
 function isShellFile(url) {
   const path = appPath(url);
@@ -208,7 +217,9 @@ self.addEventListener("fetch", (event) => {
   if (request.method !== "GET") return;
   const url = new URL(request.url);
   if (request.mode === "navigate") {
-    if (isAppPage(url)) answer(event, openPage);
+    const codePage = openedCodePage(url);
+    if (codePage) event.respondWith(Response.redirect(codePage, 303));
+    else if (isAppPage(url)) answer(event, openPage);
     return;
   }
   if (!isShellFile(url)) return;

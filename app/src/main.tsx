@@ -19,6 +19,7 @@ import { runProgramEntry } from "./program_entry";
 import { displayMessage, openedAppDialog } from "./repository/message_repo";
 import "./styles.css";
 import { VdRoute } from "./utility/route";
+import { OpenedCode } from "./view/bar_code/opened_code";
 import { rootViewFor } from "./view/root/first_screen";
 import { FirstScreen, preloadFirstScreens } from "./view/root/first_screen_view";
 import { createLanguagePanel, LanguagePanelContext } from "./view/root/language_panel";
@@ -84,6 +85,9 @@ export function MyApp({
 
   const startApp = () => bloc.add(new RequestEvent("start_app"));
   const view = rootViewFor(state);
+  // A machine code opened from its address is kept from the moment the store is open.
+  const started = view !== "splash" && view !== "retry";
+  useEffect(() => (started ? OpenedCode.follow() : undefined), [started]);
   const content =
     view === "splash" ? (
       <Splash />
@@ -153,6 +157,7 @@ export async function startProgram(
 
 const rootElement = document.getElementById("root");
 if (rootElement) {
+  OpenedCode.takeFromPage();
   continueCaptionFrom(pageSplashAge());
   installTheme();
   followLanguage();

@@ -11,7 +11,7 @@ import { DashboardPage } from "../src/view/dashboard/dashboard_page";
 import { greetingOfTheHour } from "../src/view/dashboard/greeting";
 import { ExitApp } from "../src/view/exit_app";
 import { eventually } from "./eventually";
-import { fakeBackend, testConfig } from "./fake_backend";
+import { fakeBackend, type RecordedRequest, testConfig } from "./fake_backend";
 import { signedIn } from "./signed_in";
 
 const MORNING = "Good morning, It's a beautiful day to trash";
@@ -48,6 +48,11 @@ describe("the double back press", () => {
 const saved = { id: 7, name: "Ada", username: "ada", phone_verified_at: "2024-03-01", wallet_balance: 20 };
 
 const repoReplying = (reply: unknown) => new UserRepo(fakeBackend(reply).net);
+/** A backend answering the user's record with `user` and the recycling totals with `impact`. */
+const repoAnswering = (user: unknown, impact: unknown) =>
+  new UserRepo(
+    fakeBackend(({ url }: RecordedRequest) => (url.includes("wallet/impact") ? impact : user)).net,
+  );
 
 async function showDashboard(user: Record<string, unknown> | null, repo: UserRepo): Promise<void> {
   await signedIn(user);
@@ -72,23 +77,28 @@ afterEach(() => {
 });
 
 describe("Dashboard", () => {
-  it.each<[string, Record<string, unknown> | null, unknown, string[]]>([
+  it.each<[string, Record<string, unknown> | null, unknown, unknown, string[]]>([
     [
-      "a refreshed balance of 1500 and three vouchers",
+      "a refreshed balance of 1500 and 1200 codes redeemed",
       saved,
       { success: true, data: { ...saved, wallet_balance: 1500, vouchers: [{}, {}, {}] } },
-      ["1,500", "3", "0"],
+      { success: true, data: { codes: 1200, materials: [] } },
+      ["1,500", "1,200", "0"],
     ],
-    ["the saved user when there is no connection", saved, "offline", ["20", "0", "0"]],
+    ["the saved user when there is no connection", saved, "offline", "offline", ["20", "–", "0"]],
     [
       "the saved user when the refresh is refused",
       saved,
       { success: false, message: "no" },
-      ["20", "0", "0"],
+      { success: false, message: "no" },
+      ["20", "–", "0"],
     ],
-    ["the empty user", null, "offline", ["0", "0", "0"]],
-  ])("shows the cards of %s", async (_name, stored, reply, values) => {
-    await showDashboard(stored, repoReplying(reply));
+    ["the empty user", null, "offline", "offline", ["0", "–", "0"]],
+  ])("shows the cards of %s", async (_name, stored, user, impact, values) => {
+    await showDashboard(stored, repoAnswering(user, impact));
+    await waitFor(() =>
+      expect(document.querySelector('.dashboard-impact[aria-busy="false"]')).not.toBeNull(),
+    );
     expect(await cardValues()).toEqual(values);
   });
 
@@ -110,14 +120,18 @@ describe("Dashboard", () => {
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(`Welcome Back${shown}`);
   });
 
-  it("asks for the user again each time it comes back on screen", async () => {
-    const fetch = vi.fn(async () => new Response(JSON.stringify({ success: true, data: saved })));
+  it("asks for the user and the recycling totals again each time it comes back on screen", async () => {
+    const fetch = vi.fn(
+      async (_url: string | URL | Request) => new Response(JSON.stringify({ success: true, data: saved })),
+    );
     await showDashboard(saved, new UserRepo(new Vd_Net(fetch, testConfig)));
     await cardValues();
     act(() => VdRoute.push(<p>covering</p>));
     act(() => VdRoute.goBack());
     await cardValues();
-    expect(fetch).toHaveBeenCalledTimes(2);
+    const asked = (path: string) => fetch.mock.calls.filter(([url]) => String(url).includes(path)).length;
+    await waitFor(() => expect([asked("user/profile"), asked("wallet/impact")]).toEqual([2, 2]));
+    expect(fetch).toHaveBeenCalledTimes(4);
   });
 
   it("opens the exit screen on a back press within 2 s of its construction", async () => {

@@ -27,9 +27,10 @@ import { ScanQueue } from "../src/view/bar_code/scan_queue";
 import { ScannerElement, type ScannerModule } from "../src/view/bar_code/scanner_element";
 import { useCatalogue } from "./catalogue";
 
-const UNEXPECTED_DATA = "Unexpected Data Detected - Please scan correct barcode";
+const NOT_A_MACHINE_CODE =
+  "This is not a Verdino machine code. Scan or type the code shown on the Trash Machine.";
 const CODE_DETECTED = "Verdino code detected successfully";
-const SCAN_FIRST = "Please scan your barcode before proceeding";
+const SEND_AGAIN = "The code was not credited. Tap Proceed to send it again.";
 const VERDINO_CREDITED = "Your Verdino have been credited to your wallet";
 
 const CODE = `${appConfig.backendUrl}api/v1/verdino?code=AB12`;
@@ -181,13 +182,14 @@ describe("ScannerElement, the camera controls", () => {
 });
 
 describe("ScannerElement, scanning", () => {
-  it("rejects a code of another host: failure toast, CODE xxxx, nothing sent, the camera keeps running", async () => {
+  it("says once that a code of another host is no machine code: no toast, no code, no Proceed, nothing sent", async () => {
     const { camera, repo } = await openScanner();
     expect(codeBlock()).toBe(Trans.trans("barcode_instruction"));
     camera.scan(OTHER_HOST);
-    await waitFor(() => expect(toasts()).toEqual([`failed: ${UNEXPECTED_DATA}`]));
-    expect(codeBlock()).toBe("CODE: xxxx");
-    expect(screen.getByText(Trans.trans("click_proceed_qrcode"))).toBeTruthy();
+    expect(codeBlock()).toBe(NOT_A_MACHINE_CODE);
+    await settle();
+    expect(toasts()).toEqual([]);
+    expect(screen.queryByRole("button", { name: "Proceed" })).toBeNull();
     expect([camera.paused, repo.sent]).toEqual([false, []]);
   });
 
@@ -207,9 +209,13 @@ describe("ScannerElement, scanning", () => {
     expect(screen.queryByText("Camera paused")).toBeNull();
     expect(screen.queryByRole("progressbar")).toBeNull();
     await waitFor(() => expect(toasts()).toContain(`failed: ${refusal.message}`));
+    expect(codeBlock()).toBe(`CODE: AB12${SEND_AGAIN}`);
+    expect(button("Proceed")).toBeTruthy();
 
+    // The newest scan is the one the block speaks of.
     camera.scan(OTHER_HOST);
-    expect(codeBlock()).toBe("CODE: AB12");
+    expect(codeBlock()).toBe(NOT_A_MACHINE_CODE);
+    expect(screen.queryByRole("button", { name: "Proceed" })).toBeNull();
   });
 
   it("after a request that got no reply, keeps the code to credit later, scans again and Proceed retries", async () => {
@@ -237,37 +243,98 @@ describe("ScannerElement, scanning", () => {
 });
 
 describe("ScannerElement, Proceed", () => {
-  it.each<[string, (camera: FakeScanner) => Promise<void>, string | null, string[]]>([
-    ["before any scan", async () => {}, `success: ${SCAN_FIRST}`, []],
-    ["after a rejected scan", async (camera) => camera.scan(OTHER_HOST), `failed: ${UNEXPECTED_DATA}`, []],
+  it.each<[string, (camera: FakeScanner) => Promise<void>, string[] | null]>([
+    ["before any scan", async () => {}, null],
+    ["after a scan that is no machine code", async (camera) => camera.scan(OTHER_HOST), null],
     [
       "after a refused redemption",
       async (camera) => {
         camera.scan(CODE);
         await settle();
       },
-      null,
       [CODE, CODE],
     ],
-  ])("%s", async (_name, before, shown, sent) => {
+  ])("%s", async (_name, before, sent) => {
     const { camera, repo } = await openScanner([async () => refusal, async () => refusal]);
     await before(camera);
     await settle();
-    act(() => toast.dismiss());
-    await waitFor(() => expect(toasts()).toEqual([]));
+    if (sent === null) {
+      expect(screen.queryByRole("button", { name: "Proceed" })).toBeNull();
+      return;
+    }
     press("Proceed");
     await settle();
     expect(repo.sent).toEqual(sent);
-    if (shown) await waitFor(() => expect(toasts()).toContain(shown));
   });
 
-  it("sends nothing more while a redemption is on its way", async () => {
+  it("is not offered, and a second scan sends nothing, while a redemption is on its way", async () => {
     const reply = deferred<unknown>();
     const { camera, repo } = await openScanner([() => reply.promise]);
     camera.scan(CODE);
-    press("Proceed");
+    expect(screen.queryByRole("button", { name: "Proceed" })).toBeNull();
+    camera.scan(CODE);
     expect(repo.sent).toEqual([CODE]);
     await act(async () => reply.resolve(refusal));
+  });
+});
+
+describe("ScannerElement, a typed code", () => {
+  const field = () => screen.getByLabelText("Code under the QR code") as HTMLInputElement;
+  const type = (text: string) => act(() => fireEvent.change(field(), { target: { value: text } }));
+  const TYPED = `${appConfig.backendUrl}api/v1/verdino?code=K7QM4X2P9B`;
+
+  it("is offered beside the camera; typed with dashes and in lower case, it is redeemed as its address", async () => {
+    const { camera, repo } = await openScanner([async () => credit]);
+    press("Type the code instead");
+    await waitFor(() => expect(camera.holdsCamera).toBe(false));
+    type(" k7qm-4x2p 9b ");
+    press("Redeem this code");
+    await waitFor(() => expect(VdRoute.entries.at(-1)?.element.type).toBe(AddedVerdino));
+    expect(repo.sent).toEqual([TYPED]);
+  });
+
+  it.each([
+    ["nothing", "", "Type the code shown under the QR code."],
+    ["too few letters", "K7QM-4X2P", "A code has 10 letters and digits, such as K7QM-4X2P-9B."],
+    ["a pasted address of another host", OTHER_HOST, NOT_A_MACHINE_CODE],
+  ])("says what is wrong with %s and sends nothing", async (_name, text, message) => {
+    const { repo } = await openScanner();
+    press("Type the code instead");
+    type(text);
+    press("Redeem this code");
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(field().getAttribute("aria-invalid")).toBe("true");
+    expect(repo.sent).toEqual([]);
+  });
+
+  it("waits on the phone when typed offline", async () => {
+    const repo = new FakeGenRepo([]);
+    VdRoute.gotoClear(
+      <ScannerElement
+        loadScanner={async () => ({
+          webBarcodeScanner: { create: () => new FakeScanner() },
+          CameraError,
+          DecoderError,
+        })}
+        createBloc={() => new GeneralBloc(startUp, repo, new FakeUserRepo())}
+        network={{ isOnline: false, onOnline: () => () => {} }}
+      />,
+    );
+    render(<VdNavigator root={<p>unused</p>} />);
+    press("Type the code instead");
+    type("K7QM4X2P9B");
+    press("Redeem this code");
+    expect(ScanQueue.codes().map((waiting) => waiting.code)).toEqual([TYPED]);
+    expect(repo.sent).toEqual([]);
+  });
+
+  it("goes back to the camera on request", async () => {
+    const { camera } = await openScanner();
+    press("Type the code instead");
+    await waitFor(() => expect(camera.holdsCamera).toBe(false));
+    press("Scan with the camera");
+    await waitFor(() => expect(camera.holdsCamera).toBe(true));
+    expect(screen.queryByLabelText("Code under the QR code")).toBeNull();
   });
 });
 
@@ -301,11 +368,12 @@ describe("ScannerElement, no camera", () => {
   it.each([
     ["access is refused", new CameraPermissionError()],
     ["there is no camera", new NoCameraError()],
-  ])("when %s, says so with a retry instead of a black box", async (_name, failure) => {
+  ])("when %s, says so with a retry and the field to type the code", async (_name, failure) => {
     const camera = new FakeScanner();
     camera.startFailure = failure;
     await openScanner([], camera);
     expect((await screen.findByRole("alert")).textContent).toContain(failure.message);
+    expect(screen.getByLabelText("Code under the QR code")).toBeTruthy();
     camera.startFailure = null;
     press("Try again");
     await waitFor(() => expect(camera.starts).toBe(2));

@@ -276,6 +276,20 @@ describe("the service worker's offline shell", () => {
     expect(await worker.request(path, mode, method)).toBeNull();
   });
 
+  it("takes a machine code's address opened in the browser into the app, offline too; its redemption passes", async () => {
+    const code = `${ORIGIN}/api/v1/verdino?code=K7QM4X2P9B`;
+    const worker = startWorker();
+    worker.goOffline();
+    const answer = await worker.request(code, "navigate");
+    expect([answer?.status, answer?.headers.get("location")]).toEqual([
+      303,
+      `${ORIGIN}/#redeem=${encodeURIComponent(code)}`,
+    ]);
+    expect(await worker.request(`${code}&user_id=7`, "cors", "POST")).toBeNull();
+    expect(await worker.request(code, "cors")).toBeNull();
+    expect(worker.network).toEqual([]);
+  });
+
   it("serves built chunks from the cache first and fresh copies of the other files", async () => {
     const worker = startWorker();
     await worker.precache();
@@ -376,6 +390,13 @@ describe("the installable app's files", () => {
     );
     expect(shipped).toContain("/assets/langs/fr.json");
     expect(shipped.filter((path) => !existsSync(join(PUBLIC, path)))).toEqual([]);
+  });
+
+  it("lets the installed app take machine codes' addresses, which lie in its scope", () => {
+    const manifest = JSON.parse(readFileSync(join(PUBLIC, "manifest.webmanifest"), "utf8"));
+    expect(manifest).toMatchObject({ scope: "/", start_url: "/", handle_links: "preferred" });
+    const scope = new URL(manifest.scope, ORIGIN).href;
+    expect(new URL("/api/v1/verdino?code=K7QM4X2P9B", ORIGIN).href.startsWith(scope)).toBe(true);
   });
 
   it("names the app Verdino and points at icons of the sizes it states", () => {

@@ -39,7 +39,7 @@ import { ticketDevRoutes, ticketRoutes } from "./routes/tickets";
 import { photoRoutes, photoUploadRoutes, userRoutes } from "./routes/user";
 import { vtpassRoutes } from "./routes/vtpass";
 import { vtpassPlanRoutes } from "./routes/vtpass_plans";
-import { redeemRoutes, walletRoutes } from "./routes/wallet";
+import { openedCodeRoutes, redeemRoutes, walletRoutes } from "./routes/wallet";
 import { type ClientEnv, securityHeaders } from "./security_headers";
 import { seedReferenceData } from "./seed";
 import { DEFAULT_SESSION_IDLE_MS, TokenStore } from "./tokens";
@@ -184,7 +184,9 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
       await photoUploadRoutes(tokenOnly, ctx);
       await redeemRoutes(tokenOnly, ctx);
     });
-    // Stand-ins of the outside services check the credentials only the sandbox holds; the push stream is open.
+    // A machine code's address opened in a browser, and the stand-ins of the outside services, which
+    // check the credentials only the sandbox holds; the push stream is open.
+    await openedCodeRoutes(api);
     await flutterwaveRoutes(api, ctx);
     await vtpassPlanRoutes(api, ctx);
     await geoRoutes(api);

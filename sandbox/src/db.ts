@@ -92,7 +92,20 @@ CREATE TABLE IF NOT EXISTS machine_codes (
   description TEXT NOT NULL,
   created_at TEXT NOT NULL,
   redeemed_at TEXT,
-  redeemed_by INTEGER REFERENCES users(id) ON DELETE SET NULL
+  redeemed_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  -- the history entry of its credit
+  transaction_id INTEGER REFERENCES transactions(id) ON DELETE SET NULL
+);
+CREATE INDEX IF NOT EXISTS machine_codes_by_user ON machine_codes (redeemed_by);
+CREATE INDEX IF NOT EXISTS machine_codes_by_credit ON machine_codes (transaction_id);
+
+-- What went into the machine for a code: per material, the items and their weight.
+CREATE TABLE IF NOT EXISTS machine_code_materials (
+  code TEXT NOT NULL REFERENCES machine_codes(code) ON DELETE CASCADE,
+  material TEXT NOT NULL,
+  items INTEGER NOT NULL CHECK (items > 0),
+  grams INTEGER NOT NULL CHECK (grams > 0),
+  PRIMARY KEY (code, material)
 );
 
 CREATE TABLE IF NOT EXISTS ticket_categories (
@@ -159,9 +172,19 @@ export function openDatabase(file: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  addCreditLink(db);
   db.exec(SCHEMA);
   addTokenUse(db);
   return db;
+}
+
+/** Machine codes of databases made before drops were told link to no credit; they still redeem. */
+function addCreditLink(db: Db): void {
+  const columns = db.prepare("PRAGMA table_info(machine_codes)").all() as { name: string }[];
+  if (columns.length === 0 || columns.some((column) => column.name === "transaction_id")) return;
+  db.exec(
+    "ALTER TABLE machine_codes ADD COLUMN transaction_id INTEGER REFERENCES transactions(id) ON DELETE SET NULL",
+  );
 }
 
 /** Databases made before tokens expired get their last use; their tokens count as used now. */

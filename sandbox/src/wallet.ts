@@ -7,6 +7,13 @@ export type EntryType = "Credit" | "Debit" | "Voucher";
 export const DONE = "1";
 export const PENDING = "0";
 
+/** One material of a Trash Machine drop: how many items went in and what they weighed. */
+export interface DroppedMaterial {
+  material: string;
+  items: number;
+  grams: number;
+}
+
 /** What an entry was: a credit, a bill of one kind, a cash-out, or anything else. */
 export type EntryKind = "credit" | ServiceKind | "cashout" | "other";
 
@@ -28,6 +35,8 @@ export interface HistoryEntry {
   bank_name: string | null;
   /** The last four digits of the account paid out to. */
   account_end: string | null;
+  /** What went into the machine for a credit; null where its machine did not say. */
+  materials: DroppedMaterial[] | null;
 }
 
 /** An entry with what was delivered for it: a purchase's receipt as it was sent, or the payout. */
@@ -59,8 +68,10 @@ export interface PurchaseRecord {
 }
 
 /** A history row as the joins give it, before its kind is told. */
-interface EntryRow extends Omit<HistoryEntry, "kind"> {
+interface EntryRow extends Omit<HistoryEntry, "kind" | "materials"> {
   is_payout: 0 | 1;
+  /** A JSON list, or null. */
+  materials: string | null;
 }
 
 interface DetailRow extends EntryRow {
@@ -72,7 +83,11 @@ interface DetailRow extends EntryRow {
 const ENTRY_COLUMNS = `t.id, t.type, CAST(t.amount AS TEXT) AS amount, t.rate, t.status, t.description, t.created_at,
   COALESCE(p.naira_amount, o.cash_value) AS naira_amount, p.service_id, p.recipient,
   COALESCE(json_extract(p.receipt, '$.product_name'), json_extract(p.receipt, '$.meterType')) AS product,
-  o.transaction_id IS NOT NULL AS is_payout, o.bank_name, substr(o.account_number, -4) AS account_end`;
+  o.transaction_id IS NOT NULL AS is_payout, o.bank_name, substr(o.account_number, -4) AS account_end,
+  (SELECT json_group_array(json_object('material', material, 'items', items, 'grams', grams))
+     FROM (SELECT m.material, m.items, m.grams FROM machine_code_materials m
+           JOIN machine_codes c ON c.code = m.code WHERE c.transaction_id = t.id ORDER BY m.rowid)
+     HAVING COUNT(*) > 0) AS materials`;
 const ENTRY_JOINS = `FROM transactions t
   LEFT JOIN purchases p ON p.transaction_id = t.id
   LEFT JOIN payouts o ON o.transaction_id = t.id`;
@@ -104,6 +119,7 @@ function entryOf(row: EntryRow): HistoryEntry {
     product: textOrNull(row.product),
     bank_name: row.bank_name,
     account_end: row.account_end,
+    materials: row.materials === null ? null : (JSON.parse(row.materials) as DroppedMaterial[]),
   };
 }
 

@@ -35,7 +35,11 @@ const newestEntry = async (user = ada) => (await get("get-history", user)).json(
 
 async function redeemMachineCode(): Promise<null> {
   const { url } = (
-    await app.inject({ method: "POST", url: "/dev/machine-codes", ...form({ amount: "25" }) })
+    await app.inject({
+      method: "POST",
+      url: "/dev/machine-codes",
+      ...form({ amount: "25", items_plastic: "3", grams_plastic: "75" }),
+    })
   ).json().data;
   const address = new URL(`${url}&user_id=${ada.id}`);
   await app.inject({
@@ -64,6 +68,7 @@ const NO_DETAILS = {
   product: null,
   bank_name: null,
   account_end: null,
+  materials: null,
 };
 
 /** The receipt of a purchase is the one its reply delivered. */
@@ -116,7 +121,7 @@ const KINDS: [string, () => Promise<Data | null>, Data, Data | typeof AS_DELIVER
     { naira_amount: "600.00", bank_name: "Access Bank", account_end: "6789" },
     { cash_value: "600.00", bank_name: "Access Bank", account_end: "6789", account_name: "ADA LOVELACE" },
   ],
-  ["credit", redeemMachineCode, {}, null],
+  ["credit", redeemMachineCode, { materials: [{ material: "plastic", items: 3, grams: 75 }] }, null],
   ["other", voucherEntry, {}, null],
 ];
 

@@ -60,7 +60,11 @@ describe("machine codes", () => {
     expect(first.json()).toEqual({
       success: true,
       message: expect.any(String),
-      data: { description: expect.any(String), amount: "25" },
+      data: {
+        description: expect.any(String),
+        amount: "25",
+        materials: [{ material: expect.any(String), items: expect.any(Number), grams: expect.any(Number) }],
+      },
     });
     expect(balance(ada)).toBe(25);
     // The one who redeemed it is told so, as a lost reply's retry needs to know; anyone else is refused.
@@ -93,6 +97,7 @@ describe("machine codes", () => {
         product: null,
         bank_name: null,
         account_end: null,
+        materials: first.json().data.materials,
       },
     ]);
   });

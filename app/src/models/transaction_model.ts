@@ -1,3 +1,4 @@
+import { type DroppedMaterial, droppedMaterialsOf } from "./drop";
 import { asMap, int, mapOrNull, text, textOrNull } from "./json_read";
 
 /** A decimal number written as text, as the history sends `amount`. */
@@ -39,6 +40,8 @@ export interface EntryDetail {
   readonly bankName: string | null;
   /** The last digits of the account a cash-out goes to. */
   readonly accountEnd: string | null;
+  /** What went into the Trash Machine for a credit; empty where its machine did not say. */
+  readonly materials: readonly DroppedMaterial[];
 }
 
 /** A member that says something, or null; a detail of the wrong type is left out, not fatal. */
@@ -56,6 +59,7 @@ function detailOf(map: Record<string, unknown>): EntryDetail {
     product: optionalText(map, "product"),
     bankName: optionalText(map, "bank_name"),
     accountEnd: optionalText(map, "account_end"),
+    materials: droppedMaterialsOf(map.materials),
   };
 }
 

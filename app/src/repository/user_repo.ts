@@ -1,3 +1,4 @@
+import { type Recycled, recycledOf } from "../models/drop";
 import { type ReadList, readEach } from "../models/json_read";
 import type { PriorityWireName } from "../models/priority";
 import type { TicketComment } from "../models/ticket_comment";
@@ -107,6 +108,26 @@ export class UserRepo {
     const history = readEach(list, TransactionModel.fromJson);
     for (const model of history.items) debugLog(model.status);
     return { ...history, asOf: null };
+  }
+
+  /**
+   * What the user recycled through their machine codes; offline, the last copy read, with when it
+   * was read. A refusal or a reply that does not read throws.
+   */
+  async getImpact(): Promise<{ recycled: Recycled; asOf: Date | null }> {
+    const reply = await answerOrNull(() =>
+      this._net.get(BACKEND_PATHS.impact, VdPrefManager.getAccessToken()),
+    );
+    const copy = reply === null ? keptCopy("offline_impact") : null;
+    const kept = copy ? recycledOf(copy.value) : null;
+    if (copy && kept) return { recycled: kept, asOf: copy.at };
+    if (reply === null) throw new FetchDataException(NO_INTERNET);
+    if (!isSuccess(reply)) throw new Error(getError(reply));
+    const data = (reply as { data?: unknown }).data;
+    const recycled = recycledOf(data);
+    if (recycled === null) throw new TypeError("The recycling totals do not read");
+    keepCopy("offline_impact", data);
+    return { recycled, asOf: null };
   }
 
   /** One history entry with what its purchase delivered; a refusal or an unreadable entry throws. */

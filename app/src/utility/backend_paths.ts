@@ -3,6 +3,10 @@ export const BACKEND_PATHS = {
   profile: "user/profile",
   withdrawal: "user/wallet/debit",
   walletHistory: "user/wallet/get-history",
+  /** What the user recycled through their machine codes. */
+  impact: "user/wallet/impact",
+  /** A machine code's own address, followed by "?code=" and the code. */
+  machineCode: "verdino",
   /** One history entry with its receipt: `user/wallet/transactions/<id>`. */
   walletEntry: "user/wallet/transactions",
   /** What became of a money move: `user/wallet/requests/<request id>`. */

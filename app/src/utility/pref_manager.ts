@@ -20,6 +20,8 @@ export const OWN_KEYS = [
   "user_read_at",
   "scan_queue",
   "tickets_seen",
+  "offline_impact",
+  "opened_code",
 ] as const;
 export type OwnKey = (typeof OWN_KEYS)[number];
 
@@ -32,6 +34,8 @@ const SESSION_KEYS: readonly OwnKey[] = [
   "user_read_at",
   "scan_queue",
   "tickets_seen",
+  "offline_impact",
+  "opened_code",
 ];
 
 /** Keys of the published configuration that the client reads. */
@@ -157,6 +161,10 @@ export class VdPrefManager {
     VdPrefManager.write(key, value);
   }
 
+  static removeData(key: OwnKey): void {
+    if (VdPrefManager._values?.has(key)) VdPrefManager.remove(key);
+  }
+
   private static write(key: OwnKey | string, value: string): void {
     VdPrefManager.opened().set(key, value);
     VdPrefManager.persist((backend) => backend.write(key, value));
@@ -201,7 +209,7 @@ export class VdPrefManager {
 
   /**
    * Signs out: the user, the session's token and everything kept of the account (its offline
-   * copies, the codes waiting to be credited) go, so nothing outlives the session.
+   * copies, the codes waiting to be credited, a code opened for it) go, so nothing outlives the session.
    */
   static logUserOut(): void {
     if (!VdPrefManager._values) return;

@@ -3,6 +3,7 @@ import { MyProfilePage } from "./auth/my_profile_page";
 import { ChangePasswordPage, PasswordResetPage } from "./auth/password_reset_page";
 import { RegisterPage } from "./auth/register_page";
 import { BarCodeScanner } from "./bar_code/bar_code_scanner";
+import { RedeemCode } from "./bar_code/redeem_code";
 import { ConfigurationPage } from "./configuration/configuration_page";
 import { MyBankPage } from "./configuration/my_bank_details";
 import { Dashboard } from "./dashboard";
@@ -33,6 +34,7 @@ OnBoardingScreen.provide(() =>
 BarCodeScanner.provide(() =>
   import("./bar_code/bar_code_scanner_page").then((module) => module.BarCodeScannerPage),
 );
+RedeemCode.provide(() => import("./bar_code/redeem_code_page").then((module) => module.RedeemCodePage));
 RegisterPage.provide(() => import("./auth/register/register_form").then((module) => module.RegisterScreen));
 PasswordResetPage.provide(() =>
   import("./auth/password_reset/password_reset_form").then((module) => module.PasswordResetScreen),

@@ -1,11 +1,32 @@
-// A Trash Machine to try the app with: "Drop trash" shows a fresh machine code as a QR image.
+// A Trash Machine to try the app with: "Drop trash" shows a fresh machine code as a QR image and as
+// short text to type, for what the user says went in.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import QRCode from "qrcode";
-import { machineCodeUrl } from "../machine_codes";
+import { groupedCode, MATERIAL_NAMES, MATERIALS, type Material, machineCodeUrl } from "../machine_codes";
 import { FormReader } from "../validation";
+import type { DroppedMaterial } from "../wallet";
 import type { SandboxContext } from "./context";
 import { escapeHtml } from "./html";
 import { origin } from "./origin";
+
+const MATERIAL_LABELS: Record<Material, string> = {
+  plastic: "Plastic bottles",
+  aluminium: "Aluminium cans",
+  paper: "Paper and cartons",
+  glass: "Glass bottles",
+};
+
+/** One row of what goes in: how many items of a material, and their weight (filled in from a typical item). */
+function materialRow(material: Material): string {
+  const label = MATERIAL_LABELS[material];
+  return `<tr>
+      <th scope="row">${label}</th>
+      <td><input type="number" inputmode="numeric" min="0" max="500" value="0" name="items_${material}"
+        data-grams-per-item="${MATERIALS[material].gramsPerItem}" aria-label="${label}: items"></td>
+      <td><input type="number" inputmode="numeric" min="0" max="100000" value="0" name="grams_${material}"
+        aria-label="${label}: grams"></td>
+    </tr>`;
+}
 
 /** The page, offering codes for each address of the app: this one, and the phones' HTTPS ones. */
 function page(addresses: string[]): string {
@@ -28,25 +49,41 @@ function page(addresses: string[]): string {
   figure { margin: 0; padding: 16px; background: #fff; color: #222; border-radius: 16px; }
   img { width: 100%; max-width: 320px; image-rendering: pixelated; }
   .amount { font-size: 32px; font-weight: 700; color: #0f4b04; }
+  .short { margin: 4px 0 8px; font: 700 28px/1.2 ui-monospace, monospace; letter-spacing: 2px; color: #111; }
   code { display: block; margin-top: 8px; font-size: 12px; word-break: break-all; color: #555; }
   [role=alert] { color: #ffd2d2; }
   label { display: block; font-size: 14px; }
   select { margin-top: 4px; max-width: 100%; font-size: 14px; }
+  table { margin: 16px auto 0; border-collapse: collapse; font-size: 14px; }
+  caption { margin-bottom: 4px; font-weight: 700; }
+  th, td { padding: 4px 6px; }
+  th[scope=row] { text-align: left; font-weight: 400; }
+  input { width: 72px; padding: 6px; font-size: 16px; }
+  #dropped { margin: 8px 0 0; padding: 0; list-style: none; }
 </style>
 </head>
 <body>
 <main>
   <h1>Trash Machine</h1>
-  <p>Drop your trash, then scan the code with the Verdino app.</p>
+  <p>Put in your trash, press Drop trash, then scan the code with the Verdino app or type the short code.</p>
   <label${addresses.length > 1 ? "" : " hidden"}>Code for the app at
     <select id="for">${choices}</select>
   </label>
+  <table>
+    <caption>What goes in (all 0: a random drop)</caption>
+    <thead><tr><th scope="col">Material</th><th scope="col">Items</th><th scope="col">Grams</th></tr></thead>
+    <tbody>
+    ${MATERIAL_NAMES.map(materialRow).join("\n    ")}
+    </tbody>
+  </table>
   <button id="drop" type="button">Drop trash</button>
   <figure id="card" hidden>
     <img id="qr" alt="Machine code">
     <figcaption>
+      <p class="short" id="short"></p>
       <div class="amount"><span id="amount"></span> Verdino</div>
       <div id="description"></div>
+      <ul id="dropped"></ul>
       <code id="text"></code>
     </figcaption>
   </figure>
@@ -61,20 +98,37 @@ function page(addresses: string[]): string {
 // A file of its own: the content policy lets no inline script run.
 const SCRIPT = `const drop = document.getElementById("drop");
 const error = document.getElementById("error");
+const labels = ${JSON.stringify(MATERIAL_LABELS)};
+// The weight follows the count from a typical item until it is typed in.
+for (const items of document.querySelectorAll("[data-grams-per-item]")) {
+  const grams = document.querySelector("[name=" + items.name.replace("items_", "grams_") + "]");
+  grams.addEventListener("input", () => { grams.dataset.typed = "yes"; });
+  items.addEventListener("input", () => {
+    if (grams.dataset.typed !== "yes") grams.value = String(Number(items.value) * Number(items.dataset.gramsPerItem));
+  });
+}
 drop.addEventListener("click", async () => {
   drop.disabled = true;
   error.hidden = true;
+  const body = { for: document.getElementById("for").value };
+  for (const input of document.querySelectorAll("input")) if (Number(input.value) > 0) body[input.name] = input.value;
   try {
     const reply = await fetch("/dev/machine-codes", {
       method: "POST",
       headers: { "content-type": "application/json" },
-      body: JSON.stringify({ for: document.getElementById("for").value }),
+      body: JSON.stringify(body),
     });
-    if (!reply.ok) throw new Error("The machine is out of order (" + reply.status + ")");
-    const { data } = await reply.json();
+    const { data, message } = await reply.json();
+    if (!reply.ok) throw new Error(message ?? "The machine is out of order (" + reply.status + ")");
     document.getElementById("qr").src = data.qr;
+    document.getElementById("short").textContent = data.short_code;
     document.getElementById("amount").textContent = data.amount;
     document.getElementById("description").textContent = data.description;
+    document.getElementById("dropped").replaceChildren(...data.materials.map((dropped) => {
+      const line = document.createElement("li");
+      line.textContent = labels[dropped.material] + ": " + dropped.items + " items, " + dropped.grams + " g";
+      return line;
+    }));
     document.getElementById("text").textContent = data.url;
     document.getElementById("card").hidden = false;
   } catch (failure) {
@@ -85,6 +139,22 @@ drop.addEventListener("click", async () => {
   }
 });
 `;
+
+/**
+ * What the page says went in: items and grams per material, both given for each material dropped.
+ * Undefined when nothing was given (a random drop follows), or when a field broke its rule.
+ */
+function droppedOf(form: FormReader): DroppedMaterial[] | undefined {
+  const given = MATERIAL_NAMES.filter(
+    (material) => form.has(`items_${material}`) || form.has(`grams_${material}`),
+  );
+  const materials = given.flatMap((material) => {
+    const items = form.integer(`items_${material}`, 1, 500);
+    const grams = form.integer(`grams_${material}`, 1, 100_000);
+    return items === undefined || grams === undefined ? [] : [{ material, items, grams }];
+  });
+  return materials.length > 0 ? materials : undefined;
+}
 
 export const MACHINE_PAGE_PATH = "/machine";
 
@@ -102,10 +172,11 @@ export async function machineDevRoutes(app: FastifyInstance, ctx: SandboxContext
     const form = new FormReader(request.body ?? {});
     const amount = form.has("amount") ? form.integer("amount", 1, 10_000) : undefined;
     const base = form.has("for") ? form.choice("for", addresses(request)) : origin(request);
+    const materials = droppedOf(form);
     if (form.failed || !base) return reply.code(422).send(form.reply());
-    const issued = ctx.machineCodes.issue(amount);
+    const issued = ctx.machineCodes.issue(amount, materials);
     const url = machineCodeUrl(base, issued.code);
     const qr = await QRCode.toDataURL(url, { margin: 2, width: 320, errorCorrectionLevel: "M" });
-    return { success: true, data: { ...issued, url, qr } };
+    return { success: true, data: { ...issued, short_code: groupedCode(issued.code), url, qr } };
   });
 }

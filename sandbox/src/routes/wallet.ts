@@ -8,6 +8,7 @@ import { PENDING } from "../wallet";
 import type { SandboxContext } from "./context";
 import { FORBIDDEN, NOT_FOUND, namesSomeoneElse } from "./guard";
 import { moneyRoute } from "./money_route";
+import { origin } from "./origin";
 
 const REFUSALS = {
   unknown: "This code is not valid.",
@@ -31,11 +32,29 @@ export async function redeemRoutes(app: FastifyInstance, ctx: SandboxContext): P
       // `reason` lets a client tell a code it credited already (its reply lost) from one it may not have.
       return { success: false, message: REFUSALS[redeemed.reason], reason: redeemed.reason };
     }
+    const { description, amount, materials } = redeemed.code;
     return {
       success: true,
       message: "Verdino credited",
-      data: { description: redeemed.code.description, amount: String(redeemed.code.amount) },
+      // Codes of machines that did not tell what went in have no `materials`.
+      data: { description, amount: String(amount), ...(materials ? { materials } : {}) },
     };
+  });
+}
+
+/** Where the app takes a machine code opened from an address: the whole address rides in the fragment. */
+export const OPENED_CODE_MARK = "#redeem=";
+
+/**
+ * A machine code's address opened in a browser (a phone's own camera app opens what a QR holds)
+ * leads into the app, which redeems it for whoever signs in there. Every other caller gets the
+ * answer it always had: there is nothing to GET here.
+ */
+export async function openedCodeRoutes(app: FastifyInstance): Promise<void> {
+  app.get(REDEEM_PATH, async (request, reply) => {
+    if (!(request.headers.accept ?? "").includes("text/html")) return reply.code(404).send(NOT_FOUND);
+    const address = `${origin(request)}${request.url.slice(1)}`;
+    return reply.redirect(`/${OPENED_CODE_MARK}${encodeURIComponent(address)}`, 303);
   });
 }
 
@@ -123,6 +142,12 @@ export async function walletRoutes(app: FastifyInstance, ctx: SandboxContext): P
       };
     },
   );
+
+  // What the user recycled through the codes credited to them: how many codes, and per material.
+  app.get("/api/v1/user/wallet/impact", async (request) => ({
+    success: true,
+    data: ctx.machineCodes.recycled(request.user.id),
+  }));
 
   app.get("/api/v1/user/wallet/get-history", async (request) => ({
     success: true,

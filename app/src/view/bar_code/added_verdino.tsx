@@ -1,4 +1,5 @@
 import { VqRecButton } from "../../components/buttons";
+import { DropFigures } from "../../components/drop_figures";
 import { Trans } from "../../models/translator";
 import { VdRoute } from "../../utility/route";
 import { Dashboard } from "../dashboard";
@@ -9,7 +10,7 @@ import "./bar_code.css";
 
 /** Tells the user what a machine code credited; `data` is the `data` of the redemption reply. */
 export function AddedVerdino({ data }: { data: unknown }) {
-  const { description, amount } = creditOf(data);
+  const { description, amount, materials } = creditOf(data);
   return (
     <ScannerChrome title="" screen="AddedVerdino">
       <main className="added-verdino">
@@ -24,6 +25,14 @@ export function AddedVerdino({ data }: { data: unknown }) {
           <p className="added-verdino-reward">
             <span className="added-verdino-amount">{amount}</span> {Trans.trans("verdino_unit")}
           </p>
+        )}
+        {materials.length > 0 && (
+          <section className="added-verdino-drop" aria-labelledby="added-verdino-drop-title">
+            <h2 id="added-verdino-drop-title" className="ts-text_label">
+              {Trans.trans("drop_title")}
+            </h2>
+            <DropFigures materials={materials} />
+          </section>
         )}
         <div className="added-verdino-actions">
           <VqRecButton width="70vw" height={60} onPressed={() => VdRoute.goTo(<Dashboard />)}>

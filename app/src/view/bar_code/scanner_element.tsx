@@ -1,9 +1,15 @@
-import { mdiCameraFront, mdiCameraOff, mdiCameraRear, mdiCheck, mdiInformation, mdiRefresh } from "@mdi/js";
+import {
+  mdiCameraFront,
+  mdiCameraOff,
+  mdiCameraRear,
+  mdiCheck,
+  mdiKeyboard,
+  mdiQrcodeScan,
+  mdiRefresh,
+} from "@mdi/js";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { GeneralBloc } from "../../bloc/general/general_bloc";
-import { InitEvent, RequestEvent } from "../../bloc/general/general_event";
-import { FailedRequestState, RequestingState, SuccessRequestState } from "../../bloc/general/general_state";
-import { useBloc, useBlocListener, useBlocState } from "../../bloc/use_bloc";
+import { useBloc } from "../../bloc/use_bloc";
 import { VqCircularButton, VqElipsButton } from "../../components/buttons";
 import { Icon } from "../../components/icon";
 import { usePageOnTop } from "../../components/page_on_top";
@@ -19,12 +25,9 @@ import type {
   ScannerError,
 } from "../../platform/barcode_scanner";
 import { type NetworkStatus, networkStatus } from "../../platform/network_status";
-import { isUnanswered } from "../../utility/custom_exception";
-import { isReply } from "../../utility/reply";
-import { VdRoute } from "../../utility/route";
-import { AddedVerdino } from "./added_verdino";
-import { ScanQueue } from "./scan_queue";
-import { isMachineCode, redemptionErrorText, shownCodeOf } from "./scan_rules";
+import { isMachineCode, shownCodeOf } from "./scan_rules";
+import { TypedCodeForm } from "./typed_code_form";
+import { type RedemptionEnd, useRedemption } from "./use_redemption";
 import "./bar_code.css";
 
 /** What the element takes from the camera adapter's module. */
@@ -53,7 +56,18 @@ export interface ScannerElementProps {
   readonly network?: NetworkStatus;
 }
 
-/** The camera scanner of one visit: preview, the scanned code, and the controls that redeem it. */
+/** What the code block under the preview says about the last scan. */
+type LastScan =
+  | { readonly kind: "none" }
+  /** A QR code that is no machine code of this backend: one message, nothing to send. */
+  | { readonly kind: "not_a_machine_code" }
+  /** A machine code; `ended` once its redemption ended short of a credit, so Proceed sends it again. */
+  | { readonly kind: "machine_code"; readonly address: string; readonly ended: boolean };
+
+const NO_SCAN: LastScan = { kind: "none" };
+const NOT_A_MACHINE_CODE: LastScan = { kind: "not_a_machine_code" };
+
+/** The camera scanner of one visit: preview, the scanned code, and the controls that redeem it; or the code typed in. */
 export function ScannerElement({
   loadScanner = loadPlatformScanner,
   createBloc = () => new GeneralBloc(),
@@ -61,18 +75,16 @@ export function ScannerElement({
 }: ScannerElementProps) {
   const bloc = useBloc(createBloc);
   const [load] = useState(() => loadScanner);
-  const state = useBlocState(bloc);
   const covered = !usePageOnTop();
   const preview = useRef<HTMLVideoElement>(null);
   const scanner = useRef<BarcodeScanner | null>(null);
   const platform = useRef<ScannerModule | null>(null);
-  const [lastScan, setLastScan] = useState<ScannedBarcode | null>(null);
-  const [shownCode, setShownCode] = useState("");
+  const [lastScan, setLastScan] = useState<LastScan>(NO_SCAN);
   const [frontCamera, setFrontCamera] = useState(false);
   const [paused, setPaused] = useState(false);
   const [camera, setCamera] = useState<CameraView>(STARTING);
   const [attempt, setAttempt] = useState(0);
-  const requesting = state instanceof RequestingState;
+  const [typing, setTyping] = useState(false);
 
   const cameraFault = useCallback((error: unknown): CameraView => {
     const known = platform.current && error instanceof platform.current.CameraError;
@@ -89,35 +101,31 @@ export function ScannerElement({
     setPaused(false);
   }, []);
 
-  // The code on its way, kept for later should it get no answer.
-  const redeeming = useRef<string | null>(null);
-
-  /** Offline, the code waits on the phone; it is credited by itself once the phone is back online. */
-  const keepForLater = (text: string) => {
-    ScanQueue.add(text);
-    plainToast(Trans.trans("code_saved_offline"));
+  // Short of a credit the scanner is ready for the next code, and Proceed sends this one again.
+  const onEnd = (end: RedemptionEnd) => {
+    resumeCamera();
+    setLastScan((last) => (last.kind === "machine_code" ? { ...last, ended: true } : last));
+    if (end.kind === "kept") plainToast(Trans.trans("code_saved_offline"));
+    else failedToast(end.text);
   };
+  const { redeem, requesting } = useRedemption(bloc, network, onEnd);
 
-  const redeem = (text: string) => {
-    if (!network.isOnline) {
-      keepForLater(text);
-      return;
-    }
-    redeeming.current = text;
-    bloc.add(new RequestEvent("qrcode", text));
+  const send = (address: string) => {
+    setLastScan({ kind: "machine_code", address, ended: false });
+    redeem(address);
   };
 
   const onScan = (barcode: ScannedBarcode) => {
-    setLastScan(barcode);
     const text = barcode.code ?? "";
     if (!isMachineCode(text)) {
-      failedToast(Trans.trans("unexpected_data"));
+      setLastScan(NOT_A_MACHINE_CODE);
       return;
     }
+    // A second send of a code already on its way would answer "already used" over the credit.
+    if (requesting) return;
     pauseCamera();
     successToast(Trans.trans("code_detected"));
-    setShownCode(shownCodeOf(text));
-    redeem(text);
+    send(text);
   };
 
   const onError = (error: ScannerError) => {
@@ -136,11 +144,11 @@ export function ScannerElement({
     [],
   );
 
-  // One scanner per visit; it holds the camera only while this page is on top.
+  // One scanner per visit; it holds the camera only while this page is on top and no code is typed.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt reopens the camera
   useEffect(() => {
     const video = preview.current;
-    if (covered || !video) return;
+    if (covered || typing || !video) return;
     let current = true;
     setCamera(STARTING);
     void (async () => {
@@ -163,38 +171,12 @@ export function ScannerElement({
       current = false;
       scanner.current?.stop();
     };
-  }, [covered, attempt, load, listener, cameraFault]);
+  }, [covered, typing, attempt, load, listener, cameraFault]);
 
-  useBlocListener(bloc, (next) => {
-    if (next instanceof FailedRequestState) {
-      resumeCamera();
-      failedToast(next.getError);
-    } else if (next instanceof SuccessRequestState) {
-      successToast(Trans.trans("verdino_credited_toast"));
-      void bloc.updateUserData().then(() => {
-        if (bloc.isClosed) return;
-        VdRoute.goTo(<AddedVerdino data={isReply(next.data) ? next.data.data : null} />);
-      });
-    }
-  });
-
-  // No reply at all (no connection, the deadline): the code waits on the phone, to be credited once
-  // an answer can come; any other fault is told. Either way the scanner is ready for the next code.
-  const keep = useRef(keepForLater);
-  keep.current = keepForLater;
-  useEffect(
-    () =>
-      bloc.subscribeErrors((error) => {
-        bloc.add(new InitEvent());
-        resumeCamera();
-        const code = redeeming.current;
-        if (isUnanswered(error) && code !== null) keep.current(code);
-        else failedToast(redemptionErrorText(error));
-      }),
-    [bloc, resumeCamera],
-  );
-
-  const retryCamera = () => setAttempt((count) => count + 1);
+  const retryCamera = () => {
+    setTyping(false);
+    setAttempt((count) => count + 1);
+  };
 
   const onResumePressed = () => {
     resumeCamera();
@@ -217,24 +199,19 @@ export function ScannerElement({
   };
 
   const onProceedPressed = () => {
-    if (lastScan === null) {
-      successToast(Trans.trans("scan_first"));
-      return;
-    }
-    const text = lastScan.code ?? "";
-    if (!isMachineCode(text)) {
-      failedToast(Trans.trans("unexpected_data"));
-      return;
-    }
-    // A second send of a code already on its way would answer "already used" over the credit.
-    if (requesting) return;
+    if (lastScan.kind !== "machine_code" || requesting) return;
     pauseCamera();
-    redeem(text);
+    send(lastScan.address);
   };
+
+  // Without a camera the code is typed: the view that says why leads straight to the field.
+  const fault = camera.kind === "fault" && !typing ? camera : null;
+  const typed = typing || fault !== null;
+  const canSendAgain = lastScan.kind === "machine_code" && lastScan.ended && !requesting;
 
   return (
     <div className="scanner-element">
-      <div className="scanner-stack">
+      <div className="scanner-stack" hidden={typed}>
         <video
           ref={preview}
           className="scanner-preview"
@@ -245,45 +222,87 @@ export function ScannerElement({
         />
         <div className="scanner-centre">
           {requesting || camera.kind === "starting" ? progressIndicator("var(--white_color)") : null}
-          {camera.kind === "fault" ? (
+          {paused ? <p className="ts-text_sm">{Trans.trans("camera_paused")}</p> : null}
+        </div>
+      </div>
+      {typed && (
+        <div className="scanner-typed">
+          {fault && (
             <div className="scanner-fault" role="alert">
-              <Icon path={mdiCameraOff} size={40} color="var(--white_color)" />
-              <p className="ts-text_sm">{Trans.text(camera.message)}</p>
+              <Icon path={mdiCameraOff} size={32} color="var(--primary-ink)" />
+              <p className="ts-text_label">{Trans.text(fault.message)}</p>
               <VqElipsButton width={160} onPressed={retryCamera}>
-                {Trans.trans("retry_camera")}
+                <span className="ts-text_sm">{Trans.trans("retry_camera")}</span>
               </VqElipsButton>
             </div>
-          ) : paused ? (
-            <p className="ts-text_sm">{Trans.trans("camera_paused")}</p>
-          ) : null}
+          )}
+          <TypedCodeForm busy={requesting} onCode={send} />
         </div>
-        {lastScan === null ? null : (
-          <p className="scanner-hint">
-            <Icon path={mdiInformation} color="var(--blue)" />
-            <span>{Trans.trans("click_proceed_qrcode")}</span>
-          </p>
-        )}
-      </div>
+      )}
       <div className="scanner-code" aria-live="polite">
-        {lastScan === null ? (
-          <p className="ts-text_label">{Trans.trans("barcode_instruction")}</p>
-        ) : (
-          <>
-            <p className="ts-text_label">{Trans.trans("code_label")}</p>
-            <p className="ts-text_label scanner-code-value">{shownCode === "" ? "xxxx" : shownCode}</p>
-          </>
-        )}
+        <ScanMessage lastScan={lastScan} canSendAgain={canSendAgain} typed={typed} />
       </div>
-      <div className="scanner-controls">
-        <ControlButton path={mdiRefresh} label={Trans.trans("resume_camera")} onPressed={onResumePressed} />
-        <ControlButton
-          path={frontCamera ? mdiCameraFront : mdiCameraRear}
-          label={Trans.trans(frontCamera ? "front_camera" : "back_camera")}
-          onPressed={onSwitchPressed}
-        />
-        <ControlButton path={mdiCheck} label={Trans.trans("proceed")} onPressed={onProceedPressed} />
-      </div>
+      {(!typed || canSendAgain) && (
+        <div className="scanner-controls">
+          {!typed && (
+            <>
+              <ControlButton
+                path={mdiRefresh}
+                label={Trans.trans("resume_camera")}
+                onPressed={onResumePressed}
+              />
+              <ControlButton
+                path={frontCamera ? mdiCameraFront : mdiCameraRear}
+                label={Trans.trans(frontCamera ? "front_camera" : "back_camera")}
+                onPressed={onSwitchPressed}
+              />
+            </>
+          )}
+          {canSendAgain && (
+            <ControlButton path={mdiCheck} label={Trans.trans("proceed")} onPressed={onProceedPressed} />
+          )}
+        </div>
+      )}
+      {/* Without a camera the field is there already, with the camera's own retry. */}
+      {fault === null && (
+        <button
+          type="button"
+          className="vd-text-button scanner-mode ts-text_label"
+          onClick={typing ? retryCamera : () => setTyping(true)}
+        >
+          <Icon path={typing ? mdiQrcodeScan : mdiKeyboard} color="var(--primary-ink)" />
+          <span>{Trans.trans(typing ? "use_camera" : "type_code_instead")}</span>
+        </button>
+      )}
     </div>
+  );
+}
+
+/** One message for the last scan: what to scan, that it is no machine code, or the code on its way. */
+function ScanMessage({
+  lastScan,
+  canSendAgain,
+  typed,
+}: {
+  lastScan: LastScan;
+  canSendAgain: boolean;
+  typed: boolean;
+}) {
+  if (lastScan.kind === "not_a_machine_code") {
+    return <p className="ts-text_label scanner-refused">{Trans.trans("not_a_machine_code")}</p>;
+  }
+  if (lastScan.kind === "none") {
+    return typed ? null : <p className="ts-text_label">{Trans.trans("barcode_instruction")}</p>;
+  }
+  const shown = shownCodeOf(lastScan.address);
+  return (
+    <>
+      <p className="ts-text_label">
+        {Trans.trans("code_label")}
+        <span className="scanner-code-value">{shown === "" ? "xxxx" : shown}</span>
+      </p>
+      {canSendAgain && <p className="ts-text_label">{Trans.trans("click_proceed_qrcode")}</p>}
+    </>
   );
 }
 

@@ -18,6 +18,7 @@ import { SlideModel } from "../../models/slide_model";
 import { Trans, type TransKey } from "../../models/translator";
 import type { VdUser } from "../../models/user";
 import { UserRepo } from "../../repository/user_repo";
+import { countText } from "../../utility/measure_text";
 import { exchangeRate, nairaText, nairaValue, rateText, verdinoFigure } from "../../utility/money_text";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
@@ -35,6 +36,7 @@ import { PayBillsPage } from "../vtu_services/pay_bills_page";
 import { TvServicePage } from "../vtu_services/tv_service_page";
 import { BackPressRule } from "./back_press";
 import { greetingOfTheHour } from "./greeting";
+import { ImpactCard, useRecycled } from "./impact_card";
 import { NotificationCard } from "./notification_card";
 import "./dashboard.css";
 
@@ -84,7 +86,8 @@ function buildDashboardSlide(
   ));
 }
 
-function dashboardSlides(user: VdUser): SlideModel[] {
+/** `codes`: the machine codes credited to the user, null until the backend has told. */
+function dashboardSlides(user: VdUser, codes: number | null): SlideModel[] {
   const balance = user.wallet_balance ?? 0;
   const rate = exchangeRate();
   return [
@@ -95,7 +98,7 @@ function dashboardSlides(user: VdUser): SlideModel[] {
       actionText: Trans.trans("exchange_coin"),
       onActionPressed: goTo(ExchangeCoin),
     }),
-    buildDashboardSlide(Trans.trans("scanned_vouchers"), String(user.vouchers?.length ?? 0), {
+    buildDashboardSlide(Trans.trans("codes_redeemed"), codes === null ? "–" : countText(codes), {
       actionText: Trans.trans("find_out_more"),
       onActionPressed: goTo(TransactionList),
     }),
@@ -139,12 +142,12 @@ function useRefreshedUser(repo: UserRepo): { user: VdUser; refreshing: boolean; 
   return { user, refreshing, asOf };
 }
 
-function SlideArea({ user, refreshing }: { user: VdUser; refreshing: boolean }) {
+function SlideArea({ user, refreshing, codes }: { user: VdUser; refreshing: boolean; codes: number | null }) {
   const [index, setIndex] = useState(0);
   return (
     <section className="dashboard-slides" aria-label={Trans.trans("your_account")} aria-busy={refreshing}>
       <SlidingScreen
-        slides={dashboardSlides(user)}
+        slides={dashboardSlides(user, codes)}
         index={index}
         onIndexChange={setIndex}
         label={Trans.trans("your_account")}
@@ -275,6 +278,7 @@ export function DashboardPage({ repo }: { repo?: UserRepo }) {
   const [backPress] = useState(() => new BackPressRule());
   const pageKey = useNavDrawer();
   const { user, refreshing, asOf } = useRefreshedUser(userRepo);
+  const recycled = useRecycled(userRepo);
   useScannerWarmUp();
 
   useBackInterceptor(() => {
@@ -300,8 +304,13 @@ export function DashboardPage({ repo }: { repo?: UserRepo }) {
       <main className="dashboard-body">
         <OfflineNote asOf={asOf} />
         <WaitingCodes />
-        <SlideArea user={user} refreshing={refreshing} />
+        <SlideArea
+          user={user}
+          refreshing={refreshing}
+          codes={recycled.kind === "loaded" ? recycled.recycled.codes : null}
+        />
         <ServiceRow />
+        <ImpactCard load={recycled} />
         <NotificationCard />
         <QuoteBox />
         <ActionGrid />

@@ -94,6 +94,7 @@ export function spendTitle(
     product: null,
     bankName: null,
     accountEnd: null,
+    materials: [],
     ...named,
   };
   return entryTitle(detail) ?? "";

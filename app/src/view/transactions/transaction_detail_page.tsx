@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { ClippedLayout } from "../../components/clipped_layout";
+import { DropFigures } from "../../components/drop_figures";
 import { LoadFailed } from "../../components/load_failed";
 import { progressIndicator } from "../../components/progress_indicator";
 import { useLoad } from "../../components/use_load";
@@ -24,6 +25,14 @@ function TransactionDetail({ entry, repo, ...facilities }: TransactionDetailProp
   return (
     <div className="pay-page" aria-busy={load.kind === "loading"}>
       <ReceiptView receipt={receiptOfEntry(shown)} {...facilities} />
+      {shown.detail.materials.length > 0 && (
+        <section className="pay-card" aria-labelledby="transactions-drop-title">
+          <h2 id="transactions-drop-title" className="ts-text_label">
+            {Trans.trans("drop_title")}
+          </h2>
+          <DropFigures materials={shown.detail.materials} />
+        </section>
+      )}
       {load.kind === "loading" && <div className="pay-loading">{progressIndicator()}</div>}
       {load.kind === "failed" && (
         <LoadFailed

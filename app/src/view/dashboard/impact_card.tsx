@@ -1,0 +1,66 @@
+import { mdiRecycle } from "@mdi/js";
+import { useEffect, useState } from "react";
+import { DropFigures } from "../../components/drop_figures";
+import { FormCard } from "../../components/form_card";
+import { Icon } from "../../components/icon";
+import { OfflineNote } from "../../components/offline_note";
+import { usePageOnTop } from "../../components/page_on_top";
+import type { Recycled } from "../../models/drop";
+import { Trans } from "../../models/translator";
+import type { UserRepo } from "../../repository/user_repo";
+import "./impact_card.css";
+
+/** The user's recycling totals as last read: none yet, the totals (maybe a kept copy), or no answer. */
+export type RecycledLoad =
+  | { readonly kind: "loading" }
+  | { readonly kind: "loaded"; readonly recycled: Recycled; readonly asOf: Date | null }
+  | { readonly kind: "failed" };
+
+/** The user's totals, asked again each time the dashboard comes on screen; the last ones stay on show meanwhile. */
+export function useRecycled(repo: UserRepo): RecycledLoad {
+  const onTop = usePageOnTop();
+  const [load, setLoad] = useState<RecycledLoad>({ kind: "loading" });
+  useEffect(() => {
+    if (!onTop) return;
+    let current = true;
+    repo.getImpact().then(
+      ({ recycled, asOf }) => current && setLoad({ kind: "loaded", recycled, asOf }),
+      () => current && setLoad((last) => (last.kind === "loaded" ? last : { kind: "failed" })),
+    );
+    return () => {
+      current = false;
+    };
+  }, [onTop, repo]);
+  return load;
+}
+
+function ImpactBody({ load }: { load: RecycledLoad }) {
+  if (load.kind === "loading") return null;
+  if (load.kind === "failed") return <p className="ts-text">{Trans.trans("impact_not_loaded")}</p>;
+  if (load.recycled.materials.length === 0) return <p className="ts-text">{Trans.trans("impact_empty")}</p>;
+  return (
+    <>
+      <OfflineNote asOf={load.asOf} />
+      <DropFigures materials={load.recycled.materials} />
+    </>
+  );
+}
+
+/** What the user recycled through Trash Machines: items and weight per material, and the CO₂e it avoided. */
+export function ImpactCard({ load }: { load: RecycledLoad }) {
+  return (
+    <section
+      className="dashboard-impact"
+      aria-labelledby="dashboard-impact-title"
+      aria-busy={load.kind === "loading"}
+    >
+      <FormCard radius={10} padding="14px 16px" className="dashboard-impact-card">
+        <h2 id="dashboard-impact-title" className="ts-text_label dashboard-impact-title">
+          <Icon path={mdiRecycle} color="var(--primary-ink)" />
+          <span>{Trans.trans("impact_title")}</span>
+        </h2>
+        <ImpactBody load={load} />
+      </FormCard>
+    </section>
+  );
+}
