@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MATERIALS, MIXED_DESCRIPTION } from "../../sandbox/src/machine_codes";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { Trans } from "../src/models/translator";
 import { VdRoute } from "../src/utility/route";
@@ -59,6 +60,16 @@ describe("AddedVerdino", () => {
     expect(amount()).toBe(shownAmount);
     expect(screen.queryByText(IN_BALANCE) !== null).toBe(shownAmount === null);
   });
+
+  it.each([...Object.values(MATERIALS).map((material) => material.description), MIXED_DESCRIPTION])(
+    "writes the machines' %s in the user's language",
+    async (machineText) => {
+      Trans.bundle = { loadString: async () => JSON.stringify(catalogueOf("gr")) };
+      await Trans.readJson("de");
+      showCredit({ description: machineText, amount: "5" });
+      expect(description()).toMatch(/recycelt$/);
+    },
+  );
 
   it.each([
     ["View Your Balance", [Dashboard]],

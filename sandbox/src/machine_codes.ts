@@ -18,7 +18,7 @@ export const MATERIALS = {
 } as const;
 export type Material = keyof typeof MATERIALS;
 export const MATERIAL_NAMES = Object.keys(MATERIALS) as Material[];
-const MIXED_DESCRIPTION = "Recyclables recycled";
+export const MIXED_DESCRIPTION = "Recyclables recycled";
 
 export interface MachineCode {
   code: string;
