@@ -51,6 +51,23 @@ export class GlobalEngine {
     return Object.hasOwn(table, name) ? (table[name] as TextStyle) : missingTextStyle;
   }
 
+  private static _prepared: Promise<StartUpResult> | null = null;
+
+  /**
+   * Runs the start-up settings now, ahead of the root's "start_app" (while its splash waits), so
+   * that request finds them loaded; the root's state machine still moves only when it is sent.
+   */
+  static prepareAppSettings(): void {
+    GlobalEngine._prepared ??= GlobalEngine.initiateAppSettings();
+  }
+
+  /** The prepared settings the first time, and a fresh run after that (a "Refresh" loads anew). */
+  static appSettings(): Promise<StartUpResult> {
+    const prepared = GlobalEngine._prepared;
+    GlobalEngine._prepared = null;
+    return prepared ?? GlobalEngine.initiateAppSettings();
+  }
+
   static get genRepo(): GenRepo {
     GlobalEngine._genRepo ??= new GenRepo();
     return GlobalEngine._genRepo;
