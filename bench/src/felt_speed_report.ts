@@ -7,7 +7,7 @@ import { median } from "./stats";
 interface Figure {
   name: string;
   goal: string;
-  /** This bench on the build before the start overlapped the splash, on this machine. */
+  /** This bench on the build before the start overlapped the splash (0450ce8), on this machine, medians of 5. */
   before: string;
   runs: (speed: FeltSpeed) => number[];
   met: (ms: number) => boolean;
@@ -19,42 +19,49 @@ const FIGURES: readonly Figure[] = [
   {
     name: "first real screen, new user (onboarding)",
     goal: "≤ 3.60 s",
-    before: "",
+    before: "7.09 s",
     runs: (speed) => speed.newUser.map((run) => run.firstScreenMs),
     met: (ms) => ms <= 3600,
   },
   {
     name: "first real screen, signed in (dashboard)",
     goal: "≤ 3.60 s",
-    before: "",
+    before: "7.50 s",
     runs: (speed) => speed.signedIn.map((run) => run.firstScreenMs),
     met: (ms) => ms <= 3600,
   },
   {
     name: "blocking time, start to a usable dashboard",
     goal: "< 100 ms",
-    before: "",
+    before: "307 ms",
     runs: (speed) => speed.signedIn.map((run) => run.blockingMs),
     met: (ms) => ms < 100,
   },
-  ...(["exchange", "airtime", "history", "settings"] as const).map((destination) => ({
+  ...(
+    [
+      ["exchange", "488 ms"],
+      ["airtime", "483 ms"],
+      ["history", "425 ms"],
+      ["settings", "386 ms"],
+    ] as const
+  ).map(([destination, before]) => ({
     name: `tap → usable, ${destination}, first visit`,
     goal: "≤ 100 ms",
-    before: "",
+    before,
     runs: (speed: FeltSpeed) => speed.taps[destination],
     met: (ms: number) => ms <= 100,
   })),
   {
     name: "vendor map, first open → usable",
     goal: "≤ 600 ms",
-    before: "",
+    before: "1.24 s",
     runs: (speed) => speed.map.map((run) => run.usableMs),
     met: (ms) => ms <= 600,
   },
   {
     name: "vendor map, longest main-thread task while it opens",
     goal: "≤ 100 ms",
-    before: "",
+    before: "379 ms",
     runs: (speed) => speed.map.map((run) => run.longestTaskMs),
     met: (ms) => ms <= 100,
   },
