@@ -5,6 +5,7 @@ import { defineConfig, type Plugin, type Rolldown } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { THEME_STYLE_ID, themeStyleSheet } from "./src/components/theme_sheet";
 import { ENV_FILE_PATH } from "./src/platform/env_file";
+import { APP_PRELOADS_ID } from "./src/view/root/app_preloads";
 import { baseMapPlugin } from "./vite/base_map_plugin.ts";
 
 /** Text and WebAssembly files get Brotli and gzip copies beside them, for servers to send as they are. */
@@ -27,9 +28,9 @@ const FIRST_MODULES = [
 ];
 
 /**
- * What the page asks for beside its splash, so the waits for the app, its first screens and its
- * environment file overlap the splash instead of following one another: those chunks with the
- * chunks and styles they import, and the file.
+ * What the page asks for as its splash is drawn, so the waits for the app, its first screens and its
+ * environment file overlap one another and the splash instead of following one another: those
+ * chunks with the chunks and styles they import, and the file.
  */
 function appPreloads(bundle: Rolldown.OutputBundle | undefined, base: string): string {
   const chunks = new Map(
@@ -66,8 +67,8 @@ function appPreloads(bundle: Rolldown.OutputBundle | undefined, base: string): s
  * index.html's splash paints before any script runs, so the page carries what it is drawn with:
  * the theme's stylesheet (main.tsx finds it there), the splash's own stylesheets and the caption's
  * font, asked for with the first layout. The page's script (src/boot.ts, which runs the app once the
- * splash is drawn) comes after the splash's picture, and with it the preloads of what the app needs
- * first, so they arrive while the splash shows.
+ * splash is drawn) comes after the splash's picture, and with it a template of links to what the app
+ * needs first, which the script adds to the page then.
  */
 function splashFirst(): Plugin {
   let base = "/";
@@ -91,7 +92,7 @@ function splashFirst(): Plugin {
         return html
           .replace(
             /<script type="module" crossorigin (src="[^"]*")><\/script>/,
-            `<script type="module" crossorigin fetchpriority="low" $1></script>${preloads ? `\n    ${preloads}` : ""}`,
+            `<script type="module" crossorigin fetchpriority="low" $1></script>${preloads ? `\n    <template id="${APP_PRELOADS_ID}">\n    ${preloads}\n    </template>` : ""}`,
           )
           .replace("<!-- theme -->", `${theme}${face}`.trimEnd())
           .replace("<!-- splash styles -->", `<style>\n${splash}</style>`);

@@ -84,18 +84,16 @@ export class GlobalEngine {
     };
     try {
       await VdPrefManager.init();
-      const reply = await genRepo.getSystemConfigurations();
+      // The language is the user's own choice, which the configuration never changes: its catalogue
+      // comes alongside the configuration rather than one round trip after it.
+      const lang = VdPrefManager.getConfigurations().lang;
+      const [reply] = await Promise.all([genRepo.getSystemConfigurations(), Trans.readJson(lang ?? "en")]);
       if (isSuccess(reply)) {
         VdPrefManager.setConfigurations((reply as { data?: unknown }).data);
         result.success = true;
       }
       const settings = VdPrefManager.getConfigurations();
-      if (settings.lang === null) {
-        await Trans.readJson("en");
-      } else {
-        await Trans.readJson(settings.lang);
-        result.lang = true;
-      }
+      if (lang !== null) result.lang = true;
       if (parseVersion(settings.app_version) > APP_VERSION) result.new_version = true;
       if (settings.user !== null) result.user = true;
       if (settings.theme !== null) result.theme = true;
