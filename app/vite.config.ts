@@ -1,9 +1,11 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type Rolldown } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { THEME_STYLE_ID, themeStyleSheet } from "./src/components/theme_sheet.ts";
+import { ENV_FILE_PATH } from "./src/platform/env_file.ts";
+import { APP_PRELOADS_ID } from "./src/view/root/app_preloads.ts";
 import { baseMapPlugin } from "./vite/base_map_plugin.ts";
 
 /** Text and WebAssembly files get Brotli and gzip copies beside them, for servers to send as they are. */
@@ -16,10 +18,57 @@ const SPLASH_STYLES = ["src/view/root/splash.css", "src/components/visually_hidd
 const SPLASH_FONT = /poppins-latin-700-normal-[\w-]+\.woff2$/;
 
 /**
+ * The app's own chunk, which the page's script imports once the splash is drawn, and the screens
+ * the splash gives way to (a new user's and a signed-in user's), which the app imports at once.
+ */
+const FIRST_MODULES = [
+  /\/src\/main\.tsx$/,
+  /\/src\/view\/onboarding\/onboarding_screen\.tsx$/,
+  /\/src\/view\/dashboard\/dashboard_page\.tsx$/,
+];
+
+/**
+ * What the page asks for as its splash is drawn, so the waits for the app, its first screens and its
+ * environment file overlap one another and the splash instead of following one another: those
+ * chunks with the chunks and styles they import, and the file.
+ */
+function appPreloads(bundle: Rolldown.OutputBundle | undefined, base: string): string {
+  const chunks = new Map(
+    Object.values(bundle ?? {}).flatMap((file) => (file.type === "chunk" ? [[file.fileName, file]] : [])),
+  );
+  const first = FIRST_MODULES.flatMap((module) =>
+    [...chunks.values()].filter((chunk) => module.test(chunk.facadeModuleId ?? "")),
+  );
+  if (first.length === 0) return "";
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (chunk: Rolldown.OutputChunk) => {
+    if (chunk.isEntry || scripts.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    for (const style of chunk.viteMetadata?.importedCss ?? []) styles.add(style);
+    for (const file of chunk.imports) {
+      const imported = chunks.get(file);
+      if (imported) visit(imported);
+    }
+  };
+  for (const chunk of first) visit(chunk);
+  // The file first and at the fetch's own priority: it is small, and the start reads it before the code's last
+  // chunk. Styles are asked for as the app's own links ask (crossorigin), or they would come twice.
+  return [
+    `<link rel="preload" as="fetch" crossorigin href="${base}${ENV_FILE_PATH}">`,
+    ...[...scripts].map((file) => `<link rel="modulepreload" fetchpriority="low" href="${base}${file}">`),
+    ...[...styles].map(
+      (file) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="${base}${file}">`,
+    ),
+  ].join("\n    ");
+}
+
+/**
  * index.html's splash paints before any script runs, so the page carries what it is drawn with:
  * the theme's stylesheet (main.tsx finds it there), the splash's own stylesheets and the caption's
- * font, asked for with the first layout. The page's script (src/boot.ts, which loads the app once the
- * splash is drawn) comes after the splash's picture.
+ * font, asked for with the first layout. The page's script (src/boot.ts, which runs the app once the
+ * splash is drawn) comes after the splash's picture, and with it a template of links to what the app
+ * needs first, which the script adds to the page then.
  */
 function splashFirst(): Plugin {
   let base = "/";
@@ -39,10 +88,11 @@ function splashFirst(): Plugin {
           : "";
         const theme = `<style id="${THEME_STYLE_ID}">\n${themeStyleSheet()}\n</style>\n    `;
         const splash = SPLASH_STYLES.map((file) => readFileSync(join(root, file), "utf8")).join("\n");
+        const preloads = appPreloads(bundle, base);
         return html
           .replace(
-            '<script type="module" crossorigin',
-            '<script type="module" crossorigin fetchpriority="low"',
+            /<script type="module" crossorigin (src="[^"]*")><\/script>/,
+            `<script type="module" crossorigin fetchpriority="low" $1></script>${preloads ? `\n    <template id="${APP_PRELOADS_ID}">\n    ${preloads}\n    </template>` : ""}`,
           )
           .replace("<!-- theme -->", `${theme}${face}`.trimEnd())
           .replace("<!-- splash styles -->", `<style>\n${splash}</style>`);

@@ -55,3 +55,30 @@ it("keeps nothing while the first start loads, the shell once the first screen i
   await page.getByRole("button", { name: "Refresh" }).click();
   await page.locator("[data-first-screen]").waitFor({ timeout: SCREEN_TIMEOUT_MS });
 });
+
+it("opens offline a screen never opened before, its code from what the worker kept after the first visit", async () => {
+  const { page, context } = session;
+  await page.goto(session.sandbox.url);
+  await page.locator("[data-first-screen]").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await expect
+    .poll(async () => (await keptFiles(page)).some((path) => /^\/static\/register_form-.*\.js$/.test(path)), {
+      timeout: SCREEN_TIMEOUT_MS,
+    })
+    .toBe(true);
+  // The next visit is the worker's page; with the browser's own cache emptied, only the worker holds the code.
+  await page.reload();
+  await page.locator("[data-first-screen]").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.clearBrowserCache");
+  await cdp.detach();
+  await context.setOffline(true);
+
+  const button = (name: string) => page.getByRole("button", { name, exact: true });
+  if (await button("Skip").isVisible()) await button("Skip").click();
+  await button("Start Trashing").click();
+  await button("Email Login").click();
+  await button("Sign Up").click();
+  await page.getByLabel("Enter Email", { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await context.setOffline(false);
+});

@@ -4,6 +4,8 @@
 // shows its retry screen.
 // It stays out of the first start's way: nothing is kept until the page says its first screen is
 // up and idle, and what the page loaded by then comes from the browser's cache, not the network.
+// Then it keeps the code of every other screen too (chunks, styles, the decoder's worker and wasm,
+// the map's code and base layer), a few files at a time, so every screen opens offline.
 
 const SHELL_CACHE = "verdino-shell-v1";
 const MESSAGE = { push: "verdino-push", opened: "verdino-opened", precache: "verdino-precache" };
@@ -90,6 +92,11 @@ function isKeepable(response) {
   return !(response.headers.get("content-type") ?? "").includes("text/html");
 }
 
+/** How many files the worker fetches at once after the page's word: the page keeps room for its own. */
+const FETCHES_AT_ONCE = 2;
+/** Fonts are kept as the page uses them: the rest are other scripts' letters or older formats. */
+const FONT_FILE = /\.(woff2?|ttf|otf)$/;
+
 /** Keeps a file; `mode` "force-cache" takes what the browser already holds without asking the server. */
 async function keepFile(cache, address, mode) {
   try {
@@ -109,13 +116,25 @@ function linkedFiles(html) {
   return files;
 }
 
+/** Keeps each address in turn, `FETCHES_AT_ONCE` at a time. */
+async function keepFiles(cache, addresses) {
+  const queue = [...addresses];
+  const fetcher = async () => {
+    for (let address = queue.shift(); address !== undefined; address = queue.shift()) {
+      await keepFile(cache, address, "default");
+    }
+  };
+  await Promise.all(Array.from({ length: FETCHES_AT_ONCE }, fetcher));
+}
+
 /**
  * Keeps the shell: first the files the page asks for, taken from the browser's cache where it
- * holds them, then the rest of the shell that is not kept yet.
+ * holds them, then the rest of the shell that is not kept yet, then the other screens' code.
  */
 async function precache(wanted) {
   const cache = await caches.open(SHELL_CACHE);
   const files = SHELL_FILES.map((path) => new URL(path, scope).href);
+  const code = BUILD_FILES.filter((path) => !FONT_FILE.test(path)).map((path) => new URL(path, scope).href);
   try {
     const page = await fetch(scope.href, { cache: "force-cache" });
     if (page.ok) {
@@ -128,10 +147,10 @@ async function precache(wanted) {
   await Promise.all(wanted.map((address) => keepFile(cache, address, "force-cache")));
   const kept = new Set(wanted);
   const missing = [];
-  for (const address of new Set(files)) {
+  for (const address of new Set([...files, ...code])) {
     if (!kept.has(address) && !(await cache.match(address))) missing.push(address);
   }
-  await Promise.all(missing.map((address) => keepFile(cache, address, "default")));
+  await keepFiles(cache, missing);
 }
 
 async function removeOldCaches() {

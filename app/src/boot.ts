@@ -1,6 +1,9 @@
-// The page's script. index.html paints the splash by itself; the app's code is asked for once the
-// splash and its picture are drawn, so on a slow network the two do not share the line. A page that
+// The page's script. index.html paints the splash by itself; the app's code, its first screens' and its
+// environment file are asked for together once the splash and its picture are drawn, so on a slow
+// network they do not share the line with the splash, nor wait on one another. A page that
 // draws nothing (opened in the background) or a picture that is slow to come starts the app anyway.
+import { askForAppFiles } from "./view/root/app_preloads";
+
 const START_ANYWAY_MS = 1000;
 /** Code that could not be fetched is not asked for again by this page: it loads afresh after this. */
 const RELOAD_AFTER_MS = 5000;
@@ -27,5 +30,8 @@ function loadAgain(): void {
 }
 
 void Promise.race([splashDrawn(), startAnyway])
-  .then(() => import("./main"))
+  .then(() => {
+    askForAppFiles();
+    return import("./main");
+  })
   .catch(loadAgain);

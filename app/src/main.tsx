@@ -18,6 +18,7 @@ import {
 import { runProgramEntry } from "./program_entry";
 import { displayMessage, openedAppDialog } from "./repository/message_repo";
 import "./styles.css";
+import { GlobalEngine } from "./utility/globals";
 import { VdRoute } from "./utility/route";
 import { OpenedCode } from "./view/bar_code/opened_code";
 import { rootViewFor } from "./view/root/first_screen";
@@ -30,7 +31,11 @@ import "./view/screen_registry";
 import { followOtherTabs } from "./view/shell/follow_other_tabs";
 import { signInAgainWhenSessionEnds } from "./view/shell/session_ended";
 
+/** How long the splash shows, counted from the app's opening: the page's start. */
 const START_DELAY_MS = 3000;
+
+/** How long ago the page started; the splash has shown since (index.html paints it first). */
+const sincePageStart = () => performance.now();
 
 /** The two message streams the root listens to and where it shows messages; tests pass their own. */
 export interface RootMessages {
@@ -54,9 +59,12 @@ function showOpenedMessage(title: string, content: string): void {
 export function MyApp({
   messages = pushMessages,
   createBloc = () => new GeneralBloc(),
+  shownForMs = sincePageStart,
 }: {
   messages?: RootMessages;
   createBloc?: () => GeneralBloc;
+  /** How long the splash has been showing when the root comes up. */
+  shownForMs?: () => number;
 }) {
   useThemeMode();
   const bloc = useBloc(createBloc);
@@ -64,10 +72,13 @@ export function MyApp({
   const [languagePanel] = useState(createLanguagePanel);
 
   useEffect(() => {
-    const timer = setTimeout(() => bloc.add(new RequestEvent("start_app")), START_DELAY_MS);
+    const timer = setTimeout(
+      () => bloc.add(new RequestEvent("start_app")),
+      Math.max(0, START_DELAY_MS - shownForMs()),
+    );
     void preloadFirstScreens();
     return () => clearTimeout(timer);
-  }, [bloc]);
+  }, [bloc, shownForMs]);
 
   useEffect(() => {
     const stopForeground = messages.onForeground(
@@ -158,6 +169,8 @@ export async function startProgram(
 const rootElement = document.getElementById("root");
 if (rootElement) {
   OpenedCode.takeFromPage();
+  // The configuration is asked for while the splash shows; its three seconds still run out first.
+  GlobalEngine.prepareAppSettings();
   continueCaptionFrom(pageSplashAge());
   installTheme();
   followLanguage();

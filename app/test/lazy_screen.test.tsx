@@ -51,19 +51,89 @@ describe("lazyScreen", () => {
     screen.getByRole("button", { name: "pressed 1" });
   });
 
-  it("shows the page's error when its code cannot be loaded, and loads it on the next try", async () => {
+  it("draws a screen whose code is already loaded in the same commit, with no spinner", async () => {
+    const Ready = lazyScreen("Ready", async () => () => <h1>Ready</h1>);
+    await Ready.preload();
+    VdRoute.gotoClear(<Home />);
+    render(<VdNavigator root={<p>unused</p>} />);
+    act(() => VdRoute.push(<Ready />));
+    screen.getByRole("heading", { name: "Ready" });
+    expect(document.querySelector(".vd-screen-loading")).toBeNull();
+  });
+
+  it("says when its code cannot be loaded, with a way back, and loads it on Try Again", async () => {
     const load = vi
       .fn<() => Promise<() => React.JSX.Element>>()
       .mockRejectedValue(new TypeError("Failed to fetch dynamically imported module"));
     const Flaky = lazyScreen("Flaky", load);
-    VdRoute.gotoClear(<Flaky />);
-    await act(async () => {
-      render(<VdNavigator root={<p>unused</p>} />);
-    });
-    await eventually(() => screen.getByText("This screen could not be shown."));
+    VdRoute.gotoClear(<Home />);
+    render(<VdNavigator root={<p>unused</p>} />);
+    await act(async () => VdRoute.push(<Flaky />));
+    await eventually(() => screen.getByText(/This screen could not be loaded/));
+    screen.getByRole("button", { name: "Go back" });
     load.mockResolvedValue(() => <h1>Loaded</h1>);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try Again" })));
     await eventually(() => screen.getByRole("heading", { name: "Loaded" }));
     expect(Flaky.isLoaded).toBe(true);
+  });
+
+  describe("code that keeps failing", () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const failing = () =>
+      vi
+        .fn<() => Promise<() => React.JSX.Element>>()
+        .mockRejectedValue(new TypeError("Failed to fetch dynamically imported module"));
+
+    async function show(load: ReturnType<typeof failing>) {
+      const Offline = lazyScreen("Offline", load);
+      VdRoute.gotoClear(<Offline />);
+      await act(async () => {
+        render(<VdNavigator root={<p>unused</p>} />);
+      });
+      screen.getByText(/This screen could not be loaded/);
+    }
+    const wait = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
+
+    it.each([
+      { after: 999, tries: 1 },
+      { after: 1000, tries: 2 },
+      { after: 2999, tries: 2 },
+      { after: 3000, tries: 3 },
+      { after: 7000, tries: 4 },
+      { after: 15_000, tries: 5 },
+      { after: 31_000, tries: 6 },
+      // Then every 30 s at most.
+      { after: 60_999, tries: 6 },
+      { after: 61_000, tries: 7 },
+      { after: 91_000, tries: 8 },
+    ])(
+      "is tried again less and less often: $tries tries $after ms after the first",
+      async ({ after, tries }) => {
+        const load = failing();
+        await show(load);
+        await wait(after);
+        expect(load).toHaveBeenCalledTimes(tries);
+        screen.getByRole("button", { name: "Try Again" });
+      },
+    );
+
+    it("is tried again as soon as the phone is back online, and no more once the screen is gone", async () => {
+      const load = failing();
+      await show(load);
+      await act(async () => {
+        window.dispatchEvent(new Event("online"));
+      });
+      expect(load).toHaveBeenCalledTimes(2);
+      await act(async () => VdRoute.gotoClear(<Home />));
+      await wait(120_000);
+      window.dispatchEvent(new Event("online"));
+      expect(load).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -124,8 +124,8 @@ afterEach(() => {
 
 type Outcome = StartUpResult;
 
-/** Renders the root with start-up results handed out in turn, and lets its 3-second timer run. */
-async function startRoot(...outcomes: Outcome[]): Promise<void> {
+/** Renders the root, its splash shown for `shownForMs` already, with start-up results handed out in turn. */
+async function renderRoot(outcomes: Outcome[], shownForMs = 0): Promise<void> {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   const results = [...outcomes];
   const { MyApp, GeneralBloc } = app;
@@ -133,12 +133,18 @@ async function startRoot(...outcomes: Outcome[]): Promise<void> {
     <MyApp
       messages={{ onForeground: stream.onForeground, onOpenedApp: stream.onOpenedApp, notifications: tray }}
       createBloc={() => new GeneralBloc(async () => results.shift() ?? { error: "no more starts" })}
+      shownForMs={() => shownForMs}
     />,
   );
   expect(screen.getByRole("status").textContent).toBe("Loading...");
   // The first screens' code loads in real time, which a busy machine stretches: wait for it here
   // rather than racing it in the assertions.
   await app.preloadFirstScreens();
+}
+
+/** Renders the root with start-up results handed out in turn, and lets its 3-second timer run. */
+async function startRoot(...outcomes: Outcome[]): Promise<void> {
+  await renderRoot(outcomes);
   await act(() => vi.advanceTimersByTimeAsync(3000));
 }
 
@@ -154,6 +160,14 @@ describe("the root's first screen", () => {
     await startRoot(outcome);
     await eventually(() => expect(firstScreen()).toBe(view));
     expect(app.VdRoute.entries).toHaveLength(1);
+  });
+
+  it("comes when the splash has shown for three seconds since the page started, however late the root came up", async () => {
+    await renderRoot([{ ...signedOut, user: true }], 1200);
+    await act(() => vi.advanceTimersByTimeAsync(1799));
+    expect(firstScreen()).toBeUndefined();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await eventually(() => expect(firstScreen()).toBe("dashboard"));
   });
 
   it("is the retry screen after a failed start, and Refresh goes through the splash to the first screen", async () => {

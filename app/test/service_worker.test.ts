@@ -90,6 +90,9 @@ function startWorker({
     return new Response(file.body, { status: 200, headers: { "content-type": file.type } });
   }
 
+  let open = 0;
+  let mostOpen = 0;
+
   async function fakeFetch(input: string | FakeRequest, init: RequestInit = {}): Promise<Response> {
     const address = typeof input === "string" ? input : input.url;
     const path = new URL(address).pathname;
@@ -97,6 +100,11 @@ function startWorker({
     if (!fromBrowserCache) {
       network.push(path);
       if (!online) throw new TypeError("Failed to fetch");
+      // The answer comes in a later task, so requests sent side by side are open together.
+      open++;
+      mostOpen = Math.max(mostOpen, open);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      open--;
     }
     const response = respond(address);
     Object.defineProperty(response, "type", { value: "basic" });
@@ -171,6 +179,8 @@ function startWorker({
 
   return {
     network,
+    /** The most requests that were open at the same time. */
+    mostOpen: () => mostOpen,
     shown,
     opened,
     kept: () => [...stores.values()].flatMap((entries) => [...entries.keys()]),
@@ -333,6 +343,40 @@ describe("the service worker's offline shell", () => {
     expect(worker.kept().sort()).toEqual(
       [`${ORIGIN}/`, `${ORIGIN}/assets/langs/en.json`, `${ORIGIN}/static/index-abc123.js`].sort(),
     );
+  });
+
+  it("keeps every screen's code after the shell, a few files at a time, and fonts only as the page used them", async () => {
+    const code = [
+      "static/exchange_coin_page-a1.js",
+      "static/exchange_coin_page-a2.css",
+      "static/barcode_worker-b1.js",
+      "static/zxing_reader-b2.wasm",
+      "static/map_screen-c1.js",
+      "static/base_map-c2.json",
+      "static/marker-icon-c3.png",
+    ];
+    const fonts = [
+      "static/poppins-latin-400-normal-xyz.woff2",
+      "static/poppins-devanagari-400-normal-xyz.woff2",
+    ];
+    const files: Files = { ...SERVER_FILES };
+    for (const path of [...code, ...fonts])
+      files[`/${path}`] = { body: path, type: "application/octet-stream" };
+    const worker = startWorker({ files, source: withBuildFiles(workerSource, [...code, ...fonts]) });
+    await worker.precache(["/static/poppins-latin-400-normal-xyz.woff2"]);
+
+    const kept = worker.kept().map((address) => new URL(address).pathname.slice(1));
+    expect(kept).toEqual(expect.arrayContaining([...code, "assets/langs/en.json", "manifest.webmanifest"]));
+    expect(kept).toContain(fonts[0]);
+    expect(kept).not.toContain(fonts[1]);
+    // The shell comes before the other screens' code.
+    expect(worker.network.indexOf("/manifest.webmanifest")).toBeLessThan(
+      worker.network.indexOf(`/${code[0]}`),
+    );
+    expect(worker.mostOpen()).toBeLessThanOrEqual(2);
+
+    worker.goOffline();
+    for (const path of code) expect(await (await worker.request(`/${path}`))?.text()).toBe(path);
   });
 
   it("fails the build of a worker that has no list to fill in", () => {

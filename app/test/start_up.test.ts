@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GeneralBloc } from "../src/bloc/general/general_bloc";
 import { InitEvent, RequestEvent } from "../src/bloc/general/general_event";
 import { type GeneralState, RequestingState, SuccessRequestState } from "../src/bloc/general/general_state";
@@ -86,6 +86,30 @@ describe("initiateAppSettings and the first screen", () => {
     const result = await GlobalEngine.initiateAppSettings(repoReplying(published("2")));
     expect(result).toMatchObject({ success: true, lang: false });
     expect(loaded).toEqual(["assets/langs/en.json"]);
+  });
+});
+
+describe("the start-up settings prepared during the splash", () => {
+  it("answer the first start without asking again, and a second start asks anew", async () => {
+    const asked = vi
+      .spyOn(GlobalEngine, "initiateAppSettings")
+      .mockResolvedValueOnce({ success: true, user: true, lang: false, theme: false })
+      .mockResolvedValueOnce({ success: true, user: false, lang: false, theme: false });
+    GlobalEngine.prepareAppSettings();
+    GlobalEngine.prepareAppSettings();
+    expect(asked).toHaveBeenCalledTimes(1);
+    const bloc = new GeneralBloc();
+    const states: GeneralState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    bloc.add(new RequestEvent("start_app"));
+    await eventually(() => expect(states).toHaveLength(2));
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(rootViewFor(states[1] as GeneralState)).toBe("dashboard");
+    bloc.add(new RequestEvent("start_app"));
+    await eventually(() => expect(states).toHaveLength(4));
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(rootViewFor(states[3] as GeneralState)).toBe("onboarding");
+    asked.mockRestore();
   });
 });
 

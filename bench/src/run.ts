@@ -1,11 +1,14 @@
-// npm run bench: sizes of the client build, Lighthouse on the first screens, start-up, map,
-// history and scanner figures; printed as Markdown and written into bench/RESULTS.md.
+// npm run bench: sizes of the client build, Lighthouse on the first screens, what users feel past
+// the splash, start-up, map, history and scanner figures; printed as Markdown and written into
+// bench/RESULTS.md.
 import { execFileSync } from "node:child_process";
 import { rmSync } from "node:fs";
 import { chromiumPath } from "../../e2e/support/browser";
 import { newApiKey } from "../../sandbox/src/settings";
 import { buildClient, chunkSizes } from "./client_build";
 import { benchDistanceSort, mapSizes } from "./distance_sort";
+import { benchFeltSpeed } from "./felt_speed";
+import { feltSpeedSection, missedGoals } from "./felt_speed_report";
 import { benchHistory, HISTORY_ENTRIES } from "./history";
 import { benchLoadSpeed } from "./lighthouse";
 import { loadSpeedSection, missedTargets } from "./load_speed_report";
@@ -35,6 +38,11 @@ try {
   const section = loadSpeedSection(speed, { date: today(), browser, startJs: startJsText });
   console.log(`\n${section.join("\n")}`);
   writeSection("## Load speed (Lighthouse)", section);
+
+  const felt = await benchFeltSpeed(clientDir, apiKey, RUNS);
+  const feltSection = feltSpeedSection(felt, { date: today(), browser });
+  console.log(`\n${feltSection.join("\n")}`);
+  writeSection("## Past the splash (what users feel)", feltSection);
 
   const runs = await measureStartUp(clientDir, apiKey, RUNS);
   const startUp = {
@@ -113,6 +121,12 @@ try {
     missed.length === 0
       ? "Lighthouse targets met on both starts."
       : `Lighthouse targets MISSED: ${missed.join(", ")}`,
+  );
+  const missedFelt = missedGoals(felt);
+  console.log(
+    missedFelt.length === 0
+      ? "Goals past the splash met."
+      : `Goals past the splash MISSED: ${missedFelt.join(", ")}`,
   );
 } finally {
   rmSync(clientDir, { recursive: true, force: true });

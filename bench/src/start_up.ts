@@ -11,6 +11,8 @@ export interface StartUpRun {
 }
 
 const CONFIG_PATH = "gifnoc-metsys/keyid/version/app";
+/** How long the splash shows, counted from the page's start. */
+const SPLASH_MS = 3000;
 
 /** Loads the app in a fresh phone-size browser context `runs` times against a local sandbox. */
 export async function measureStartUp(clientDir: string, apiKey: string, runs: number): Promise<StartUpRun[]> {
@@ -57,7 +59,9 @@ export async function measureStartUp(clientDir: string, apiKey: string, runs: nu
       const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
       results.push({
         splashPaintMs: timing.splash,
-        startAppToFirstScreenMs: timing.firstScreen - timing.configStart,
+        // The root asks its start-up once the splash has shown its three seconds since the page's
+        // start; the configuration itself is asked for earlier, while the splash shows.
+        startAppToFirstScreenMs: timing.firstScreen - Math.max(SPLASH_MS, timing.configStart),
         heapBytes: heap.usedSize,
       });
       await context.close();

@@ -1,4 +1,7 @@
-import { type ComponentType, type ReactElement, Suspense, use } from "react";
+import { type ComponentType, type ReactElement, useEffect, useSyncExternalStore } from "react";
+import { Trans } from "../models/translator";
+import { VdRoute } from "../utility/route";
+import { LoadFailed } from "./load_failed";
 import { progressIndicator } from "./progress_indicator";
 import "./lazy_screen.css";
 
@@ -18,8 +21,35 @@ export interface LazyScreen<P extends object> {
   readonly isLoaded: boolean;
 }
 
+type LoadStatus<P> =
+  | { readonly kind: "waiting" | "loading" }
+  | { readonly kind: "failed"; readonly failures: number }
+  | { readonly kind: "loaded"; readonly screen: ComponentType<P> };
+
+/** The first retry of code that could not load comes after a second, each next one after twice as long. */
+const FIRST_RETRY_MS = 1000;
+const LONGEST_RETRY_MS = 30_000;
+
+function retryDelayMs(failures: number): number {
+  return Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, failures - 1));
+}
+
 function ScreenLoading() {
   return <div className="vd-screen-loading">{progressIndicator()}</div>;
+}
+
+/** Without its code the screen has no app bar of its own: a way back stays on offer. */
+function ScreenNotLoaded({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="vd-screen-loading vd-screen-not-loaded">
+      <LoadFailed message={Trans.trans("screen_not_loaded")} onRetry={onRetry} />
+      {VdRoute.entries.length > 1 && (
+        <button type="button" className="vd-screen-back ts-text_label" onClick={VdRoute.goBack}>
+          {Trans.trans("go_back")}
+        </button>
+      )}
+    </div>
+  );
 }
 
 export function lazyScreen<P extends object>(
@@ -27,43 +57,71 @@ export function lazyScreen<P extends object>(
   load?: () => Promise<ComponentType<P>>,
 ): LazyScreen<P> {
   let loader = load ?? null;
-  let loaded: ComponentType<P> | null = null;
+  let status: LoadStatus<P> = { kind: "waiting" };
   let loading: Promise<ComponentType<P>> | null = null;
-
-  const start = (): Promise<ComponentType<P>> => {
-    const current = loader;
-    if (!current) return Promise.reject(new Error(`No code was provided for the screen ${name}`));
-    loading ??= current().then(
-      (screen) => {
-        loaded = screen;
-        // Marked as React marks a promise it has seen settle, so `use` reads it at once, without
-        // suspending, on every later drawing, also of a screen preloaded before it was first shown.
-        if (loading) Object.assign(loading, { status: "fulfilled", value: screen });
-        return screen;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
+  let failures = 0;
+  const listeners = new Set<() => void>();
+  const become = (next: LoadStatus<P>) => {
+    status = next;
+    for (const listener of listeners) listener();
+  };
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   };
 
-  // One loader per screen: it closes over that screen's module.
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, never per render
-  function Loading(props: P) {
-    const Loaded = use(start());
-    return <Loaded {...props} />;
-  }
+  // Called from effects and handlers only: it tells the screens drawn that the code is on its way.
+  const start = (): Promise<ComponentType<P>> => {
+    if (status.kind === "loaded") return Promise.resolve(status.screen);
+    const current = loader;
+    if (!current) return Promise.reject(new Error(`No code was provided for the screen ${name}`));
+    if (!loading) {
+      loading = current().then(
+        (screen) => {
+          loading = null;
+          failures = 0;
+          become({ kind: "loaded", screen });
+          return screen;
+        },
+        (error: unknown) => {
+          loading = null;
+          failures += 1;
+          become({ kind: "failed", failures });
+          throw error;
+        },
+      );
+      become({ kind: "loading" });
+    }
+    return loading;
+  };
+  const tryNow = () => void start().catch(() => undefined);
 
-  // The same tree before and after the code arrives: a screen drawn while loading is not mounted
-  // anew (losing its state and closing its machine) when its page is next drawn.
-  const screen = (props: P): ReactElement => (
-    <Suspense fallback={<ScreenLoading />}>
-      <Loading {...props} />
-    </Suspense>
-  );
-  Object.defineProperties(screen, {
+  // A screen whose code is there draws it at once, with nothing in between; one whose code is still
+  // coming shows a spinner until it comes, and one whose code could not come says so and tries again,
+  // at once when it is shown, then after longer and longer waits or as soon as the phone is online.
+  // The drawn screen sits in the same place either way, so a page drawn while loading keeps its state.
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, never per render
+  function Screen(props: P): ReactElement {
+    const now = useSyncExternalStore(subscribe, () => status);
+    useEffect(() => {
+      if (status.kind !== "loaded") tryNow();
+    }, []);
+    useEffect(() => {
+      if (now.kind !== "failed") return;
+      const timer = setTimeout(tryNow, retryDelayMs(now.failures));
+      addEventListener("online", tryNow);
+      return () => {
+        clearTimeout(timer);
+        removeEventListener("online", tryNow);
+      };
+    }, [now]);
+    if (now.kind === "loaded") {
+      const Loaded = now.screen;
+      return <Loaded {...props} />;
+    }
+    return now.kind === "failed" ? <ScreenNotLoaded onRetry={tryNow} /> : <ScreenLoading />;
+  }
+  Object.defineProperties(Screen, {
     name: { value: name },
     preload: { value: () => start().then(() => undefined) },
     provide: {
@@ -71,7 +129,7 @@ export function lazyScreen<P extends object>(
         loader = next;
       },
     },
-    isLoaded: { get: () => loaded !== null },
+    isLoaded: { get: () => status.kind === "loaded" },
   });
-  return screen as LazyScreen<P>;
+  return Screen as LazyScreen<P>;
 }

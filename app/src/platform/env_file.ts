@@ -1,4 +1,4 @@
-import { type AssetBundle, webAssets } from "./assets";
+import { type AssetBundle, webAssets } from "./assets.ts";
 
 /** Where the environment file sits among the app's assets. */
 export const ENV_FILE_PATH = "assets/.env";

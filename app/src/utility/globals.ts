@@ -51,6 +51,23 @@ export class GlobalEngine {
     return Object.hasOwn(table, name) ? (table[name] as TextStyle) : missingTextStyle;
   }
 
+  private static _prepared: Promise<StartUpResult> | null = null;
+
+  /**
+   * Runs the start-up settings now, ahead of the root's "start_app" (while its splash waits), so
+   * that request finds them loaded; the root's state machine still moves only when it is sent.
+   */
+  static prepareAppSettings(): void {
+    GlobalEngine._prepared ??= GlobalEngine.initiateAppSettings();
+  }
+
+  /** The prepared settings the first time, and a fresh run after that (a "Refresh" loads anew). */
+  static appSettings(): Promise<StartUpResult> {
+    const prepared = GlobalEngine._prepared;
+    GlobalEngine._prepared = null;
+    return prepared ?? GlobalEngine.initiateAppSettings();
+  }
+
   static get genRepo(): GenRepo {
     GlobalEngine._genRepo ??= new GenRepo();
     return GlobalEngine._genRepo;
@@ -67,18 +84,16 @@ export class GlobalEngine {
     };
     try {
       await VdPrefManager.init();
-      const reply = await genRepo.getSystemConfigurations();
+      // The language is the user's own choice, which the configuration never changes: its catalogue
+      // comes alongside the configuration rather than one round trip after it.
+      const lang = VdPrefManager.getConfigurations().lang;
+      const [reply] = await Promise.all([genRepo.getSystemConfigurations(), Trans.readJson(lang ?? "en")]);
       if (isSuccess(reply)) {
         VdPrefManager.setConfigurations((reply as { data?: unknown }).data);
         result.success = true;
       }
       const settings = VdPrefManager.getConfigurations();
-      if (settings.lang === null) {
-        await Trans.readJson("en");
-      } else {
-        await Trans.readJson(settings.lang);
-        result.lang = true;
-      }
+      if (lang !== null) result.lang = true;
       if (parseVersion(settings.app_version) > APP_VERSION) result.new_version = true;
       if (settings.user !== null) result.user = true;
       if (settings.theme !== null) result.theme = true;

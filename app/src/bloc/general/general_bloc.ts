@@ -40,7 +40,7 @@ function isTicketFields(value: unknown): value is TicketFields {
 /** The general request machine: start-up and the one-shot requests of several screens. */
 export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
   constructor(
-    private readonly _startUp: () => Promise<StartUpResult> = () => GlobalEngine.initiateAppSettings(),
+    private readonly _startUp: () => Promise<StartUpResult> = () => GlobalEngine.appSettings(),
     private readonly _genRepo: GenRepo = new GenRepo(),
     private readonly _userRepo: UserRepo = new UserRepo(),
     private readonly _vtPassRepo: VtPassRepo = new VtPassRepo(),

@@ -13,6 +13,7 @@ import { Typewriter, type TypewriterText } from "../../components/typewriter";
 import { useLanguage } from "../../components/use_language";
 import { useThemeMode } from "../../components/use_theme";
 import { vdAppBar } from "../../components/vd_app_bar";
+import { useWarmUp } from "../../components/warm_up_screens";
 import { Color } from "../../models/color";
 import { SlideModel } from "../../models/slide_model";
 import { Trans, type TransKey } from "../../models/translator";
@@ -26,6 +27,7 @@ import { MyProfilePage } from "../auth/my_profile_page";
 import { BarCodeScanner } from "../bar_code/bar_code_scanner";
 import { ScanQueue } from "../bar_code/scan_queue";
 import { useScannerWarmUp } from "../bar_code/scanner_warm_up";
+import { ConfigurationPage } from "../configuration/configuration_page";
 import { ExchangeCoin } from "../exchange/exchange_coin";
 import { ExitApp } from "../exit_app";
 import { SearchTrashVendors } from "../locate_vendors/search_trash_vendors";
@@ -272,6 +274,21 @@ function WaitingCodes() {
   );
 }
 
+/**
+ * What the dashboard, its menu and its avatar lead to, first taps first; the scanner warms up on its
+ * own, and the maps' code is left to the worker's cache.
+ */
+const DESTINATIONS = [
+  ExchangeCoin,
+  AirtimePage,
+  TransactionList,
+  ConfigurationPage,
+  DataPage,
+  TvServicePage,
+  PayBillsPage,
+  MyProfilePage,
+] as const;
+
 /** The signed-in user's home screen. */
 export function DashboardPage({ repo }: { repo?: UserRepo }) {
   const [userRepo] = useState(() => repo ?? new UserRepo());
@@ -280,6 +297,7 @@ export function DashboardPage({ repo }: { repo?: UserRepo }) {
   const { user, refreshing, asOf } = useRefreshedUser(userRepo);
   const recycled = useRecycled(userRepo);
   useScannerWarmUp();
+  useWarmUp(DESTINATIONS);
 
   useBackInterceptor(() => {
     if (backPress.press() === "toast") {

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState } from "react";
+import { createElement, startTransition, useEffect, useState } from "react";
 import type { LazyScreen } from "../../components/lazy_screen";
 import { renderedPictures } from "../../components/shown_image";
 import { loadedShellFiles, precacheShellWhenIdle } from "../../platform/service_worker";
@@ -39,13 +39,15 @@ function shellFiles(): string[] {
  */
 export function FirstScreen({ view, onRetry }: { view: FirstView; onRetry: () => void }) {
   const screen = FIRST_SCREENS[view];
-  const [status, setStatus] = useState<"loading" | "ready" | "failed">(screen.isLoaded ? "ready" : "loading");
+  const [status, setStatus] = useState<"loading" | "ready" | "failed">("loading");
 
+  // The screen is drawn in a transition, which React renders in slices between the browser's other
+  // work: under the splash, rather than in one long task that would hold up the first tap.
   useEffect(() => {
     if (status !== "loading") return;
     let current = true;
     screen.preload().then(
-      () => current && setStatus("ready"),
+      () => current && startTransition(() => setStatus("ready")),
       () => current && setStatus("failed"),
     );
     return () => {
