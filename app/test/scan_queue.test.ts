@@ -102,6 +102,21 @@ describe("the codes kept on the phone", () => {
     expect(ScanQueue.codes().map((waiting) => waiting.code)).toEqual([code(2), code(3)]);
   });
 
+  it.each([
+    ["nothing waits", [], 0],
+    ["the only code gets no answer", [1], 0],
+    ["a code is answered", [2], 1],
+  ])("reads the balance again only once a code is answered: %s", async (_case, codes, reads) => {
+    for (const n of codes) ScanQueue.add(code(n));
+    const profile = fakeBackend({ success: false });
+    const backend = new Redeemer(async (text) => {
+      if (text === code(1)) throw new FetchDataException(NO_INTERNET);
+      return { success: true, data: { amount: "5" } };
+    });
+    await ScanQueue.redeemWaiting(backend, new UserRepo(profile.net));
+    expect(profile.requests).toHaveLength(reads);
+  });
+
   it("lives in the store, so it outlasts a reload, and goes with the account at sign-out", async () => {
     ScanQueue.add(code(7));
     await VdPrefManager.flush();

@@ -71,19 +71,9 @@ export const ScanQueue = {
    * gets no answer stays for the next run. Runs never overlap: a second call joins the first.
    */
   redeemWaiting(genRepo: GenRepo = new GenRepo(), userRepo: UserRepo = new UserRepo()): Promise<void> {
-    running ??= (async () => {
-      try {
-        for (const waiting of stored()) {
-          const answered = await redeemOne(waiting.code, genRepo);
-          if (!answered) break;
-          store(stored().filter((kept) => kept.code !== waiting.code));
-          changed();
-        }
-        await userRepo.getModels().catch(() => undefined);
-      } finally {
-        running = null;
-      }
-    })();
+    running ??= sendWaiting(genRepo, userRepo).finally(() => {
+      running = null;
+    });
     return running;
   },
 
@@ -93,6 +83,19 @@ export const ScanQueue = {
     return network.onOnline(() => void ScanQueue.redeemWaiting());
   },
 };
+
+/** One run of the queue; the balance is read again only when a code was answered. */
+async function sendWaiting(genRepo: GenRepo, userRepo: UserRepo): Promise<void> {
+  let answeredAny = false;
+  for (const waiting of stored()) {
+    const answered = await redeemOne(waiting.code, genRepo);
+    if (!answered) break;
+    answeredAny = true;
+    store(stored().filter((kept) => kept.code !== waiting.code));
+    changed();
+  }
+  if (answeredAny) await userRepo.getModels().catch(() => undefined);
+}
 
 /** Sends one code; false when it got no answer and must wait for another run. */
 async function redeemOne(code: string, genRepo: GenRepo): Promise<boolean> {
