@@ -284,10 +284,19 @@ export function walkMainFlows<P extends EnginePage>({
         // The shell is kept once a first screen has stood a while: a start on the dashboard that stays.
         await page.reload();
         await dashboard();
+        // The worker keeps the page first and the files the screen loaded after it, a few at a time:
+        // the backend goes down only once the dashboard's pictures are kept too.
         await until(
           () =>
-            page.evaluate(async () => (await caches.match(new URL("./", location.href).href)) !== undefined),
-          "the app's page kept for offline starts",
+            page.evaluate(async () => {
+              const own = [...document.images]
+                .filter((image) => image.complete && image.naturalWidth > 0)
+                .map((image) => new URL(image.currentSrc || image.src, location.href))
+                .filter((url) => url.origin === location.origin && /\/(assets|static)\//.test(url.pathname));
+              const wanted = [new URL("./", location.href), ...own].map((url) => caches.match(url.href));
+              return (await Promise.all(wanted)).every((kept) => kept !== undefined);
+            }),
+          "the app's page and the dashboard's pictures kept for offline starts",
         );
         const failedBefore = failedRequests?.(page).length ?? 0;
         await sandbox.stop();
