@@ -2,7 +2,7 @@ import L from "leaflet";
 import { useEffect, useState } from "react";
 import { useMap } from "react-leaflet";
 import type { PlaceName, PlaceNames } from "../../platform/place_names";
-import { loadBaseMap } from "./base_map_data";
+import { type BaseMapPart, loadBaseMap, partsAtZoom } from "./base_map_data";
 import { labelsAtZoom, type PlaceLabel, withoutOverlaps } from "./place_labels";
 
 const BASE_PANE = "vd-base";
@@ -15,28 +15,47 @@ function pane(map: L.Map, name: string, zIndex: number): string {
   return name;
 }
 
-/** Land, lakes and borders from our own Natural Earth asset, below everything else. */
+/**
+ * Land, lakes and borders from our own Natural Earth asset, below everything else: at each zoom only
+ * the parts made for it, each turned into shapes the first time it shows.
+ */
 function useBaseShapes(map: L.Map): void {
   useEffect(() => {
     let cancelled = false;
-    let layer: L.LayerGroup | null = null;
+    let parts: readonly BaseMapPart[] = [];
+    const layers = new Map<BaseMapPart, L.Layer>();
     const renderer = L.svg({ pane: pane(map, BASE_PANE, 150), padding: 0.5 });
     const shapes = (className: string) => ({ renderer, interactive: false, className, style: { className } });
+    const layerOf = (part: BaseMapPart) => {
+      const made =
+        layers.get(part) ??
+        L.layerGroup([
+          L.geoJSON(part.shapes.land, shapes("vd-map-land")),
+          L.geoJSON(part.shapes.lakes, shapes("vd-map-water")),
+          L.geoJSON(part.shapes.borders, shapes("vd-map-border")),
+        ]);
+      layers.set(part, made);
+      return made;
+    };
+    const draw = () => {
+      const shown = new Set(partsAtZoom(parts, map.getZoom()));
+      for (const [part, layer] of layers) if (!shown.has(part)) layer.remove();
+      for (const part of shown) if (!map.hasLayer(layerOf(part))) layerOf(part).addTo(map);
+    };
     loadBaseMap().then(
-      (base) => {
+      (loaded) => {
         if (cancelled) return;
-        layer = L.layerGroup([
-          L.geoJSON(base.land, shapes("vd-map-land")),
-          L.geoJSON(base.lakes, shapes("vd-map-water")),
-          L.geoJSON(base.borders, shapes("vd-map-border")),
-        ]).addTo(map);
+        parts = loaded;
+        draw();
       },
       // Without the base map the markers still show on the sea colour; the next visit tries again.
       () => {},
     );
+    map.on("zoomend", draw);
     return () => {
       cancelled = true;
-      layer?.remove();
+      map.off("zoomend", draw);
+      for (const layer of layers.values()) layer.remove();
     };
   }, [map]);
 }
