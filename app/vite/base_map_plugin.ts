@@ -80,28 +80,48 @@ function cutTo(shapes: ReturnType<typeof simplified>, boxes: readonly Box[]): Sh
   };
 }
 
-/** One drawn part of the base map: its shapes as TopoJSON, and the zooms it shows at. */
+/** The world outside the region is cut into cells of this size, so a view draws only the cells it meets. */
+const CELL_DEGREES = 30;
+
+/** One drawn part of the base map: its shapes as TopoJSON, the box they lie in and the zooms it shows at. */
 export interface BaseMapPart {
+  readonly box: Box;
   readonly minZoom: number;
   /** Shown below this zoom; without it, at every zoom from `minZoom` on. */
   readonly maxZoom?: number;
   readonly topology: Topology;
 }
 
-function part(shapes: Shapes, zooms: { minZoom: number; maxZoom?: number }): BaseMapPart {
-  return { ...zooms, topology: topology({ ...shapes }, QUANTIZATION) };
+const isEmpty = ({ land, lakes, borders }: Shapes) =>
+  land.features.length + lakes.features.length + borders.coordinates.length === 0;
+
+function part(shapes: Shapes, box: Box, zooms: { minZoom: number; maxZoom?: number }): BaseMapPart[] {
+  return isEmpty(shapes) ? [] : [{ box, ...zooms, topology: topology({ ...shapes }, QUANTIZATION) }];
+}
+
+/** A box cut into cells no larger than `size` degrees a side. */
+export function cellsOf(box: Box, size: number): Box[] {
+  const steps = (from: number, to: number) =>
+    Array.from({ length: Math.ceil((to - from) / size) }, (_, index) => [
+      from + index * size,
+      Math.min(to, from + (index + 1) * size),
+    ]);
+  return steps(box.west, box.east).flatMap(([west = 0, east = 0]) =>
+    steps(box.south, box.north).map(([south = 0, north = 0]) => ({ west, south, east, north })),
+  );
 }
 
 /**
- * The base map's parts: the world outside the region, coarse at every zoom; the region coarse while
- * a continent is in view and in full detail nearer. Each zoom so draws every coast once.
+ * The base map's parts: the world outside the region coarse at every zoom, in cells; the region
+ * coarse while a continent is in view and in full detail nearer. Each zoom so draws every coast once.
  */
 export function baseMapParts(source: Source): BaseMapPart[] {
   const coarse = simplified(source, DETAIL.coarse);
+  const outside = outsideOf(REGION).flatMap((band) => cellsOf(band, CELL_DEGREES));
   return [
-    part(cutTo(coarse, outsideOf(REGION)), { minZoom: 0 }),
-    part(cutTo(coarse, [REGION]), { minZoom: 0, maxZoom: DETAIL_ZOOM }),
-    part(cutTo(simplified(source, DETAIL.fine), [REGION]), { minZoom: DETAIL_ZOOM }),
+    ...outside.flatMap((cell) => part(cutTo(coarse, [cell]), cell, { minZoom: 0 })),
+    ...part(cutTo(coarse, [REGION]), REGION, { minZoom: 0, maxZoom: DETAIL_ZOOM }),
+    ...part(cutTo(simplified(source, DETAIL.fine), [REGION]), REGION, { minZoom: DETAIL_ZOOM }),
   ];
 }
 

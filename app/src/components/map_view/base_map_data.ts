@@ -14,8 +14,17 @@ export interface BaseShapes {
   readonly borders: MultiLineString;
 }
 
-/** One part of the offline base map, shown from `minZoom` up to (not at) `maxZoom`. */
+/** A box of longitudes (west to east) and latitudes (south to north), in degrees. */
+export interface GeoBox {
+  readonly west: number;
+  readonly south: number;
+  readonly east: number;
+  readonly north: number;
+}
+
+/** One part of the offline base map: shapes within `box`, shown from `minZoom` up to (not at) `maxZoom`. */
 export interface BaseMapPart {
+  readonly box: GeoBox;
   readonly minZoom: number;
   readonly maxZoom: number;
   readonly shapes: BaseShapes;
@@ -28,7 +37,7 @@ type BaseTopology = Topology<{
 }>;
 
 interface BaseMapAsset {
-  readonly parts: readonly { minZoom: number; maxZoom?: number; topology: BaseTopology }[];
+  readonly parts: readonly { box: GeoBox; minZoom: number; maxZoom?: number; topology: BaseTopology }[];
 }
 
 let loading: Promise<readonly BaseMapPart[]> | null = null;
@@ -38,7 +47,8 @@ async function fetchBaseMap(): Promise<readonly BaseMapPart[]> {
   if (!reply.ok) throw new Error(`The base map could not be loaded (${reply.status})`);
   // Our own build's asset, hashed and served from our origin: read as it was written.
   const asset = (await reply.json()) as BaseMapAsset;
-  return asset.parts.map(({ minZoom, maxZoom = Number.POSITIVE_INFINITY, topology }) => ({
+  return asset.parts.map(({ box, minZoom, maxZoom = Number.POSITIVE_INFINITY, topology }) => ({
+    box,
     minZoom,
     maxZoom,
     shapes: {
@@ -58,10 +68,19 @@ export function loadBaseMap(): Promise<readonly BaseMapPart[]> {
   return loading;
 }
 
-/** The parts drawn at a zoom level. */
-export function partsAtZoom<T extends Pick<BaseMapPart, "minZoom" | "maxZoom">>(
+/** The parts drawn at a zoom level over a view: made for that zoom, and meeting the view. */
+export function partsInView<T extends Pick<BaseMapPart, "box" | "minZoom" | "maxZoom">>(
   parts: readonly T[],
   zoom: number,
+  view: GeoBox,
 ): T[] {
-  return parts.filter((part) => zoom >= part.minZoom && zoom < part.maxZoom);
+  return parts.filter(
+    ({ box, minZoom, maxZoom }) =>
+      zoom >= minZoom &&
+      zoom < maxZoom &&
+      box.west < view.east &&
+      view.west < box.east &&
+      box.south < view.north &&
+      view.south < box.north,
+  );
 }

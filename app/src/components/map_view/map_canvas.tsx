@@ -67,9 +67,11 @@ function CameraBridge(props: Pick<MapCanvasProps, "onMapCreated" | "onCameraMove
     };
   }, [map]);
 
-  // A covered page is hidden; back on top, the map measures its box again.
+  // A covered page is hidden; back on top, the map measures its box again. It measured it when made.
+  const wasOnTop = useRef(onTop);
   useEffect(() => {
-    if (onTop) map.invalidateSize();
+    if (onTop && !wasOnTop.current) map.invalidateSize();
+    wasOnTop.current = onTop;
   }, [map, onTop]);
   return null;
 }

@@ -2,11 +2,13 @@ import L from "leaflet";
 import { useEffect, useState } from "react";
 import { useMap } from "react-leaflet";
 import type { PlaceName, PlaceNames } from "../../platform/place_names";
-import { type BaseMapPart, loadBaseMap, partsAtZoom } from "./base_map_data";
+import { type BaseMapPart, loadBaseMap, partsInView } from "./base_map_data";
 import { labelsAtZoom, type PlaceLabel, withoutOverlaps } from "./place_labels";
 
 const BASE_PANE = "vd-base";
 const LABEL_PANE = "vd-labels";
+/** Shapes are drawn this far (a share of the view) beyond each side, so a pan shows no gap. */
+const VIEW_PADDING = 0.5;
 
 function pane(map: L.Map, name: string, zIndex: number): string {
   const element = map.getPane(name) ?? map.createPane(name);
@@ -16,15 +18,15 @@ function pane(map: L.Map, name: string, zIndex: number): string {
 }
 
 /**
- * Land, lakes and borders from our own Natural Earth asset, below everything else: at each zoom only
- * the parts made for it, each turned into shapes the first time it shows.
+ * Land, lakes and borders from our own Natural Earth asset, below everything else: after each move
+ * only the parts made for the zoom that meet the view, each turned into shapes the first time it shows.
  */
 function useBaseShapes(map: L.Map): void {
   useEffect(() => {
     let cancelled = false;
     let parts: readonly BaseMapPart[] = [];
     const layers = new Map<BaseMapPart, L.Layer>();
-    const renderer = L.svg({ pane: pane(map, BASE_PANE, 150), padding: 0.5 });
+    const renderer = L.svg({ pane: pane(map, BASE_PANE, 150), padding: VIEW_PADDING });
     const shapes = (className: string) => ({ renderer, interactive: false, className, style: { className } });
     const layerOf = (part: BaseMapPart) => {
       const made =
@@ -38,7 +40,15 @@ function useBaseShapes(map: L.Map): void {
       return made;
     };
     const draw = () => {
-      const shown = new Set(partsAtZoom(parts, map.getZoom()));
+      const view = map.getBounds().pad(VIEW_PADDING);
+      const shown = new Set(
+        partsInView(parts, map.getZoom(), {
+          west: view.getWest(),
+          south: view.getSouth(),
+          east: view.getEast(),
+          north: view.getNorth(),
+        }),
+      );
       for (const [part, layer] of layers) if (!shown.has(part)) layer.remove();
       for (const part of shown) if (!map.hasLayer(layerOf(part))) layerOf(part).addTo(map);
     };
@@ -51,10 +61,10 @@ function useBaseShapes(map: L.Map): void {
       // Without the base map the markers still show on the sea colour; the next visit tries again.
       () => {},
     );
-    map.on("zoomend", draw);
+    map.on("moveend", draw);
     return () => {
       cancelled = true;
-      map.off("zoomend", draw);
+      map.off("moveend", draw);
       for (const layer of layers.values()) layer.remove();
     };
   }, [map]);
