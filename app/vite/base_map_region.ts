@@ -111,7 +111,10 @@ export function clipLine(line: readonly Position[], box: Box): Position[][] {
   return pieces;
 }
 
-/** The filled area of a polygon geometry inside the box; null when none is. */
+/**
+ * The filled area of a polygon geometry inside the box; null when none is. The map fills rings
+ * even-odd, so each ring is cut on its own (Natural Earth's largest land starts with a hole).
+ */
 export function clipPolygons(geometry: Geometry, box: Box): MultiPolygon | null {
   const polygons =
     geometry.type === "Polygon"
@@ -119,11 +122,9 @@ export function clipPolygons(geometry: Geometry, box: Box): MultiPolygon | null 
       : geometry.type === "MultiPolygon"
         ? geometry.coordinates
         : [];
-  const kept = polygons.flatMap(([outer = [], ...holes]) => {
-    const cut = clipRing(outer, box);
-    if (cut.length === 0) return [];
-    return [[cut, ...holes.map((hole) => clipRing(hole, box)).filter((hole) => hole.length > 0)]];
-  });
+  const kept = polygons
+    .map((rings) => rings.map((ring) => clipRing(ring, box)).filter((ring) => ring.length > 0))
+    .filter((rings) => rings.length > 0);
   return kept.length === 0 ? null : { type: "MultiPolygon", coordinates: kept };
 }
 

@@ -6,20 +6,13 @@ import type {
   Topology,
   MultiLineString as TopoMultiLineString,
 } from "topojson-specification";
+import type { GeoBox } from "./parts_in_view";
 
 /** Land and lakes to fill, borders to draw. */
 export interface BaseShapes {
   readonly land: FeatureCollection<Geometry>;
   readonly lakes: FeatureCollection<Geometry>;
   readonly borders: MultiLineString;
-}
-
-/** A box of longitudes (west to east) and latitudes (south to north), in degrees. */
-export interface GeoBox {
-  readonly west: number;
-  readonly south: number;
-  readonly east: number;
-  readonly north: number;
 }
 
 /** One part of the offline base map: shapes within `box`, shown from `minZoom` up to (not at) `maxZoom`. */
@@ -66,21 +59,4 @@ export function loadBaseMap(): Promise<readonly BaseMapPart[]> {
     throw error;
   });
   return loading;
-}
-
-/** The parts drawn at a zoom level over a view: made for that zoom, and meeting the view. */
-export function partsInView<T extends Pick<BaseMapPart, "box" | "minZoom" | "maxZoom">>(
-  parts: readonly T[],
-  zoom: number,
-  view: GeoBox,
-): T[] {
-  return parts.filter(
-    ({ box, minZoom, maxZoom }) =>
-      zoom >= minZoom &&
-      zoom < maxZoom &&
-      box.west < view.east &&
-      view.west < box.east &&
-      box.south < view.north &&
-      view.south < box.north,
-  );
 }

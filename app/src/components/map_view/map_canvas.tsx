@@ -1,5 +1,5 @@
 import type L from "leaflet";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { MapContainer, TileLayer, useMap, ZoomControl } from "react-leaflet";
 import { Trans } from "../../models/translator";
 import type { PlaceNames } from "../../platform/place_names";
@@ -89,35 +89,48 @@ function Attribution({ text }: { text: string }) {
   return null;
 }
 
+/** False on the first render, true from the next task on: the screen paints before Leaflet builds the map. */
+function useAfterFirstTask(): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDue(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return due;
+}
+
 /** Leaflet with our tiles when configured, else our offline base map; markers work with either. */
 export function MapCanvas({ initial, places, pinned, placeNames, label, ...camera }: MapCanvasProps) {
+  const made = useAfterFirstTask();
   return (
     <section className="vd-map-frame" aria-label={label}>
-      <MapContainer
-        className="vd-map"
-        center={[initial.latitude, initial.longitude]}
-        zoom={initial.zoom}
-        zoomSnap={0}
-        zoomDelta={1}
-        minZoom={2}
-        maxZoom={21}
-        worldCopyJump
-        zoomControl={false}
-      >
-        <ZoomControl
-          position="bottomright"
-          zoomInTitle={Trans.trans("zoom_in")}
-          zoomOutTitle={Trans.trans("zoom_out")}
-        />
-        {mapConfig.tileUrl ? (
-          <TileLayer url={mapConfig.tileUrl} maxNativeZoom={19} maxZoom={21} />
-        ) : (
-          <OfflineBaseLayer placeNames={placeNames} />
-        )}
-        <Attribution text={mapConfig.tileUrl ? mapConfig.tileAttribution : "Natural Earth"} />
-        <CameraBridge {...camera} />
-        <MarkerLayer places={places} pinned={pinned} />
-      </MapContainer>
+      {made && (
+        <MapContainer
+          className="vd-map"
+          center={[initial.latitude, initial.longitude]}
+          zoom={initial.zoom}
+          zoomSnap={0}
+          zoomDelta={1}
+          minZoom={2}
+          maxZoom={21}
+          worldCopyJump
+          zoomControl={false}
+        >
+          <ZoomControl
+            position="bottomright"
+            zoomInTitle={Trans.trans("zoom_in")}
+            zoomOutTitle={Trans.trans("zoom_out")}
+          />
+          {mapConfig.tileUrl ? (
+            <TileLayer url={mapConfig.tileUrl} maxNativeZoom={19} maxZoom={21} />
+          ) : (
+            <OfflineBaseLayer placeNames={placeNames} />
+          )}
+          <Attribution text={mapConfig.tileUrl ? mapConfig.tileAttribution : "Natural Earth"} />
+          <CameraBridge {...camera} />
+          <MarkerLayer places={places} pinned={pinned} />
+        </MapContainer>
+      )}
     </section>
   );
 }

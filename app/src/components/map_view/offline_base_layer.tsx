@@ -2,7 +2,8 @@ import L from "leaflet";
 import { useEffect, useState } from "react";
 import { useMap } from "react-leaflet";
 import type { PlaceName, PlaceNames } from "../../platform/place_names";
-import { type BaseMapPart, loadBaseMap, partsInView } from "./base_map_data";
+import { type BaseMapPart, loadBaseMap } from "./base_map_data";
+import { partsInView } from "./parts_in_view";
 import { labelsAtZoom, type PlaceLabel, withoutOverlaps } from "./place_labels";
 
 const BASE_PANE = "vd-base";
