@@ -17,7 +17,7 @@ const DEV_ADDRESS = "/@verdino/base_map.json";
 
 /** The region the app serves (Nigeria and a margin around it): drawn in full detail. */
 export const REGION: Box = { west: -1, south: 1, east: 18, north: 17 };
-/** Below this zoom the whole map is drawn coarse; from it on, the region in full detail. */
+/** Below this zoom the region is drawn as coarse as the rest of the world; from it on, in full detail. */
 export const DETAIL_ZOOM = 5;
 
 /** How far each level simplifies: bends and rings smaller than these (square degrees) go. */
