@@ -1,10 +1,11 @@
 import type L from "leaflet";
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { MapContainer, TileLayer, useMap, ZoomControl } from "react-leaflet";
 import { Trans } from "../../models/translator";
 import type { PlaceNames } from "../../platform/place_names";
 import { usePageOnTop } from "../page_on_top";
 import { usePrefersReducedMotion } from "../reduced_motion";
+import { loadBaseMap } from "./base_map_data";
 import { mapConfig } from "./map_config";
 import { MarkerLayer, type MarkerSpec } from "./marker_layer";
 import { OfflineBaseLayer } from "./offline_base_layer";
@@ -89,22 +90,26 @@ function Attribution({ text }: { text: string }) {
   return null;
 }
 
-/** False on the first render, true from the next task on: the screen paints before Leaflet builds the map. */
-function useAfterFirstTask(): boolean {
+/** Its children from the task after its first render on: what came before paints without waiting for them. */
+function AfterFirstTask({ children }: { children: ReactNode }) {
   const [due, setDue] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setDue(true), 0);
     return () => clearTimeout(timer);
   }, []);
-  return due;
+  return due ? children : null;
 }
 
 /** Leaflet with our tiles when configured, else our offline base map; markers work with either. */
 export function MapCanvas({ initial, places, pinned, placeNames, label, ...camera }: MapCanvasProps) {
-  const made = useAfterFirstTask();
+  // The base map's download need not wait for the map to be made; a failure is met when it draws.
+  useEffect(() => {
+    if (!mapConfig.tileUrl) loadBaseMap().catch(() => {});
+  }, []);
   return (
     <section className="vd-map-frame" aria-label={label}>
-      {made && (
+      {/* The screen paints, then Leaflet makes the map, then its layers come: three tasks, not one long one. */}
+      <AfterFirstTask>
         <MapContainer
           className="vd-map"
           center={[initial.latitude, initial.longitude]}
@@ -116,21 +121,23 @@ export function MapCanvas({ initial, places, pinned, placeNames, label, ...camer
           worldCopyJump
           zoomControl={false}
         >
-          <ZoomControl
-            position="bottomright"
-            zoomInTitle={Trans.trans("zoom_in")}
-            zoomOutTitle={Trans.trans("zoom_out")}
-          />
-          {mapConfig.tileUrl ? (
-            <TileLayer url={mapConfig.tileUrl} maxNativeZoom={19} maxZoom={21} />
-          ) : (
-            <OfflineBaseLayer placeNames={placeNames} />
-          )}
-          <Attribution text={mapConfig.tileUrl ? mapConfig.tileAttribution : "Natural Earth"} />
-          <CameraBridge {...camera} />
-          <MarkerLayer places={places} pinned={pinned} />
+          <AfterFirstTask>
+            <ZoomControl
+              position="bottomright"
+              zoomInTitle={Trans.trans("zoom_in")}
+              zoomOutTitle={Trans.trans("zoom_out")}
+            />
+            {mapConfig.tileUrl ? (
+              <TileLayer url={mapConfig.tileUrl} maxNativeZoom={19} maxZoom={21} />
+            ) : (
+              <OfflineBaseLayer placeNames={placeNames} />
+            )}
+            <Attribution text={mapConfig.tileUrl ? mapConfig.tileAttribution : "Natural Earth"} />
+            <CameraBridge {...camera} />
+            <MarkerLayer places={places} pinned={pinned} />
+          </AfterFirstTask>
         </MapContainer>
-      )}
+      </AfterFirstTask>
     </section>
   );
 }
