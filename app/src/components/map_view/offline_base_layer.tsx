@@ -53,11 +53,13 @@ function useBaseShapes(map: L.Map): void {
       for (const [part, layer] of layers) if (!shown.has(part)) layer.remove();
       for (const part of shown) if (!map.hasLayer(layerOf(part))) layerOf(part).addTo(map);
     };
+    let timer: ReturnType<typeof setTimeout> | undefined;
     loadBaseMap().then(
       (loaded) => {
         if (cancelled) return;
         parts = loaded;
-        draw();
+        // A task of its own: the map's layers are mounted in the one before.
+        timer = setTimeout(draw, 0);
       },
       // Without the base map the markers still show on the sea colour; the next visit tries again.
       () => {},
@@ -65,6 +67,7 @@ function useBaseShapes(map: L.Map): void {
     map.on("moveend", draw);
     return () => {
       cancelled = true;
+      clearTimeout(timer);
       map.off("moveend", draw);
       for (const layer of layers.values()) layer.remove();
     };
