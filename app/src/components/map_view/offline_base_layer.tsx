@@ -110,10 +110,20 @@ function useLabels(map: L.Map, placeNames: PlaceNames): void {
   useEffect(() => {
     pane(map, LABEL_PANE, 450);
     const layer = L.layerGroup().addTo(map);
+    // Each label is made once: a zoom only takes off and puts on the labels that change.
+    const made = new Map<string, L.Marker>();
+    const markerOf = (label: PlaceLabel) => {
+      const key = `${label.tier} ${label.text}`;
+      const marker = made.get(key) ?? labelMarker(label);
+      made.set(key, marker);
+      return marker;
+    };
     const draw = () => {
-      layer.clearLayers();
-      const shown = withoutOverlaps(labelsAtZoom(names, map.getZoom()), (label) => labelBox(map, label));
-      for (const label of shown) layer.addLayer(labelMarker(label));
+      const shown = new Set(
+        withoutOverlaps(labelsAtZoom(names, map.getZoom()), (label) => labelBox(map, label)).map(markerOf),
+      );
+      for (const marker of layer.getLayers()) if (!shown.has(marker as L.Marker)) layer.removeLayer(marker);
+      for (const marker of shown) if (!layer.hasLayer(marker)) layer.addLayer(marker);
     };
     draw();
     map.on("zoomend", draw);
