@@ -40,6 +40,27 @@ async function openVendorMap(page: Page): Promise<void> {
     .waitFor({ timeout: SCREEN_TIMEOUT_MS });
 }
 
+/** Whether the offline base layer fills with land the point this many pixels from the map's middle. */
+function landAt(page: Page, [dx, dy]: [number, number]): Promise<boolean> {
+  return page.evaluate(
+    ([x = 0, y = 0]) => {
+      const map = document.querySelector(".vd-map")?.getBoundingClientRect();
+      const svg = document.querySelector<SVGSVGElement>(".leaflet-vd-base-pane svg");
+      const toSvg = svg?.getScreenCTM()?.inverse();
+      if (!map || !svg || !toSvg) return false;
+      const point = new DOMPoint(map.left + map.width / 2 + x, map.top + map.height / 2 + y).matrixTransform(
+        toSvg,
+      );
+      const filled = (className: string) =>
+        Array.from(svg.querySelectorAll<SVGPathElement>(`path.${className}`)).some((shape) =>
+          shape.isPointInFill(point),
+        );
+      return filled("vd-map-land") && !filled("vd-map-water");
+    },
+    [dx, dy],
+  );
+}
+
 async function grantLocation(at: { latitude: number; longitude: number }): Promise<void> {
   await session.context.setGeolocation(at);
   await session.context.grantPermissions(["geolocation", "clipboard-read", "clipboard-write"], {
@@ -107,6 +128,29 @@ describe("vendor map with the location granted", () => {
       .waitFor();
     await field.fill("");
     await expect.poll(() => suggestions.isVisible()).toBe(false);
+  });
+
+  it("draws the land it looks at, near in on Abuja and out to the whole world", async () => {
+    const { page } = session;
+    await grantLocation(NEAR_GUDU);
+    await signIn(page, session.sandbox);
+    await openVendorMap(page);
+    await marker(page, "s2how").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await expect.poll(() => landAt(page, [0, 0]), { timeout: SCREEN_TIMEOUT_MS }).toBe(true);
+
+    // Out to the least zoom: Africa's coast drawn coarse, the region within it as well.
+    const zoomOut = page.getByRole("button", { name: "Zoom out" });
+    // A tap while the last one still zooms may do nothing; at the least zoom the button turns disabled.
+    while (await zoomOut.isEnabled()) await zoomOut.click({ force: true });
+    // Abuja, South Sudan to its east, the South Atlantic to its south-west.
+    await expect
+      .poll(
+        async () => [await landAt(page, [0, 0]), await landAt(page, [60, 0]), await landAt(page, [-60, 60])],
+        {
+          timeout: SCREEN_TIMEOUT_MS,
+        },
+      )
+      .toEqual([true, true, false]);
   });
 });
 

@@ -1,11 +1,12 @@
 import type L from "leaflet";
 import { latLngBounds, point } from "leaflet";
-import { useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { MapContainer, TileLayer, useMap, ZoomControl } from "react-leaflet";
 import { Trans } from "../../models/translator";
 import type { PlaceNames } from "../../platform/place_names";
 import { usePageOnTop } from "../page_on_top";
 import { usePrefersReducedMotion } from "../reduced_motion";
+import { loadBaseMap } from "./base_map_data";
 import type { LatLng } from "./listed_places";
 import { mapConfig } from "./map_config";
 import { MarkerLayer, type MarkerSpec } from "./marker_layer";
@@ -86,9 +87,11 @@ function CameraBridge(props: Pick<MapCanvasProps, "onMapCreated" | "onCameraMove
     };
   }, [map]);
 
-  // A covered page is hidden; back on top, the map measures its box again.
+  // A covered page is hidden; back on top, the map measures its box again. It measured it when made.
+  const wasOnTop = useRef(onTop);
   useEffect(() => {
-    if (onTop) map.invalidateSize();
+    if (onTop && !wasOnTop.current) map.invalidateSize();
+    wasOnTop.current = onTop;
   }, [map, onTop]);
   return null;
 }
@@ -106,35 +109,54 @@ function Attribution({ text }: { text: string }) {
   return null;
 }
 
+/** Its children from the task after its first render on: what came before paints without waiting for them. */
+function AfterFirstTask({ children }: { children: ReactNode }) {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDue(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return due ? children : null;
+}
+
 /** Leaflet with our tiles when configured, else our offline base map; markers work with either. */
 export function MapCanvas({ initial, places, pinned, placeNames, label, ...camera }: MapCanvasProps) {
+  // The base map's download need not wait for the map to be made; a failure is met when it draws.
+  useEffect(() => {
+    if (!mapConfig.tileUrl) loadBaseMap().catch(() => {});
+  }, []);
   return (
     <section className="vd-map-frame" aria-label={label}>
-      <MapContainer
-        className="vd-map"
-        center={[initial.latitude, initial.longitude]}
-        zoom={initial.zoom}
-        zoomSnap={0}
-        zoomDelta={1}
-        minZoom={2}
-        maxZoom={21}
-        worldCopyJump
-        zoomControl={false}
-      >
-        <ZoomControl
-          position="bottomright"
-          zoomInTitle={Trans.trans("zoom_in")}
-          zoomOutTitle={Trans.trans("zoom_out")}
-        />
-        {mapConfig.tileUrl ? (
-          <TileLayer url={mapConfig.tileUrl} maxNativeZoom={19} maxZoom={21} />
-        ) : (
-          <OfflineBaseLayer placeNames={placeNames} />
-        )}
-        <Attribution text={mapConfig.tileUrl ? mapConfig.tileAttribution : "Natural Earth"} />
-        <CameraBridge {...camera} />
-        <MarkerLayer places={places} pinned={pinned} />
-      </MapContainer>
+      {/* The screen paints, then Leaflet makes the map, then its layers come: three tasks, not one long one. */}
+      <AfterFirstTask>
+        <MapContainer
+          className="vd-map"
+          center={[initial.latitude, initial.longitude]}
+          zoom={initial.zoom}
+          zoomSnap={0}
+          zoomDelta={1}
+          minZoom={2}
+          maxZoom={21}
+          worldCopyJump
+          zoomControl={false}
+        >
+          <AfterFirstTask>
+            <ZoomControl
+              position="bottomright"
+              zoomInTitle={Trans.trans("zoom_in")}
+              zoomOutTitle={Trans.trans("zoom_out")}
+            />
+            {mapConfig.tileUrl ? (
+              <TileLayer url={mapConfig.tileUrl} maxNativeZoom={19} maxZoom={21} />
+            ) : (
+              <OfflineBaseLayer placeNames={placeNames} />
+            )}
+            <Attribution text={mapConfig.tileUrl ? mapConfig.tileAttribution : "Natural Earth"} />
+            <CameraBridge {...camera} />
+            <MarkerLayer places={places} pinned={pinned} />
+          </AfterFirstTask>
+        </MapContainer>
+      </AfterFirstTask>
     </section>
   );
 }

@@ -138,9 +138,11 @@ function useClusteredMarkers(map: L.Map, specs: readonly MarkerSpec[]): void {
   useEffect(() => {
     const layer = L.layerGroup().addTo(map);
     let shown = new Map<string, L.Marker>();
+    let drawn: { bounds: L.LatLngBounds; zoom: number } | null = null;
     const draw = () => {
       const bounds = map.getBounds().pad(0.25);
       const zoom = Math.floor(map.getZoom());
+      drawn = { bounds, zoom };
       const next = new Map<string, L.Marker>();
       const view: [number, number, number, number] = [
         Math.max(bounds.getWest(), -180),
@@ -164,10 +166,16 @@ function useClusteredMarkers(map: L.Map, specs: readonly MarkerSpec[]): void {
       for (const marker of next.values()) if (!layer.hasLayer(marker)) layer.addLayer(marker);
       shown = next;
     };
+    // While the camera flies, places show as they come into view, not only once it stops.
+    const follow = () => {
+      if (drawn?.zoom !== Math.floor(map.getZoom()) || !drawn.bounds.contains(map.getBounds())) draw();
+    };
     draw();
     map.on("moveend", draw);
+    map.on("move", follow);
     return () => {
       map.off("moveend", draw);
+      map.off("move", follow);
       layer.remove();
     };
   }, [map, index, markers]);
