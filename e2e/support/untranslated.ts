@@ -79,10 +79,18 @@ export function shownTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const texts: string[] = [];
     const visible = (element: Element) => element.checkVisibility({ visibilityProperty: true });
+    // A text being typed out shows a part of itself; its whole text is on the page beside it.
+    const typing = (element: Element) => element.closest(".vd-typewriter [aria-hidden='true']") !== null;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
-      if (parent && parent.tagName !== "SCRIPT" && parent.tagName !== "STYLE" && visible(parent)) {
+      if (
+        parent &&
+        parent.tagName !== "SCRIPT" &&
+        parent.tagName !== "STYLE" &&
+        visible(parent) &&
+        !typing(parent)
+      ) {
         texts.push(node.textContent ?? "");
       }
     }

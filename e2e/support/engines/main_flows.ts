@@ -35,6 +35,9 @@ const NEAR_GUDU = { latitude: 9.0, longitude: 7.47 };
 /** The language list, as the settings slide it up. */
 const LANGUAGE_PANEL = "dialog[open]";
 const WALK_TIMEOUT_MS = 180_000;
+/** How Firefox reports a file the service worker could not fetch (the network was gone). */
+const FAILED_LOAD =
+  /^page error: Failed to load ‘[^’]+’\. A ServiceWorker intercepted the request and encountered an unexpected error\.$/;
 
 /** Where the walk leaves its screenshots, when asked to (VD_ENGINE_SHOTS): one per main screen. */
 function shotFile(engine: string, screen: string): string | null {
@@ -312,6 +315,10 @@ export function walkMainFlows<P extends EnginePage>({
         await page.reload();
         await walk.tap("Refresh");
         await walk.sees("button", "Refresh");
+        // With the backend down, what the worker has not kept fails to load, as it must; an engine
+        // may report each such load. Nothing else may go wrong, and once it is back, nothing at all.
+        const duringOutage = await page.takeErrors();
+        expect(duringOutage.filter((error) => !FAILED_LOAD.test(error))).toEqual([]);
         await sandbox.restart();
         await walk.tap("Refresh");
         await dashboard();
