@@ -20,7 +20,8 @@ import { displayMessage, openedAppDialog } from "./repository/message_repo";
 import "./styles.css";
 import { GlobalEngine } from "./utility/globals";
 import { VdRoute } from "./utility/route";
-import { OpenedCode } from "./view/bar_code/opened_code";
+import { followOpenedCode } from "./view/bar_code/follow_opened_code";
+import { takeOpenedAddress } from "./view/bar_code/opened_code_address";
 import { rootViewFor } from "./view/root/first_screen";
 import { FirstScreen, preloadFirstScreens } from "./view/root/first_screen_view";
 import { createLanguagePanel, LanguagePanelContext } from "./view/root/language_panel";
@@ -98,7 +99,7 @@ export function MyApp({
   const view = rootViewFor(state);
   // A machine code opened from its address is kept from the moment the store is open.
   const started = view !== "splash" && view !== "retry";
-  useEffect(() => (started ? OpenedCode.follow() : undefined), [started]);
+  useEffect(() => (started ? followOpenedCode() : undefined), [started]);
   const content =
     view === "splash" ? (
       <Splash />
@@ -168,7 +169,7 @@ export async function startProgram(
 
 const rootElement = document.getElementById("root");
 if (rootElement) {
-  OpenedCode.takeFromPage();
+  takeOpenedAddress();
   // The configuration is asked for while the splash shows; its three seconds still run out first.
   GlobalEngine.prepareAppSettings();
   continueCaptionFrom(pageSplashAge());

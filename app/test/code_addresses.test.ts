@@ -7,6 +7,7 @@ import { VdRoute } from "../src/utility/route";
 import { ConfirmPhonePage } from "../src/view/auth/confirm_phone_page";
 import { LoginPage } from "../src/view/auth/login_page";
 import { KEEP_OPENED_CODE_MS, OpenedCode, openedAddressOf } from "../src/view/bar_code/opened_code";
+import { hasOpenedCode, openedAddressTaken } from "../src/view/bar_code/opened_code_address";
 import { RedeemCode } from "../src/view/bar_code/redeem_code";
 import { readTypedCode } from "../src/view/bar_code/typed_code";
 import { Dashboard } from "../src/view/dashboard";
@@ -128,6 +129,19 @@ describe("a code opened from its address, kept across the sign-in", () => {
     stop = OpenedCode.follow();
     expect(top()?.type).toBe(RedeemCode);
     expect(top()?.props).toEqual({ address: OPENED });
+  });
+
+  it.each([
+    ["a page without a code", "#/", null, false],
+    ["a code opened now", `#redeem=${encodeURIComponent(OPENED)}`, null, true],
+    ["a code kept across a sign-in", "", JSON.stringify({ address: OPENED, keptAt: 0, account: null }), true],
+  ])("loads the code's follower only with a code to follow: %s", async (_case, hash, kept, has) => {
+    await signedIn(null);
+    openPage(hash);
+    if (kept) VdPrefManager.saveData("opened_code", kept);
+    expect(hasOpenedCode()).toBe(has);
+    openedAddressTaken();
+    OpenedCode.forget();
   });
 
   it("asks a signed-out user to sign in once, then brings whoever signs in to it", async () => {

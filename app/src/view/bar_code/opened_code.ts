@@ -5,14 +5,14 @@ import { appConfig } from "../../utility/config";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
 import { Dashboard } from "../dashboard";
+import {
+  OPENED_CODE_MARK,
+  openedAddressTaken,
+  type PageAddress,
+  takeOpenedAddress,
+} from "./opened_code_address";
 import { RedeemCode } from "./redeem_code";
 import { isMachineCode } from "./scan_rules";
-
-/**
- * Where the backend sends a browser that opened a machine code's address: the app's own page, with
- * the whole address in the fragment (never sent to a server, nor in a referrer).
- */
-export const OPENED_CODE_MARK = "#redeem=";
 
 /** A page address read for a machine code: none, one to redeem, or one the scanner would refuse. */
 export type OpenedAddress =
@@ -68,15 +68,6 @@ function store(kept: KeptCode): void {
   VdPrefManager.saveData("opened_code", JSON.stringify(kept));
 }
 
-/** What reading the code from the page's address needs of the window. */
-export interface PageAddress {
-  readonly location: Pick<Location, "href" | "pathname" | "search">;
-  readonly history: Pick<History, "state" | "replaceState">;
-}
-
-/** The page address's code, taken before the page stack starts; the store opens later. */
-let taken: OpenedAddress = NONE;
-
 /**
  * The code the signed-in user (or, signed out, whoever signs in next) is to be brought to. It is
  * never another account's: the first account to see it claims it, and any other drops it.
@@ -101,10 +92,7 @@ function keptFor(userId: number | null, now: number): KeptCode | null {
 export const OpenedCode = {
   /** Takes the code from the page address and clears it from the address bar, before anything else reads it. */
   takeFromPage(win: PageAddress = window): void {
-    taken = openedAddressOf(win.location.href);
-    if (taken.kind === "none") return;
-    const { pathname, search } = win.location;
-    win.history.replaceState(win.history.state, "", `${pathname}${search}`);
+    takeOpenedAddress(win);
   },
 
   /** The code is shown: it is not brought up again. */
@@ -114,8 +102,8 @@ export const OpenedCode = {
 
   /** Keeps the code taken from the page (a refused one is told), and brings the user to it; returns the function that stops. */
   follow(now: () => number = Date.now): () => void {
-    const opened = taken;
-    taken = NONE;
+    const taken = openedAddressTaken();
+    const opened = taken === null ? NONE : openedAddressOf(taken);
     if (opened.kind === "not_a_machine_code") failedToast(Trans.trans("not_a_machine_code"));
     if (opened.kind === "code") store({ address: opened.address, keptAt: now(), account: null });
     // Once per page: coming back to the same page (back from the sign-in, say) does not ask again.
