@@ -100,10 +100,10 @@ function startWorker({
     if (!fromBrowserCache) {
       network.push(path);
       if (!online) throw new TypeError("Failed to fetch");
-      // The answer comes in a later task, so requests sent side by side are open together.
+      // The answer comes after the caller has gone on, so requests sent side by side are open together.
       open++;
       mostOpen = Math.max(mostOpen, open);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await Promise.resolve();
       open--;
     }
     const response = respond(address);
