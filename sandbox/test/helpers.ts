@@ -127,3 +127,10 @@ export function as(user: SignedIn, options: Pick<InjectOptions, "payload" | "hea
 export function setBalance(db: Db, userId: number, balance: number): void {
   db.prepare("UPDATE users SET wallet_balance = ? WHERE id = ?").run(balance, userId);
 }
+
+/** Gives the user a checked bank account, as cash-out needs. */
+export function setVerifiedBank(db: Db, userId: number): void {
+  db.prepare(
+    "UPDATE users SET bank_name = 'Access Bank', account_number = '0123456789', account_name = 'ADA LOVELACE', bank_verified = '1' WHERE id = ?",
+  ).run(userId);
+}

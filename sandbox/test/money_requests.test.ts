@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Db } from "../src/db";
 import { AIRTIME, DATA, EDUCATION, ELECTRIC, TV } from "./bill_fixtures";
-import { as, form, type SignedIn, setBalance, signUp, testSandbox } from "./helpers";
+import { as, form, type SignedIn, setBalance, setVerifiedBank, signUp, testSandbox } from "./helpers";
 
 let app: FastifyInstance;
 let db: Db;
@@ -15,9 +15,7 @@ beforeEach(async () => {
   ada = await signUp(app, "ada");
   bob = await signUp(app, "bob");
   setBalance(db, ada.id, 100_000);
-  db.prepare(
-    "UPDATE users SET bank_name = 'Access Bank', account_number = '0123456789', account_name = 'ADA LOVELACE', bank_verified = '1' WHERE id = ?",
-  ).run(ada.id);
+  setVerifiedBank(db, ada.id);
 });
 afterEach(() => app.close());
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { ExBloc } from "../../bloc/exchange/exchange_bloc";
 import { useBloc } from "../../bloc/use_bloc";
 import { VqRecButton } from "../../components/buttons";
@@ -13,6 +13,7 @@ import { exchangeRate, nairaText, rateText, verdinoText } from "../../utility/mo
 import { VdRoute } from "../../utility/route";
 import { VerifyPinCodePage } from "../auth/verify_pin_code_page";
 import { useFreshUser } from "../exchange/use_fresh_user";
+import { PayLine } from "./pay_line";
 import { newRequestId, type Payment, startPayment } from "./payment_desk";
 import { PaymentPage } from "./payment_page";
 import { type Figures, figuresOf, type Spend, type SpendKind } from "./spend";
@@ -29,15 +30,6 @@ export interface PayReviewProps {
   readonly start?: (spend: Spend, figures: Figures, machine: ExBloc, requestId: string) => Payment;
   /** Whether the phone is online; a spend is never sent, nor queued, without a network. */
   readonly network?: NetworkStatus;
-}
-
-function Line({ label, children }: { label: TransKey; children: ReactNode }) {
-  return (
-    <div className="pay-line">
-      <dt className="ts-text">{Trans.trans(label)}</dt>
-      <dd className="ts-text_label">{children}</dd>
-    </div>
-  );
 }
 
 /**
@@ -109,16 +101,16 @@ export function PayReview({
           {Trans.trans("review_payment")}
         </h2>
         <dl className="pay-lines">
-          <Line label="review_what">{spend.what}</Line>
-          <Line label="receipt_for">{spend.forWhom}</Line>
-          {spend.customerName && <Line label="customer_name">{spend.customerName}</Line>}
-          <Line label="review_price">{nairaText(figures.naira)}</Line>
-          <Line label="review_cost">{verdinoText(figures.verdino)}</Line>
-          <Line label="rate">{rateText(figures.rate)}</Line>
-          <Line label="balance">{verdinoText(balance)}</Line>
-          <Line label="balance_after">
+          <PayLine label="review_what">{spend.what}</PayLine>
+          <PayLine label="receipt_for">{spend.forWhom}</PayLine>
+          {spend.customerName && <PayLine label="customer_name">{spend.customerName}</PayLine>}
+          <PayLine label="review_price">{nairaText(figures.naira)}</PayLine>
+          <PayLine label="review_cost">{verdinoText(figures.verdino)}</PayLine>
+          <PayLine label="rate">{rateText(figures.rate)}</PayLine>
+          <PayLine label="balance">{verdinoText(balance)}</PayLine>
+          <PayLine label="balance_after">
             <span className={after < 0n ? "pay-short" : undefined}>{verdinoText(after)}</span>
-          </Line>
+          </PayLine>
         </dl>
       </section>
       <VqRecButton width="70vw" height={50} onPressed={() => void pay()}>

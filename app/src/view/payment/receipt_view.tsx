@@ -1,26 +1,17 @@
 import { mdiContentCopy, mdiShareVariant } from "@mdi/js";
-import type { ReactNode } from "react";
 import { Icon } from "../../components/icon";
 import { failedToast, successToast } from "../../components/toasts";
 import { Trans, type TransKey } from "../../models/translator";
 import { type Clipboard, clipboard as systemClipboard } from "../../platform/clipboard";
 import { type ShareSheet, shareSheet as systemShareSheet } from "../../platform/share_sheet";
 import { nairaText, signedVerdinoText } from "../../utility/money_text";
+import { PayLine } from "./pay_line";
 import { type Receipt, receiptText, tokenLabel } from "./receipt";
 import "./payment.css";
 
 export interface ReceiptFacilities {
   readonly clipboard?: Clipboard;
   readonly shareSheet?: ShareSheet;
-}
-
-function Line({ label, children }: { label: TransKey; children: ReactNode }) {
-  return (
-    <div className="pay-line">
-      <dt className="ts-text">{Trans.trans(label)}</dt>
-      <dd className="ts-text_label">{children}</dd>
-    </div>
-  );
 }
 
 /** A figure the service wrote as a plain decimal, in the user's way of writing numbers; other text as it came. */
@@ -153,12 +144,12 @@ export function ReceiptView({
         <p className="ts-text_label">{signedVerdinoText(receipt.verdino, receipt.direction)}</p>
       </header>
       <dl className="pay-lines">
-        {receipt.forWhom && <Line label="receipt_for">{receipt.forWhom}</Line>}
-        {receipt.customerName && <Line label="customer_name">{receipt.customerName}</Line>}
-        <Line label="status">{Trans.trans(receipt.status.label)}</Line>
-        <Line label="time">{receipt.time}</Line>
-        {delivery.reference && <Line label="reference">{delivery.reference}</Line>}
-        {receipt.entryId !== null && <Line label="entry_number">{receipt.entryId}</Line>}
+        {receipt.forWhom && <PayLine label="receipt_for">{receipt.forWhom}</PayLine>}
+        {receipt.customerName && <PayLine label="customer_name">{receipt.customerName}</PayLine>}
+        <PayLine label="status">{Trans.trans(receipt.status.label)}</PayLine>
+        <PayLine label="time">{receipt.time}</PayLine>
+        {delivery.reference && <PayLine label="reference">{delivery.reference}</PayLine>}
+        {receipt.entryId !== null && <PayLine label="entry_number">{receipt.entryId}</PayLine>}
       </dl>
       <Delivery receipt={receipt} clipboard={clipboard} />
       <div className="pay-actions">
