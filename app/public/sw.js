@@ -193,9 +193,13 @@ async function networkFirst(request) {
   try {
     const response = await fetch(request);
     // Until the page's word has kept the shell (its page first), what the first start loads is not kept.
-    if (isKeepable(response) && (await cache.match(scope.href)))
-      await cache.put(request.url, response.clone());
-    return response;
+    if (!isKeepable(response) || !(await cache.match(scope.href))) return response;
+    // Read once, then one copy for the page and one for the cache: a write that fails or is overtaken
+    // (the precache keeping the same file) cannot break the page's copy, as a shared stream would.
+    const body = await response.arrayBuffer();
+    const init = { status: response.status, statusText: response.statusText, headers: response.headers };
+    await cache.put(request.url, new Response(body, init)).catch(() => undefined);
+    return new Response(body, init);
   } catch (error) {
     const kept = await cache.match(request.url);
     if (kept) return kept;
