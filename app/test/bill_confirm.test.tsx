@@ -5,9 +5,11 @@ import { clipboard } from "../src/platform/clipboard";
 import { Decimal } from "../src/utility/money";
 import { VdRoute } from "../src/utility/route";
 import { PayReviewPage } from "../src/view/payment/pay_review";
+import { AirtimePage } from "../src/view/vtu_services/airtime_page";
 import { ConfirmService } from "../src/view/vtu_services/confirm_airtime_data";
 import { ConfirmPayBill } from "../src/view/vtu_services/confirm_paybill";
 import { ConfirmSubscription } from "../src/view/vtu_services/confirm_tv";
+import { DataPage } from "../src/view/vtu_services/data_page";
 import { PayEducationBill } from "../src/view/vtu_services/education";
 import type { PurchaseMap } from "../src/view/vtu_services/purchase_maps";
 import { airtimeSpend, dataSpend } from "../src/view/vtu_services/spends";
@@ -376,6 +378,70 @@ describe("the review", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: /^Pay / })));
     await waitFor(() => expect(toasts()).toEqual(["warning: Insufficient verdino balance"]));
     expect(backend.sent("vtpass/pay-airtime")).toEqual([]);
+  });
+});
+
+describe("the balance on the bill forms", () => {
+  // Every plan and amount is ₦250, 100 VD at 2.5.
+  const PLANS = {
+    success: true,
+    data: { varations: [{ name: "Plan", variation_code: "plan-1", variation_amount: "250.00" }] },
+  };
+  const NO_CONTACTS = { isAvailable: false, pickContact: async () => null };
+
+  it.each<[string, (backend: Backend) => Promise<void>]>([
+    [
+      "airtime",
+      async (backend) => {
+        await showBillPage(<AirtimePage contacts={NO_CONTACTS} createBloc={backend.createBloc} />);
+        await type("Amount in naira (₦)", "250");
+      },
+    ],
+    [
+      "data",
+      async (backend) => {
+        await showBillPage(
+          <DataPage contacts={NO_CONTACTS} createBloc={backend.createBloc} createRepo={backend.createRepo} />,
+        );
+        await screen.findByLabelText("Select Data Bundle Type");
+      },
+    ],
+    [
+      "TV",
+      async (backend) => {
+        await showBillPage(
+          <ConfirmSubscription
+            service="gotv"
+            plan={{ ...TV_PLAN, variation_amount: "250" }}
+            createBloc={backend.createBloc}
+            createCheck={backend.createCheck}
+          />,
+        );
+      },
+    ],
+    [
+      "electricity",
+      async (backend) => {
+        await showPower(backend);
+        await type("Amount in naira (₦)", "250");
+      },
+    ],
+    ["education", (backend) => showExam(backend)],
+  ])("%s reads it again from the backend each time the form comes back on screen", async (_case, open) => {
+    let balance = 900;
+    const backend = billBackend({
+      "user/profile": () => ({ success: true, data: { ...BUYER, wallet_balance: balance } }),
+      "vtpass/service-variations": PLANS,
+    });
+    await open(backend);
+    const balanceAfter = (verdino: number) =>
+      screen.findByText(`Balance after: ${verdino} VD`, { normalizer: plain });
+    expect(await balanceAfter(800)).toBeTruthy();
+    // A purchase made on the page over the form spends some of it.
+    act(() => VdRoute.push(<p>covering</p>));
+    balance = 500;
+    act(() => VdRoute.goBack());
+    expect(await balanceAfter(400)).toBeTruthy();
   });
 });
 

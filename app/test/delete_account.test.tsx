@@ -60,6 +60,14 @@ describe("the account deletion page", () => {
     expect(topScreen()).toBe(ExchangeCoin);
   });
 
+  it("states the balance saved now each time it comes back on screen (after a cash-out, say)", async () => {
+    await openPage();
+    act(() => VdRoute.push(<p>covering</p>));
+    await act(() => VdPrefManager.updateUser({ ...ADA, wallet_balance: 40, has_password: true }));
+    act(() => VdRoute.goBack());
+    expect(screen.getByText("Your balance is 40 VD (₦200.00).")).toBeTruthy();
+  });
+
   it("offers no cash-out for an empty wallet", async () => {
     await openPage({ wallet_balance: 0 });
     expect(screen.getByText("Your balance is 0 VD (₦0.00).")).toBeTruthy();
