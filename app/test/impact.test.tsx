@@ -1,8 +1,8 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DropFigures } from "../src/components/drop_figures";
-import { type DroppedMaterial, droppedMaterialsOf, MATERIALS, recycledOf } from "../src/models/drop";
-import { CO2E_AVOIDED_PER_KG, FACTOR_SOURCE, impactOf } from "../src/models/recycling_impact";
+import { type DroppedMaterial, droppedMaterialsOf, type Material, recycledOf } from "../src/models/drop";
+import { CO2E_AVOIDED_PER_KG, impactOf } from "../src/models/recycling_impact";
 import { UserRepo } from "../src/repository/user_repo";
 import { co2eText, itemsText, kilogramsText } from "../src/utility/measure_text";
 import { ImpactCard, type RecycledLoad } from "../src/view/dashboard/impact_card";
@@ -93,16 +93,25 @@ describe("the impact of what went in", () => {
     expect(written(materials)).toEqual(expected);
   });
 
-  it("takes each factor from the published figure named beside it, per short ton converted to per kg", () => {
-    const SHORT_TON_KG = 907.18474;
-    for (const material of MATERIALS) {
+  // The recycling column of the net-emission tables ("Net Emissions for … under Each Materials
+  // Management Option (MTCO₂E/Short Ton)") in US EPA, "Documentation for Greenhouse Gas Emission and
+  // Energy Factors Used in the Waste Reduction Model (WARM): Containers, Packaging, and Non-Durable
+  // Good Materials Chapters", WARM Version 15, November 2020. Typed here from the source, not from
+  // the app's table, so a factor that strays from what EPA publishes fails.
+  it.each<[Material, string, string, number]>([
+    ["plastic", "Plastics", "PET", -1.04],
+    ["aluminium", "Metals", "aluminum cans", -9.13],
+    ["paper", "Paper Products", "mixed paper (general)", -3.55],
+    ["glass", "Glass", "glass", -0.28],
+  ])(
+    "counts %s at EPA's published WARM v15 recycling figure (chapter %s, row %s: %s MTCO₂E per short ton)",
+    (material, _chapter, row, perShortTon) => {
+      const SHORT_TON_KG = 907.18474;
       const { factor, source } = CO2E_AVOIDED_PER_KG[material];
-      const published = /WARM v15, .+, recycled: −(\d+\.\d+) MTCO₂E per short ton$/.exec(source);
-      expect(published, material).not.toBeNull();
-      expect(factor, material).toBeCloseTo((Number(published?.[1]) * 1000) / SHORT_TON_KG, 2);
-    }
-    expect(FACTOR_SOURCE).toBe("US EPA WARM v15");
-  });
+      expect(factor).toBeCloseTo((-perShortTon * 1000) / SHORT_TON_KG, 2);
+      expect(source).toBe(`WARM v15, ${row}, recycled: −${-perShortTon} MTCO₂E per short ton`);
+    },
+  );
 });
 
 describe("reading what a reply says went in", () => {
