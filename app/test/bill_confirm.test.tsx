@@ -495,14 +495,56 @@ describe("the number checks", () => {
       await act(async () => answers.get(number)?.(reply));
     }
     await screen.findByRole("img", { name: "Not verified" });
-    act(() => toast.dismiss());
+    // Continue does not go on with the other number's check: it asks about this one again.
     await press("Continue");
-    await waitFor(() => expect(toasts()).toEqual(["warning: Please ensure your smart card is verified"]));
+    await screen.findByRole("img", { name: "Checking" });
     expect(topPage()?.type).toBe(ConfirmSubscription);
     // Back to the number the late answer was for, it counts.
     await type("Enter your smart card number", "1234567890");
     expect(screen.getByRole("img", { name: "Verified" })).toBeTruthy();
-    expect(backend.sent("vtpass/vm")).toHaveLength(2);
+    expect(backend.sent("vtpass/vm").map((fields) => fields.billersCode)).toEqual([
+      "1234567890",
+      "12345678901",
+      "12345678901",
+    ]);
+  });
+
+  it.each<[string, "the number is retyped" | "Continue is pressed" | "Try Again is pressed", "tv" | "power"]>(
+    [
+      ["a smart card", "the number is retyped", "tv"],
+      ["a smart card", "Continue is pressed", "tv"],
+      ["a smart card", "Try Again is pressed", "tv"],
+      ["a meter", "the number is retyped", "power"],
+      ["a meter", "Continue is pressed", "power"],
+      ["a meter", "Try Again is pressed", "power"],
+    ],
+  )("checks %s whose check failed again when %s", async (_case, way, kind) => {
+    let answer: unknown = { success: false, message: "This number was not found" };
+    const backend = billBackend({ "vtpass/vm": () => answer });
+    const [label, number, notice] =
+      kind === "tv"
+        ? ["Enter your smart card number", "1234567890", "Unable to verify smart card number"]
+        : ["Meter Number", "4501234567891", "Unable to verify meter number"];
+    if (kind === "tv") await showTv(backend);
+    else {
+      await showPower(backend);
+      await fillPower(number);
+    }
+    await type(label, number);
+    await screen.findByRole("img", { name: "Not verified" });
+    expect(screen.getByText(notice, { selector: ".bill-check-notice" })).toBeTruthy();
+
+    answer = VERIFIED;
+    if (way === "the number is retyped") {
+      await type(label, number.slice(0, -1));
+      await type(label, number);
+    } else await press(way === "Continue is pressed" ? "Continue" : "Try Again");
+    expect(await screen.findByRole("img", { name: "Verified" })).toBeTruthy();
+    expect(screen.getByText("ADA OBI")).toBeTruthy();
+    expect(document.querySelector(".bill-check-failed")).toBeNull();
+    expect(backend.sent("vtpass/vm").map((fields) => fields.billersCode)).toEqual([number, number]);
+    // The answer shows on the form; Continue goes on from there.
+    expect(topPage()?.type).toBe(kind === "tv" ? ConfirmSubscription : ConfirmPayBill);
   });
 
   it("shows the meter's customer only while the meter and its type are the ones checked", async () => {

@@ -137,6 +137,10 @@ async function walkPayStep(walk: Walk, theme: string): Promise<void> {
   await tap(".dashboard-services button", 3);
   await tap("[data-screen=PayBillsPage] .bill-row", 7);
   await waitFor("[data-screen=ConfirmPayBill] input[inputmode=numeric]");
+  // The sandbox knows no meter that starts with 000: its check fails, with a way to check again.
+  await shown("[data-screen=ConfirmPayBill] input[inputmode=numeric]").fill("0001234567891");
+  await waitFor("[data-screen=ConfirmPayBill] .bill-check-failed");
+  await expectFinished(`electricity, meter not verified, ${theme}`);
   await shown("[data-screen=ConfirmPayBill] input[inputmode=numeric]").fill("4501234567891");
   await waitFor("[data-screen=ConfirmPayBill] .bill-customer");
   await shown("[data-screen=ConfirmPayBill] input[inputmode=decimal]").fill(walk.amount);

@@ -294,6 +294,18 @@ export function PlansLoading() {
   return <div className="bill-plans-loading">{progressIndicator()}</div>;
 }
 
+/** Under a number field whose check failed: what happened, and a way to check it again. */
+export function CheckFailed({ notice, onRetry }: { notice: TransKey; onRetry: () => void }) {
+  return (
+    <div className="bill-check-failed">
+      <p className="ts-text bill-check-notice">{Trans.trans(notice)}</p>
+      <button type="button" className="ts-text bill-check-retry" onClick={onRetry}>
+        {Trans.trans("try_again")}
+      </button>
+    </div>
+  );
+}
+
 /** The icon at the end of a number field: how the check of the number now in it went. */
 export function checkIcon(outcome: CheckOutcome | null) {
   if (outcome?.kind === "verified") {

@@ -15,7 +15,7 @@ import { VdRoute } from "../../utility/route";
 import { useFreshUser } from "../exchange/use_fresh_user";
 import { CostSummary } from "../payment/cost_summary";
 import { PayReviewPage } from "../payment/pay_review";
-import { AmountAndPhoneFields, CardSelect, checkIcon, SendButton } from "./bill_parts";
+import { AmountAndPhoneFields, CardSelect, CheckFailed, checkIcon, SendButton } from "./bill_parts";
 import {
   billPhoneRule,
   ELECTRICITY_NAIRA,
@@ -71,7 +71,7 @@ function ConfirmContent({ map, createCheck, createBloc }: ConfirmPayBillProps) {
   const checkMeter = (type: MeterType, text: string) => {
     const key = meterKey(type, text);
     checks.show(key);
-    if (shouldCheckMeter(text) && checks.outcomeOf(key) === null) {
+    if (shouldCheckMeter(text) && checks.needsCheck(key)) {
       checks.check(key, { billersCode: text, serviceID: map.serviceID, type });
     }
   };
@@ -90,6 +90,11 @@ function ConfirmContent({ map, createCheck, createBloc }: ConfirmPayBillProps) {
     event?.preventDefault();
     const valid = [meter.validate(), amount.validate(), phone.validate()].every(Boolean);
     const naira = readNaira(amount.text);
+    // A meter whose check failed is asked again, and its answer shown, before the review.
+    if (outcome?.kind === "failed") {
+      checkMeter(meterType, meter.text);
+      return;
+    }
     if (!valid || naira === null) return;
     if (!withinBalance(naira, user.wallet_balance, rate)) {
       warningToast(Trans.trans("Insufficient verdino balance"));
@@ -141,6 +146,9 @@ function ConfirmContent({ map, createCheck, createBloc }: ConfirmPayBillProps) {
           onChange={(event) => changeMeter(event.target.value)}
           trailing={checkIcon(outcome)}
         />
+        {outcome?.kind === "failed" && (
+          <CheckFailed notice={METER_NOTICES.failed} onRetry={() => checkMeter(meterType, meter.text)} />
+        )}
         <AmountAndPhoneFields amount={amount} phone={phone} amountLabel="amount_in_naira" />
         <CostSummary
           price={typed === null || typed.sign <= 0 ? null : { in: "naira", amount: typed }}

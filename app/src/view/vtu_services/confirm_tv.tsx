@@ -18,7 +18,7 @@ import { useFreshUser } from "../exchange/use_fresh_user";
 import { CostSummary } from "../payment/cost_summary";
 import { PayReviewPage } from "../payment/pay_review";
 import { spendTitle } from "../transactions/entry_title";
-import { CardSelect, checkIcon, SendButton } from "./bill_parts";
+import { CardSelect, CheckFailed, checkIcon, SendButton } from "./bill_parts";
 import { cardNumberRule, checksCard, shouldCheckCard, withinBalance } from "./bill_rules";
 import { FIRST_SUBSCRIPTION_TYPE } from "./purchase_maps";
 import { planPrice, tvSpend } from "./spends";
@@ -62,19 +62,24 @@ function ConfirmContent({ service, plan, createCheck, createBloc }: ConfirmSubsc
   const outcome = checks.outcomeOf(card.text);
   const customer = outcome?.kind === "verified" ? outcome.customer : null;
 
-  const changeCard = (text: string) => {
-    card.change(text);
+  const checkCard = (text: string) => {
     checks.show(text);
-    if (shouldCheckCard(service, text) && checks.outcomeOf(text) === null) {
+    if (shouldCheckCard(service, text) && checks.needsCheck(text)) {
       checks.check(text, { billersCode: text, serviceID: service });
     }
   };
 
+  const changeCard = (text: string) => {
+    card.change(text);
+    checkCard(text);
+  };
+
   const send = (event?: FormEvent) => {
     event?.preventDefault();
-    // A check counts only for the number it was made for.
+    // A check counts only for the number it was made for; one that failed is asked again.
     if (!isShowmax && customer === null) {
-      warningToast(Trans.trans("Please ensure your smart card is verified"));
+      if (outcome?.kind === "failed") checkCard(card.text);
+      else warningToast(Trans.trans("Please ensure your smart card is verified"));
       return;
     }
     if (card.text === "") {
@@ -133,6 +138,9 @@ function ConfirmContent({ service, plan, createCheck, createBloc }: ConfirmSubsc
           onChange={(event) => changeCard(event.target.value)}
           trailing={isShowmax ? <Icon path={mdiPhone} color="var(--primary-ink)" /> : checkIcon(outcome)}
         />
+        {outcome?.kind === "failed" && (
+          <CheckFailed notice={CARD_NOTICES.failed} onRetry={() => checkCard(card.text)} />
+        )}
         <p className="ts-text_label bill-label">{Trans.trans("Subscription type")}</p>
         <CardSelect
           label={Trans.trans("Select Subscription Type")}

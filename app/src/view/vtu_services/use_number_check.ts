@@ -82,5 +82,16 @@ export function useNumberCheck(createCheck: (() => GeneralBloc) | undefined, not
     latest.current = key;
   };
 
-  return { check, show, outcomeOf: (key: string): CheckOutcome | null => outcomes.get(key) ?? null };
+  /** Whether `key` is to be checked: it never was, or its check failed (a retyped number, Continue, Try Again). */
+  const needsCheck = (key: string) => {
+    const kind = outcomes.get(key)?.kind;
+    return kind === undefined || kind === "failed";
+  };
+
+  return {
+    check,
+    show,
+    needsCheck,
+    outcomeOf: (key: string): CheckOutcome | null => outcomes.get(key) ?? null,
+  };
 }
