@@ -94,7 +94,8 @@ export async function installPageHelpers(page: Page): Promise<void> {
 /**
  * What is wrong with the layout the page shows now: the page scrolls sideways, a text runs out of
  * its box (or is cut by a box that clips it), an input's content is wider than the input, or a
- * visible control is smaller than `MIN_TARGET_PX` on a side, or a toast lies over the back button.
+ * visible control is smaller than `MIN_TARGET_PX` on a side, two items of a list lie over one another,
+ * or a toast lies over the back button.
  * Covered pages, inert and
  * screen-reader-only parts and whatever lies wholly outside the screen (a carousel's next card) are
  * not looked at.
@@ -165,6 +166,25 @@ export async function layoutProblems(page: Page): Promise<string[]> {
         if (style.textOverflow === "ellipsis" && element.scrollWidth > element.clientWidth + slack) {
           problems.push(`${name(element)} is cut with an ellipsis`);
         }
+      }
+
+      // The items of a list never lie over one another, as rows placed at fixed heights do once one grows.
+      for (const list of document.querySelectorAll("ul, ol")) {
+        const items = [...list.children]
+          .filter((item) => item instanceof HTMLLIElement && !unseen(item))
+          .map((item) => ({ item, rect: item.getBoundingClientRect() }));
+        items.forEach(({ item, rect }, index) => {
+          const over = items
+            .slice(index + 1)
+            .find(
+              (other) =>
+                rect.left < other.rect.right - slack &&
+                other.rect.left < rect.right - slack &&
+                rect.top < other.rect.bottom - slack &&
+                other.rect.top < rect.bottom - slack,
+            );
+          if (over) problems.push(`${name(item)} and ${name(over.item)} lie over one another`);
+        });
       }
 
       for (const input of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(

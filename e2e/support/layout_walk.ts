@@ -184,6 +184,20 @@ async function walkTv(theme: string): Promise<void> {
   await waitFor(".dashboard");
 }
 
+/** The most lines a title of the history on screen wraps to. */
+function mostHistoryTitleLines(): Promise<number> {
+  return shown("[data-screen=TransactionList] .history-title").evaluateAll((titles) =>
+    Math.max(
+      0,
+      ...titles.map((title) => {
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+      }),
+    ),
+  );
+}
+
 /** Opens a screen from the one shown, checks it once `ready` shows, and goes back to `backTo`. */
 async function checkAndReturn(
   open: () => Promise<void>,
@@ -211,6 +225,8 @@ async function walkSignedIn(walk: Walk, theme: string): Promise<void> {
   await expectFinished(`exchange, ${theme}`);
   await fromDrawer(ROW.history);
   await waitFor("[data-screen=TransactionList] .history-row");
+  // The seeded cash-out's title wraps to three lines at the narrowest width, which its row must grow for.
+  if (walk.viewport.width <= 320) expect(await mostHistoryTitleLines()).toBeGreaterThanOrEqual(3);
   await expectFinished(`transaction history, ${theme}`);
   await walkPayStep(walk, theme);
   await walkTv(theme);

@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
@@ -28,7 +28,7 @@ import {
 import { TransactionDetailPage } from "./transaction_detail_page";
 import "./transactions.css";
 
-/** A row's 80 and the space above it; its texts fit three lines in that height. */
+/** A row's least 80 and the space above it; a row whose texts wrap further is measured as drawn. */
 const ROW_PITCH = 90;
 
 function FilterBand({
@@ -116,6 +116,9 @@ function HistoryRows({
     count: entries.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_PITCH,
+    // A row is never shorter than its pitch: a hidden page's rows, which measure nothing, keep it.
+    measureElement: (element, entry, instance) =>
+      Math.max(ROW_PITCH, measureElement(element, entry, instance)),
     overscan: 6,
   });
   // A new filter starts its list at the top.
@@ -128,7 +131,13 @@ function HistoryRows({
           const entry = entries[row.index];
           return (
             entry && (
-              <li key={row.key} className="history-slot" style={{ transform: `translateY(${row.start}px)` }}>
+              <li
+                key={row.key}
+                ref={rows.measureElement}
+                data-index={row.index}
+                className="history-slot"
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
                 <HistoryRow entry={entry} repo={repo} />
               </li>
             )
