@@ -9,8 +9,10 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
+import { describeRoutes, documentPage } from "./api_document";
 import type { SmsCodeSource } from "./auth_emulator_rest";
 import { ConfigurationStore, type PublishedKey } from "./configuration";
+import { withContractKeywords } from "./contract_keywords";
 import type { Db } from "./db";
 import { type IdentityVerifier, noIdentityService } from "./identity";
 import { MachineCodes } from "./machine_codes";
@@ -18,6 +20,7 @@ import { MoneyRequests } from "./money_requests";
 import { Outbox } from "./outbox";
 import { inProcess, type OutsideServiceSettings, OutsideServices } from "./outside_services";
 import { PushHub } from "./push";
+import { replyCheck } from "./reply_check";
 import { replyLanguage, translatedReply } from "./reply_language";
 import { requireApiKey } from "./routes/api_key";
 import { accountRoutes, authRoutes, outboxDevRoutes } from "./routes/auth";
@@ -40,6 +43,7 @@ import { photoRoutes, photoUploadRoutes, userRoutes } from "./routes/user";
 import { vtpassRoutes } from "./routes/vtpass";
 import { vtpassPlanRoutes } from "./routes/vtpass_plans";
 import { openedCodeRoutes, redeemRoutes, walletRoutes } from "./routes/wallet";
+import { schemaRefusal } from "./schema_refusal";
 import { type ClientEnv, securityHeaders } from "./security_headers";
 import { seedReferenceData } from "./seed";
 import { DEFAULT_SESSION_IDLE_MS, TokenStore } from "./tokens";
@@ -81,6 +85,11 @@ export interface SandboxOptions {
   appAddresses?: () => string[];
   /** The push channel; pass one to share it between the HTTP and HTTPS servers. */
   push?: PushHub;
+  /**
+   * When given, every reply is checked against what its route declares for its status; each one
+   * unlike it is reported here and answered as a 500 that says why. Tests turn it on.
+   */
+  checkReplies?: (problem: string) => void;
 }
 
 const API_CORS = {
@@ -107,6 +116,12 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
       : false,
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
+    // Every field's failure is reported, worded from its rule; a number sent where text belongs is
+    // refused, not turned into text.
+    ajv: {
+      customOptions: { allErrors: true, coerceTypes: false, verbose: true },
+      plugins: [withContractKeywords],
+    },
     ...(options.https ? { https: options.https } : {}),
   });
   const { db } = options;
@@ -138,7 +153,16 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
   };
 
   app.decorateRequest("user", null as unknown as UserRow);
+  // Replies go out as they were made: a schema describes them and tests check them, but it never
+  // drops or reshapes a member on the way.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation && error.validationContext) {
+      const part = error.validationContext === "querystring" ? "querystring" : error.validationContext;
+      const schema = (request.routeOptions.schema as Record<string, unknown> | undefined)?.[part];
+      const data = part === "querystring" ? request.query : request[part];
+      return reply.code(422).send(schemaRefusal(error.validation, schema, data));
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
     return reply
@@ -149,6 +173,11 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
   app.addHook("preSerialization", async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) =>
     translatedReply(payload, replyLanguage(request.headers["accept-language"])),
   );
+  if (options.checkReplies) app.addHook("preSerialization", replyCheck(options.checkReplies));
+  // A request without a body sent no fields: each required one is missing, the others are absent.
+  app.addHook("preValidation", async (request) => {
+    request.body ??= {};
+  });
   await securityHeaders(app, options.clientEnv ?? {});
   // Clients served from other origins may call the API; development routes answer no other origin.
   await app.register(cors, {
@@ -159,6 +188,7 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
   await app.register(multipart, {
     limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 10, fieldSize: 1024 },
   });
+  await describeRoutes(app);
 
   // Routes grouped by who may call them; each group checks its callers once, in its own hook.
   await app.register(async (api) => {
@@ -195,6 +225,7 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
     if (options.dev && !options.https) {
       await api.register(async (dev) => {
         dev.addHook("onRequest", requireLoopback);
+        await documentPage(dev);
         await configDevRoutes(dev, ctx);
         await outboxDevRoutes(dev, ctx);
         await inboxDevRoutes(dev, ctx);

@@ -19,9 +19,13 @@ export interface TestApp {
   photoDir: string;
 }
 
-/** A sandbox on an in-memory database; route tests talk to it through inject(). */
+/**
+ * A sandbox on an in-memory database; route tests talk to it through inject(). Every reply is checked
+ * against what its route declares: one unlike it is a 500 that says why, and fails the app's close.
+ */
 export async function testSandbox(options: Partial<SandboxOptions> = {}): Promise<TestApp> {
   const db = openDatabase(":memory:");
+  const unlike: string[] = [];
   const photoDir = mkdtempSync(join(tmpdir(), "verdino-photos-"));
   const app = await buildApp({
     db,
@@ -31,12 +35,14 @@ export async function testSandbox(options: Partial<SandboxOptions> = {}): Promis
     configurationDefaults: { current_version: "2", vd_naira: "5" },
     services: { bank: { url: null, secretKey: FLS }, plans: { url: null, ...VTPASS } },
     rateLimits: { login: 1000, register: 1000, mail: 1000, perAccount: 1000 },
+    checkReplies: (problem) => unlike.push(problem),
     ...options,
   });
   app.decorate("sandboxDb", db);
   app.addHook("onClose", async () => {
     db.close();
     rmSync(photoDir, { recursive: true, force: true });
+    if (unlike.length > 0) throw new Error(`Replies unlike their schemas:\n${unlike.join("\n")}`);
   });
   return { app, db, photoDir };
 }

@@ -1,4 +1,6 @@
 import { randomInt } from "node:crypto";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { devOutbox } from "@verdino/contract";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { timestamp } from "../db";
 import { geocode } from "../gazetteer";
@@ -6,6 +8,7 @@ import { samePhone, type VerifiedIdentity } from "../identity";
 import { MailedCodes } from "../mailed_codes";
 import { hashPassword, verifyNothing, verifyPassword } from "../passwords";
 import { removePhoto } from "../photos";
+import { ok } from "../replies";
 import { type UserRow, vdUser } from "../users";
 import { CODE_RULE, DIAL_CODE_RULE, FormReader, PHONE_RULE, USERNAME_RULE } from "../validation";
 import type { SandboxContext } from "./context";
@@ -348,8 +351,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): 
 
 /** Every mail the sandbox would have sent. */
 export async function outboxDevRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  app.get<{ Querystring: { to?: string } }>("/dev/outbox", async (request) => ({
-    success: true,
-    data: ctx.outbox.list(request.query.to),
-  }));
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    ...devOutbox,
+    handler: async (request) => ok(ctx.outbox.list(request.query.to)),
+  });
 }

@@ -1,5 +1,7 @@
 // Stand-in of the bank-list and account-name service, on its own prefix; the backend's user routes ask it.
 import { timingSafeEqual } from "node:crypto";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { bankServiceBanks, bankServiceResolve } from "@verdino/contract";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { accountHolder, bankByCode, banksOf } from "../banks";
 import type { SandboxContext } from "./context";
@@ -16,22 +18,24 @@ export async function flutterwaveRoutes(app: FastifyInstance, ctx: SandboxContex
     }
   };
 
-  app.get<{ Params: { country: string } }>(
-    `${FLUTTERWAVE_PREFIX}v3/banks/:country`,
-    { preHandler: requireSecretKey },
-    async (request, reply) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  // The key is checked before anything is read, as the service does.
+  api.route({
+    ...bankServiceBanks,
+    onRequest: requireSecretKey,
+    handler: async (request, reply) => {
       const banks = banksOf(request.params.country);
       if (!banks)
         return reply.code(400).send({ status: "error", message: "Country not supported", data: null });
       return { status: "success", message: "Banks fetched successfully", data: banks };
     },
-  );
+  });
 
-  app.post<{ Body: { account_number?: unknown; account_bank?: unknown } | undefined }>(
-    `${FLUTTERWAVE_PREFIX}v3/accounts/resolve`,
-    { preHandler: requireSecretKey },
-    async (request, reply) => {
-      const { account_number: number, account_bank: bank } = request.body ?? {};
+  api.route({
+    ...bankServiceResolve,
+    onRequest: requireSecretKey,
+    handler: async (request, reply) => {
+      const { account_number: number, account_bank: bank } = request.body;
       const name = typeof number === "string" ? accountHolder(number) : null;
       // 422, not 400: the client shows the message of a refusal only when it gets to read the reply.
       if (typeof bank !== "string" || !bankByCode(bank) || !name) {
@@ -47,5 +51,5 @@ export async function flutterwaveRoutes(app: FastifyInstance, ctx: SandboxContex
         data: { account_number: number, account_name: name },
       };
     },
-  );
+  });
 }

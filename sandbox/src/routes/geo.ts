@@ -1,6 +1,8 @@
 // Stand-ins of address autocomplete and (reverse) geocoding over the built-in gazetteer, answering in
 // the shapes of Google's Places and Geocoding web services so one decoder serves both; and the
 // gazetteer's names for the client's offline map.
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { gazetteer, geocodeAddress, placeAutocomplete } from "@verdino/contract";
 import type { FastifyInstance } from "fastify";
 import { address, geocode, nearest, PLACES, type Place, search } from "../gazetteer";
 
@@ -40,32 +42,39 @@ function coordinates(text: string): [number, number] | null {
 
 export async function geoRoutes(app: FastifyInstance): Promise<void> {
   // The names the client's offline map writes on the land when no tile server is configured.
-  app.get(`${GEO_PREFIX}/gazetteer/json`, async () => ({
-    status: "OK",
-    places: PLACES.map(({ name, locality, state, lat, lng }) => ({ name, locality, state, lat, lng })),
-  }));
-
-  app.get<{ Querystring: { input?: unknown } }>(`${GEO_PREFIX}/place/autocomplete/json`, async (request) => {
-    const input = request.query.input;
-    if (typeof input !== "string" || input.trim() === "")
-      return { status: "INVALID_REQUEST", predictions: [] };
-    const found = search(input.slice(0, 200));
-    return {
-      status: found.length > 0 ? "OK" : "ZERO_RESULTS",
-      predictions: found.map((place) => ({
-        description: address(place),
-        place_id: placeId(place),
-        structured_formatting: {
-          main_text: place.name,
-          secondary_text: `${place.locality}, ${place.state}, Nigeria`,
-        },
-      })),
-    };
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.route({
+    ...gazetteer,
+    handler: async () => ({
+      status: "OK",
+      places: PLACES.map(({ name, locality, state, lat, lng }) => ({ name, locality, state, lat, lng })),
+    }),
   });
 
-  app.get<{ Querystring: { address?: unknown; latlng?: unknown } }>(
-    `${GEO_PREFIX}/geocode/json`,
-    async (request) => {
+  api.route({
+    ...placeAutocomplete,
+    handler: async (request) => {
+      const input = request.query.input;
+      if (typeof input !== "string" || input.trim() === "")
+        return { status: "INVALID_REQUEST", predictions: [] };
+      const found = search(input.slice(0, 200));
+      return {
+        status: found.length > 0 ? "OK" : "ZERO_RESULTS",
+        predictions: found.map((place) => ({
+          description: address(place),
+          place_id: placeId(place),
+          structured_formatting: {
+            main_text: place.name,
+            secondary_text: `${place.locality}, ${place.state}, Nigeria`,
+          },
+        })),
+      };
+    },
+  });
+
+  api.route({
+    ...geocodeAddress,
+    handler: async (request) => {
       const { address: text, latlng } = request.query;
       if (typeof latlng === "string") {
         const point = coordinates(latlng);
@@ -77,5 +86,5 @@ export async function geoRoutes(app: FastifyInstance): Promise<void> {
       const place = geocode(text.slice(0, 300));
       return place ? { status: "OK", results: [result(place)] } : { status: "ZERO_RESULTS", results: [] };
     },
-  );
+  });
 }

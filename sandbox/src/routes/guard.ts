@@ -37,3 +37,15 @@ export function requireUser(ctx: SandboxContext) {
 export function namesSomeoneElse(request: FastifyRequest, value: unknown): boolean {
   return value !== undefined && String(value) !== String(request.user.id);
 }
+
+/**
+ * Refuses a request whose `user_id` (in the body or the query) names someone other than the caller,
+ * before its fields are read; for the routes whose client sends one.
+ */
+export async function ownUserOnly(request: FastifyRequest, reply: FastifyReply) {
+  const body = request.body as Record<string, unknown> | undefined;
+  const query = request.query as Record<string, unknown> | undefined;
+  if (namesSomeoneElse(request, body?.user_id) || namesSomeoneElse(request, query?.user_id)) {
+    return reply.code(403).send(FORBIDDEN);
+  }
+}

@@ -1,5 +1,6 @@
 // What the sandbox and the Auth emulator would have sent, as a page: the mails of the outbox and the
 // SMS codes waiting to be typed, so a new user can finish registering without reading JSON.
+import { devInbox, devInboxScript } from "@verdino/contract";
 import type { FastifyInstance } from "fastify";
 import type { SentSmsCode } from "../auth_emulator_rest";
 import { MAILED_CODE_PATTERN } from "../mailed_codes";
@@ -7,7 +8,7 @@ import type { Mail } from "../outbox";
 import type { SandboxContext } from "./context";
 import { escapeHtml } from "./html";
 
-export const INBOX_PAGE_PATH = "/dev/inbox";
+export const INBOX_PAGE_PATH = devInbox.url;
 
 /** The SMS codes, or why there are none to show. */
 type SmsCodes =
@@ -174,10 +175,13 @@ async function readSmsCodes(ctx: SandboxContext): Promise<SmsCodes> {
 }
 
 export async function inboxDevRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  app.get(INBOX_PAGE_PATH, async (_request, reply) =>
-    reply.type("text/html; charset=utf-8").send(inboxPage(ctx.outbox.list(), await readSmsCodes(ctx))),
-  );
-  app.get(`${INBOX_PAGE_PATH}.js`, async (_request, reply) =>
-    reply.type("text/javascript; charset=utf-8").send(SCRIPT),
-  );
+  app.route({
+    ...devInbox,
+    handler: async (_request, reply) =>
+      reply.type("text/html; charset=utf-8").send(inboxPage(ctx.outbox.list(), await readSmsCodes(ctx))),
+  });
+  app.route({
+    ...devInboxScript,
+    handler: async (_request, reply) => reply.type("text/javascript; charset=utf-8").send(SCRIPT),
+  });
 }

@@ -1,9 +1,12 @@
 // A Trash Machine to try the app with: "Drop trash" shows a fresh machine code as a QR image and as
 // short text to type, for what the user says went in.
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { devMachineCode, MACHINE_PAGE_URL, machinePage, machineScript } from "@verdino/contract";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import QRCode from "qrcode";
 import { groupedCode, MATERIAL_NAMES, MATERIALS, type Material, machineCodeUrl } from "../machine_codes";
-import { FormReader } from "../validation";
+import { ok } from "../replies";
+import { fieldRefusal } from "../schema_refusal";
 import type { DroppedMaterial } from "../wallet";
 import type { SandboxContext } from "./context";
 import { escapeHtml } from "./html";
@@ -141,42 +144,56 @@ drop.addEventListener("click", async () => {
 `;
 
 /**
- * What the page says went in: items and grams per material, both given for each material dropped.
- * Undefined when nothing was given (a random drop follows), or when a field broke its rule.
+ * What the page says went in: items and grams per material, both given for each material dropped;
+ * undefined when nothing was given (a random drop follows). A material given half adds its missing
+ * field to `errors`.
  */
-function droppedOf(form: FormReader): DroppedMaterial[] | undefined {
-  const given = MATERIAL_NAMES.filter(
-    (material) => form.has(`items_${material}`) || form.has(`grams_${material}`),
-  );
-  const materials = given.flatMap((material) => {
-    const items = form.integer(`items_${material}`, 1, 500);
-    const grams = form.integer(`grams_${material}`, 1, 100_000);
-    return items === undefined || grams === undefined ? [] : [{ material, items, grams }];
-  });
+function droppedOf(fields: Record<string, string | undefined>, errors: Record<string, string[]>) {
+  const materials: DroppedMaterial[] = [];
+  for (const material of MATERIAL_NAMES) {
+    const items = fields[`items_${material}`];
+    const grams = fields[`grams_${material}`];
+    if (items === undefined && grams === undefined) continue;
+    if (items === undefined) errors[`items_${material}`] = [`The items ${material} field is required.`];
+    if (grams === undefined) errors[`grams_${material}`] = [`The grams ${material} field is required.`];
+    if (items !== undefined && grams !== undefined) {
+      materials.push({ material, items: Number(items), grams: Number(grams) });
+    }
+  }
   return materials.length > 0 ? materials : undefined;
 }
 
-export const MACHINE_PAGE_PATH = "/machine";
+export const MACHINE_PAGE_PATH = MACHINE_PAGE_URL;
 
 export async function machineDevRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const addresses = (request: FastifyRequest) => [origin(request), ...ctx.appAddresses()];
 
-  app.get(MACHINE_PAGE_PATH, async (request, reply) =>
-    reply.type("text/html; charset=utf-8").send(page(addresses(request))),
-  );
-  app.get(`${MACHINE_PAGE_PATH}.js`, async (_request, reply) =>
-    reply.type("text/javascript; charset=utf-8").send(SCRIPT),
-  );
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.route({
+    ...machinePage,
+    handler: async (request, reply) => reply.type("text/html; charset=utf-8").send(page(addresses(request))),
+  });
+  api.route({
+    ...machineScript,
+    handler: async (_request, reply) => reply.type("text/javascript; charset=utf-8").send(SCRIPT),
+  });
 
-  app.post("/dev/machine-codes", async (request, reply) => {
-    const form = new FormReader(request.body ?? {});
-    const amount = form.has("amount") ? form.integer("amount", 1, 10_000) : undefined;
-    const base = form.has("for") ? form.choice("for", addresses(request)) : origin(request);
-    const materials = droppedOf(form);
-    if (form.failed || !base) return reply.code(422).send(form.reply());
-    const issued = ctx.machineCodes.issue(amount, materials);
-    const url = machineCodeUrl(base, issued.code);
-    const qr = await QRCode.toDataURL(url, { margin: 2, width: 320, errorCorrectionLevel: "M" });
-    return { success: true, data: { ...issued, short_code: groupedCode(issued.code), url, qr } };
+  api.route({
+    ...devMachineCode,
+    handler: async (request, reply) => {
+      const { body } = request;
+      const errors: Record<string, string[]> = {};
+      const base = body.for ?? origin(request);
+      if (!addresses(request).includes(base)) errors.for = ["The selected for is invalid."];
+      const materials = droppedOf(body as Record<string, string | undefined>, errors);
+      if (Object.keys(errors).length > 0) return reply.code(422).send(fieldRefusal(errors));
+      const issued = ctx.machineCodes.issue(
+        body.amount === undefined ? undefined : Number(body.amount),
+        materials,
+      );
+      const url = machineCodeUrl(base, issued.code);
+      const qr = await QRCode.toDataURL(url, { margin: 2, width: 320, errorCorrectionLevel: "M" });
+      return ok({ ...issued, short_code: groupedCode(issued.code), url, qr });
+    },
   });
 }

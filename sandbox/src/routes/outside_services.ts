@@ -1,5 +1,7 @@
 // The bank list, account names and plan lists, for the signed-in user: the backend asks the services
 // with its own credentials and relays their answers as they came, so the client reads what it always read.
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { planList } from "@verdino/contract";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServiceAnswer } from "../outside_services";
 import { FormReader } from "../validation";
@@ -33,10 +35,8 @@ export async function outsideServiceRoutes(
     return relay(reply, await services.resolveAccount(accountNumber, bankCode));
   });
 
-  app.get<{ Querystring: { serviceID?: unknown } }>("/api/v1/vtpass/plans", async (request, reply) => {
-    const form = new FormReader(request.query);
-    const serviceID = form.text("serviceID", { required: true, max: 64 });
-    if (form.failed || !serviceID) return reply.code(422).send(form.reply());
-    return relay(reply, await services.plans(serviceID));
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    ...planList,
+    handler: async (request, reply) => relay(reply, await services.plans(request.query.serviceID)),
   });
 }

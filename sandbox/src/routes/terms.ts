@@ -1,8 +1,9 @@
 // The terms the registration form points to: a plain page anyone may read, signed in or not. It lives
 // under the API's address, where the app's service worker leaves navigations to the network.
+import { terms } from "@verdino/contract";
 import type { FastifyInstance } from "fastify";
 
-export const TERMS_PATH = "/api/v1/terms";
+export const TERMS_PATH = terms.url;
 
 const TERMS_PAGE = `<!doctype html>
 <html lang="en">
@@ -43,5 +44,8 @@ them only with the payment services that carry out what you ask for.</p>
 `;
 
 export async function termsRoutes(app: FastifyInstance): Promise<void> {
-  app.get(TERMS_PATH, async (_request, reply) => reply.type("text/html; charset=utf-8").send(TERMS_PAGE));
+  app.route({
+    ...terms,
+    handler: async (_request, reply) => reply.type("text/html; charset=utf-8").send(TERMS_PAGE),
+  });
 }

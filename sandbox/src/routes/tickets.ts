@@ -1,12 +1,23 @@
 import { randomInt } from "node:crypto";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import {
+  addComment as addCommentRoute,
+  devTicketReply,
+  devTickets,
+  myTickets,
+  newTicket,
+  type TicketCategory,
+  ticketCategories,
+  ticketConversation,
+} from "@verdino/contract";
 import type { FastifyInstance } from "fastify";
 import { type Db, timestamp } from "../db";
-import { FormReader } from "../validation";
+import { ok, refused } from "../replies";
+import { fieldRefused } from "../schema_refusal";
 import type { SandboxContext } from "./context";
-import { FORBIDDEN, namesSomeoneElse } from "./guard";
+import { ownUserOnly } from "./guard";
 
-const PRIORITIES = ["high", "medium", "low"] as const;
-const NOT_FOUND = { success: false, message: "Ticket not found" } as const;
+const NOT_FOUND = refused("Ticket not found");
 
 interface TicketRow {
   id: number;
@@ -100,93 +111,95 @@ function addComment(db: Db, ticket: TicketRow, userId: number | null, comment: s
 /** The signed-in user's tickets and comments. */
 export async function ticketRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const { db } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   // Another user's ticket is answered as a missing one, so references cannot be probed for existence.
   const ticketOf = (userId: number, reference: string) => {
     const ticket = byReference(db, reference);
     return ticket?.user_id === userId ? ticket : undefined;
   };
 
-  app.get("/api/v1/user/get-ticket-categories", async () => ({
-    success: true,
-    data: db.prepare("SELECT id, name FROM ticket_categories ORDER BY id").all(),
-  }));
-
-  app.get("/api/v1/user/my_tickets/nopage", async (request) => {
-    const rows = db
-      .prepare("SELECT * FROM tickets WHERE user_id = ? ORDER BY id DESC")
-      .all(request.user.id) as TicketRow[];
-    return { success: true, data: rows.map((row) => summary(row, db)) };
+  api.route({
+    ...ticketCategories,
+    handler: async () =>
+      ok(db.prepare("SELECT id, name FROM ticket_categories ORDER BY id").all() as TicketCategory[]),
   });
 
-  app.post("/api/v1/user/new-ticket", async (request, reply) => {
-    const form = new FormReader(request.body);
-    const title = form.text("title", { required: true, max: 150 });
-    const priority = form.choice("priority", PRIORITIES);
-    const category = form.integer("category", 1, 1_000_000);
-    const message = form.text("message", { required: true, max: 5000 });
-    if (category !== undefined && !db.prepare("SELECT 1 FROM ticket_categories WHERE id = ?").get(category)) {
-      form.fail("category", "The selected category is invalid.");
-    }
-    if (form.failed || !title || !priority || category === undefined || !message) {
-      return reply.code(422).send(form.reply());
-    }
-    const now = timestamp();
-    let reference = newReference();
-    while (byReference(db, reference)) reference = newReference();
-    db.prepare(
-      `INSERT INTO tickets (ticket_id, user_id, category_id, title, message, priority, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'Open', ?, ?)`,
-    ).run(reference, request.user.id, category, title, message, priority, now, now);
-    return {
-      success: true,
-      message: "Ticket opened",
-      data: summary(byReference(db, reference) as TicketRow, db),
-    };
+  api.route({
+    ...myTickets,
+    handler: async (request) => {
+      const rows = db
+        .prepare("SELECT * FROM tickets WHERE user_id = ? ORDER BY id DESC")
+        .all(request.user.id) as TicketRow[];
+      return ok(rows.map((row) => summary(row, db)));
+    },
   });
 
-  app.get<{ Params: { reference: string } }>("/api/v1/user/tickets/:reference", async (request, reply) => {
-    const ticket = ticketOf(request.user.id, request.params.reference);
-    if (!ticket) return reply.code(404).send(NOT_FOUND);
-    return { success: true, data: { ...summary(ticket, db), comments: comments(db, ticket) } };
+  api.route({
+    ...newTicket,
+    handler: async (request, reply) => {
+      const { title, priority, message } = request.body;
+      const category = Number(request.body.category);
+      if (!db.prepare("SELECT 1 FROM ticket_categories WHERE id = ?").get(category)) {
+        return reply.code(422).send(fieldRefused("category", "The selected category is invalid."));
+      }
+      const now = timestamp();
+      let reference = newReference();
+      while (byReference(db, reference)) reference = newReference();
+      db.prepare(
+        `INSERT INTO tickets (ticket_id, user_id, category_id, title, message, priority, status, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'Open', ?, ?)`,
+      ).run(reference, request.user.id, category, title, message, priority, now, now);
+      return ok(summary(byReference(db, reference) as TicketRow, db), "Ticket opened");
+    },
   });
 
-  app.post("/api/v1/user/comment", async (request, reply) => {
-    const body = request.body as Record<string, unknown> | undefined;
-    if (namesSomeoneElse(request, body?.user_id)) return reply.code(403).send(FORBIDDEN);
-    const form = new FormReader(body);
-    const comment = form.text("comment", { required: true, max: 5000 });
-    const reference = form.text("ticket_id", { required: true, max: 64 });
-    if (form.failed || !comment || !reference) return reply.code(422).send(form.reply());
-    const ticket = ticketOf(request.user.id, reference);
-    if (!ticket) return reply.code(404).send(NOT_FOUND);
-    if (ticket.status !== "Open") return { success: false, message: "This ticket is closed." };
-    return {
-      success: true,
-      message: "Comment added",
-      data: addComment(db, ticket, request.user.id, comment),
-    };
+  api.route({
+    ...ticketConversation,
+    handler: async (request, reply) => {
+      const ticket = ticketOf(request.user.id, request.params.reference);
+      if (!ticket) return reply.code(404).send(NOT_FOUND);
+      return ok({ ...summary(ticket, db), comments: comments(db, ticket) });
+    },
+  });
+
+  api.route({
+    ...addCommentRoute,
+    preValidation: ownUserOnly,
+    handler: async (request, reply) => {
+      const { comment, ticket_id: reference } = request.body;
+      const ticket = ticketOf(request.user.id, reference);
+      if (!ticket) return reply.code(404).send(NOT_FOUND);
+      if (ticket.status !== "Open") return refused("This ticket is closed.");
+      return ok(addComment(db, ticket, request.user.id, comment), "Comment added");
+    },
   });
 }
 
 /** The support desk's side, for trying conversations by hand. */
 export async function ticketDevRoutes(app: FastifyInstance, { db }: SandboxContext): Promise<void> {
-  app.get("/dev/tickets", async () => ({
-    success: true,
-    data: (db.prepare("SELECT * FROM tickets ORDER BY id DESC").all() as TicketRow[]).map((row) =>
-      summary(row, db),
-    ),
-  }));
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.route({
+    ...devTickets,
+    handler: async () =>
+      ok(
+        (db.prepare("SELECT * FROM tickets ORDER BY id DESC").all() as TicketRow[]).map((row) =>
+          summary(row, db),
+        ),
+      ),
+  });
 
   // The support desk's reply, so a conversation shows both sides; a `status` of "Closed" ends the ticket.
-  app.post<{ Params: { reference: string } }>("/dev/tickets/:reference/reply", async (request, reply) => {
-    const form = new FormReader(request.body);
-    const comment = form.text("comment", { required: true, max: 5000 });
-    const status = form.optional("status", { pattern: /^(Open|Closed)$/ });
-    if (form.failed || !comment) return reply.code(422).send(form.reply());
-    const ticket = byReference(db, request.params.reference);
-    if (!ticket) return reply.code(404).send(NOT_FOUND);
-    const added = addComment(db, ticket, null, comment);
-    if (status) db.prepare("UPDATE tickets SET status = ? WHERE id = ?").run(status, ticket.id);
-    return { success: true, data: added };
+  api.route({
+    ...devTicketReply,
+    handler: async (request, reply) => {
+      const { comment, status } = request.body;
+      const ticket = byReference(db, request.params.reference);
+      if (!ticket) return reply.code(404).send(NOT_FOUND);
+      const added = addComment(db, ticket, null, comment);
+      if (status === "Open" || status === "Closed") {
+        db.prepare("UPDATE tickets SET status = ? WHERE id = ?").run(status, ticket.id);
+      }
+      return ok(added);
+    },
   });
 }

@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { customerCheck, serviceVariations } from "@verdino/contract";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import {
   customerOf,
@@ -13,6 +15,8 @@ import {
 import type { MoneyOutcome } from "../money_requests";
 import { type Plan, planOf, serviceOf } from "../plans";
 import { verdinoFor, verdinoRate } from "../rate";
+import { noneOf, ok, refused } from "../replies";
+import { fieldRefused } from "../schema_refusal";
 import type { UserRow } from "../users";
 import { FormReader } from "../validation";
 import { DONE } from "../wallet";
@@ -200,23 +204,24 @@ export async function vtpassRoutes(app: FastifyInstance, ctx: SandboxContext): P
     }),
   );
 
-  app.post("/api/v1/vtpass/vm", async (request, reply) => {
-    const form = new FormReader(request.body);
-    const serviceID = form.text("serviceID", { required: true, max: 64 });
-    const billersCode = form.text("billersCode", { required: true, max: 32 });
-    const meterType = form.optional("type", { max: 16 });
-    if (form.failed || !serviceID || !billersCode) return invalid(reply, form);
-    const customer = customerOf(serviceID, billersCode, meterType ?? undefined);
-    if (!customer) return { success: false, message: "We could not find a customer with this number." };
-    return { success: true, data: customer };
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.route({
+    ...customerCheck,
+    handler: async (request) => {
+      const { serviceID, billersCode, type } = request.body;
+      const customer = customerOf(serviceID, billersCode, (type && noneOf(type)) ?? undefined);
+      if (!customer) return refused("We could not find a customer with this number.");
+      return ok(customer);
+    },
   });
 
-  app.post("/api/v1/vtpass/service-variations", async (request, reply) => {
-    const form = new FormReader(request.body);
-    const serviceID = form.text("serviceID", { required: true, max: 64 });
-    const service = serviceID ? serviceOf(serviceID) : undefined;
-    if (serviceID && !service) form.fail("serviceID", "The selected service is invalid.");
-    if (form.failed || !service) return invalid(reply, form);
-    return { success: true, data: service };
+  api.route({
+    ...serviceVariations,
+    handler: async (request, reply) => {
+      const service = serviceOf(request.body.serviceID);
+      if (!service)
+        return reply.code(422).send(fieldRefused("serviceID", "The selected service is invalid."));
+      return ok(service);
+    },
   });
 }

@@ -1,5 +1,7 @@
 // Stand-in of the bill-payment service's plan list, asked with HTTP Basic by the backend's user routes.
 import { timingSafeEqual } from "node:crypto";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { planServiceVariations } from "@verdino/contract";
 import type { FastifyInstance } from "fastify";
 import { serviceOf } from "../plans";
 import type { SandboxContext } from "./context";
@@ -11,9 +13,9 @@ export async function vtpassPlanRoutes(app: FastifyInstance, ctx: SandboxContext
   const { username, password } = ctx.serviceSettings.plans;
   const expected = Buffer.from(`Basic ${Buffer.from(`${username}:${password}`).toString("base64")}`);
 
-  app.get<{ Querystring: { serviceID?: unknown } }>(
-    `${VTPASS_PREFIX}/service-variations`,
-    async (request, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    ...planServiceVariations,
+    handler: async (request, reply) => {
       const given = Buffer.from(String(request.headers.authorization ?? ""));
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
         return reply
@@ -25,5 +27,5 @@ export async function vtpassPlanRoutes(app: FastifyInstance, ctx: SandboxContext
       if (!service) return { response_description: "011", content: { errors: "Invalid service" } };
       return { response_description: "000", content: service };
     },
-  );
+  });
 }

@@ -1,12 +1,14 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { openedCode, recyclingImpact, redeemCode, walletEntry, walletHistory } from "@verdino/contract";
 import type { FastifyInstance } from "fastify";
-import { REDEEM_PATH } from "../machine_codes";
 import { type MoneyOutcome, REQUEST_ID } from "../money_requests";
 import { verdinoRate } from "../rate";
+import { ok, refused } from "../replies";
 import type { UserRow } from "../users";
 import { FormReader } from "../validation";
 import { PENDING } from "../wallet";
 import type { SandboxContext } from "./context";
-import { FORBIDDEN, NOT_FOUND, namesSomeoneElse } from "./guard";
+import { NOT_FOUND, ownUserOnly } from "./guard";
 import { moneyRoute } from "./money_route";
 import { origin } from "./origin";
 
@@ -18,27 +20,26 @@ const REFUSALS = {
 
 /** A machine code's own address; the client posts to it as scanned, without `pbk`. */
 export async function redeemRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  app.post<{ Querystring: { code?: unknown; user_id?: unknown } }>(REDEEM_PATH, async (request, reply) => {
-    if (namesSomeoneElse(request, request.query.user_id)) return reply.code(403).send(FORBIDDEN);
-    const form = new FormReader(request.query);
-    const code = form.text("code", { required: true, pattern: /^[A-Za-z0-9]{4,32}$/ });
-    if (code === undefined) return reply.code(422).send(form.reply());
-    const redeemed = ctx.machineCodes.redeem(
-      code.toUpperCase(),
-      request.user.id,
-      verdinoRate(ctx.configuration).text,
-    );
-    if (!redeemed.ok) {
-      // `reason` lets a client tell a code it credited already (its reply lost) from one it may not have.
-      return { success: false, message: REFUSALS[redeemed.reason], reason: redeemed.reason };
-    }
-    const { description, amount, materials } = redeemed.code;
-    return {
-      success: true,
-      message: "Verdino credited",
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    ...redeemCode,
+    preValidation: ownUserOnly,
+    handler: async (request) => {
+      const redeemed = ctx.machineCodes.redeem(
+        request.query.code.toUpperCase(),
+        request.user.id,
+        verdinoRate(ctx.configuration).text,
+      );
+      if (!redeemed.ok) {
+        // `reason` lets a client tell a code it credited already (its reply lost) from one it may not have.
+        return { ...refused(REFUSALS[redeemed.reason]), reason: redeemed.reason };
+      }
+      const { description, amount, materials } = redeemed.code;
       // Codes of machines that did not tell what went in have no `materials`.
-      data: { description, amount: String(amount), ...(materials ? { materials } : {}) },
-    };
+      return ok(
+        { description, amount: String(amount), ...(materials ? { materials } : {}) },
+        "Verdino credited",
+      );
+    },
   });
 }
 
@@ -51,10 +52,13 @@ export const OPENED_CODE_MARK = "#redeem=";
  * answer it always had: there is nothing to GET here.
  */
 export async function openedCodeRoutes(app: FastifyInstance): Promise<void> {
-  app.get(REDEEM_PATH, async (request, reply) => {
-    if (!(request.headers.accept ?? "").includes("text/html")) return reply.code(404).send(NOT_FOUND);
-    const address = `${origin(request)}${request.url.slice(1)}`;
-    return reply.redirect(`/${OPENED_CODE_MARK}${encodeURIComponent(address)}`, 303);
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    ...openedCode,
+    handler: async (request, reply) => {
+      if (!(request.headers.accept ?? "").includes("text/html")) return reply.code(404).send(NOT_FOUND);
+      const address = `${origin(request)}${request.url.slice(1)}`;
+      return reply.redirect(`/${OPENED_CODE_MARK}${encodeURIComponent(address)}`, 303);
+    },
   });
 }
 
@@ -143,23 +147,24 @@ export async function walletRoutes(app: FastifyInstance, ctx: SandboxContext): P
     },
   );
 
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   // What the user recycled through the codes credited to them: how many codes, and per material.
-  app.get("/api/v1/user/wallet/impact", async (request) => ({
-    success: true,
-    data: ctx.machineCodes.recycled(request.user.id),
-  }));
+  api.route({
+    ...recyclingImpact,
+    handler: async (request) => ok(ctx.machineCodes.recycled(request.user.id)),
+  });
 
-  app.get("/api/v1/user/wallet/get-history", async (request) => ({
-    success: true,
-    data: ctx.wallet.history(request.user.id),
-  }));
+  api.route({ ...walletHistory, handler: async (request) => ok(ctx.wallet.history(request.user.id)) });
 
   // Someone else's entry, a missing one and an id that is no number all get the same answer, so
   // nobody can tell which ids exist.
-  app.get<{ Params: { id: string } }>("/api/v1/user/wallet/transactions/:id", async (request, reply) => {
-    const { id } = request.params;
-    const entry = /^\d{1,15}$/.test(id) ? ctx.wallet.detail(request.user.id, Number(id)) : undefined;
-    if (!entry) return reply.code(404).send(NOT_FOUND);
-    return { success: true, data: entry };
+  api.route({
+    ...walletEntry,
+    handler: async (request, reply) => {
+      const { id } = request.params;
+      const entry = /^\d{1,15}$/.test(id) ? ctx.wallet.detail(request.user.id, Number(id)) : undefined;
+      if (!entry) return reply.code(404).send(NOT_FOUND);
+      return ok(entry);
+    },
   });
 }
