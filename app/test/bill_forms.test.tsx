@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { GeneralBloc } from "../src/bloc/general/general_bloc";
 import { Trans } from "../src/models/translator";
 import type { ContactPicker, PickedContact } from "../src/platform/contacts";
+import { relayedPlansOf } from "../src/repository/bill_decoders";
 import { GenRepo } from "../src/repository/general_repository";
 import { Decimal } from "../src/utility/money";
 import type { Reply } from "../src/utility/reply";
@@ -86,16 +87,22 @@ class PlanService extends GenRepo {
     super();
   }
 
-  override async getServiceVariation(map: { readonly serviceId?: unknown }): Promise<Reply> {
+  override async getServiceVariation(map: { readonly serviceId?: unknown }) {
     this.asked.push(map.serviceId);
-    return this.answer(String(map.serviceId));
+    const reply = await this.answer(String(map.serviceId));
+    try {
+      return relayedPlansOf(reply);
+    } catch {
+      return null;
+    }
   }
 }
 
-function tvPlans(service: string, price = "1850"): Reply {
+function tvPlans(service: string, price = "1850") {
   return {
     response_description: "000",
     content: {
+      serviceID: service,
       ServiceName: `${service} plans`,
       varations: [{ name: `${service} Basic`, variation_code: `${service}-basic`, variation_amount: price }],
     },
@@ -473,7 +480,7 @@ describe("a TV service's plans", () => {
     "are headed in the user's language (%s), not in the plan service's words",
     async (code, title) => {
       await useCatalogue(code);
-      expect(servicePlansOf("gotv", tvPlans("Gotv Payment"))?.serviceName).toBe(title);
+      expect(servicePlansOf("gotv", tvPlans("Gotv Payment").content)?.serviceName).toBe(title);
     },
   );
 });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as toasts from "../src/components/toasts";
+import { readAnswer } from "../src/repository/answer";
+import { creditedCodeOf, redeemRefusalOf } from "../src/repository/credit_decoders";
 import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
 import { FetchDataException, NO_INTERNET } from "../src/utility/custom_exception";
@@ -18,9 +20,9 @@ class Redeemer extends GenRepo {
     super();
   }
 
-  override getBarCodeValue(text: string): Promise<unknown> {
+  override async getBarCodeValue(text: string) {
     this.sent.push(text);
-    return this.answer(text);
+    return readAnswer(await this.answer(text), creditedCodeOf, redeemRefusalOf);
   }
 }
 
@@ -39,7 +41,7 @@ describe("the codes kept on the phone", () => {
   it.each<[string, unknown, boolean, string]>([
     [
       "credited",
-      { success: true, data: { amount: "25" } },
+      { success: true, data: { description: "Plastic bottles recycled", amount: "25" } },
       false,
       "success: 25 VD credited from a code kept on this phone",
     ],

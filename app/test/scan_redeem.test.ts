@@ -9,6 +9,9 @@ import {
   RequestingState,
   SuccessRequestState,
 } from "../src/bloc/general/general_state";
+import { readAnswer } from "../src/repository/answer";
+import { creditedCodeOf, redeemRefusalOf } from "../src/repository/credit_decoders";
+import { userRecordOf } from "../src/repository/decoders";
 import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
 import { FetchDataException, NO_INTERNET } from "../src/utility/custom_exception";
@@ -25,9 +28,9 @@ class FakeGenRepo extends GenRepo {
   constructor(private readonly _reply: () => Promise<unknown>) {
     super();
   }
-  override getBarCodeValue(code: string): Promise<unknown> {
+  override async getBarCodeValue(code: string) {
     this.sent.push(code);
-    return this._reply();
+    return readAnswer(await this._reply(), creditedCodeOf, redeemRefusalOf);
   }
 }
 
@@ -36,9 +39,9 @@ class FakeUserRepo extends UserRepo {
   constructor(private readonly _reply: () => Promise<unknown>) {
     super();
   }
-  override getUserData(userId: number | null): Promise<unknown> {
+  override async getUserData(userId: number | null) {
     this.asked.push(userId);
-    return this._reply();
+    return readAnswer(await this._reply(), userRecordOf);
   }
 }
 
@@ -69,7 +72,10 @@ describe('GeneralBloc "qrcode"', () => {
     bloc.add(new RequestEvent("qrcode", CODE));
     await settle();
     expect(repo.sent).toEqual([CODE]);
-    expect(states).toEqual([new RequestingState(), new SuccessRequestState(reply)]);
+    expect(states).toEqual([
+      new RequestingState(),
+      new SuccessRequestState({ description: "plastic_bottles", amount: "25", materials: [] }),
+    ]);
   });
 
   it.each([
@@ -89,7 +95,10 @@ describe('GeneralBloc "qrcode"', () => {
     const { bloc, states } = redeeming(async () => reply);
     bloc.add(new RequestEvent("qrcode", CODE));
     await settle();
-    expect(states).toEqual([new RequestingState(), new FailedRequestState(reply)]);
+    expect(states).toEqual([
+      new RequestingState(),
+      new FailedRequestState(readAnswer(reply, creditedCodeOf, redeemRefusalOf)),
+    ]);
     expect((states[1] as FailedRequestState).getError).toBe(text);
   });
 
@@ -152,7 +161,7 @@ describe("GeneralBloc.updateUserData", () => {
 });
 
 describe("redemption requests", () => {
-  const recordingNet = () => fakeBackend({ success: true }, config);
+  const recordingNet = () => fakeBackend({ success: false, message: "Not found" }, config);
 
   it("posts to the code's address with the saved user's id appended, the bearer token and no key or body", async () => {
     const { net, requests } = recordingNet();

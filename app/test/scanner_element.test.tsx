@@ -16,6 +16,9 @@ import {
   type ScanListener,
 } from "../src/platform/barcode_scanner";
 import { MemorySecureStore } from "../src/platform/secure_store";
+import { readAnswer } from "../src/repository/answer";
+import { creditedCodeOf, redeemRefusalOf } from "../src/repository/credit_decoders";
+import { userRecordOf } from "../src/repository/decoders";
 import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
 import { appConfig } from "../src/utility/config";
@@ -82,17 +85,17 @@ class FakeGenRepo extends GenRepo {
   constructor(private readonly _replies: Array<() => Promise<unknown>>) {
     super();
   }
-  override getBarCodeValue(code: string): Promise<unknown> {
+  override async getBarCodeValue(code: string) {
     this.sent.push(code);
     const reply = this._replies.shift();
     if (!reply) throw new Error("no reply left");
-    return reply();
+    return readAnswer(await reply(), creditedCodeOf, redeemRefusalOf);
   }
 }
 
 class FakeUserRepo extends UserRepo {
-  override async getUserData(): Promise<unknown> {
-    return { success: true, data: { ...savedUser, wallet_balance: 35 } };
+  override async getUserData() {
+    return readAnswer({ success: true, data: { ...savedUser, wallet_balance: 35 } }, userRecordOf);
   }
 }
 
@@ -344,7 +347,7 @@ describe("ScannerElement, a credit", () => {
     camera.scan(CODE);
     await waitFor(() => expect(VdRoute.entries.at(-1)?.element.type).toBe(AddedVerdino));
     expect(toasts()).toContain(`success: ${VERDINO_CREDITED}`);
-    expect(VdRoute.entries.at(-1)?.element.props).toEqual({ data: credit.data });
+    expect(VdRoute.entries.at(-1)?.element.props).toEqual({ data: { ...credit.data, materials: [] } });
     expect(VdPrefManager.getSavedUser().wallet_balance).toBe(35);
     expect(screen.getByText("25")).toBeTruthy();
     expect([camera.stops, camera.holdsCamera]).toEqual([1, false]);

@@ -218,7 +218,14 @@ describe("GeneralBloc plan lists and smart-card checks", () => {
   }
 
   it.each([
-    ["the plans", { response_description: "000", content: { varations: [] } }, SuccessRequestState],
+    [
+      "the plans",
+      {
+        response_description: "000",
+        content: { serviceID: "dstv", ServiceName: "DSTV", convinience_fee: "0 %", varations: [] },
+      },
+      SuccessRequestState,
+    ],
     ["another response code", { response_description: "016" }, FailedRequestState],
     ["a lost connection", "offline", FailedRequestState],
   ])("announces %s of a TV service", async (_case, reply, outcome) => {
@@ -228,16 +235,16 @@ describe("GeneralBloc plan lists and smart-card checks", () => {
     expect(states[0]).toBeInstanceOf(RequestingState);
     expect(states[1]).toBeInstanceOf(outcome);
     if (states[1] instanceof FailedRequestState) expect(states[1].getError).toBe("Could not get variations");
-    else expect((states[1] as SuccessRequestState).data).toEqual(reply);
+    else expect((states[1] as SuccessRequestState).data).toEqual((reply as { content: unknown }).content);
   });
 
   it.each([
     [
       "a valid card",
-      { success: true, data: { Customer_Name: "ADA" } },
-      new SmartCardVerified({ Customer_Name: "ADA" }),
+      { success: true, data: { Customer_Name: "ADA", Address: "Wuse, Abuja" } },
+      new SmartCardVerified({ Customer_Name: "ADA", Address: "Wuse, Abuja" }),
     ],
-    ["a valid card the check tells nothing of", { success: true }, new SmartCardVerified(null)],
+    ["a success that does not say whose the card is", { success: true }, new ScFailedVerification()],
     ["a refused card", { success: false, message: "Not found" }, new ScFailedVerification()],
     ["a check that cannot be made", "offline", new ScFailedVerification()],
   ])("checks %s", async (_case, reply, outcome) => {

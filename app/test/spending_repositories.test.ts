@@ -125,12 +125,32 @@ describe("VtPassRepo purchases", () => {
 describe("VtPassRepo checks and plan lists", () => {
   it.each([
     [
-      "a reply",
-      { success: true, data: { Customer_Name: "ADA" } },
-      { success: true, data: { Customer_Name: "ADA" } },
+      "the customer",
+      { success: true, data: { Customer_Name: "ADA", Address: "Wuse, Abuja", Status: "ACTIVE" } },
+      {
+        kind: "done",
+        data: { Customer_Name: "ADA", Address: "Wuse, Abuja", Status: "ACTIVE" },
+        message: null,
+      },
     ],
-    ["a lost connection", "offline", {}],
-    ["a failed status", new Error("500"), {}],
+    [
+      "a refusal",
+      { success: false, message: "We could not find a customer with this number." },
+      {
+        kind: "refused",
+        message: "We could not find a customer with this number.",
+        msg: null,
+        errors: null,
+        detail: null,
+      },
+    ],
+    ["no answer for a lost connection", "offline", { kind: "unanswered" }],
+    ["no answer for a failed status", new Error("500"), { kind: "unanswered" }],
+    [
+      "no answer for a success that does not say whose the card is",
+      { success: true },
+      { kind: "unanswered" },
+    ],
   ])("verifySmartCard gives %s", async (_case, reply, result) => {
     const net = reply instanceof Error ? answering(500, "boom").net : fakeBackend(reply).net;
     expect(await new VtPassRepo(net).verifySmartCard({ billersCode: "1", serviceID: "dstv" })).toEqual(
@@ -152,9 +172,10 @@ describe("VtPassRepo checks and plan lists", () => {
 
 describe("GenRepo.getServiceVariation", () => {
   it("asks the backend with the user's token, and no credential of the plan service", async () => {
-    const reply = { response_description: "000", content: { ServiceName: "DSTV", varations: [] } };
-    const { net, requests } = fakeBackend(reply);
-    expect(await new GenRepo(net).getServiceVariation({ serviceId: "dstv" })).toEqual(reply);
+    const plan = { variation_code: "dstv-1", name: "Padi", variation_amount: "3600.00", fixedPrice: "Yes" };
+    const service = { serviceID: "dstv", ServiceName: "DSTV", convinience_fee: "0 %", varations: [plan] };
+    const { net, requests } = fakeBackend({ response_description: "000", content: service });
+    expect(await new GenRepo(net).getServiceVariation({ serviceId: "dstv" })).toEqual(service);
     expect(requests[0]?.url).toBe("https://api.test/api/v1/vtpass/plans?serviceID=dstv");
     expect(requests[0]?.init.headers).toMatchObject({
       authorization: "Bearer tok-7",
@@ -167,8 +188,12 @@ describe("GenRepo.getServiceVariation", () => {
     ["a refused status", answering(404, { response_description: "000" })],
     ["a lost connection", answering(200, "offline")],
     ["a reply that is no object", answering(200, [1])],
-  ])("gives an empty map for %s", async (_case, { net }) => {
-    expect(await new GenRepo(net).getServiceVariation({ serviceId: "gotv" })).toEqual({});
+    [
+      "a service that does not read",
+      answering(200, { response_description: "000", content: { varations: [] } }),
+    ],
+  ])("gives no plans for %s", async (_case, { net }) => {
+    expect(await new GenRepo(net).getServiceVariation({ serviceId: "gotv" })).toBeNull();
   });
 });
 

@@ -13,6 +13,7 @@ import {
 import { VdNavigator } from "../src/components/vd_navigator";
 import { Priority } from "../src/models/priority";
 import { TicketComment } from "../src/models/ticket_comment";
+import { TicketSummary } from "../src/models/ticket_summary";
 import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
 import { VdRoute } from "../src/utility/route";
@@ -59,6 +60,18 @@ const toastTexts = () =>
 /** Toasts show on a later turn of the event loop. */
 const expectToast = (text: string) => eventually(() => expect(toastTexts()).toContain(text));
 
+/** The replies of a ticket opened and a comment added, as the backend sends them. */
+const TICKET_OPENED = {
+  success: true,
+  message: "Ticket opened",
+  data: { ticket_id: "VD12345678", title: "T", priority: "high", category_id: 1, message: "M" },
+};
+const COMMENT_ADDED = {
+  success: true,
+  message: "Comment added",
+  data: { comment: "   ", created_at: "2024-03-05T13:07:09.123Z", user_id: "7", ticket_id: "VD1" },
+};
+
 describe("the ticket calls", () => {
   it.each<[string, string, Record<string, string>, (repo: UserRepo) => Promise<unknown>]>([
     ["getSupportTickets", "user/my_tickets/nopage", {}, (repo) => repo.getSupportTickets()],
@@ -76,8 +89,8 @@ describe("the ticket calls", () => {
       (repo) => repo.sendTicketMessage(new TicketComment("Hi", "2024-03-05 14:07:09.123", "7", "VD1")),
     ],
   ])("%s asks %s with the token, sending %j", async (_name, path, fields, call) => {
-    backend = fakeBackend({ success: true, data: [] });
-    await call(userRepo());
+    backend = fakeBackend({ success: false, message: "Not found" });
+    await call(userRepo()).catch(() => undefined);
     const [request] = backend.requests;
     expect(request?.url).toBe(`https://api.test/api/v1/${path}`);
     expect(JSON.stringify(request?.init.headers).toLowerCase()).toContain('"bearer tok-7"');
@@ -124,9 +137,23 @@ describe("the ticket calls", () => {
 describe('GeneralBloc "ticket"', () => {
   const fields = { title: "T", priority: "high", category: "1", message: "M" };
 
+  const opened = { ticket_id: "VD12345678", title: "T", priority: "high", category_id: 1, message: "M" };
+
   it.each([
-    [{ success: true, message: "Ticket opened" }, SuccessRequestState],
-    [{ success: false, errors: { title: ["The title is too long."] } }, FailedRequestState],
+    [
+      { success: true, message: "Ticket opened", data: opened },
+      new SuccessRequestState(TicketSummary.fromJson(opened)),
+    ],
+    [
+      { success: false, errors: { title: ["The title is too long."] } },
+      new FailedRequestState({
+        kind: "refused",
+        message: null,
+        msg: null,
+        errors: { title: ["The title is too long."] },
+        detail: null,
+      }),
+    ],
   ])("opens the ticket and ends on the reply %j", async (reply, final) => {
     replies["user/new-ticket"] = reply;
     const bloc = new GeneralBloc(undefined, undefined, userRepo());
@@ -135,7 +162,7 @@ describe('GeneralBloc "ticket"', () => {
     bloc.add(new RequestEvent("ticket", fields));
     await settle();
     expect(formOf(sentTo("user/new-ticket")[0])).toEqual(fields);
-    expect(states).toEqual([new RequestingState(), new final(reply)]);
+    expect(states).toEqual([new RequestingState(), final]);
   });
 
   it("sends nothing for a payload that is not the ticket's four texts", async () => {
@@ -187,7 +214,7 @@ describe("TicketForm", () => {
   const sentTicket = () => formOf(sentTo("user/new-ticket")[0]);
 
   it("shows category 1 chosen at first and sends high and 1 when neither is touched", async () => {
-    replies["user/new-ticket"] = { success: true };
+    replies["user/new-ticket"] = TICKET_OPENED;
     await showForm();
     expect((screen.getByLabelText("Category 1") as HTMLInputElement).checked).toBe(true);
     await type("Title", "Coins missing");
@@ -203,7 +230,7 @@ describe("TicketForm", () => {
   });
 
   it("sends medium and 3 once Medium and the category with id 3 are chosen", async () => {
-    replies["user/new-ticket"] = { success: true };
+    replies["user/new-ticket"] = TICKET_OPENED;
     await showForm();
     fireEvent.click(screen.getByLabelText("Medium"));
     fireEvent.click(screen.getByText("Category 3"));
@@ -236,7 +263,7 @@ describe("TicketForm", () => {
   });
 
   it("on success says so and puts a fresh ticket list in the form's place", async () => {
-    replies["user/new-ticket"] = { success: true };
+    replies["user/new-ticket"] = TICKET_OPENED;
     await showForm();
     await type("Title", "T");
     await type("Message", "M");
@@ -247,7 +274,7 @@ describe("TicketForm", () => {
   });
 
   it("on success goes back to the list it was opened from, which reads the tickets again, with no list over it", async () => {
-    replies["user/new-ticket"] = { success: true };
+    replies["user/new-ticket"] = TICKET_OPENED;
     replies["user/my_tickets/nopage"] = { success: true, data: [] };
     replies["user/get-ticket-categories"] = CATEGORIES;
     await SupportTicket.preload();
@@ -517,7 +544,7 @@ describe("TicketMessage", () => {
   });
 
   it("sends a text of blanks stamped with the local time, shows it at once as the last bubble and empties the field", async () => {
-    replies["user/comment"] = { success: true };
+    replies["user/comment"] = COMMENT_ADDED;
     await showConversation(detail([{ comment: "Hello", created_at: "2024-03-05 14:07:00", user_id: "0" }]));
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2024, 2, 5, 14, 7, 9, 123));

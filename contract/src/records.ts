@@ -1,6 +1,6 @@
 // The records replies carry, member by member as the client reads them.
 import { type Static, Type } from "@sinclair/typebox";
-import { Closed, NumberText, OrNull, Timestamp } from "./wire";
+import { Closed, NumberText, OneOf, OrNull, Timestamp } from "./wire";
 
 const Text = Type.String();
 const TextOrNull = OrNull(Type.String());
@@ -116,7 +116,7 @@ const historyMembers = {
   status: Type.String({ description: '"1" done, "2" failed, anything else pending.' }),
   description: Text,
   created_at: Timestamp,
-  kind: Type.Unsafe<(typeof ENTRY_KINDS)[number]>({ type: "string", enum: [...ENTRY_KINDS] }),
+  kind: OneOf(ENTRY_KINDS),
   naira_amount: OrNull(Type.String({ description: "Naira paid, with two decimals." })),
   service_id: TextOrNull,
   recipient: TextOrNull,

@@ -1,7 +1,7 @@
 // The building blocks of every route's schema: the reply envelopes, the form fields and their rules,
 // and who may call. Request fields are texts, as form bodies carry them; each rule names the
 // message a refusal gives for it, so the sandbox words its 422 replies from the schema itself.
-import { type Static, type TSchema, type TString, Type } from "@sinclair/typebox";
+import { type Static, type TLiteral, type TSchema, type TString, Type } from "@sinclair/typebox";
 
 /** The field's name with blanks for underscores, as refusal texts name it. */
 export const LABEL = "{label}";
@@ -106,6 +106,12 @@ export function Choice<const T extends readonly string[]>(choices: T) {
   return Type.Unsafe<T[number]>({ type: "string", minLength: 1, enum: [...choices], examples: [choices[0]] });
 }
 
+/** One of the given texts, in a reply. */
+export function OneOf<const T extends readonly string[]>(values: T, description?: string) {
+  const members: TLiteral<T[number]>[] = values.map((value: T[number]) => Type.Literal(value));
+  return Type.Union(members, description ? { description } : {});
+}
+
 /** A text field that stays a plain text of any length the body limit allows. */
 export const AnyText = Type.String();
 
@@ -123,7 +129,11 @@ export function Closed<T extends Record<string, TSchema>>(members: T, descriptio
 export const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** Where a reply carries a number as text (amounts, balances), the text's shape. */
-export const NumberText = Type.String({ pattern: "^-?\\d+(\\.\\d+)?$", description: "A number, as text." });
+export const NumberText = Type.String({
+  pattern: "^-?\\d+(\\.\\d+)?$",
+  description: "A number, as text.",
+  default: "0",
+});
 
 /** Time stamps as the client parses them: ISO 8601 in UTC. */
 export const Timestamp = Type.String({

@@ -1,3 +1,4 @@
+import type { ConfigurationEntry, CreditedCode, RedeemRefusal, ServicePlans } from "@verdino/contract";
 import { type ReadList, readEach } from "../models/json_read";
 import { TicketCategory } from "../models/ticket_category";
 import { BACKEND_PATHS } from "../utility/backend_paths";
@@ -6,6 +7,8 @@ import { CustomException, FetchDataException, NO_INTERNET } from "../utility/cus
 import { VdPrefManager } from "../utility/pref_manager";
 import { isReply, type Reply } from "../utility/reply";
 import { userLanguageHeader, Vd_Net } from "../utility/vd_net";
+import { type Answer, readAnswer } from "./answer";
+import { configurationOf } from "./decoders";
 import { dataList } from "./reply_list";
 
 /** Countries whose bank lists are offered for payouts, in the order they are offered. */
@@ -57,19 +60,24 @@ export class GenRepo {
 
   constructor(private readonly _net: Vd_Net = new Vd_Net()) {}
 
-  /** The published configuration, as it comes; null when there is no connection. */
-  getSystemConfigurations(): Promise<unknown> {
-    return this._net.get(BACKEND_PATHS.configuration);
+  /** The published configuration; unanswered when there is no connection. */
+  async getSystemConfigurations(): Promise<Answer<ConfigurationEntry[]>> {
+    return readAnswer(await this._net.get(BACKEND_PATHS.configuration), configurationOf);
   }
 
-  /** Redeems a machine's code: its address, whose query already holds the code, plus the user's id. */
-  getBarCodeValue(code: string): Promise<unknown> {
+  /**
+   * Redeems a machine's code: its address, whose query already holds the code, plus the user's id.
+   * A refusal tells why where the backend says (a code this user credited already, its reply lost).
+   */
+  async getBarCodeValue(code: string): Promise<Answer<CreditedCode, RedeemRefusal | null>> {
     debugLog(code);
-    return this._net.noBasePost(`${code}&user_id=${VdPrefManager.getSavedUser().id}`, {
+    const reply = await this._net.noBasePost(`${code}&user_id=${VdPrefManager.getSavedUser().id}`, {
       accept: "application/json",
       ...userLanguageHeader(),
       Authorization: `Bearer ${VdPrefManager.getAccessToken()}`,
     });
+    const { creditedCodeOf, redeemRefusalOf } = await import("./credit_decoders");
+    return readAnswer(reply, creditedCodeOf, redeemRefusalOf);
   }
 
   /** The kinds of ticket a user can open. */
@@ -89,17 +97,19 @@ export class GenRepo {
     return dataOf(await this._net.get(BACKEND_PATHS.vendors, VdPrefManager.getAccessToken()), "vendors");
   }
 
-  /** A TV service's plans, as the plan service lists them; an empty map when they cannot be had. */
-  async getServiceVariation(map: { readonly serviceId?: unknown }): Promise<Reply> {
+  /** A TV service's plans, as the plan service lists them; null when they cannot be had. */
+  async getServiceVariation(map: { readonly serviceId?: unknown }): Promise<ServicePlans | null> {
     try {
       const reply = await this._net.get(
         `${BACKEND_PATHS.planList}?serviceID=${encodeURIComponent(String(map.serviceId))}`,
         VdPrefManager.getAccessToken(),
       );
-      return isReply(reply) && reply.response_description === "000" ? reply : {};
+      if (reply === null) return null;
+      const { relayedPlansOf } = await import("./bill_decoders");
+      return relayedPlansOf(reply);
     } catch (error) {
       debugLog("Plan list failed:", error);
-      return {};
+      return null;
     }
   }
 

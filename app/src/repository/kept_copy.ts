@@ -30,7 +30,7 @@ export function keptCopy(key: CopyKey): KeptCopy | null {
  * Asks the backend; with no answer at all (no connection, the deadline) the reply is null, so the
  * caller can turn to its last copy. Any other failure is thrown as it came.
  */
-export async function answerOrNull(ask: () => Promise<unknown>): Promise<unknown> {
+export async function answerOrNull<T>(ask: () => Promise<T>): Promise<T | null> {
   try {
     return await ask();
   } catch (error) {

@@ -1,16 +1,20 @@
+import type { UserRecord } from "@verdino/contract";
 import { type Recycled, recycledOf } from "../models/drop";
 import { type ReadList, readEach } from "../models/json_read";
 import type { PriorityWireName } from "../models/priority";
 import type { TicketComment } from "../models/ticket_comment";
-import { TicketSummary } from "../models/ticket_summary";
-import { TransactionModel } from "../models/transaction_model";
-import { VdUser } from "../models/user";
+import type { TicketModel } from "../models/ticket_model";
+import type { TicketSummary } from "../models/ticket_summary";
+import type { TransactionModel } from "../models/transaction_model";
+import type { VdUser } from "../models/user";
 import { BACKEND_PATHS } from "../utility/backend_paths";
 import { debugLog } from "../utility/config";
 import { FetchDataException, NO_INTERNET, RequestStatusError } from "../utility/custom_exception";
 import { VdPrefManager } from "../utility/pref_manager";
 import { getError, isReply, isSuccess } from "../utility/reply";
 import { MONEY_DEADLINE_MS, Vd_Net } from "../utility/vd_net";
+import { type Answer, readAnswer } from "./answer";
+import { userRecordOf } from "./decoders";
 import { answerOrNull, keepCopy, keptCopy } from "./kept_copy";
 import { dataList } from "./reply_list";
 
@@ -34,9 +38,13 @@ export interface TicketFields {
 export class UserRepo {
   constructor(private readonly _net: Vd_Net = new Vd_Net()) {}
 
-  /** The user's record as the backend sends it; null when there is no connection. */
-  getUserData(userId: number | string | null): Promise<unknown> {
-    return this._net.get(`${BACKEND_PATHS.profile}?user_id=${userId}`, VdPrefManager.getAccessToken());
+  /** The user's record; unanswered when there is no connection. */
+  async getUserData(userId: number | string | null): Promise<Answer<UserRecord>> {
+    const reply = await this._net.get(
+      `${BACKEND_PATHS.profile}?user_id=${userId}`,
+      VdPrefManager.getAccessToken(),
+    );
+    return readAnswer(reply, userRecordOf);
   }
 
   /**
@@ -44,14 +52,19 @@ export class UserRepo {
    * an answer `asOf` says when the saved one was last read from the backend.
    */
   async getModels(): Promise<{ user: VdUser; asOf: Date | null }> {
-    const reply = await answerOrNull(() => this.getUserData(VdPrefManager.getSavedUser().id));
-    if (reply === null) return { user: VdPrefManager.getSavedUser(), asOf: UserRepo.readAt() };
-    if (isSuccess(reply)) {
-      const data = (reply as { data?: unknown }).data;
-      if (isReply(data) && UserRepo.converts(data)) {
-        await VdPrefManager.updateUser(data);
-        VdPrefManager.saveData("user_read_at", new Date().toISOString());
-      }
+    const answer = await answerOrNull(() => this.getUserData(VdPrefManager.getSavedUser().id)).catch(
+      (error: unknown) => {
+        // A record that does not read is never stored over the good one.
+        if (error instanceof TypeError) return null;
+        throw error;
+      },
+    );
+    if (answer === null || answer.kind === "unanswered") {
+      return { user: VdPrefManager.getSavedUser(), asOf: UserRepo.readAt() };
+    }
+    if (answer.kind === "done") {
+      await VdPrefManager.updateUser(answer.data);
+      VdPrefManager.saveData("user_read_at", new Date().toISOString());
     }
     return { user: VdPrefManager.getSavedUser(), asOf: null };
   }
@@ -99,6 +112,8 @@ export class UserRepo {
     const reply = await answerOrNull(() =>
       this._net.get(BACKEND_PATHS.walletHistory, VdPrefManager.getAccessToken()),
     );
+    // The history's records load with its screens, not at the start.
+    const { TransactionModel } = await import("../models/transaction_model");
     const copy = reply === null ? keptCopy("offline_history") : null;
     if (copy) return { ...readEach(listOf(copy.value), TransactionModel.fromJson), asOf: copy.at };
     if (reply === null) throw new FetchDataException(NO_INTERNET);
@@ -133,9 +148,11 @@ export class UserRepo {
   /** One history entry with what its purchase delivered; a refusal or an unreadable entry throws. */
   async getTransaction(id: number): Promise<TransactionModel> {
     const reply = await this._net.get(`${BACKEND_PATHS.walletEntry}/${id}`, VdPrefManager.getAccessToken());
-    if (reply === null) throw new FetchDataException(NO_INTERNET);
-    if (!isSuccess(reply)) throw new Error(getError(reply));
-    return TransactionModel.fromJson((reply as { data?: unknown }).data);
+    const { TransactionModel } = await import("../models/transaction_model");
+    const answer = readAnswer(reply, TransactionModel.fromJson);
+    if (answer.kind === "unanswered") throw new FetchDataException(NO_INTERNET);
+    if (answer.kind === "refused") throw new Error(getError(answer));
+    return answer.data;
   }
 
   /** The user's tickets in the backend's order; offline, the last copy read, with when it was read. */
@@ -143,6 +160,7 @@ export class UserRepo {
     const reply = await answerOrNull(() =>
       this._net.get(BACKEND_PATHS.myTickets, VdPrefManager.getAccessToken()),
     );
+    const { TicketSummary } = await import("../models/ticket_summary");
     const copy = reply === null ? keptCopy("offline_tickets") : null;
     if (copy) return { ...readEach(listOf(copy.value), TicketSummary.fromJson), asOf: copy.at };
     const list = dataList(reply, "tickets");
@@ -150,32 +168,29 @@ export class UserRepo {
     return { ...readEach(list, TicketSummary.fromJson), asOf: null };
   }
 
-  /** Opens a ticket; the whole reply, whose `success` says whether it was opened. */
-  openTicket(fields: TicketFields): Promise<unknown> {
+  /** Opens a ticket: the ticket opened, or why not. */
+  async openTicket(fields: TicketFields): Promise<Answer<TicketSummary>> {
     const { title, priority, category, message } = fields;
-    return this._net.post(BACKEND_PATHS.newTicket, { title, priority, category, message });
+    const reply = await this._net.post(BACKEND_PATHS.newTicket, { title, priority, category, message });
+    const { TicketSummary } = await import("../models/ticket_summary");
+    return readAnswer(reply, TicketSummary.fromJson);
   }
 
-  /** One ticket with its conversation: the whole reply, whose `data` is the ticket. */
-  getTicketMessages(ticketId: string): Promise<unknown> {
-    return this._net.get(
+  /** One ticket with its conversation. */
+  async getTicketMessages(ticketId: string): Promise<Answer<TicketModel>> {
+    const reply = await this._net.get(
       `${BACKEND_PATHS.tickets}/${encodeURIComponent(ticketId)}`,
       VdPrefManager.getAccessToken(),
     );
+    // The conversation's records load with the support screens, not at the start.
+    const { TicketModel: Ticket } = await import("../models/ticket_model");
+    return readAnswer(reply, Ticket.forConversation);
   }
 
-  /** Adds a comment to a ticket; the reply says whether the backend took it. */
-  sendTicketMessage(comment: TicketComment): Promise<unknown> {
-    return this._net.post(BACKEND_PATHS.comment, comment.toFields());
-  }
-
-  /** A user map that would not read back is never stored over the good one. */
-  private static converts(data: Record<string, unknown>): boolean {
-    try {
-      VdUser.fromJson(data);
-      return true;
-    } catch {
-      return false;
-    }
+  /** Adds a comment to a ticket: the comment as the backend took it, or why not. */
+  async sendTicketMessage(comment: TicketComment): Promise<Answer<TicketComment>> {
+    const reply = await this._net.post(BACKEND_PATHS.comment, comment.toFields());
+    const { TicketComment: Comment } = await import("../models/ticket_comment");
+    return readAnswer(reply, Comment.fromJson);
   }
 }

@@ -1,9 +1,11 @@
+import type { Customer } from "@verdino/contract";
 import { BACKEND_PATHS } from "../utility/backend_paths";
 import { CustomException, failureText, isUnanswered } from "../utility/custom_exception";
 import { Decimal } from "../utility/money";
 import { VdPrefManager } from "../utility/pref_manager";
 import { isReply, type Reply } from "../utility/reply";
 import { MONEY_DEADLINE_MS, Vd_Net } from "../utility/vd_net";
+import { type Answer, readAnswer, UNANSWERED } from "./answer";
 
 /** A purchase or check as the screens build it: text keys to values. */
 export type RequestMap = Readonly<Record<string, unknown>>;
@@ -67,12 +69,14 @@ export class VtPassRepo {
     return this.pay(BACKEND_PATHS.payEducation, fieldsOf(map));
   }
 
-  /** The check's reply; an empty map (a failure) when it could not be made. */
-  async verifySmartCard(map: RequestMap): Promise<unknown> {
+  /** Whose the number is, or why the check failed; unanswered when it could not be made. */
+  async verifySmartCard(map: RequestMap): Promise<Answer<Customer>> {
     try {
-      return await this._net.post(BACKEND_PATHS.smartCardCheck, fieldsOf(map));
+      const reply = await this._net.post(BACKEND_PATHS.smartCardCheck, fieldsOf(map));
+      const { customerOf } = await import("./bill_decoders");
+      return readAnswer(reply, customerOf);
     } catch {
-      return {};
+      return UNANSWERED;
     }
   }
 

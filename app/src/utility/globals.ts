@@ -13,7 +13,6 @@ import {
 import { Trans } from "../models/translator";
 import { GenRepo } from "../repository/general_repository";
 import { VdPrefManager } from "./pref_manager";
-import { isSuccess } from "./reply";
 
 /** The client's own version; a greater published version means a newer app exists. */
 export const APP_VERSION = 2;
@@ -87,9 +86,9 @@ export class GlobalEngine {
       // The language is the user's own choice, which the configuration never changes: its catalogue
       // comes alongside the configuration rather than one round trip after it.
       const lang = VdPrefManager.getConfigurations().lang;
-      const [reply] = await Promise.all([genRepo.getSystemConfigurations(), Trans.readJson(lang ?? "en")]);
-      if (isSuccess(reply)) {
-        VdPrefManager.setConfigurations((reply as { data?: unknown }).data);
+      const [answer] = await Promise.all([genRepo.getSystemConfigurations(), Trans.readJson(lang ?? "en")]);
+      if (answer.kind === "done") {
+        VdPrefManager.setConfigurations(answer.data);
         result.success = true;
       }
       const settings = VdPrefManager.getConfigurations();

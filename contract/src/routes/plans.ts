@@ -1,4 +1,4 @@
-import { Type } from "@sinclair/typebox";
+import { type Static, Type } from "@sinclair/typebox";
 import { SERVICE_EXAMPLE, ServicePlans } from "../records";
 import {
   Closed,
@@ -24,6 +24,7 @@ export const Customer = Closed({
   Smartcard_Number: Type.Optional(Type.String()),
   Status: Type.Optional(Type.String()),
 });
+export type Customer = Static<typeof Customer>;
 
 export const serviceVariations = route("POST", "/api/v1/vtpass/service-variations", {
   summary: "A bill-payment service's plans",

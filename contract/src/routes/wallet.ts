@@ -1,10 +1,11 @@
-import { Type } from "@sinclair/typebox";
+import { type Static, Type } from "@sinclair/typebox";
 import { DroppedMaterial, EntryDetail, HISTORY_EXAMPLE, HistoryEntry, Recycled } from "../records";
 import {
   Closed,
   FieldRefusal,
   Forbidden,
   NotFound,
+  OneOf,
   OPEN,
   Required,
   route,
@@ -22,38 +23,42 @@ export const REDEEM_URL = "/api/v1/verdino";
 
 export const REDEEM_REFUSALS = ["unknown", "used", "yours"] as const;
 
-const Credited = Success(
-  Closed({
-    description: Type.String({ description: "What went in, in the machine's words." }),
-    amount: Type.String({ description: "Verdino credited, a whole number as text.", pattern: "^\\d+$" }),
-    materials: Type.Optional(
-      Type.Array(DroppedMaterial, { description: "Absent for codes of machines that did not tell it." }),
-    ),
+/** What a credited code was worth and what went in for it. */
+export const CreditedCode = Closed({
+  description: Type.String({ description: "What went in, in the machine's words." }),
+  amount: Type.String({
+    description: "Verdino credited, a whole number as text.",
+    pattern: "^\\d+$",
+    default: "25",
   }),
-  {
-    description: "The code was credited.",
-    example: {
-      success: true,
-      message: "Verdino credited",
-      data: {
-        description: "Plastic bottles recycled",
-        amount: "25",
-        materials: [{ material: "plastic", items: 4, grams: 100 }],
-      },
+  materials: Type.Optional(
+    Type.Array(DroppedMaterial, { description: "Absent for codes of machines that did not tell it." }),
+  ),
+});
+export type CreditedCode = Static<typeof CreditedCode>;
+export type RedeemRefusal = (typeof REDEEM_REFUSALS)[number];
+
+const Credited = Success(CreditedCode, {
+  description: "The code was credited.",
+  example: {
+    success: true,
+    message: "Verdino credited",
+    data: {
+      description: "Plastic bottles recycled",
+      amount: "25",
+      materials: [{ material: "plastic", items: 4, grams: 100 }],
     },
   },
-);
+});
 
 const CodeRefused = Closed(
   {
     success: Type.Literal(false),
     message: Type.String(),
-    reason: Type.Unsafe<(typeof REDEEM_REFUSALS)[number]>({
-      type: "string",
-      enum: [...REDEEM_REFUSALS],
-      description:
-        "unknown: never issued; used: credited to someone else; yours: credited to this user already (a reply that was lost).",
-    }),
+    reason: OneOf(
+      REDEEM_REFUSALS,
+      "unknown: never issued; used: credited to someone else; yours: credited to this user already (a reply that was lost).",
+    ),
   },
   "The code was not credited.",
 );

@@ -91,8 +91,8 @@ export class ExBloc extends Bloc<ExchangeRequestEvent, ExchangeRequestState> {
    */
   async readRate(): Promise<Decimal> {
     try {
-      const reply = await this._genRepo.getSystemConfigurations();
-      if (isSuccess(reply) && isReply(reply)) VdPrefManager.setConfigurations(reply.data);
+      const answer = await this._genRepo.getSystemConfigurations();
+      if (answer.kind === "done") VdPrefManager.setConfigurations(answer.data);
     } catch (error) {
       debugLog("Reading the rate failed:", error);
     }

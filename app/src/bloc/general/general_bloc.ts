@@ -1,11 +1,11 @@
-import { VdUser } from "../../models/user";
+import type { Answer } from "../../repository/answer";
 import { GenRepo } from "../../repository/general_repository";
 import { type TicketFields, UserRepo } from "../../repository/user_repo";
 import { VtPassRepo } from "../../repository/vtpas_repo";
 import { debugLog } from "../../utility/config";
 import { GlobalEngine, type StartUpResult } from "../../utility/globals";
 import { VdPrefManager } from "../../utility/pref_manager";
-import { isReply, isSuccess, type Reply } from "../../utility/reply";
+import { isReply } from "../../utility/reply";
 import { Bloc, type Emitter } from "../bloc";
 import { type GeneralEvent, InitEvent, RequestEvent, VerifySmartCard } from "./general_event";
 import {
@@ -20,16 +20,6 @@ import {
 } from "./general_state";
 
 const NO_VARIATIONS = "Could not get variations";
-
-/** A record the saved user can be read back from; anything else would sign the user out. */
-function isUserRecord(value: unknown): value is Reply {
-  try {
-    VdUser.fromJson(value);
-    return isReply(value);
-  } catch {
-    return false;
-  }
-}
 
 const TICKET_FIELDS: readonly (keyof TicketFields)[] = ["title", "priority", "category", "message"];
 
@@ -59,11 +49,9 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
    */
   async updateUserData(): Promise<boolean> {
     try {
-      const reply = await this._userRepo.getUserData(VdPrefManager.getSavedUser().id);
-      if (!isSuccess(reply)) return false;
-      const record = (reply as Reply).data;
-      if (!isUserRecord(record)) return false;
-      await VdPrefManager.updateUser(record);
+      const answer = await this._userRepo.getUserData(VdPrefManager.getSavedUser().id);
+      if (answer.kind !== "done") return false;
+      await VdPrefManager.updateUser(answer.data);
       return true;
     } catch (error) {
       debugLog("Refreshing the user failed:", error);
@@ -74,32 +62,34 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
   /** A TV service's plans from the plan service; the reply is VTpass's own, without `success`. */
   private async getVariations(event: RequestEvent, emit: Emitter<GeneralState>): Promise<void> {
     emit(new RequestingState());
-    const reply = await this._genRepo.getServiceVariation(isReply(event.data) ? event.data : {});
-    emit(
-      Object.keys(reply).length === 0
-        ? new FailedRequestState(NO_VARIATIONS)
-        : new SuccessRequestState(reply),
-    );
+    const plans = await this._genRepo.getServiceVariation(isReply(event.data) ? event.data : {});
+    emit(plans === null ? new FailedRequestState(NO_VARIATIONS) : new SuccessRequestState(plans));
   }
 
   private async _verifySmartCard(event: VerifySmartCard, emit: Emitter<GeneralState>): Promise<void> {
     emit(new VerifyingSmartCard());
-    const reply = await this._vtPassRepo.verifySmartCard(event.data);
-    emit(
-      isSuccess(reply) ? new SmartCardVerified((reply as Reply).data ?? null) : new ScFailedVerification(),
-    );
+    const answer = await this._vtPassRepo.verifySmartCard(event.data);
+    emit(answer.kind === "done" ? new SmartCardVerified(answer.data) : new ScFailedVerification());
   }
 
+  /** Start-up succeeds with its result; a request with its data, or fails with its refusal. */
   private async sendRequest(event: RequestEvent, emit: Emitter<GeneralState>): Promise<void> {
     emit(new RequestingState());
-    const result = await this.resultOf(event);
-    emit(isSuccess(result) ? new SuccessRequestState(result) : new FailedRequestState(result));
+    if (event.request === "start_app") {
+      const result = await this._startUp();
+      emit(
+        "success" in result && result.success
+          ? new SuccessRequestState(result)
+          : new FailedRequestState(result),
+      );
+      return;
+    }
+    const answer = await this.answerOf(event);
+    emit(answer.kind === "done" ? new SuccessRequestState(answer.data) : new FailedRequestState(answer));
   }
 
-  private resultOf(event: RequestEvent): Promise<unknown> {
+  private answerOf(event: RequestEvent): Promise<Answer<unknown, unknown>> {
     switch (event.request) {
-      case "start_app":
-        return this._startUp();
       case "qrcode":
         if (typeof event.data !== "string") throw new TypeError("A machine code is a text");
         return this._genRepo.getBarCodeValue(event.data);

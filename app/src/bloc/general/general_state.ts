@@ -1,3 +1,4 @@
+import type { Customer } from "@verdino/contract";
 import { Equatable } from "../../utility/equatable";
 import { getError } from "../../utility/reply";
 
@@ -46,9 +47,9 @@ export class VerifyingSmartCard extends GeneralState {
   }
 }
 
-/** The number is valid; `data` is what the check tells of its holder (absent when it tells nothing). */
+/** The number is valid; `data` is what the check tells of its holder. */
 export class SmartCardVerified extends GeneralState {
-  constructor(readonly data: unknown) {
+  constructor(readonly data: Customer) {
     super();
   }
 

@@ -7,7 +7,7 @@ import { debugLog } from "../../utility/config";
 import { isUnanswered } from "../../utility/custom_exception";
 import { verdinoText } from "../../utility/money_text";
 import { VdPrefManager } from "../../utility/pref_manager";
-import { getError, isReply, isSuccess } from "../../utility/reply";
+import { getError, isReply } from "../../utility/reply";
 
 /** A machine code kept on the phone until the backend has answered for it. */
 export interface WaitingCode {
@@ -99,28 +99,28 @@ async function sendWaiting(genRepo: GenRepo, userRepo: UserRepo): Promise<void> 
 
 /** Sends one code; false when it got no answer and must wait for another run. */
 async function redeemOne(code: string, genRepo: GenRepo): Promise<boolean> {
-  let reply: unknown;
+  let answer: Awaited<ReturnType<GenRepo["getBarCodeValue"]>>;
   try {
-    reply = await genRepo.getBarCodeValue(code);
+    answer = await genRepo.getBarCodeValue(code);
   } catch (error) {
     if (isUnanswered(error)) return false;
     debugLog("A waiting code could not be redeemed:", error);
     failedToast(Trans.trans("waiting_code_not_credited"));
     return true;
   }
-  if (isSuccess(reply)) {
-    const data = isReply(reply) && isReply(reply.data) ? reply.data : {};
-    const amount = Number(data.amount);
+  if (answer.kind === "unanswered") return false;
+  if (answer.kind === "done") {
+    const amount = Number(answer.data.amount);
     successToast(
       Number.isFinite(amount)
         ? Trans.fill("waiting_code_credited", { amount: verdinoText(amount) })
         : Trans.trans("verdino_credited_toast"),
     );
-  } else if (isReply(reply) && reply.reason === "yours") {
+  } else if (answer.detail === "yours") {
     // Its first redemption went through although its answer was lost.
     successToast(Trans.trans("already_redeemed_yours"));
   } else {
-    failedToast(getError(reply));
+    failedToast(getError(answer));
   }
   return true;
 }

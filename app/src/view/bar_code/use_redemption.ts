@@ -6,8 +6,8 @@ import { useBlocListener, useBlocState } from "../../bloc/use_bloc";
 import { plainToast, successToast } from "../../components/toasts";
 import { Trans } from "../../models/translator";
 import type { NetworkStatus } from "../../platform/network_status";
+import { isRefusal } from "../../repository/answer";
 import { isUnanswered } from "../../utility/custom_exception";
-import { isReply } from "../../utility/reply";
 import { VdRoute } from "../../utility/route";
 import { AddedVerdino } from "./added_verdino";
 import { ScanQueue } from "./scan_queue";
@@ -30,8 +30,10 @@ export interface Redemption {
 
 /** The refusal in the user's language; the backend's own text unless the app can say it itself. */
 function refusalText(state: FailedRequestState): string {
-  const reply = state.data;
-  return isReply(reply) && reply.reason === "yours" ? Trans.trans("already_redeemed_yours") : state.getError;
+  const refusal = state.data;
+  return isRefusal(refusal) && refusal.detail === "yours"
+    ? Trans.trans("already_redeemed_yours")
+    : state.getError;
 }
 
 /**
@@ -65,7 +67,7 @@ export function useRedemption(
       successToast(Trans.trans("verdino_credited_toast"));
       void bloc.updateUserData().then(() => {
         if (bloc.isClosed) return;
-        VdRoute.goTo(createElement(AddedVerdino, { data: isReply(next.data) ? next.data.data : null }));
+        VdRoute.goTo(createElement(AddedVerdino, { data: next.data }));
       });
     }
   });

@@ -11,10 +11,10 @@ import { TicketComment } from "../../models/ticket_comment";
 import type { TicketModel } from "../../models/ticket_model";
 import { Trans } from "../../models/translator";
 import { UserRepo } from "../../repository/user_repo";
-import { errorText } from "../../utility/custom_exception";
+import { errorText, FetchDataException, NO_INTERNET } from "../../utility/custom_exception";
 import { commentStamp } from "../../utility/date_text";
 import { VdPrefManager } from "../../utility/pref_manager";
-import { getError, isSuccess } from "../../utility/reply";
+import { getError } from "../../utility/reply";
 import { markSeen } from "./seen_tickets";
 import { useLiveReplies, useTicking } from "./use_live_replies";
 
@@ -28,10 +28,11 @@ interface Shown {
 }
 
 /** Why a comment did not get through, in the backend's words when it gave some. */
-async function refusalOf(sending: Promise<unknown>): Promise<string | null> {
+async function refusalOf(sending: ReturnType<UserRepo["sendTicketMessage"]>): Promise<string | null> {
   try {
-    const reply = await sending;
-    return isSuccess(reply) ? null : getError(reply);
+    const answer = await sending;
+    if (answer.kind === "done") return null;
+    return answer.kind === "refused" ? getError(answer) : errorText(new FetchDataException(NO_INTERNET));
   } catch (error) {
     return errorText(error);
   }

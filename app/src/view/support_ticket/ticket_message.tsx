@@ -4,18 +4,20 @@ import { LoadFailed } from "../../components/load_failed";
 import { progressIndicator } from "../../components/progress_indicator";
 import { useLoad } from "../../components/use_load";
 import { vdAppBar } from "../../components/vd_app_bar";
-import { TicketModel } from "../../models/ticket_model";
+import type { TicketModel } from "../../models/ticket_model";
 import { Trans } from "../../models/translator";
 import { UserRepo } from "../../repository/user_repo";
-import { isReply } from "../../utility/reply";
+import { FetchDataException, NO_INTERNET } from "../../utility/custom_exception";
+import { getError } from "../../utility/reply";
 import { MessageContainer } from "./message_container";
 import "./support_ticket.css";
 
-/** The ticket the reply describes; fails when it holds none that reads. */
+/** The ticket with its conversation; fails when the backend does not give it. */
 async function conversationOf(repo: UserRepo, ticketId: string): Promise<TicketModel> {
-  const reply = await repo.getTicketMessages(ticketId);
-  if (!isReply(reply)) throw new TypeError("The ticket reply is not an object");
-  return TicketModel.forConversation(reply.data);
+  const answer = await repo.getTicketMessages(ticketId);
+  if (answer.kind === "unanswered") throw new FetchDataException(NO_INTERNET);
+  if (answer.kind === "refused") throw new Error(getError(answer));
+  return answer.data;
 }
 
 function ConversationFailed({ onRetry }: { onRetry: () => void }) {

@@ -2,10 +2,8 @@ import { useEffect, useRef, useState } from "react";
 import { usePageOnTop } from "../../components/page_on_top";
 import { readEach } from "../../models/json_read";
 import { TicketComment } from "../../models/ticket_comment";
-import { TicketModel } from "../../models/ticket_model";
 import type { UserRepo } from "../../repository/user_repo";
 import { debugLog } from "../../utility/config";
-import { isReply } from "../../utility/reply";
 
 /** How soon the conversation is asked again: soon after a reply came, less and less often while none does. */
 export const FIRST_LOOK_MS = 4_000;
@@ -41,9 +39,9 @@ export function useLiveReplies(
     let current = true;
     const look = async () => {
       try {
-        const reply = await repo.getTicketMessages(ticketId);
+        const answer = await repo.getTicketMessages(ticketId);
         if (!current) return;
-        const ticket = isReply(reply) ? TicketModel.forConversation(reply.data) : null;
+        const ticket = answer.kind === "done" ? answer.data : null;
         const others = ticket === null ? [] : othersOf(ticket.comments, ownId);
         if (others.length > seen.count) {
           deliver.current(others.slice(seen.count));

@@ -38,11 +38,10 @@ interface ServicePlans {
   readonly plans: readonly Variation[];
 }
 
-/** The plans a plan service's reply holds; null when it holds none that can be bought. */
-export function servicePlansOf(service: ServiceID, reply: unknown): ServicePlans | null {
-  const content = isReply(reply) && isReply(reply.content) ? reply.content : null;
-  const plans = variationsOf(content?.varations);
-  if (content === null || plans.length === 0) return null;
+/** The plans the plan service lists for a service; null when it lists none that can be bought. */
+export function servicePlansOf(service: ServiceID, listed: unknown): ServicePlans | null {
+  const plans = isReply(listed) ? variationsOf(listed.varations) : [];
+  if (plans.length === 0) return null;
   // The service names itself in English only ("Gotv Payment"): the heading is the app's own, in the user's language.
   return { service, serviceName: Trans.trans(SERVICE_TITLES[service]), plans };
 }

@@ -9,7 +9,6 @@ import {
 import { failedToast, successToast, warningToast } from "../../components/toasts";
 import { Trans, type TransKey } from "../../models/translator";
 import type { RequestMap } from "../../repository/vtpas_repo";
-import { isReply } from "../../utility/reply";
 
 export interface Customer {
   readonly name: string;
@@ -21,9 +20,8 @@ export type CheckOutcome =
   | { readonly kind: "verified"; readonly customer: Customer }
   | { readonly kind: "failed" };
 
-function customerOf(data: unknown): Customer {
-  const read = (member: string) => (isReply(data) && typeof data[member] === "string" ? data[member] : "");
-  return { name: read("Customer_Name"), address: read("Address") };
+function customerOf(data: SmartCardVerified["data"]): Customer {
+  return { name: data.Customer_Name, address: data.Address };
 }
 
 /** What the user is told while a check runs and when it ends. */
