@@ -86,6 +86,8 @@ describe("the client's decoders read what the contract says the sandbox sends", 
 
   it("fails a success whose data the route does not send", () => {
     expect(() => readAnswer({ success: true, data: { amount: "5" } }, creditedCodeOf)).toThrow(TypeError);
-    expect(() => readAnswer({ success: true, data: { key: "vd_naira" } }, configurationOf)).toThrow(TypeError);
+    expect(() => readAnswer({ success: true, data: { key: "vd_naira" } }, configurationOf)).toThrow(
+      TypeError,
+    );
   });
 });

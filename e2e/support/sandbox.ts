@@ -29,6 +29,8 @@ export const SERVICE_SECRETS = {
 /** A sandbox with a fresh database serving the client built for this run. */
 export async function startTestSandbox(): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), "verdino-sandbox-"));
+  // Every reply the walks get is checked against its route's schema; one unlike it fails the file.
+  const unlike: string[] = [];
   const secrets = {
     apiKey: inject("apiKey"),
     flsToken: SERVICE_SECRETS.flsToken,
@@ -54,6 +56,7 @@ export async function startTestSandbox(): Promise<TestSandbox> {
       dev: true,
       identity,
       smsCodes: new AuthEmulatorRest(`http://${inject("authEmulatorHost")}`, EMULATOR_PROJECT_ID),
+      checkReplies: (problem) => unlike.push(problem),
     });
   let running: RunningSandbox | null = await start(0);
   const port = running.port;
@@ -82,6 +85,7 @@ export async function startTestSandbox(): Promise<TestSandbox> {
     async close() {
       await running?.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (unlike.length > 0) throw new Error(`Replies unlike their schemas:\n${unlike.join("\n")}`);
     },
   };
 }

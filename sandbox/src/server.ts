@@ -38,6 +38,8 @@ export interface StartOptions {
   smsCodes?: SmsCodeSource;
   /** The bank and plan services; by default those named by the environment, else the stand-ins. */
   services?: OutsideServiceSettings;
+  /** Where replies unlike their routes' schemas are reported; unchecked when not given (tests give it). */
+  checkReplies?: SandboxOptions["checkReplies"];
   logger?: boolean;
 }
 
@@ -116,6 +118,7 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
     push: new PushHub(),
     appAddresses: () => lanUrls,
     logger: options.logger,
+    checkReplies: options.checkReplies,
   };
   const http = await buildApp(common);
   const port = await listen(http, "127.0.0.1", options.port);
