@@ -3,6 +3,7 @@ import type { ReactElement } from "react";
 import { ExBloc } from "../src/bloc/exchange/exchange_bloc";
 import { GeneralBloc } from "../src/bloc/general/general_bloc";
 import { VdNavigator } from "../src/components/vd_navigator";
+import type { MemorySecureStore } from "../src/platform/secure_store";
 import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
 import { VtPassRepo } from "../src/repository/vtpas_repo";
@@ -91,13 +92,13 @@ export function held<T = unknown>() {
 
 /**
  * Signs the buyer in with the PIN saved, at `rate` naira to the Verdino, and shows `page` alone on
- * the stack.
+ * the stack. Returns the store behind the preferences, to read what reached it.
  */
 export async function showBillPage(
   page: ReactElement,
   { user = BUYER, rate = "2.5" }: { user?: Record<string, unknown>; rate?: string } = {},
-): Promise<void> {
-  await signedIn(user);
+): Promise<MemorySecureStore> {
+  const store = await signedIn(user);
   await savePinCode(PIN);
   VdPrefManager.setConfigurations([{ key: "vd_naira", value: rate }]);
   const screenType: unknown = page.type;
@@ -109,6 +110,7 @@ export async function showBillPage(
   await act(async () => {
     render(<VdNavigator root={<p>unused</p>} />);
   });
+  return store;
 }
 
 /** The page on top of the stack. */

@@ -13,10 +13,30 @@ import { getError, isReply, isSuccess } from "../utility/reply";
 import { MONEY_DEADLINE_MS, Vd_Net } from "../utility/vd_net";
 import { answerOrNull, keepCopy, keptCopy } from "./kept_copy";
 import { dataList } from "./reply_list";
+import type { RequestKey } from "./vtpas_repo";
 
 /** A list as read, or its last copy when the backend cannot be reached: `asOf` says when that was. */
 export interface KeptList<T> extends ReadList<T> {
   readonly asOf: Date | null;
+}
+
+/** What the backend knows of a money move's request id. */
+export type RequestStanding =
+  /** A try of it was made; `outcome` is the reply it got, a success or a refusal. */
+  | { readonly kind: "made"; readonly outcome: unknown }
+  /** Every try up to `attempt` was given up: none of them moves money. */
+  | { readonly kind: "abandoned"; readonly attempt: number }
+  | { readonly kind: "unknown" };
+
+const UNKNOWN_REQUEST: RequestStanding = { kind: "unknown" };
+
+function standingOf(reply: unknown): RequestStanding {
+  const data = isReply(reply) && isReply(reply.data) ? reply.data : null;
+  if (!isSuccess(reply) || data === null) throw new Error(getError(reply));
+  if ("outcome" in data) return { kind: "made", outcome: data.outcome };
+  const attempt = data.abandoned_attempt;
+  if (typeof attempt === "number" && Number.isInteger(attempt)) return { kind: "abandoned", attempt };
+  throw new TypeError("A request's standing does not read");
 }
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -66,28 +86,39 @@ export class UserRepo {
    * Asks for a payout: `amount` Verdino, worth `value` in the user's currency; `request_id` makes
    * it one payout however often it is sent.
    */
-  sendWithrawalRequest(fields: { amount: string; value: string; request_id?: string }): Promise<unknown> {
+  sendWithrawalRequest(fields: { amount: string; value: string } & Partial<RequestKey>): Promise<unknown> {
     return this._net.post(BACKEND_PATHS.withdrawal, fields, { deadlineMs: MONEY_DEADLINE_MS });
   }
 
   /**
-   * What became of the money move `requestId` names: the backend's reply to it, or null when the
-   * backend never received it. Throws when it cannot be asked.
+   * What the backend knows of the money move `requestId` names: its reply, the tries given up, or
+   * nothing (it never received it). Throws when it cannot be asked or its answer does not read.
    */
-  async getRequestOutcome(requestId: string): Promise<unknown> {
+  async getRequestStanding(requestId: string): Promise<RequestStanding> {
+    let reply: unknown;
     try {
-      const reply = await this._net.get(
-        `${BACKEND_PATHS.moneyRequests}/${encodeURIComponent(requestId)}`,
-        VdPrefManager.getAccessToken(),
-      );
-      if (reply === null) throw new FetchDataException(NO_INTERNET);
-      const data = isReply(reply) && isReply(reply.data) ? reply.data : null;
-      if (!isSuccess(reply) || data === null) throw new Error(getError(reply));
-      return data.outcome;
+      reply = await this._net.get(this.requestPath(requestId), VdPrefManager.getAccessToken());
     } catch (error) {
-      if (error instanceof RequestStatusError && error.status === 404) return null;
+      if (error instanceof RequestStatusError && error.status === 404) return UNKNOWN_REQUEST;
       throw error;
     }
+    if (reply === null) throw new FetchDataException(NO_INTERNET);
+    return standingOf(reply);
+  }
+
+  /**
+   * Gives up every try of `requestId` up to `attempt`, so none can move money if it reaches the
+   * backend later; a move already made is the answer instead. Throws when the backend did not
+   * confirm either.
+   */
+  async abandonRequest(requestId: string, attempt: number): Promise<RequestStanding> {
+    return standingOf(
+      await this._net.post(`${this.requestPath(requestId)}/abandon`, { attempt: String(attempt) }),
+    );
+  }
+
+  private requestPath(requestId: string): string {
+    return `${BACKEND_PATHS.moneyRequests}/${encodeURIComponent(requestId)}`;
   }
 
   /**
