@@ -42,14 +42,18 @@ function PendingCard({ payment, children }: { payment: Payment; children: ReactN
   );
 }
 
+/** "Your payment of ₦250.00 to 0803…" and how it ended, as `said` words it. */
+function endText(payment: Payment, said: TransKey): string {
+  return Trans.fill(said, { amount: nairaText(payment.figures.naira), whom: payment.spend.forWhom });
+}
+
 /**
  * What became of a payment an earlier page left ("Your payment of ₦250.00 to 0803… went through"):
  * the user who reloaded or came back is told first, in words, whatever the receipt below says.
  */
 function ResumedEnd({ payment, said }: { payment: Payment; said: TransKey }) {
   if (!payment.resumed) return null;
-  const values = { amount: nairaText(payment.figures.naira), whom: payment.spend.forWhom };
-  return <p className="ts-text_md pay-resumed">{Trans.fill(said, values)}</p>;
+  return <p className="ts-text_md pay-resumed">{endText(payment, said)}</p>;
 }
 
 /**
@@ -99,10 +103,13 @@ export function PaymentView({ payment, ...facilities }: { payment: Payment } & R
   if (state.kind === "not_received") {
     return (
       <div className="pay-page" aria-live="polite">
-        <ResumedEnd payment={payment} said="payment_resumed_not_received" />
         <section className="pay-card pay-failed">
-          <h2 className="ts-text_md">{Trans.trans("payment_unconfirmed")}</h2>
-          <p className="ts-text_label">{Trans.trans("payment_not_received")}</p>
+          <h2 className="ts-text_md">{Trans.trans("payment_not_made")}</h2>
+          <p className="ts-text_label">
+            {payment.resumed
+              ? endText(payment, "payment_resumed_not_received")
+              : Trans.trans("payment_not_received")}
+          </p>
         </section>
         <BalanceNow balance={balance} />
         {/* The same payment as its next try; one an earlier page left is not kept to be sent again. */}
