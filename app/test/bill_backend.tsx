@@ -13,15 +13,15 @@ import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
 import { Vd_Net } from "../src/utility/vd_net";
 import type { Spend } from "../src/view/payment/spend";
-import { testConfig } from "./fake_backend";
+import { RawReply, testConfig } from "./fake_backend";
 import { ADA, signedIn } from "./signed_in";
 
 /** A signed-in buyer with a phone of their own and 1000 Verdino. */
 export const BUYER = { ...ADA, phone: "8031234567", wallet_balance: 1000 };
 
 /**
- * An answer: a reply, a promise of one (to hold it in flight), "offline", "missing" (a 404), or made
- * anew per request.
+ * An answer: a reply, a promise of one (to hold it in flight), "offline", "missing" (a 404), a
+ * `RawReply` (any status and body), or made anew per request.
  */
 type Answer = unknown;
 
@@ -64,6 +64,7 @@ export function billBackend(
     if (answer === "offline") throw new TypeError("Failed to fetch");
     if (answer === "missing")
       return new Response(JSON.stringify({ success: false, message: "Not found" }), { status: 404 });
+    if (answer instanceof RawReply) return new Response(answer.body, { status: answer.status });
     return new Response(JSON.stringify(await answer), {
       status: 200,
       headers: { "content-type": "application/json" },

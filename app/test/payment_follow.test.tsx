@@ -4,17 +4,30 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { createElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { VdNavigator } from "../src/components/vd_navigator";
+import { VdUser } from "../src/models/user";
 import { MemorySecureStore } from "../src/platform/secure_store";
 import { Decimal } from "../src/utility/money";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
 import { MONEY_DEADLINE_MS } from "../src/utility/vd_net";
+import { cashoutSpend } from "../src/view/exchange/cashout_spend";
 import { followKeptPayments } from "../src/view/payment/follow_kept_payments";
 import { type KeptPayment, KeptPayments } from "../src/view/payment/kept_payments";
+import { startPayment } from "../src/view/payment/payment_desk";
 import { PaymentPage } from "../src/view/payment/payment_page";
+import { figuresOf, type Spend } from "../src/view/payment/spend";
 import { ConfirmService } from "../src/view/vtu_services/confirm_airtime_data";
-import { airtimeSpend } from "../src/view/vtu_services/spends";
+import type { PurchaseMap } from "../src/view/vtu_services/purchase_maps";
+import {
+  airtimeSpend,
+  dataSpend,
+  educationSpend,
+  electricitySpend,
+  tvSpend,
+} from "../src/view/vtu_services/spends";
+import type { Variation } from "../src/view/vtu_services/variation";
 import { BUYER, billBackend, held, payWithPin, receiptShown, showBillPage } from "./bill_backend";
+import { RawReply } from "./fake_backend";
 import { setUpScreenTests, toasts } from "./on_screen";
 import { signedIn } from "./signed_in";
 
@@ -236,6 +249,81 @@ describe("a confirmed payment kept on the phone", () => {
       backend.sent("vtpass/pay-airtime")[0]?.request_id,
     ]);
   });
+});
+
+describe("a spend whose answer is a server's failure after the debit", () => {
+  const bill: PurchaseMap = { serviceID: "abuja-electric", name: "Abuja Electricity (AEDC)" };
+  const plan: Variation = { name: "Jinja", variation_code: "gotv-2", variation_amount: "1850" };
+  const user = VdUser.fromJson({
+    ...BUYER,
+    bank_name: "Zenith Bank",
+    account_name: "ADA",
+    account_number: "1234567890",
+  });
+  const SPENDS: [string, () => Spend, string][] = [
+    ["airtime", () => airtimeSpend("mtn", "08031234567", Decimal.ofInteger(250)), "vtpass/pay-airtime"],
+    [
+      "data",
+      () => dataSpend("glo", "08031234567", { ...plan, variation_code: "glo-2" }),
+      "vtpass/pay-airtime",
+    ],
+    [
+      "TV",
+      () =>
+        tvSpend("gotv", plan, {
+          cardNumber: "1234567890",
+          subscriptionType: "change",
+          phone: "0803",
+          customerName: null,
+        }),
+      "vtpass/pay-tv",
+    ],
+    [
+      "electricity",
+      () =>
+        electricitySpend(bill, {
+          meterNumber: "4501234567891",
+          meterType: "prepaid",
+          amount: Decimal.ofInteger(1000),
+          phone: "08031234567",
+          customerName: null,
+        }),
+      "vtpass/pay-electric",
+    ],
+    ["an exam PIN", () => educationSpend({ serviceID: "waec" }, plan, "08031234567"), "vtpass/pay-education"],
+    ["a cash-out", () => cashoutSpend(user, 40n), "user/wallet/debit"],
+  ];
+  const FAILURES = [
+    ["a readable message", new RawReply('{"message":"Internal server error"}', 500)],
+    ["a refusal's words", new RawReply('{"success":false,"message":"Transaction failed"}', 500)],
+    ["a gateway page", new RawReply("<html>Bad Gateway</html>", 502)],
+  ] as const;
+
+  it.each(
+    SPENDS.flatMap(([kind, spend, path]) =>
+      FAILURES.map(([body, reply]) => [kind, body, spend, path, reply] as const),
+    ),
+  )(
+    "%s, failing with %s, is checked and paid: sent once, never offered again",
+    async (_kind, _body, spend, path, reply) => {
+      const backend = statusBackend(() => made(PAID), undefined, { [path]: reply });
+      await signedIn(BUYER);
+      const ends: string[] = [];
+      const payment = startPayment(
+        spend(),
+        figuresOf(spend().price, Decimal.ofNumber(2.5)),
+        backend.createBloc(),
+        ID,
+      );
+      payment.subscribe(() => ends.push(payment.state.kind));
+      await waitFor(() => expect(payment.state.kind).toBe("paid"));
+      expect(backend.sent(path)).toHaveLength(1);
+      // Try Again is offered only on a refusal or once the backend gave the try up.
+      expect(ends).not.toContain("refused");
+      expect(ends).not.toContain("not_received");
+      expect(ends).toContain("unconfirmed");
+    },
+  );
 });
 
 describe("a payment whose request was cut on the way", () => {

@@ -154,12 +154,7 @@ export class ExBloc extends Bloc<ExchangeRequestEvent, ExchangeRequestState> {
     try {
       reply = await send();
     } catch (error) {
-      if (isRefusedRequest(error)) {
-        emit(new ExchangeRequestFailed(failureText(error)));
-      } else {
-        debugLog("A spend got no answer that says what happened:", error);
-        emit(unconfirmed());
-      }
+      emit(isRefusedRequest(error) ? new ExchangeRequestFailed(failureText(error)) : unconfirmed());
       return;
     }
     if (isSuccess(reply)) emit(new ExchangeRequestSuccessful(new ExchangeModel(reply as Reply)));
