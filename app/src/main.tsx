@@ -22,7 +22,6 @@ import { GlobalEngine } from "./utility/globals";
 import { VdRoute } from "./utility/route";
 import { followOpenedCode } from "./view/bar_code/follow_opened_code";
 import { takeOpenedAddress } from "./view/bar_code/opened_code_address";
-import { followKeptPayments } from "./view/payment/follow_kept_payments";
 import { rootViewFor } from "./view/root/first_screen";
 import { FirstScreen, preloadFirstScreens } from "./view/root/first_screen_view";
 import { createLanguagePanel, LanguagePanelContext } from "./view/root/language_panel";
@@ -101,8 +100,6 @@ export function MyApp({
   // A machine code opened from its address is kept from the moment the store is open.
   const started = view !== "splash" && view !== "retry";
   useEffect(() => (started ? followOpenedCode() : undefined), [started]);
-  // So is a payment an earlier page left on its way, until its outcome is told.
-  useEffect(() => (started ? followKeptPayments() : undefined), [started]);
   const content =
     view === "splash" ? (
       <Splash />

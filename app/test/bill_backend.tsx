@@ -5,6 +5,7 @@ import { GeneralBloc } from "../src/bloc/general/general_bloc";
 import { VdNavigator } from "../src/components/vd_navigator";
 import type { MemorySecureStore } from "../src/platform/secure_store";
 import { GenRepo } from "../src/repository/general_repository";
+import { MoneyRequestRepo } from "../src/repository/money_request_repo";
 import { UserRepo } from "../src/repository/user_repo";
 import { VtPassRepo } from "../src/repository/vtpas_repo";
 import { BACKEND_PATHS } from "../src/utility/backend_paths";
@@ -76,7 +77,8 @@ export function billBackend(
       requests.filter((request) => request.path === path).map((request) => request.fields),
     /** Whether `path` was asked at all. */
     asked: (path: string) => requests.some((request) => request.path === path),
-    createBloc: () => new ExBloc(new UserRepo(net), new VtPassRepo(net), new GenRepo(net)),
+    createBloc: () =>
+      new ExBloc(new UserRepo(net), new VtPassRepo(net), new GenRepo(net), new MoneyRequestRepo(net)),
     createCheck: () => new GeneralBloc(undefined, undefined, new UserRepo(net), new VtPassRepo(net)),
     createRepo: () => new VtPassRepo(net),
   };

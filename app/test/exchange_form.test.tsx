@@ -5,6 +5,7 @@ import { ExBloc } from "../src/bloc/exchange/exchange_bloc";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { Trans } from "../src/models/translator";
 import { GenRepo } from "../src/repository/general_repository";
+import { MoneyRequestRepo } from "../src/repository/money_request_repo";
 import { UserRepo } from "../src/repository/user_repo";
 import { VtPassRepo } from "../src/repository/vtpas_repo";
 import { BACKEND_PATHS } from "../src/utility/backend_paths";
@@ -63,7 +64,8 @@ function exchangeBackend(
     });
   }, testConfig);
   return {
-    createBloc: () => new ExBloc(new UserRepo(net), new VtPassRepo(net), new GenRepo(net)),
+    createBloc: () =>
+      new ExBloc(new UserRepo(net), new VtPassRepo(net), new GenRepo(net), new MoneyRequestRepo(net)),
     withdrawals,
   };
 }

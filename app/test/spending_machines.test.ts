@@ -30,8 +30,10 @@ import {
 } from "../src/bloc/general/general_state";
 import { ExchangeModel } from "../src/models/echange_model";
 import { GenRepo } from "../src/repository/general_repository";
+import { MoneyRequestRepo } from "../src/repository/money_request_repo";
 import { UserRepo } from "../src/repository/user_repo";
 import { VtPassRepo } from "../src/repository/vtpas_repo";
+import type { Vd_Net } from "../src/utility/vd_net";
 import { eventually } from "./eventually";
 import { fakeBackend, RawReply, type RecordedRequest } from "./fake_backend";
 import { signedIn } from "./signed_in";
@@ -39,6 +41,9 @@ import { signedIn } from "./signed_in";
 beforeEach(async () => {
   await signedIn({ id: 7, name: "Ada", phone: "8031234567", wallet_balance: 90 }, "tok-7");
 });
+
+/** A spending machine that asks `net` what became of lost moves. */
+const askingOver = (net: Vd_Net) => new ExBloc(undefined, undefined, undefined, new MoneyRequestRepo(net));
 
 /** A spending machine whose repositories all talk to one fake backend answering `reply`. */
 function spendingMachine(reply: unknown) {
@@ -166,7 +171,7 @@ describe("ExBloc", () => {
       const { net, requests } = fakeBackend((request: RecordedRequest) =>
         request.url.endsWith("/abandon") ? abandonReply : status,
       );
-      expect((await new ExBloc(new UserRepo(net)).outcomeOf("r", 2)).kind).toBe(kind);
+      expect((await askingOver(net).outcomeOf("r", 2)).kind).toBe(kind);
       const abandons = requests.filter((request) =>
         request.url.endsWith("/api/v1/user/wallet/requests/r/abandon"),
       );
@@ -177,7 +182,7 @@ describe("ExBloc", () => {
 
     it("only asks, giving nothing up, while a try may still be on its way", async () => {
       const { net, requests } = fakeBackend(MISSING);
-      expect((await new ExBloc(new UserRepo(net)).outcomeOf("r", 1, false)).kind).toBe("unknown");
+      expect((await askingOver(net).outcomeOf("r", 1, false)).kind).toBe("unknown");
       expect(paths(requests)).toEqual(["/api/v1/user/wallet/requests/r"]);
     });
   });

@@ -7,7 +7,7 @@ import { TransactionModel } from "../models/transaction_model";
 import { VdUser } from "../models/user";
 import { BACKEND_PATHS } from "../utility/backend_paths";
 import { debugLog } from "../utility/config";
-import { FetchDataException, NO_INTERNET, RequestStatusError } from "../utility/custom_exception";
+import { FetchDataException, NO_INTERNET } from "../utility/custom_exception";
 import { VdPrefManager } from "../utility/pref_manager";
 import { getError, isReply, isSuccess } from "../utility/reply";
 import { MONEY_DEADLINE_MS, Vd_Net } from "../utility/vd_net";
@@ -18,25 +18,6 @@ import type { RequestKey } from "./vtpas_repo";
 /** A list as read, or its last copy when the backend cannot be reached: `asOf` says when that was. */
 export interface KeptList<T> extends ReadList<T> {
   readonly asOf: Date | null;
-}
-
-/** What the backend knows of a money move's request id. */
-export type RequestStanding =
-  /** A try of it was made; `outcome` is the reply it got, a success or a refusal. */
-  | { readonly kind: "made"; readonly outcome: unknown }
-  /** Every try up to `attempt` was given up: none of them moves money. */
-  | { readonly kind: "abandoned"; readonly attempt: number }
-  | { readonly kind: "unknown" };
-
-const UNKNOWN_REQUEST: RequestStanding = { kind: "unknown" };
-
-function standingOf(reply: unknown): RequestStanding {
-  const data = isReply(reply) && isReply(reply.data) ? reply.data : null;
-  if (!isSuccess(reply) || data === null) throw new Error(getError(reply));
-  if ("outcome" in data) return { kind: "made", outcome: data.outcome };
-  const attempt = data.abandoned_attempt;
-  if (typeof attempt === "number" && Number.isInteger(attempt)) return { kind: "abandoned", attempt };
-  throw new TypeError("A request's standing does not read");
 }
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -88,37 +69,6 @@ export class UserRepo {
    */
   sendWithrawalRequest(fields: { amount: string; value: string } & Partial<RequestKey>): Promise<unknown> {
     return this._net.post(BACKEND_PATHS.withdrawal, fields, { deadlineMs: MONEY_DEADLINE_MS });
-  }
-
-  /**
-   * What the backend knows of the money move `requestId` names: its reply, the tries given up, or
-   * nothing (it never received it). Throws when it cannot be asked or its answer does not read.
-   */
-  async getRequestStanding(requestId: string): Promise<RequestStanding> {
-    let reply: unknown;
-    try {
-      reply = await this._net.get(this.requestPath(requestId), VdPrefManager.getAccessToken());
-    } catch (error) {
-      if (error instanceof RequestStatusError && error.status === 404) return UNKNOWN_REQUEST;
-      throw error;
-    }
-    if (reply === null) throw new FetchDataException(NO_INTERNET);
-    return standingOf(reply);
-  }
-
-  /**
-   * Gives up every try of `requestId` up to `attempt`, so none can move money if it reaches the
-   * backend later; a move already made is the answer instead. Throws when the backend did not
-   * confirm either.
-   */
-  async abandonRequest(requestId: string, attempt: number): Promise<RequestStanding> {
-    return standingOf(
-      await this._net.post(`${this.requestPath(requestId)}/abandon`, { attempt: String(attempt) }),
-    );
-  }
-
-  private requestPath(requestId: string): string {
-    return `${BACKEND_PATHS.moneyRequests}/${encodeURIComponent(requestId)}`;
   }
 
   /**

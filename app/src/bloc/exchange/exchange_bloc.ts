@@ -2,7 +2,8 @@ import { ExchangeModel } from "../../models/echange_model";
 import { Trans } from "../../models/translator";
 import type { VdUser } from "../../models/user";
 import { GenRepo } from "../../repository/general_repository";
-import { type RequestStanding, UserRepo } from "../../repository/user_repo";
+import { MoneyRequestRepo, type RequestStanding } from "../../repository/money_request_repo";
+import { UserRepo } from "../../repository/user_repo";
 import { requestKeyOf, VtPassRepo } from "../../repository/vtpas_repo";
 import { debugLog } from "../../utility/config";
 import { failureText, isRefusedRequest } from "../../utility/custom_exception";
@@ -60,6 +61,7 @@ export class ExBloc extends Bloc<ExchangeRequestEvent, ExchangeRequestState> {
     private readonly _userRepo: UserRepo = new UserRepo(),
     private readonly _vtPassRepo: VtPassRepo = new VtPassRepo(),
     private readonly _genRepo: GenRepo = new GenRepo(),
+    private readonly _moneyRequests: MoneyRequestRepo = new MoneyRequestRepo(),
   ) {
     super(new ExchangeRequestInit());
     this.on(RechargeAirtimeData, (event, emit) => this._sendRechargeAirtime(event.data, emit));
@@ -131,10 +133,10 @@ export class ExBloc extends Bloc<ExchangeRequestEvent, ExchangeRequestState> {
    */
   async outcomeOf(requestId: string, attempt = 1, mayGiveUp = true): Promise<MoveOutcome> {
     try {
-      let standing = await this._userRepo.getRequestStanding(requestId);
+      let standing = await this._moneyRequests.getRequestStanding(requestId);
       const open =
         standing.kind === "unknown" || (standing.kind === "abandoned" && standing.attempt < attempt);
-      if (open && mayGiveUp) standing = await this._userRepo.abandonRequest(requestId, attempt);
+      if (open && mayGiveUp) standing = await this._moneyRequests.abandonRequest(requestId, attempt);
       return outcomeOfStanding(standing, attempt);
     } catch (error) {
       debugLog("Asking for a payment's outcome failed:", error);
