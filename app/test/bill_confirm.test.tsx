@@ -84,8 +84,8 @@ async function typeGradually(label: string, text: string) {
   for (let length = 1; length <= text.length; length++) await type(label, text.slice(0, length));
 }
 
-function showTv(backend: Backend, service = "gotv") {
-  return showBillPage(
+async function showTv(backend: Backend, service = "gotv") {
+  await showBillPage(
     <ConfirmSubscription
       service={service as "gotv"}
       plan={{ ...TV_PLAN, variation_code: `${service}-2` }}
@@ -95,14 +95,14 @@ function showTv(backend: Backend, service = "gotv") {
   );
 }
 
-function showPower(backend: Backend) {
-  return showBillPage(
+async function showPower(backend: Backend) {
+  await showBillPage(
     <ConfirmPayBill map={POWER} createBloc={backend.createBloc} createCheck={backend.createCheck} />,
   );
 }
 
-function showExam(backend: Backend) {
-  return showBillPage(
+async function showExam(backend: Backend) {
+  await showBillPage(
     <PayEducationBill map={EXAM} createBloc={backend.createBloc} createRepo={backend.createRepo} />,
   );
 }
