@@ -3,7 +3,9 @@ import type { ReactElement } from "react";
 import { ExBloc } from "../src/bloc/exchange/exchange_bloc";
 import { GeneralBloc } from "../src/bloc/general/general_bloc";
 import { VdNavigator } from "../src/components/vd_navigator";
+import type { MemorySecureStore } from "../src/platform/secure_store";
 import { GenRepo } from "../src/repository/general_repository";
+import { MoneyRequestRepo } from "../src/repository/money_request_repo";
 import { UserRepo } from "../src/repository/user_repo";
 import { VtPassRepo } from "../src/repository/vtpas_repo";
 import { BACKEND_PATHS } from "../src/utility/backend_paths";
@@ -12,15 +14,15 @@ import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
 import { Vd_Net } from "../src/utility/vd_net";
 import type { Spend } from "../src/view/payment/spend";
-import { testConfig } from "./fake_backend";
+import { RawReply, testConfig } from "./fake_backend";
 import { ADA, signedIn } from "./signed_in";
 
 /** A signed-in buyer with a phone of their own and 1000 Verdino. */
 export const BUYER = { ...ADA, phone: "8031234567", wallet_balance: 1000 };
 
 /**
- * An answer: a reply, a promise of one (to hold it in flight), "offline", "missing" (a 404), or made
- * anew per request.
+ * An answer: a reply, a promise of one (to hold it in flight), "offline", "missing" (a 404), a
+ * `RawReply` (any status and body), or made anew per request.
  */
 type Answer = unknown;
 
@@ -63,6 +65,7 @@ export function billBackend(
     if (answer === "offline") throw new TypeError("Failed to fetch");
     if (answer === "missing")
       return new Response(JSON.stringify({ success: false, message: "Not found" }), { status: 404 });
+    if (answer instanceof RawReply) return new Response(answer.body, { status: answer.status });
     return new Response(JSON.stringify(await answer), {
       status: 200,
       headers: { "content-type": "application/json" },
@@ -74,7 +77,8 @@ export function billBackend(
       requests.filter((request) => request.path === path).map((request) => request.fields),
     /** Whether `path` was asked at all. */
     asked: (path: string) => requests.some((request) => request.path === path),
-    createBloc: () => new ExBloc(new UserRepo(net), new VtPassRepo(net), new GenRepo(net)),
+    createBloc: () =>
+      new ExBloc(new UserRepo(net), new VtPassRepo(net), new GenRepo(net), new MoneyRequestRepo(net)),
     createCheck: () => new GeneralBloc(undefined, undefined, new UserRepo(net), new VtPassRepo(net)),
     createRepo: () => new VtPassRepo(net),
   };
@@ -91,13 +95,13 @@ export function held<T = unknown>() {
 
 /**
  * Signs the buyer in with the PIN saved, at `rate` naira to the Verdino, and shows `page` alone on
- * the stack.
+ * the stack. Returns the store behind the preferences, to read what reached it.
  */
 export async function showBillPage(
   page: ReactElement,
   { user = BUYER, rate = "2.5" }: { user?: Record<string, unknown>; rate?: string } = {},
-): Promise<void> {
-  await signedIn(user);
+): Promise<MemorySecureStore> {
+  const store = await signedIn(user);
   await savePinCode(PIN);
   VdPrefManager.setConfigurations([{ key: "vd_naira", value: rate }]);
   const screenType: unknown = page.type;
@@ -109,6 +113,7 @@ export async function showBillPage(
   await act(async () => {
     render(<VdNavigator root={<p>unused</p>} />);
   });
+  return store;
 }
 
 /** The page on top of the stack. */

@@ -84,8 +84,8 @@ async function typeGradually(label: string, text: string) {
   for (let length = 1; length <= text.length; length++) await type(label, text.slice(0, length));
 }
 
-function showTv(backend: Backend, service = "gotv") {
-  return showBillPage(
+async function showTv(backend: Backend, service = "gotv") {
+  await showBillPage(
     <ConfirmSubscription
       service={service as "gotv"}
       plan={{ ...TV_PLAN, variation_code: `${service}-2` }}
@@ -95,14 +95,14 @@ function showTv(backend: Backend, service = "gotv") {
   );
 }
 
-function showPower(backend: Backend) {
-  return showBillPage(
+async function showPower(backend: Backend) {
+  await showBillPage(
     <ConfirmPayBill map={POWER} createBloc={backend.createBloc} createCheck={backend.createCheck} />,
   );
 }
 
-function showExam(backend: Backend) {
-  return showBillPage(
+async function showExam(backend: Backend) {
+  await showBillPage(
     <PayEducationBill map={EXAM} createBloc={backend.createBloc} createRepo={backend.createRepo} />,
   );
 }
@@ -288,7 +288,9 @@ describe("what each purchase sends once the PIN confirms it", () => {
     expect(backend.sent(path)).toEqual([]);
     await payWithPin();
     await waitFor(() =>
-      expect(backend.sent(path)).toEqual([{ ...fields, request_id: expect.stringMatching(UUID) }]),
+      expect(backend.sent(path)).toEqual([
+        { ...fields, request_id: expect.stringMatching(UUID), attempt: "1" },
+      ]),
     );
     await receiptShown();
   });
@@ -346,7 +348,13 @@ describe("the review", () => {
     await payWithPin();
     await receiptShown();
     expect(backend.sent("vtpass/pay-airtime")).toEqual([
-      { serviceID: "airtel", amount: "200", phone: "08031234567", request_id: expect.stringMatching(UUID) },
+      {
+        serviceID: "airtel",
+        amount: "200",
+        phone: "08031234567",
+        request_id: expect.stringMatching(UUID),
+        attempt: "1",
+      },
     ]);
     expect(plain(screen.getByRole("region", { name: "Receipt" }).textContent)).toContain("−100 VD");
   });
@@ -767,7 +775,11 @@ describe("sending a confirmed purchase", () => {
         },
       },
       undefined,
-      (path) => (path.startsWith("user/wallet/requests/") ? "missing" : undefined),
+      (path) => {
+        // Unknown when asked; its first try is given up once the page asks for that.
+        if (path.endsWith("/abandon")) return { success: true, data: { abandoned_attempt: 1 } };
+        return path.startsWith("user/wallet/requests/") ? "missing" : undefined;
+      },
     );
     await showBillPage(<ConfirmService spend={airtime()} createBloc={backend.createBloc} />);
     await payWithPin();
@@ -775,10 +787,10 @@ describe("sending a confirmed purchase", () => {
     line = "up";
     await press("Try Again");
     await receiptShown();
-    const sent = backend.sent("vtpass/pay-airtime").map((fields) => fields.request_id);
-    expect(sent).toHaveLength(2);
-    expect(new Set(sent).size).toBe(1);
-    expect(made).toEqual([sent[0]]);
+    const sent = backend.sent("vtpass/pay-airtime");
+    expect(sent.map((fields) => fields.attempt)).toEqual(["1", "2"]);
+    expect(new Set(sent.map((fields) => fields.request_id)).size).toBe(1);
+    expect(made).toEqual([sent[0]?.request_id]);
   });
 
   it("keeps checking a lost reply while the backend cannot be asked, and says so", async () => {

@@ -63,12 +63,14 @@ const bundleSelect = () => screen.findByLabelText<HTMLSelectElement>("Select Dat
 
 const AMOUNT = "Amount in naira (₦)";
 
+const REQUEST_KEY = { request_id: "request-1", attempt: "1" };
+
 /** The purchase map the spend under review would send. */
 function reviewedMap(): unknown {
   const spend = topSpend();
   return (
     spend &&
-    (spend.request(figuresOf(spend.price, Decimal.ofInteger(5)), "request-1") as { data?: unknown }).data
+    (spend.request(figuresOf(spend.price, Decimal.ofInteger(5)), REQUEST_KEY) as { data?: unknown }).data
   );
 }
 
@@ -134,6 +136,7 @@ describe("what each bill screen hands to its confirmation", () => {
         network: "airtel",
         amount: "1250.5",
         request_id: "request-1",
+        attempt: "1",
       },
     ],
     [
@@ -153,6 +156,7 @@ describe("what each bill screen hands to its confirmation", () => {
         network: "etisalat",
         amount: "100",
         request_id: "request-1",
+        attempt: "1",
       },
     ],
     [
@@ -178,6 +182,7 @@ describe("what each bill screen hands to its confirmation", () => {
         amount: "200.00",
         variationCode: "glo-2",
         request_id: "request-1",
+        attempt: "1",
       },
     ],
     [

@@ -5,6 +5,7 @@ import { ExBloc } from "../src/bloc/exchange/exchange_bloc";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { Trans } from "../src/models/translator";
 import { GenRepo } from "../src/repository/general_repository";
+import { MoneyRequestRepo } from "../src/repository/money_request_repo";
 import { UserRepo } from "../src/repository/user_repo";
 import { VtPassRepo } from "../src/repository/vtpas_repo";
 import { BACKEND_PATHS } from "../src/utility/backend_paths";
@@ -52,15 +53,19 @@ function exchangeBackend(
     // A fresh read of the configuration finds the rate the test set.
     else if (path.endsWith(BACKEND_PATHS.configuration))
       reply = { success: true, data: [{ key: "vd_naira", value: rate() }] };
-    // The backend never got a withdrawal whose line was lost on the way there.
-    else if (path.includes(BACKEND_PATHS.moneyRequests)) return new Response("{}", { status: 404 });
+    // The backend never got a withdrawal whose line was lost on the way there, and gives its try up.
+    else if (path.endsWith("/abandon")) {
+      const attempt = Number(new URLSearchParams(String(init?.body)).get("attempt"));
+      reply = { success: true, data: { abandoned_attempt: attempt } };
+    } else if (path.includes(BACKEND_PATHS.moneyRequests)) return new Response("{}", { status: 404 });
     return new Response(JSON.stringify(reply), {
       status: 200,
       headers: { "content-type": "application/json" },
     });
   }, testConfig);
   return {
-    createBloc: () => new ExBloc(new UserRepo(net), new VtPassRepo(net), new GenRepo(net)),
+    createBloc: () =>
+      new ExBloc(new UserRepo(net), new VtPassRepo(net), new GenRepo(net), new MoneyRequestRepo(net)),
     withdrawals,
   };
 }
@@ -193,7 +198,12 @@ describe("cashing out through the review and the PIN", () => {
     expect(withdrawals).toEqual([]);
     await payWithPin();
     await waitFor(() => expect(withdrawals).toHaveLength(1));
-    expect(sent(withdrawals[0])).toEqual({ amount: "40", value: "100", request_id: expect.any(String) });
+    expect(sent(withdrawals[0])).toEqual({
+      amount: "40",
+      value: "100",
+      request_id: expect.any(String),
+      attempt: "1",
+    });
 
     await act(async () =>
       answer.answer({
@@ -238,7 +248,12 @@ describe("cashing out through the review and the PIN", () => {
     expect(withdrawals).toEqual([]);
     await payWithPin();
     await waitFor(() => expect(withdrawals).toHaveLength(1));
-    expect(sent(withdrawals[0])).toEqual({ amount: "40", value: "160", request_id: expect.any(String) });
+    expect(sent(withdrawals[0])).toEqual({
+      amount: "40",
+      value: "160",
+      request_id: expect.any(String),
+      attempt: "1",
+    });
   });
 
   it("shows a refusal, and Try Again goes back to the form with the amount as typed", async () => {
@@ -265,5 +280,6 @@ describe("cashing out through the review and the PIN", () => {
     fireEvent.click(screen.getByRole("button", { name: Trans.trans("try_again") }));
     await waitFor(() => expect(withdrawals).toHaveLength(2));
     expect(sent(withdrawals[1]).request_id).toBe(sent(withdrawals[0]).request_id);
+    expect([sent(withdrawals[0]).attempt, sent(withdrawals[1]).attempt]).toEqual(["1", "2"]);
   });
 });

@@ -30,8 +30,10 @@ import {
 } from "../src/bloc/general/general_state";
 import { ExchangeModel } from "../src/models/echange_model";
 import { GenRepo } from "../src/repository/general_repository";
+import { MoneyRequestRepo } from "../src/repository/money_request_repo";
 import { UserRepo } from "../src/repository/user_repo";
 import { VtPassRepo } from "../src/repository/vtpas_repo";
+import type { Vd_Net } from "../src/utility/vd_net";
 import { eventually } from "./eventually";
 import { fakeBackend, RawReply, type RecordedRequest } from "./fake_backend";
 import { signedIn } from "./signed_in";
@@ -39,6 +41,9 @@ import { signedIn } from "./signed_in";
 beforeEach(async () => {
   await signedIn({ id: 7, name: "Ada", phone: "8031234567", wallet_balance: 90 }, "tok-7");
 });
+
+/** A spending machine that asks `net` what became of lost moves. */
+const askingOver = (net: Vd_Net) => new ExBloc(undefined, undefined, undefined, new MoneyRequestRepo(net));
 
 /** A spending machine whose repositories all talk to one fake backend answering `reply`. */
 function spendingMachine(reply: unknown) {
@@ -55,6 +60,9 @@ async function run(event: ExchangeRequestEvent, reply: unknown) {
   await eventually(() => expect(machine.states.length).toBeGreaterThanOrEqual(2));
   return machine;
 }
+
+const sentFields = (request: RecordedRequest | undefined) =>
+  Object.fromEntries(new URLSearchParams(String(request?.init.body)));
 
 const paths = (requests: RecordedRequest[]) => requests.map((request) => new URL(request.url).pathname);
 
@@ -90,23 +98,41 @@ describe("ExBloc", () => {
 
     it.each([
       ["a refusal", { success: false, message: "Insufficient balance" }, "Insufficient balance"],
-      ["a success that is only the text true", { success: "true", msg: "Not recorded" }, "Not recorded"],
-    ])("ends refused with the backend's reply on %s", async (_case, reply, text) => {
+      [
+        "a refusal of the form",
+        new RawReply('{"success":false,"errors":{"amount":["Too much"]}}', 422),
+        "Too much\n",
+      ],
+      ["a 400 refusal", new RawReply('{"success":false,"message":"Bad meter"}', 400), "Bad meter"],
+      ["a 403 refusal", new RawReply('{"success":false,"message":"Not yours"}', 403), "Not yours"],
+    ])("ends refused on %s, in a refusal's own shape", async (_case, reply, text) => {
       const { states } = await run(event, reply);
       expect(states.map((state) => state.constructor)).toEqual([ExchangeRequesting, ExchangeRequestFailed]);
-      expect((states[1] as ExchangeRequestFailed).message).toEqual(reply);
-      expect((states[1] as ExchangeRequestFailed).getError).toBe(text);
+      expect((states[1] as ExchangeRequestFailed).getError).toContain(text);
     });
 
-    it("ends unconfirmed, not refused, when the line is lost: the move may have been made", async () => {
-      const { states } = await run(event, "offline");
-      expect(states[1]).toEqual(new ExchangeRequestUnconfirmed(null));
-    });
-
-    it("ends refused with a readable text when the reply cannot be read", async () => {
-      const { states } = await run(event, new RawReply("<html>oops</html>"));
-      expect(states[1]).toBeInstanceOf(ExchangeRequestFailed);
-      expect((states[1] as ExchangeRequestFailed).getError).not.toBe("");
+    // Only the backend's refusal says nothing was made; a failure of the server or the gateway
+    // after the debit reads like anything at all.
+    it.each<[string, unknown]>([
+      ["a lost line", "offline"],
+      ["a 500 with a readable message", new RawReply('{"message":"Internal server error"}', 500)],
+      ["a 500 that calls itself a refusal", new RawReply('{"success":false,"message":"Failed"}', 500)],
+      ["a 500 HTML page", new RawReply("<html><h1>500</h1></html>", 500)],
+      ["a 500 with no body", new RawReply("", 500)],
+      ["a 502 gateway page", new RawReply("<html>Bad Gateway</html>", 502)],
+      ["a 503 with a readable message", new RawReply('{"success":false,"message":"Busy"}', 503)],
+      ["a 504", new RawReply('{"message":"Gateway Timeout"}', 504)],
+      ["a 400 that is no refusal", new RawReply('{"message":"Bad Request"}', 400)],
+      ["a 404 page", new RawReply("<html>Not Found</html>", 404)],
+      ["a reply that cannot be read", new RawReply("<html>oops</html>")],
+      ["a success that is only the text true", { success: "true", msg: "Not recorded" }],
+      ["a reply that is no map", [1, 2]],
+    ])("ends unconfirmed, not refused, on %s: the move may have been made", async (_case, reply) => {
+      const { states } = await run(event, reply);
+      expect(states.map((state) => state.constructor)).toEqual([
+        ExchangeRequesting,
+        ExchangeRequestUnconfirmed,
+      ]);
     });
   });
 
@@ -123,22 +149,42 @@ describe("ExBloc", () => {
     expect(lost.states[1]).toEqual(new ExchangeRequestUnconfirmed("intent-42"));
   });
 
-  it.each<[string, unknown, string]>([
-    [
-      "paid",
-      { success: true, data: { request_id: "r", outcome: { success: true, data: { token: "1" } } } },
-      "paid",
-    ],
-    [
-      "refused",
-      { success: true, data: { request_id: "r", outcome: { success: false, message: "Low" } } },
-      "refused",
-    ],
-    ["never received", "missing", "not_received"],
-    ["not to be asked", "offline", "unknown"],
-  ])("tells a lost move's outcome as the backend kept it: %s", async (_case, reply, kind) => {
-    const { net } = fakeBackend(() => (reply === "missing" ? new RawReply("", 404) : reply));
-    expect((await new ExBloc(new UserRepo(net)).outcomeOf("r")).kind).toBe(kind);
+  describe("asking what became of a lost move", () => {
+    const made = (outcome: unknown) => ({ success: true, data: { request_id: "r", outcome } });
+    const abandoned = (attempt: number) => ({
+      success: true,
+      data: { request_id: "r", abandoned_attempt: attempt },
+    });
+    const MISSING = new RawReply('{"success":false,"message":"Not found"}', 404);
+
+    it.each<[string, unknown, unknown, string]>([
+      ["paid", made({ success: true, data: { token: "1" } }), null, "paid"],
+      ["refused", made({ success: false, message: "Low" }), null, "refused"],
+      ["given up already", abandoned(2), null, "not_received"],
+      ["unknown, then given up", MISSING, abandoned(2), "not_received"],
+      ["unknown, then made before it could be given up", MISSING, made({ success: true }), "paid"],
+      ["given up for an earlier try only, then for this one", abandoned(1), abandoned(2), "not_received"],
+      ["unknown, and the giving up not confirmed", MISSING, "offline", "unknown"],
+      ["unknown, and the giving up not understood", MISSING, { success: true, data: {} }, "unknown"],
+      ["not to be asked", "offline", null, "unknown"],
+    ])("tells try 2 as %s", async (_case, status, abandonReply, kind) => {
+      const { net, requests } = fakeBackend((request: RecordedRequest) =>
+        request.url.endsWith("/abandon") ? abandonReply : status,
+      );
+      expect((await askingOver(net).outcomeOf("r", 2)).kind).toBe(kind);
+      const abandons = requests.filter((request) =>
+        request.url.endsWith("/api/v1/user/wallet/requests/r/abandon"),
+      );
+      expect(abandons.map((request) => sentFields(request))).toEqual(
+        abandonReply === null ? [] : [{ attempt: "2" }],
+      );
+    });
+
+    it("only asks, giving nothing up, while a try may still be on its way", async () => {
+      const { net, requests } = fakeBackend(MISSING);
+      expect((await askingOver(net).outcomeOf("r", 1, false)).kind).toBe("unknown");
+      expect(paths(requests)).toEqual(["/api/v1/user/wallet/requests/r"]);
+    });
   });
 
   // Every spend's receipt is drawn from the backend's reply, so the machine keeps it for each.
@@ -188,11 +234,6 @@ describe("ExBloc", () => {
     );
     const fields = Object.fromEntries(new URLSearchParams(String(requests[0]?.init.body)));
     expect("billersCode" in fields).toBe(kind === "data");
-  });
-
-  it("ends a data purchase without a reply map refused, carrying nothing", async () => {
-    const { states } = await run(new RechargeAirtimeData({ type: "data" }), [1, 2]);
-    expect((states[1] as ExchangeRequestFailed).message).toBeNull();
   });
 
   it("refreshes the user from the backend, or keeps the saved one when it cannot", async () => {

@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { GenRepo, NO_BANK, SELECT_BANK } from "../src/repository/general_repository";
 import { textOf, VtPassRepo } from "../src/repository/vtpas_repo";
-import { FetchDataException, InternalServerError } from "../src/utility/custom_exception";
+import {
+  BadRequestException,
+  FetchDataException,
+  InternalServerError,
+} from "../src/utility/custom_exception";
 import { Vd_Net } from "../src/utility/vd_net";
 import { fakeBackend, type RecordedRequest, testConfig } from "./fake_backend";
 import { signedIn } from "./signed_in";
@@ -76,35 +80,41 @@ describe("VtPassRepo purchases", () => {
   });
 
   it.each([
-    [
-      "a refusal body with a message",
-      400,
-      { message: "Meter not found" },
-      "Transaction failed: Meter not found",
-    ],
-    [
-      "a server failure that says why",
-      500,
-      { message: "Meter service down" },
-      "Transaction failed: Meter service down",
-    ],
-    ["a message that is no text", 403, { message: 5 }, 'Transaction failed: {"message":5}'],
-  ])("turns %s into a readable refusal", async (_case, status, body, msg) => {
-    const repo = new VtPassRepo(answering(status, body).net);
-    expect(await repo.payElectricBill({ serviceID: "eko-electric" })).toEqual({ success: false, msg });
-  });
+    ["a 400", 400, { success: false, message: "Meter not found" }, "Transaction failed: Meter not found"],
+    ["a 403", 403, { success: false, message: 5 }, 'Transaction failed: {"success":false,"message":5}'],
+  ])(
+    "turns a refusal in its own shape (%s with success false) into a readable refusal",
+    async (_case, status, body, msg) => {
+      const repo = new VtPassRepo(answering(status, body).net);
+      expect(await repo.payElectricBill({ serviceID: "eko-electric" })).toEqual({ success: false, msg });
+    },
+  );
 
-  // The purchase may have been made: the machine asks the backend what became of it.
+  // The purchase may have been made: the machine asks the backend what became of it. A server or
+  // gateway failure says nothing of the purchase, whatever its body reads like.
   it.each([
     ["a lost connection", 200, "offline", FetchDataException],
-    ["a server failure whose body is no JSON", 500, "Server down", InternalServerError],
+    ["a 500 with a readable message", 500, { message: "Internal server error" }, InternalServerError],
     [
-      "an HTML error page",
+      "a 500 that calls itself a refusal",
+      500,
+      { success: false, message: "Meter service down" },
+      InternalServerError,
+    ],
+    ["a 500 whose body is no JSON", 500, "Server down", InternalServerError],
+    [
+      "a 500 HTML error page",
       500,
       "<html><body><h1>500 Internal Server Error</h1></body></html>",
       InternalServerError,
     ],
-    ["a gateway failure", 502, "<html>Bad Gateway</html>", FetchDataException],
+    ["a 500 with an empty body", 500, "", InternalServerError],
+    ["a 502 gateway page", 502, "<html>Bad Gateway</html>", FetchDataException],
+    ["a 503 with a readable message", 503, { success: false, message: "Try later" }, FetchDataException],
+    ["a 504 with a readable message", 504, { message: "Gateway Timeout" }, FetchDataException],
+    ["a 400 without success false", 400, { message: "Meter not found" }, BadRequestException],
+    ["a 404", 404, { success: false, message: "Not found" }, FetchDataException],
+    ["a 409", 409, { success: false, message: "Stopped" }, FetchDataException],
   ])("passes on %s, which leaves the outcome unknown", async (_case, status, body, type) => {
     const repo = new VtPassRepo(answering(status, body).net);
     await expect(repo.payElectricBill({ serviceID: "eko-electric" })).rejects.toThrow(type);

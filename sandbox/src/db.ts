@@ -157,6 +157,16 @@ CREATE TABLE IF NOT EXISTS money_requests (
   PRIMARY KEY (user_id, request_id)
 );
 
+-- Request ids whose client gave up every try up to \`attempt\` before any moved money: those tries
+-- move nothing if they arrive later.
+CREATE TABLE IF NOT EXISTS abandoned_requests (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  request_id TEXT NOT NULL,
+  attempt INTEGER NOT NULL CHECK (attempt > 0),
+  abandoned_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, request_id)
+);
+
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   recipient TEXT NOT NULL,

@@ -37,6 +37,7 @@ const LABELS: Readonly<Record<string, Forms>> = {
   "acc number": { fr: "numéro de compte", de: "Kontonummer" },
   "account number": { fr: "numéro de compte", de: "Kontonummer" },
   amount: { fr: "montant", de: "Betrag" },
+  attempt: { fr: "tentative", de: "Versuch" },
   "bank name": { fr: "banque", de: "Bank" },
   billersCode: { fr: "numéro de client", de: "Kundennummer" },
   body: { fr: "texte", de: "Text" },
@@ -216,6 +217,10 @@ const PHRASES: Readonly<Record<string, Forms>> = {
   "Withdrawal request submitted": { fr: "Demande de retrait envoyée", de: "Auszahlungsantrag eingereicht" },
   // As the client's own check words it.
   "Insufficient verdino balance": { fr: "Solde Verdino insuffisant", de: "Unzureichendes Verdino-Guthaben" },
+  "This payment was stopped before it reached us. Nothing was taken.": {
+    fr: "Ce paiement a été arrêté avant de nous parvenir. Rien n'a été prélevé.",
+    de: "Diese Zahlung wurde gestoppt, bevor sie uns erreichte. Es wurde nichts abgebucht.",
+  },
   "Transaction successful": { fr: "Transaction réussie", de: "Transaktion erfolgreich" },
   "This smart card number was not found.": {
     fr: "Ce numéro de carte à puce est introuvable.",

@@ -43,6 +43,7 @@ const AWAITING_SCHEMAS = new Set([
   "POST /api/v1/user/bank-profile",
   "POST /api/v1/user/wallet/debit",
   "GET /api/v1/user/wallet/requests/:requestId",
+  "POST /api/v1/user/wallet/requests/:requestId/abandon",
   "POST /api/v1/vtpass/pay-airtime",
   "POST /api/v1/vtpass/pay-tv",
   "POST /api/v1/vtpass/pay-electric",

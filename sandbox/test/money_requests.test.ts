@@ -2,6 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Db } from "../src/db";
+import { ABANDONED_MESSAGE } from "../src/money_requests";
 import { AIRTIME, DATA, EDUCATION, ELECTRIC, TV } from "./bill_fixtures";
 import { as, form, type SignedIn, setBalance, setVerifiedBank, signUp, testSandbox } from "./helpers";
 
@@ -28,6 +29,12 @@ const entries = () =>
   (db.prepare("SELECT COUNT(*) AS n FROM transactions WHERE user_id = ?").get(ada.id) as { n: number }).n;
 const outcomeOf = (requestId: string, user = ada) =>
   app.inject({ method: "GET", url: `/api/v1/user/wallet/requests/${requestId}`, ...as(user) });
+const abandon = (requestId: string, fields: Record<string, string>, user = ada) =>
+  app.inject({
+    method: "POST",
+    url: `/api/v1/user/wallet/requests/${requestId}/abandon`,
+    ...as(user, form(fields)),
+  });
 
 const MOVES: [string, string, Record<string, string>][] = [
   ["airtime", "vtpass/pay-airtime", AIRTIME],
@@ -124,5 +131,125 @@ describe("the outcome of a request id", () => {
     expect(bobs.json().data.transaction_id).not.toBe(
       (await outcomeOf(request_id)).json().data.outcome.data.transaction_id,
     );
+  });
+});
+
+describe("a money move whose request id cannot be kept", () => {
+  // As a full disk or a crash between the move and the keeping of its id would.
+  const failIdWrites = () =>
+    db.exec(`CREATE TRIGGER fail_id_write BEFORE INSERT ON money_requests
+             BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+
+  it.each(MOVES)(
+    "of %s is undone with it: an error, nothing debited, the id unknown, and a repeat moves once",
+    async (_kind, path, fields) => {
+      const request_id = "id-write-fails-01";
+      const before = balance();
+      failIdWrites();
+      const failed = await post(path, { ...fields, request_id });
+      expect(failed.statusCode).toBe(500);
+      expect(failed.json()).toMatchObject({ success: false });
+      expect(balance()).toBe(before);
+      expect(entries()).toBe(0);
+      expect((await outcomeOf(request_id)).statusCode).toBe(404);
+
+      db.exec("DROP TRIGGER fail_id_write");
+      const first = await post(path, { ...fields, request_id });
+      const again = await post(path, { ...fields, request_id });
+      expect(first.json()).toMatchObject({ success: true });
+      expect(again.json()).toEqual(first.json());
+      expect(entries()).toBe(1);
+      expect(balance()).toBeLessThan(before);
+      expect((await outcomeOf(request_id)).json().data.outcome).toEqual(first.json());
+    },
+  );
+});
+
+describe("a request id given up by its client", () => {
+  it.each(MOVES)(
+    "moves nothing for %s when its try lands late, refuses it, and lets the next try move once",
+    async (_kind, path, fields) => {
+      const request_id = "cut-on-the-way-01";
+      const before = balance();
+      const closed = await abandon(request_id, { attempt: "1" });
+      expect(closed.statusCode).toBe(200);
+      expect(closed.json().data).toMatchObject({ request_id, abandoned_attempt: 1 });
+
+      const late = await post(path, { ...fields, request_id, attempt: "1" });
+      expect(late.statusCode).toBe(409);
+      expect(late.json()).toEqual({ success: false, message: ABANDONED_MESSAGE });
+      // A client that does not count its tries sends each as the first.
+      expect((await post(path, { ...fields, request_id })).statusCode).toBe(409);
+      expect(balance()).toBe(before);
+      expect(entries()).toBe(0);
+      expect((await outcomeOf(request_id)).json().data).toMatchObject({ abandoned_attempt: 1 });
+
+      const next = await post(path, { ...fields, request_id, attempt: "2" });
+      expect(next.json()).toMatchObject({ success: true });
+      // Once a try moved money, every request of the id gets its reply, whatever try it names.
+      for (const attempt of ["1", "2", "3"]) {
+        expect((await post(path, { ...fields, request_id, attempt })).json()).toEqual(next.json());
+      }
+      expect((await abandon(request_id, { attempt: "3" })).json().data.outcome).toEqual(next.json());
+      expect(entries()).toBe(1);
+      expect(balance()).toBeLessThan(before);
+    },
+  );
+
+  it("cannot be given up once its move was made: the move's reply is the answer", async () => {
+    const request_id = "made-then-asked-1";
+    const made = await post("vtpass/pay-airtime", { ...AIRTIME, request_id });
+    const closed = await abandon(request_id, { attempt: "1" });
+    expect(closed.json()).toEqual({
+      success: true,
+      data: { request_id, made_at: expect.any(String), outcome: made.json() },
+    });
+    expect(entries()).toBe(1);
+  });
+
+  it("keeps the highest try given up: giving up an earlier one again changes nothing", async () => {
+    const request_id = "given-up-twice-01";
+    await abandon(request_id, { attempt: "2" });
+    expect((await abandon(request_id, { attempt: "1" })).json().data.abandoned_attempt).toBe(2);
+    expect((await post("vtpass/pay-airtime", { ...AIRTIME, request_id, attempt: "2" })).statusCode).toBe(409);
+    expect((await post("vtpass/pay-airtime", { ...AIRTIME, request_id, attempt: "3" })).json()).toMatchObject(
+      { success: true },
+    );
+  });
+
+  it("belongs to its user: another user giving up the same id stops nothing of this one's", async () => {
+    const request_id = "shared-looking-02";
+    await abandon(request_id, { attempt: "1" }, bob);
+    expect((await post("vtpass/pay-airtime", { ...AIRTIME, request_id })).json()).toMatchObject({
+      success: true,
+    });
+  });
+
+  it.each([
+    ["an id that is no id", "bad%20id", { attempt: "1" }, 404],
+    ["a try that is no number", "some-intent-0001", { attempt: "two" }, 422],
+    ["a try of 0", "some-intent-0001", { attempt: "0" }, 422],
+  ])("is refused for %s, and nothing is given up", async (_case, requestId, fields, status) => {
+    expect((await abandon(requestId, fields)).statusCode).toBe(status);
+    expect((await outcomeOf("some-intent-0001")).statusCode).toBe(404);
+  });
+
+  it("refuses a money move whose try is no number, and moves nothing", async () => {
+    const reply = await post("vtpass/pay-airtime", {
+      ...AIRTIME,
+      request_id: "some-intent-0002",
+      attempt: "x",
+    });
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().errors).toHaveProperty("attempt");
+    expect(entries()).toBe(0);
+  });
+
+  it("is given up only by a signed-in caller", async () => {
+    const reply = await app.inject({
+      method: "POST",
+      url: "/api/v1/user/wallet/requests/some-intent-0001/abandon",
+    });
+    expect(reply.statusCode).toBe(401);
   });
 });

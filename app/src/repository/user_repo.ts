@@ -9,7 +9,7 @@ import type { TransactionModel } from "../models/transaction_model";
 import type { VdUser } from "../models/user";
 import { BACKEND_PATHS } from "../utility/backend_paths";
 import { debugLog } from "../utility/config";
-import { FetchDataException, NO_INTERNET, RequestStatusError } from "../utility/custom_exception";
+import { FetchDataException, NO_INTERNET } from "../utility/custom_exception";
 import { VdPrefManager } from "../utility/pref_manager";
 import { getError, isReply, isSuccess } from "../utility/reply";
 import { MONEY_DEADLINE_MS, Vd_Net } from "../utility/vd_net";
@@ -17,6 +17,7 @@ import { type Answer, readAnswer } from "./answer";
 import { userRecordOf } from "./decoders";
 import { answerOrNull, keepCopy, keptCopy } from "./kept_copy";
 import { dataList } from "./reply_list";
+import type { RequestKey } from "./vtpas_repo";
 
 /** A list as read, or its last copy when the backend cannot be reached: `asOf` says when that was. */
 export interface KeptList<T> extends ReadList<T> {
@@ -79,28 +80,8 @@ export class UserRepo {
    * Asks for a payout: `amount` Verdino, worth `value` in the user's currency; `request_id` makes
    * it one payout however often it is sent.
    */
-  sendWithrawalRequest(fields: { amount: string; value: string; request_id?: string }): Promise<unknown> {
+  sendWithrawalRequest(fields: { amount: string; value: string } & Partial<RequestKey>): Promise<unknown> {
     return this._net.post(BACKEND_PATHS.withdrawal, fields, { deadlineMs: MONEY_DEADLINE_MS });
-  }
-
-  /**
-   * What became of the money move `requestId` names: the backend's reply to it, or null when the
-   * backend never received it. Throws when it cannot be asked.
-   */
-  async getRequestOutcome(requestId: string): Promise<unknown> {
-    try {
-      const reply = await this._net.get(
-        `${BACKEND_PATHS.moneyRequests}/${encodeURIComponent(requestId)}`,
-        VdPrefManager.getAccessToken(),
-      );
-      if (reply === null) throw new FetchDataException(NO_INTERNET);
-      const data = isReply(reply) && isReply(reply.data) ? reply.data : null;
-      if (!isSuccess(reply) || data === null) throw new Error(getError(reply));
-      return data.outcome;
-    } catch (error) {
-      if (error instanceof RequestStatusError && error.status === 404) return null;
-      throw error;
-    }
   }
 
   /**

@@ -1,6 +1,6 @@
 import type { Customer } from "@verdino/contract";
 import { BACKEND_PATHS } from "../utility/backend_paths";
-import { CustomException, failureText, isUnanswered } from "../utility/custom_exception";
+import { failureText, isRefusedRequest } from "../utility/custom_exception";
 import { Decimal } from "../utility/money";
 import { VdPrefManager } from "../utility/pref_manager";
 import { isReply, type Reply } from "../utility/reply";
@@ -22,9 +22,18 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
-/** The id that makes a confirmed purchase one, so a repeat after a lost reply buys nothing twice. */
-export function requestIdOf(map: RequestMap): { request_id?: string } {
-  return typeof map.request_id === "string" ? { request_id: map.request_id } : {};
+/** A confirmed intent's request id and which try of it this is; a repeat of both buys nothing twice. */
+export interface RequestKey {
+  readonly request_id: string;
+  readonly attempt: string;
+}
+
+/** The request id and try a map carries, to be sent with it; nothing when it has no id. */
+export function requestKeyOf(map: RequestMap): Partial<RequestKey> {
+  if (typeof map.request_id !== "string") return {};
+  return typeof map.attempt === "string"
+    ? { request_id: map.request_id, attempt: map.attempt }
+    : { request_id: map.request_id };
 }
 
 /** Form fields carry texts only. */
@@ -41,7 +50,7 @@ export class VtPassRepo {
       serviceID: textOf(map.network),
       amount: textOf(map.amount),
       phone: textOf(map.phoneNumber),
-      ...requestIdOf(map),
+      ...requestKeyOf(map),
     });
   }
 
@@ -53,7 +62,7 @@ export class VtPassRepo {
       phone: textOf(VdPrefManager.getSavedUser().phone),
       billersCode: textOf(map.phoneNumber),
       variationCode: textOf(map.variationCode),
-      ...requestIdOf(map),
+      ...requestKeyOf(map),
     });
   }
 
@@ -93,17 +102,16 @@ export class VtPassRepo {
   }
 
   /**
-   * A failure that says what happened comes back as a refusal the screens can show, like any other;
-   * one that leaves it unknown (no answer, the deadline, a gateway failure) is thrown, since the
-   * purchase may have been made.
+   * A refusal in its own shape comes back as a reply the screens can show, like any other; every
+   * other failure (no answer, the deadline, a server or gateway failure, whatever its body) is
+   * thrown, since the purchase may have been made.
    */
   private async pay(path: string, fields: Record<string, string>): Promise<unknown> {
     try {
       return await this._net.post(path, fields, { deadlineMs: MONEY_DEADLINE_MS });
     } catch (error) {
-      if (error instanceof CustomException && !isUnanswered(error)) {
+      if (isRefusedRequest(error))
         return { success: false, msg: `${TRANSACTION_FAILED}${failureText(error)}` };
-      }
       throw error;
     }
   }

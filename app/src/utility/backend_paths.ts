@@ -9,7 +9,10 @@ export const BACKEND_PATHS = {
   machineCode: "verdino",
   /** One history entry with its receipt: `user/wallet/transactions/<id>`. */
   walletEntry: "user/wallet/transactions",
-  /** What became of a money move: `user/wallet/requests/<request id>`. */
+  /**
+   * What became of a money move: `user/wallet/requests/<request id>`; followed by `/abandon`, the
+   * tries of it that are given up.
+   */
   moneyRequests: "user/wallet/requests",
   configuration: "gifnoc-metsys/keyid/version/app",
   /** The terms and conditions, a page for the browser rather than a reply. */

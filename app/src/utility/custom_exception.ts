@@ -1,4 +1,5 @@
 import { Trans, type TransKey } from "../models/translator";
+import { isRefusal } from "./reply";
 
 export const NO_INTERNET = "No Internet connection";
 /** The catalogue key of a request that outlived its deadline. */
@@ -69,24 +70,25 @@ export class RequestStatusError extends Error {
 }
 
 /**
- * Whether a request got no answer that says what happened: no connection, the deadline, a gateway
- * or server failure without a readable refusal. A money move that ends so may have been made.
+ * Whether a request got no answer that says what happened: no connection, the deadline, or any
+ * server or gateway failure, whatever its body says, since a server may fail after the work is done.
  */
 export function isUnanswered(error: unknown): boolean {
-  if (error instanceof InternalServerError) return !isReadableRefusal(error.message);
+  if (error instanceof InternalServerError) return true;
   if (!(error instanceof FetchDataException)) return false;
   const status = /StatusCode : (\d+)/.exec(error.message)?.[1];
   return status === undefined || Number(status) >= 500;
 }
 
-function isReadableRefusal(body: string): boolean {
+/**
+ * Whether a failed request is the backend's refusal in a refusal's own shape: a 4xx whose body is
+ * an object with `success: false`. Only that says a money move was not made; anything else may
+ * have made it.
+ */
+export function isRefusedRequest(error: unknown): error is BadRequestException | UnauthorisedException {
+  if (!(error instanceof BadRequestException || error instanceof UnauthorisedException)) return false;
   try {
-    const parsed: unknown = JSON.parse(body);
-    return (
-      typeof parsed === "object" &&
-      parsed !== null &&
-      typeof (parsed as { message?: unknown }).message === "string"
-    );
+    return isRefusal(JSON.parse(error.message));
   } catch {
     return false;
   }

@@ -22,6 +22,8 @@ export const OWN_KEYS = [
   "tickets_seen",
   "offline_impact",
   "opened_code",
+  // Confirmed payments not settled yet, each with its account: they outlive a sign-out.
+  "kept_payments",
 ] as const;
 export type OwnKey = (typeof OWN_KEYS)[number];
 

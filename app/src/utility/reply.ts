@@ -12,6 +12,11 @@ export function isSuccess(value: unknown): boolean {
   return isReply(value) && value.success === true;
 }
 
+/** A refusal in its own shape: a reply whose `success` is false, not merely absent or unreadable. */
+export function isRefusal(value: unknown): boolean {
+  return isReply(value) && value.success === false;
+}
+
 /** Said when a reply gives no text of its own; looked up when needed, in the language of that moment. */
 const fallbackText = () => Trans.trans("something_went_wrong_retry");
 

@@ -12,7 +12,7 @@ import {
   NETWORKS,
   TV_SERVICES,
 } from "../bill_payments";
-import type { MoneyOutcome } from "../money_requests";
+import type { MoneyOutcome, MoneyRequestKey } from "../money_requests";
 import { type Plan, planOf, serviceOf } from "../plans";
 import { verdinoFor, verdinoRate } from "../rate";
 import { noneOf, ok, refused } from "../replies";
@@ -58,8 +58,8 @@ function pricedPlan(form: FormReader, serviceID: string | undefined, quantity = 
 
 export async function vtpassRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   /** Debit, delivery and record commit together: a refused delivery takes nothing from the wallet. */
-  function buy(user: UserRow, requestId: string | null, path: string, purchase: Purchase) {
-    return ctx.moneyRequests.once(user.id, requestId, path, () => buyNow(user, purchase));
+  function buy(user: UserRow, key: MoneyRequestKey | null, path: string, purchase: Purchase) {
+    return ctx.moneyRequests.once(user.id, key, path, () => buyNow(user, purchase));
   }
 
   function buyNow(user: UserRow, purchase: Purchase): MoneyOutcome {
@@ -98,7 +98,7 @@ export async function vtpassRoutes(app: FastifyInstance, ctx: SandboxContext): P
 
   app.post(
     "/api/v1/vtpass/pay-airtime",
-    moneyRoute(ctx, async (request, reply, requestId) => {
+    moneyRoute(ctx, async (request, reply, key) => {
       const form = new FormReader(request.body);
       const network = form.choice("serviceID", NETWORKS);
       const phone = form.text("phone", { ...RECIPIENT, required: true });
@@ -107,7 +107,7 @@ export async function vtpassRoutes(app: FastifyInstance, ctx: SandboxContext): P
         const recipient = form.text("billersCode", { ...RECIPIENT, required: true });
         const plan = pricedPlan(form, network && `${network}-data`);
         if (form.failed || !network || !recipient || !plan) return invalid(reply, form);
-        return buy(request.user, requestId, request.routeOptions.url ?? request.url, {
+        return buy(request.user, key, request.routeOptions.url ?? request.url, {
           serviceID: `${network}-data`,
           naira: Number(plan.variation_amount),
           recipient,
@@ -118,7 +118,7 @@ export async function vtpassRoutes(app: FastifyInstance, ctx: SandboxContext): P
       const amount = form.decimal("amount", 50_000);
       if (amount !== undefined && amount < 50) form.fail("amount", "The amount must be at least 50.");
       if (form.failed || !network || !phone || amount === undefined) return invalid(reply, form);
-      return buy(request.user, requestId, request.routeOptions.url ?? request.url, {
+      return buy(request.user, key, request.routeOptions.url ?? request.url, {
         serviceID: network,
         naira: amount,
         recipient: phone,
@@ -130,7 +130,7 @@ export async function vtpassRoutes(app: FastifyInstance, ctx: SandboxContext): P
 
   app.post(
     "/api/v1/vtpass/pay-tv",
-    moneyRoute(ctx, async (request, reply, requestId) => {
+    moneyRoute(ctx, async (request, reply, key) => {
       const form = new FormReader(request.body);
       const serviceID = form.choice("serviceID", TV_SERVICES);
       const billersCode = form.text("billersCode", { required: true, pattern: /^\+?\d{10,20}$/ });
@@ -144,7 +144,7 @@ export async function vtpassRoutes(app: FastifyInstance, ctx: SandboxContext): P
       const plan = pricedPlan(form, serviceID, quantity);
       if (form.failed || !serviceID || !billersCode || !subscription || !plan) return invalid(reply, form);
       const naira = Number(plan.variation_amount) * quantity;
-      return buy(request.user, requestId, request.routeOptions.url ?? request.url, {
+      return buy(request.user, key, request.routeOptions.url ?? request.url, {
         serviceID,
         naira,
         recipient: billersCode,
@@ -161,7 +161,7 @@ export async function vtpassRoutes(app: FastifyInstance, ctx: SandboxContext): P
 
   app.post(
     "/api/v1/vtpass/pay-electric",
-    moneyRoute(ctx, async (request, reply, requestId) => {
+    moneyRoute(ctx, async (request, reply, key) => {
       const form = new FormReader(request.body);
       const serviceID = form.choice("serviceID", ELECTRIC_SERVICES);
       const meter = form.text("billersCode", { required: true, pattern: /^\d{6,20}$/ });
@@ -171,7 +171,7 @@ export async function vtpassRoutes(app: FastifyInstance, ctx: SandboxContext): P
       if (amount !== undefined && amount < 500) form.fail("amount", "The amount must be at least 500.");
       if (form.failed || !serviceID || !meter || !meterType || amount === undefined)
         return invalid(reply, form);
-      return buy(request.user, requestId, request.routeOptions.url ?? request.url, {
+      return buy(request.user, key, request.routeOptions.url ?? request.url, {
         serviceID,
         naira: amount,
         recipient: meter,
@@ -187,14 +187,14 @@ export async function vtpassRoutes(app: FastifyInstance, ctx: SandboxContext): P
 
   app.post(
     "/api/v1/vtpass/pay-education",
-    moneyRoute(ctx, async (request, reply, requestId) => {
+    moneyRoute(ctx, async (request, reply, key) => {
       const form = new FormReader(request.body);
       const serviceID = form.choice("serviceID", EDUCATION_SERVICES);
       const quantity = form.integer("quantity", 1, 10) ?? 1;
       const phone = form.text("phone", { ...RECIPIENT, required: true });
       const plan = pricedPlan(form, serviceID, quantity);
       if (form.failed || !serviceID || !phone || !plan) return invalid(reply, form);
-      return buy(request.user, requestId, request.routeOptions.url ?? request.url, {
+      return buy(request.user, key, request.routeOptions.url ?? request.url, {
         serviceID,
         naira: Number(plan.variation_amount) * quantity,
         recipient: phone,

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { openedCode, recyclingImpact, redeemCode, walletEntry, walletHistory } from "@verdino/contract";
 import type { FastifyInstance } from "fastify";
-import { type MoneyOutcome, REQUEST_ID } from "../money_requests";
+import { type KnownStanding, MAX_ATTEMPT, type MoneyOutcome, REQUEST_ID } from "../money_requests";
 import { verdinoRate } from "../rate";
 import { ok, refused } from "../replies";
 import type { UserRow } from "../users";
@@ -63,6 +63,16 @@ export async function openedCodeRoutes(app: FastifyInstance): Promise<void> {
 }
 
 const WITHDRAWAL_PATH = "/api/v1/user/wallet/debit";
+const REQUESTS_PATH = "/api/v1/user/wallet/requests";
+
+/** A request id's standing as the client reads it: the move's reply, or the tries given up. */
+function standingReply(requestId: string, standing: KnownStanding) {
+  const data =
+    standing.kind === "made"
+      ? { request_id: requestId, made_at: standing.kept.created_at, outcome: standing.kept.outcome }
+      : { request_id: requestId, abandoned_attempt: standing.attempt, abandoned_at: standing.abandoned_at };
+  return { success: true, data };
+}
 
 /** The signed-in user's withdrawals, history and the outcomes of their money moves. */
 export async function walletRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
@@ -115,7 +125,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: SandboxContext): P
 
   app.post(
     WITHDRAWAL_PATH,
-    moneyRoute(ctx, async (request, reply, requestId) => {
+    moneyRoute(ctx, async (request, reply, key) => {
       const form = new FormReader(request.body);
       const amount = form.integer("amount", 1, 1_000_000_000);
       form.text("value", {
@@ -124,7 +134,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: SandboxContext): P
         patternMessage: "The value must be a number.",
       });
       if (amount === undefined || form.failed) return reply.code(422).send(form.reply());
-      return ctx.moneyRequests.once(request.user.id, requestId, WITHDRAWAL_PATH, () =>
+      return ctx.moneyRequests.once(request.user.id, key, WITHDRAWAL_PATH, () =>
         withdraw(request.user, amount),
       );
     }),
@@ -132,18 +142,26 @@ export async function walletRoutes(app: FastifyInstance, ctx: SandboxContext): P
 
   // What became of a money move whose reply the client did not get. Ids are per user: another
   // user's id is one this user never sent, and answers as unknown.
-  app.get<{ Params: { requestId: string } }>(
-    "/api/v1/user/wallet/requests/:requestId",
+  app.get<{ Params: { requestId: string } }>(`${REQUESTS_PATH}/:requestId`, async (request, reply) => {
+    const { requestId } = request.params;
+    const standing = REQUEST_ID.pattern.test(requestId)
+      ? ctx.moneyRequests.standing(request.user.id, requestId)
+      : null;
+    if (standing === null || standing.kind === "unknown") return reply.code(404).send(NOT_FOUND);
+    return standingReply(requestId, standing);
+  });
+
+  // The client gives up the tries it sent of an id no move is known for, so none of them can move
+  // money later; only then may it say that nothing was taken. A move already made is the answer.
+  app.post<{ Params: { requestId: string } }>(
+    `${REQUESTS_PATH}/:requestId/abandon`,
     async (request, reply) => {
       const { requestId } = request.params;
-      const kept = REQUEST_ID.pattern.test(requestId)
-        ? ctx.moneyRequests.find(request.user.id, requestId)
-        : null;
-      if (!kept) return reply.code(404).send(NOT_FOUND);
-      return {
-        success: true,
-        data: { request_id: requestId, made_at: kept.created_at, outcome: kept.outcome },
-      };
+      if (!REQUEST_ID.pattern.test(requestId)) return reply.code(404).send(NOT_FOUND);
+      const form = new FormReader(request.body);
+      const attempt = form.has("attempt") ? form.integer("attempt", 1, MAX_ATTEMPT) : 1;
+      if (attempt === undefined) return reply.code(422).send(form.reply());
+      return standingReply(requestId, ctx.moneyRequests.abandon(request.user.id, requestId, attempt));
     },
   );
 

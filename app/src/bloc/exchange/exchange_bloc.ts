@@ -2,14 +2,15 @@ import { ExchangeModel } from "../../models/echange_model";
 import { Trans } from "../../models/translator";
 import type { VdUser } from "../../models/user";
 import { GenRepo } from "../../repository/general_repository";
+import { MoneyRequestRepo, type RequestStanding } from "../../repository/money_request_repo";
 import { UserRepo } from "../../repository/user_repo";
-import { requestIdOf, VtPassRepo } from "../../repository/vtpas_repo";
+import { requestKeyOf, VtPassRepo } from "../../repository/vtpas_repo";
 import { debugLog } from "../../utility/config";
-import { CustomException, failureText, isUnanswered, NO_INTERNET } from "../../utility/custom_exception";
+import { failureText, isRefusedRequest } from "../../utility/custom_exception";
 import { Decimal } from "../../utility/money";
 import { exchangeRate } from "../../utility/money_text";
 import { VdPrefManager } from "../../utility/pref_manager";
-import { isReply, isSuccess, type Reply } from "../../utility/reply";
+import { isRefusal, isReply, isSuccess, type Reply } from "../../utility/reply";
 import { Bloc, type Emitter } from "../bloc";
 import {
   CancelExchangeRequest,
@@ -36,17 +37,18 @@ type ExchangeEmit = Emitter<ExchangeRequestState>;
 export type MoveOutcome =
   | { readonly kind: "paid"; readonly model: ExchangeModel }
   | { readonly kind: "refused"; readonly state: ExchangeRequestFailed }
+  /** The backend never got it and has given its try up: it never will, and nothing was taken. */
   | { readonly kind: "not_received" }
   | { readonly kind: "unknown" };
 
-/** What the user is told when a request did not reach the backend or its answer could not be read. */
-function failureOf(error: unknown): string {
-  if (error instanceof CustomException) {
-    const text = failureText(error);
-    return text === NO_INTERNET ? Trans.trans(NO_INTERNET) : text;
+function outcomeOfStanding(standing: RequestStanding, attempt: number): MoveOutcome {
+  if (standing.kind === "made") {
+    const { outcome } = standing;
+    if (isSuccess(outcome)) return { kind: "paid", model: new ExchangeModel(outcome as Reply) };
+    return { kind: "refused", state: new ExchangeRequestFailed(isReply(outcome) ? outcome : null) };
   }
-  debugLog("Spending request failed:", error);
-  return Trans.trans("request_not_completed");
+  if (standing.kind === "abandoned" && standing.attempt >= attempt) return { kind: "not_received" };
+  return { kind: "unknown" };
 }
 
 function isDecimalText(value: unknown): value is string {
@@ -59,6 +61,7 @@ export class ExBloc extends Bloc<ExchangeRequestEvent, ExchangeRequestState> {
     private readonly _userRepo: UserRepo = new UserRepo(),
     private readonly _vtPassRepo: VtPassRepo = new VtPassRepo(),
     private readonly _genRepo: GenRepo = new GenRepo(),
+    private readonly _moneyRequests: MoneyRequestRepo = new MoneyRequestRepo(),
   ) {
     super(new ExchangeRequestInit());
     this.on(RechargeAirtimeData, (event, emit) => this._sendRechargeAirtime(event.data, emit));
@@ -108,7 +111,7 @@ export class ExBloc extends Bloc<ExchangeRequestEvent, ExchangeRequestState> {
     }
     return this.spend(
       data,
-      () => this._userRepo.sendWithrawalRequest({ amount, value, ...requestIdOf(data) }),
+      () => this._userRepo.sendWithrawalRequest({ amount, value, ...requestKeyOf(data) }),
       emit,
     );
   }
@@ -123,38 +126,41 @@ export class ExBloc extends Bloc<ExchangeRequestEvent, ExchangeRequestState> {
   }
 
   /**
-   * What became of the money move `requestId` names, asked of the backend after its own answer was
-   * lost: paid or refused with the reply it got, never received, or not known yet.
+   * What became of try `attempt` of the money move `requestId` names, asked of the backend after
+   * its own answer was lost: paid or refused with the reply it got, never received, or not known
+   * yet. A move the backend does not know of is "never received" only once the backend has given
+   * up that try, so it cannot be made later; `mayGiveUp` false only asks.
    */
-  async outcomeOf(requestId: string): Promise<MoveOutcome> {
-    let outcome: unknown;
+  async outcomeOf(requestId: string, attempt = 1, mayGiveUp = true): Promise<MoveOutcome> {
     try {
-      outcome = await this._userRepo.getRequestOutcome(requestId);
+      let standing = await this._moneyRequests.getRequestStanding(requestId);
+      const open =
+        standing.kind === "unknown" || (standing.kind === "abandoned" && standing.attempt < attempt);
+      if (open && mayGiveUp) standing = await this._moneyRequests.abandonRequest(requestId, attempt);
+      return outcomeOfStanding(standing, attempt);
     } catch (error) {
       debugLog("Asking for a payment's outcome failed:", error);
       return { kind: "unknown" };
     }
-    if (outcome === null) return { kind: "not_received" };
-    if (isSuccess(outcome)) return { kind: "paid", model: new ExchangeModel(outcome as Reply) };
-    return { kind: "refused", state: new ExchangeRequestFailed(isReply(outcome) ? outcome : null) };
   }
 
   /**
-   * Working, then accepted with the backend's reply as the receipt, or refused. A request that
-   * fails on the way with a readable reason ends refused; one left without an answer that says
-   * what happened ends unconfirmed, since the backend may have made it.
+   * Working, then accepted with the backend's reply as the receipt, or refused. Only a refusal in
+   * its own shape ends refused; every other end (no answer, a server or gateway failure whatever
+   * its body, a reply that does not read) is unconfirmed, since the backend may have made it.
    */
   private async spend(data: ExchangeData, send: () => Promise<unknown>, emit: ExchangeEmit): Promise<void> {
     emit(new ExchangeRequesting());
+    const unconfirmed = () => new ExchangeRequestUnconfirmed(requestKeyOf(data).request_id ?? null);
     let reply: unknown;
     try {
       reply = await send();
     } catch (error) {
-      if (isUnanswered(error)) emit(new ExchangeRequestUnconfirmed(requestIdOf(data).request_id ?? null));
-      else emit(new ExchangeRequestFailed(failureOf(error)));
+      emit(isRefusedRequest(error) ? new ExchangeRequestFailed(failureText(error)) : unconfirmed());
       return;
     }
     if (isSuccess(reply)) emit(new ExchangeRequestSuccessful(new ExchangeModel(reply as Reply)));
-    else emit(new ExchangeRequestFailed(isReply(reply) ? reply : null));
+    else if (isRefusal(reply)) emit(new ExchangeRequestFailed(reply));
+    else emit(unconfirmed());
   }
 }

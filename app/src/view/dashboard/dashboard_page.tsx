@@ -31,6 +31,7 @@ import { ConfigurationPage } from "../configuration/configuration_page";
 import { ExchangeCoin } from "../exchange/exchange_coin";
 import { ExitApp } from "../exit_app";
 import { SearchTrashVendors } from "../locate_vendors/search_trash_vendors";
+import { followKeptPayments } from "../payment/follow_kept_payments";
 import { TransactionList } from "../transactions/transaction_list";
 import { AirtimePage } from "../vtu_services/airtime_page";
 import { DataPage } from "../vtu_services/data_page";
@@ -298,6 +299,8 @@ export function DashboardPage({ repo }: { repo?: UserRepo }) {
   const recycled = useRecycled(userRepo);
   useScannerWarmUp();
   useWarmUp(DESTINATIONS);
+  // A payment an earlier page left on its way is brought up here, at home, until its end is told.
+  useEffect(() => followKeptPayments(), []);
 
   useBackInterceptor(() => {
     if (backPress.press() === "toast") {

@@ -17,11 +17,11 @@ export function cashoutSpend(user: VdUser, verdino: bigint): Spend {
     forWhom: user.account_name ?? "",
     customerName: null,
     price: { in: "verdino", amount: verdino },
-    request: (figures, requestId) =>
+    request: (figures, key) =>
       new SendExchangeRequest({
         amount: figures.verdino.toString(),
         value: figures.naira.toPlainText(),
-        request_id: requestId,
+        ...key,
       }),
   };
 }

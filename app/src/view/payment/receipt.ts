@@ -7,7 +7,7 @@ import { Decimal } from "../../utility/money";
 import { nairaText, signedVerdinoText } from "../../utility/money_text";
 import { entryTitle } from "../transactions/entry_title";
 import { type EntryStatus, kindOf, statusOf } from "../transactions/history_rules";
-import type { Figures, Spend } from "./spend";
+import type { Figures, SpendSummary } from "./spend";
 
 /** Everything a receipt shows, whether it was just paid or read back from the history. */
 export interface Receipt {
@@ -28,7 +28,7 @@ export interface Receipt {
 
 /** The receipt of a spend the backend has just accepted; `reply` is the `data` it answered with. */
 export function receiptOfPayment(
-  spend: Spend,
+  spend: SpendSummary,
   figures: Figures,
   reply: Record<string, unknown>,
   at: Date,

@@ -1,4 +1,5 @@
 import type { ExchangeRequestEvent } from "../../bloc/exchange/exchange_event";
+import type { RequestKey } from "../../repository/vtpas_repo";
 import type { Decimal } from "../../utility/money";
 import { nairaValue, verdinoCost } from "../../utility/money_text";
 
@@ -21,8 +22,8 @@ export function figuresOf(price: Price, rate: Decimal): Figures {
     : { naira: nairaValue(price.amount, rate), verdino: price.amount, rate };
 }
 
-/** A spend as the user confirms it: what, for whom, the price, and the request that makes it. */
-export interface Spend {
+/** What a spend is, as its review, its receipt and a later check of it name it. */
+export interface SpendSummary {
   readonly kind: SpendKind;
   /** What is bought, as the review and the receipt name it: "Airtime · MTN". */
   readonly what: string;
@@ -30,10 +31,14 @@ export interface Spend {
   readonly forWhom: string;
   /** The holder the card or meter check returned; null where there is no check. */
   readonly customerName: string | null;
+}
+
+/** A spend as the user confirms it: what, for whom, the price, and the request that makes it. */
+export interface Spend extends SpendSummary {
   readonly price: Price;
   /**
    * The spending machine's event for these figures, carrying the request id made when the user
-   * confirmed, so a repeat of it is the same purchase.
+   * confirmed and which try of it this is, so a repeat of it is the same purchase.
    */
-  readonly request: (figures: Figures, requestId: string) => ExchangeRequestEvent;
+  readonly request: (figures: Figures, key: RequestKey) => ExchangeRequestEvent;
 }

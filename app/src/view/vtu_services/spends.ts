@@ -32,8 +32,8 @@ export function airtimeSpend(network: NETWORK, phone: string, naira: Decimal): S
     forWhom: withoutBlanks(phone),
     customerName: null,
     price: { in: "naira", amount: naira },
-    request: (_figures, requestId) =>
-      new RechargeAirtimeData({ ...airtimePurchase(network, phone, naira), request_id: requestId }),
+    request: (_figures, key) =>
+      new RechargeAirtimeData({ ...airtimePurchase(network, phone, naira), ...key }),
   };
 }
 
@@ -44,8 +44,7 @@ export function dataSpend(network: NETWORK, phone: string, bundle: Variation): S
     forWhom: withoutBlanks(phone),
     customerName: null,
     price: { in: "naira", amount: planPrice(bundle) },
-    request: (_figures, requestId) =>
-      new RechargeAirtimeData({ ...dataPurchase(network, phone, bundle), request_id: requestId }),
+    request: (_figures, key) => new RechargeAirtimeData({ ...dataPurchase(network, phone, bundle), ...key }),
   };
 }
 
@@ -60,8 +59,8 @@ export function tvSpend(
     forWhom: details.cardNumber,
     customerName: details.customerName,
     price: { in: "naira", amount: planPrice(plan) },
-    request: (_figures, requestId) =>
-      new SubscribeToTv({ ...subscription(tvPurchase(service, plan), details), request_id: requestId }),
+    request: (_figures, key) =>
+      new SubscribeToTv({ ...subscription(tvPurchase(service, plan), details), ...key }),
   };
 }
 
@@ -81,8 +80,7 @@ export function electricitySpend(
     forWhom: details.meterNumber,
     customerName: details.customerName,
     price: { in: "naira", amount: details.amount },
-    request: (_figures, requestId) =>
-      new PayForElectricity({ ...electricityPayment(bill, details), request_id: requestId }),
+    request: (_figures, key) => new PayForElectricity({ ...electricityPayment(bill, details), ...key }),
   };
 }
 
@@ -93,7 +91,6 @@ export function educationSpend(bill: PurchaseMap, plan: Variation, phone: string
     forWhom: withoutBlanks(phone),
     customerName: null,
     price: { in: "naira", amount: planPrice(plan) },
-    request: (_figures, requestId) =>
-      new PayForEducation({ ...educationPayment(bill, { plan, phone }), request_id: requestId }),
+    request: (_figures, key) => new PayForEducation({ ...educationPayment(bill, { plan, phone }), ...key }),
   };
 }
