@@ -5,6 +5,7 @@ import { vdAppBar } from "../src/components/vd_app_bar";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
+import { ScanQueue } from "../src/view/bar_code/scan_queue";
 import { ConfigurationPage } from "../src/view/configuration/configuration_page";
 import { VdNavDrawer } from "../src/view/shell/vd_nav_drawer";
 import { StartPage } from "../src/view/start_page";
@@ -96,4 +97,23 @@ describe("logout", () => {
     expect(types()).toEqual([StartPage]);
     expect(VdPrefManager.getSavedUser().name).toBeNull();
   });
+
+  it.each([
+    [0, null],
+    [1, "1 code is waiting and will be credited when you sign in again"],
+    [2, "2 codes are waiting and will be credited when you sign in again"],
+  ])(
+    "says so when %i of the account's codes wait, and keeps them for its next sign-in",
+    async (count, note) => {
+      for (let n = 1; n <= count; n++) ScanQueue.add(`https://api.test/api/v1/verdino?code=KEPT${n}`);
+      openMenu();
+      choose("Logout");
+      const dialog = within(screen.getByRole("dialog", { name: "Logout" }));
+      expect(dialog.queryByText(/will be credited when you sign in again/)?.textContent ?? null).toBe(note);
+      act(() => fireEvent.click(dialog.getByRole("button", { name: "Ok" })));
+      expect(ScanQueue.codes()).toEqual([]);
+      await VdPrefManager.saveLoggedInUser({ ...user, access_token: "next-session" });
+      expect(ScanQueue.codes()).toHaveLength(count);
+    },
+  );
 });

@@ -4,11 +4,14 @@ import { readAnswer } from "../src/repository/answer";
 import { creditedCodeOf, redeemRefusalOf } from "../src/repository/credit_decoders";
 import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
+import { WaitingCodes } from "../src/repository/waiting_codes";
 import { FetchDataException, NO_INTERNET } from "../src/utility/custom_exception";
 import { VdPrefManager } from "../src/utility/pref_manager";
+import { Vd_Net } from "../src/utility/vd_net";
 import { ScanQueue } from "../src/view/bar_code/scan_queue";
-import { fakeBackend } from "./fake_backend";
-import { signedIn } from "./signed_in";
+import { eventually } from "./eventually";
+import { fakeBackend, testConfig } from "./fake_backend";
+import { ADA, signedIn } from "./signed_in";
 
 const code = (n: number) => `https://api.test/api/v1/verdino?code=CODE${n}`;
 
@@ -119,13 +122,114 @@ describe("the codes kept on the phone", () => {
     expect(profile.requests).toHaveLength(reads);
   });
 
-  it("lives in the store, so it outlasts a reload, and goes with the account at sign-out", async () => {
+  it("lives in the store, so it outlasts a reload, with the account that kept it", async () => {
     ScanQueue.add(code(7));
     await VdPrefManager.flush();
     expect(JSON.parse(VdPrefManager.getData("scan_queue") ?? "[]")).toEqual([
-      { code: code(7), savedAt: expect.any(String) },
+      { code: code(7), savedAt: expect.any(String), account: ADA.id },
     ]);
+  });
+});
+
+describe("codes kept by one account when another signs in", () => {
+  const BEN = { id: 8, name: "Ben", email: "ben@example.com", phone_verified_at: "2024-03-02 10:00:00" };
+  const credited = { success: true, data: { amount: "22" } };
+
+  /** A backend whose redemption replies wait until the test lets them go; it notes who each was sent for. */
+  function heldBackend() {
+    const sent: { code: string | null; userId: string | null; token: string }[] = [];
+    const held: (() => void)[] = [];
+    const net = new Vd_Net(async (url, init) => {
+      const address = new URL(String(url));
+      const headers = (init?.headers ?? {}) as Record<string, string>;
+      sent.push({
+        code: address.searchParams.get("code"),
+        userId: address.searchParams.get("user_id"),
+        token: headers.Authorization ?? "",
+      });
+      await new Promise<void>((release) => held.push(release));
+      return new Response(JSON.stringify(credited), { headers: { "content-type": "application/json" } });
+    }, testConfig);
+    return { repo: new GenRepo(net), sent, held };
+  }
+
+  async function signInAs(user: Record<string, unknown>, token: string): Promise<void> {
+    await VdPrefManager.saveLoggedInUser({ ...user, access_token: token });
+  }
+
+  it("sends a signed-out account's codes to no one else, and for it alone at its next sign-in", async () => {
+    ScanQueue.add(code(1));
+    ScanQueue.add(code(2));
+    const backend = heldBackend();
+    const run = ScanQueue.redeemWaiting(backend.repo, noRefresh);
+    await eventually(() => expect(backend.held).toHaveLength(1));
+
+    // Ada signs out while the first reply is on its way; Ben signs in on the same phone.
     VdPrefManager.logUserOut();
+    await signInAs(BEN, "token-of-ben");
+    backend.held[0]?.();
+    await run;
+    await ScanQueue.redeemWaiting(backend.repo, noRefresh);
+    expect(backend.sent).toEqual([{ code: "CODE1", userId: "7", token: "Bearer token-of-the-test" }]);
     expect(ScanQueue.codes()).toEqual([]);
+    expect(said).toEqual([]);
+
+    // Ada's next sign-in here finds her second code, and it goes out with her new token.
+    VdPrefManager.logUserOut();
+    await signInAs(ADA, "ada-again");
+    expect(ScanQueue.codes().map((waiting) => waiting.code)).toEqual([code(2)]);
+    const again = ScanQueue.redeemWaiting(backend.repo, noRefresh);
+    await eventually(() => expect(backend.held).toHaveLength(2));
+    backend.held[1]?.();
+    await again;
+    expect(backend.sent.slice(1)).toEqual([{ code: "CODE2", userId: "7", token: "Bearer ada-again" }]);
+    expect(ScanQueue.codes()).toEqual([]);
+    expect(said.map((text) => text.replace(/\u00a0/g, " "))).toEqual([
+      "success: 22 VD credited from a code kept on this phone",
+    ]);
+  });
+
+  it("leaves a code on its way to the run that sent it when the account signs in again meanwhile", async () => {
+    ScanQueue.add(code(1));
+    ScanQueue.add(code(2));
+    const backend = heldBackend();
+    const first = ScanQueue.redeemWaiting(backend.repo, noRefresh);
+    await eventually(() => expect(backend.held).toHaveLength(1));
+    VdPrefManager.logUserOut();
+    await signInAs(ADA, "ada-again");
+    const second = ScanQueue.redeemWaiting(backend.repo, noRefresh);
+    await eventually(() => expect(backend.held).toHaveLength(2));
+    for (const release of backend.held) release();
+    await Promise.all([first, second]);
+    expect(backend.sent.map((request) => [request.code, request.token])).toEqual([
+      ["CODE1", "Bearer token-of-the-test"],
+      ["CODE2", "Bearer ada-again"],
+    ]);
+    expect(ScanQueue.codes()).toEqual([]);
+  });
+
+  it("drops the codes of an account that is deleted, and keeps the others'", async () => {
+    ScanQueue.add(code(1));
+    VdPrefManager.logUserOut();
+    await signInAs(BEN, "token-of-ben");
+    ScanQueue.add(code(2));
+    WaitingCodes.forgetAccount(BEN.id);
+    VdPrefManager.logUserOut();
+    await signInAs(ADA, "ada-again");
+    expect(ScanQueue.codes().map((waiting) => waiting.code)).toEqual([code(1)]);
+  });
+
+  it("gives a code stored before codes named their account to the account signed in, for good", async () => {
+    VdPrefManager.saveData(
+      "scan_queue",
+      JSON.stringify([{ code: code(3), savedAt: "2024-05-01T10:00:00Z" }]),
+    );
+    WaitingCodes.nameOwners();
+    VdPrefManager.logUserOut();
+    await signInAs(BEN, "token-of-ben");
+    expect(ScanQueue.codes()).toEqual([]);
+    VdPrefManager.logUserOut();
+    await signInAs(ADA, "ada-again");
+    expect(ScanQueue.codes().map((waiting) => waiting.code)).toEqual([code(3)]);
   });
 });

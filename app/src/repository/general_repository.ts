@@ -44,6 +44,17 @@ function replyOfError(error: unknown): Reply | null {
   }
 }
 
+/** Whose redemption a machine code is: the account's id and the token of its session. */
+export interface RedeemingAccount {
+  readonly id: number | null;
+  readonly token: string | null;
+}
+
+/** The account signed in now. */
+export function signedInAccount(): RedeemingAccount {
+  return { id: VdPrefManager.getSavedUser().id, token: VdPrefManager.getAccessToken() };
+}
+
 /** The `data` member of a reply that must be an object. */
 function dataOf(reply: unknown, what: string): unknown {
   if (reply === null) throw new FetchDataException(NO_INTERNET);
@@ -66,15 +77,19 @@ export class GenRepo {
   }
 
   /**
-   * Redeems a machine's code: its address, whose query already holds the code, plus the user's id.
-   * A refusal tells why where the backend says (a code this user credited already, its reply lost).
+   * Redeems a machine's code for `account` (the one signed in unless given): its address, whose
+   * query already holds the code, plus the account's id, sent with that account's token. A refusal
+   * tells why where the backend says (a code this user credited already, its reply lost).
    */
-  async getBarCodeValue(code: string): Promise<Answer<CreditedCode, RedeemRefusal | null>> {
+  async getBarCodeValue(
+    code: string,
+    account: RedeemingAccount = signedInAccount(),
+  ): Promise<Answer<CreditedCode, RedeemRefusal | null>> {
     debugLog(code);
-    const reply = await this._net.noBasePost(`${code}&user_id=${VdPrefManager.getSavedUser().id}`, {
+    const reply = await this._net.noBasePost(`${code}&user_id=${account.id}`, {
       accept: "application/json",
       ...userLanguageHeader(),
-      Authorization: `Bearer ${VdPrefManager.getAccessToken()}`,
+      Authorization: `Bearer ${account.token}`,
     });
     const { creditedCodeOf, redeemRefusalOf } = await import("./credit_decoders");
     return readAnswer(reply, creditedCodeOf, redeemRefusalOf);

@@ -27,14 +27,16 @@ export const OWN_KEYS = [
 ] as const;
 export type OwnKey = (typeof OWN_KEYS)[number];
 
-/** What belongs to the signed-in account alone, gone at sign-out. */
+/**
+ * What belongs to the signed-in account alone, gone at sign-out. The codes waiting to be credited
+ * (`scan_queue`) stay: each names its account, which finds them at its next sign-in here.
+ */
 const SESSION_KEYS: readonly OwnKey[] = [
   "user",
   "access_token",
   "offline_history",
   "offline_tickets",
   "user_read_at",
-  "scan_queue",
   "tickets_seen",
   "offline_impact",
   "opened_code",
@@ -211,7 +213,7 @@ export class VdPrefManager {
 
   /**
    * Signs out: the user, the session's token and everything kept of the account (its offline
-   * copies, the codes waiting to be credited, a code opened for it) go, so nothing outlives the session.
+   * copies, a code opened for it) go, so nothing outlives the session but its waiting codes.
    */
   static logUserOut(): void {
     if (!VdPrefManager._values) return;

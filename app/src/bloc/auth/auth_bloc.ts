@@ -1,6 +1,7 @@
 import { asMap } from "../../models/json_read";
 import { Trans } from "../../models/translator";
 import { type AuthOperations, AuthRepository } from "../../repository/auth_repository";
+import { WaitingCodes } from "../../repository/waiting_codes";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { isReply, isSuccess, type Reply } from "../../utility/reply";
 import { Bloc, type Emitter } from "../bloc";
@@ -232,11 +233,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async deleteAccount(event: AuthDeleteAccountEvent, emit: AuthEmit): Promise<void> {
     emit(new AuthProcessing());
     try {
-      const reply = await this._authRepo.deleteAccount(VdPrefManager.getSavedUser(), event.proof);
+      const user = VdPrefManager.getSavedUser();
+      const reply = await this._authRepo.deleteAccount(user, event.proof);
       if (!succeeded(reply)) {
         emit(new AuthFailed(reply));
         return;
       }
+      // A deleted account's codes can never be credited: they go with it.
+      WaitingCodes.forgetAccount(user.id);
       VdPrefManager.logUserOut();
       const { message } = reply;
       emit(new AuthSuccessful(typeof message === "string" ? message : ""));

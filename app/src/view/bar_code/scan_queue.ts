@@ -1,114 +1,113 @@
 import { failedToast, successToast } from "../../components/toasts";
 import { Trans } from "../../models/translator";
 import { type NetworkStatus, networkStatus } from "../../platform/network_status";
-import { GenRepo } from "../../repository/general_repository";
+import { GenRepo, signedInAccount } from "../../repository/general_repository";
 import { UserRepo } from "../../repository/user_repo";
+import { type WaitingCode, WaitingCodes } from "../../repository/waiting_codes";
 import { debugLog } from "../../utility/config";
 import { isUnanswered } from "../../utility/custom_exception";
 import { verdinoText } from "../../utility/money_text";
 import { VdPrefManager } from "../../utility/pref_manager";
-import { getError, isReply } from "../../utility/reply";
+import { getError } from "../../utility/reply";
 
-/** A machine code kept on the phone until the backend has answered for it. */
-export interface WaitingCode {
-  /** What the scanner read: the code's whole address. */
-  readonly code: string;
-  readonly savedAt: string;
-}
+/** Runs by session token: a run belongs to one session and sends nothing once it has ended. */
+const running = new Map<string, Promise<void>>();
+/** Codes on their way, by account: a run of a later session of the account leaves them to the first. */
+const sending = new Set<string>();
 
-function isWaitingCode(value: unknown): value is WaitingCode {
-  return isReply(value) && typeof value.code === "string" && typeof value.savedAt === "string";
-}
-
-function stored(): WaitingCode[] {
-  const text = VdPrefManager.getData("scan_queue");
-  if (text === null) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter(isWaitingCode) : [];
-  } catch {
-    return [];
-  }
-}
-
-function store(codes: readonly WaitingCode[]): void {
-  VdPrefManager.saveData("scan_queue", JSON.stringify(codes));
-}
-
-const listeners = new Set<() => void>();
-let running: Promise<void> | null = null;
-
-function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
+const sendingKey = (account: number, code: string) => `${account} ${code}`;
 
 /**
  * Codes scanned while the phone had no network, or whose redemption got no answer, kept in the
  * encrypted store until the backend has answered for each. The backend credits a code once; the
  * queue sends each one at a time and forgets it only once answered, so nothing is lost or doubled.
- * It belongs to the signed-in account and goes with it at sign-out.
+ * Each code belongs to the account that kept it and is sent only in that account's session: a
+ * sign-out stops the run, and the codes wait for the account's next sign-in on this phone.
  */
 export const ScanQueue = {
+  /** The signed-in account's codes: an account's id is the same in each of its sessions. */
   codes(): readonly WaitingCode[] {
-    return stored();
+    return WaitingCodes.of(VdPrefManager.getSavedUser().id);
   },
 
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return WaitingCodes.subscribe(listener);
   },
 
-  /** Keeps a code for later; the same code twice is kept once. */
+  /** Keeps a code for the signed-in account; the same code twice is kept once. */
   add(code: string, now: Date = new Date()): void {
-    const codes = stored();
-    if (codes.some((waiting) => waiting.code === code)) return;
-    store([...codes, { code, savedAt: now.toISOString() }]);
-    changed();
+    const { id } = VdPrefManager.getSavedUser();
+    if (id !== null) WaitingCodes.add(id, code, now);
   },
 
   /**
-   * Sends every waiting code, one after another, and tells the user how each ended. A code that
-   * gets no answer stays for the next run. Runs never overlap: a second call joins the first.
+   * Sends every waiting code of the signed-in account, one after another, and tells the user how
+   * each ended. A code that gets no answer stays for the next run. Runs of one session never
+   * overlap: a second call joins the first.
    */
   redeemWaiting(genRepo: GenRepo = new GenRepo(), userRepo: UserRepo = new UserRepo()): Promise<void> {
-    running ??= sendWaiting(genRepo, userRepo).finally(() => {
-      running = null;
-    });
-    return running;
+    const session = signedInAccount();
+    const { id, token } = session;
+    if (id === null || token === null) return Promise.resolve();
+    const joined = running.get(token);
+    if (joined) return joined;
+    const run = sendWaiting({ id, token }, genRepo, userRepo).finally(() => running.delete(token));
+    running.set(token, run);
+    return run;
   },
 
   /** Redeems what waits now, and again each time the phone comes back online; returns the function that stops. */
   follow(network: NetworkStatus = networkStatus): () => void {
+    WaitingCodes.nameOwners();
     void ScanQueue.redeemWaiting();
     return network.onOnline(() => void ScanQueue.redeemWaiting());
   },
 };
 
-/** One run of the queue; the balance is read again only when a code was answered. */
-async function sendWaiting(genRepo: GenRepo, userRepo: UserRepo): Promise<void> {
+interface Session {
+  readonly id: number;
+  readonly token: string;
+}
+
+/** The session is still the one signed in: the same token, so the same sign-in of the same account. */
+const stillSignedIn = (session: Session) => VdPrefManager.getAccessToken() === session.token;
+
+/**
+ * One run of the queue for one session. What is answered after the session ended is forgotten but
+ * not told, as someone else may hold the phone; the balance is read again only when a code was answered.
+ */
+async function sendWaiting(session: Session, genRepo: GenRepo, userRepo: UserRepo): Promise<void> {
   let answeredAny = false;
-  for (const waiting of stored()) {
-    const answered = await redeemOne(waiting.code, genRepo);
-    if (!answered) break;
+  for (const waiting of WaitingCodes.of(session.id)) {
+    if (!stillSignedIn(session)) return;
+    const key = sendingKey(session.id, waiting.code);
+    if (sending.has(key)) continue;
+    sending.add(key);
+    const outcome = await redeemOne(waiting.code, session, genRepo).finally(() => sending.delete(key));
+    if (outcome === null) break;
+    WaitingCodes.remove(session.id, waiting.code);
+    if (!stillSignedIn(session)) return;
+    outcome();
     answeredAny = true;
-    store(stored().filter((kept) => kept.code !== waiting.code));
-    changed();
   }
   if (answeredAny) await userRepo.getModels().catch(() => undefined);
 }
 
-/** Sends one code; false when it got no answer and must wait for another run. */
-async function redeemOne(code: string, genRepo: GenRepo): Promise<boolean> {
+/** Sends one code; what to tell the user once it is answered, or null when it got no answer. */
+async function redeemOne(code: string, session: Session, genRepo: GenRepo): Promise<(() => void) | null> {
   let answer: Awaited<ReturnType<GenRepo["getBarCodeValue"]>>;
   try {
-    answer = await genRepo.getBarCodeValue(code);
+    answer = await genRepo.getBarCodeValue(code, session);
   } catch (error) {
-    if (isUnanswered(error)) return false;
+    if (isUnanswered(error)) return null;
     debugLog("A waiting code could not be redeemed:", error);
-    failedToast(Trans.trans("waiting_code_not_credited"));
-    return true;
+    return () => failedToast(Trans.trans("waiting_code_not_credited"));
   }
-  if (answer.kind === "unanswered") return false;
+  if (answer.kind === "unanswered") return null;
+  return () => tellAnswer(answer);
+}
+
+function tellAnswer(answer: Exclude<Awaited<ReturnType<GenRepo["getBarCodeValue"]>>, { kind: "unanswered" }>): void {
   if (answer.kind === "done") {
     const amount = Number(answer.data.amount);
     successToast(
@@ -122,5 +121,4 @@ async function redeemOne(code: string, genRepo: GenRepo): Promise<boolean> {
   } else {
     failedToast(getError(answer));
   }
-  return true;
 }

@@ -8,6 +8,7 @@ import { waitAtMost, withDeadline } from "../../utility/deadline";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { isSuccess } from "../../utility/reply";
 import { VdRoute } from "../../utility/route";
+import { ScanQueue } from "../bar_code/scan_queue";
 import { StartPage } from "../start_page";
 import "./log_out.css";
 
@@ -53,13 +54,24 @@ export async function logOutEverywhere(sessions: SessionRepo = new SessionRepo()
   signOutHere();
 }
 
+/** The account's codes still waiting: they stay on the phone for its next sign-in, and the user is told. */
+function waitingCodesNote(): string | null {
+  const count = ScanQueue.codes().length;
+  if (count === 0) return null;
+  return count === 1
+    ? Trans.trans("codes_kept_for_sign_in_one")
+    : Trans.fill("codes_kept_for_sign_in_other", { count });
+}
+
 /** Asks before signing out; Ok ends the session, so it carries the warning colour. */
 function confirmSignOut(title: TransKey, question: TransKey, signOut: () => void): void {
+  const waiting = waitingCodesNote();
   VdRoute.showDialog(
     vdAlertDialogue(
       <div className="vd-logout-content">
         <img src="assets/end.png" width={200} height={200} alt="" />
         <p className="ts-text_label">{Trans.trans(question)}</p>
+        {waiting && <p className="ts-text_label">{waiting}</p>}
       </div>,
       <span className="ts-text_label_bg vd-logout-title">{Trans.trans(title)}</span>,
       [
