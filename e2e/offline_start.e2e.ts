@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { WORKER_MESSAGE } from "../app/src/platform/service_worker";
+import { signIn } from "./support/accounts";
 import { SCREEN_TIMEOUT_MS, usePhoneSession } from "./support/session";
 
 const session = usePhoneSession({ sandboxPer: "test" });
@@ -56,6 +57,13 @@ it("keeps nothing while the first start loads, the shell once the first screen i
   await page.locator("[data-first-screen]").waitFor({ timeout: SCREEN_TIMEOUT_MS });
 });
 
+/** Empties the browser's own cache, so what the page loads again comes from the worker alone. */
+async function clearBrowserCache(): Promise<void> {
+  const cdp = await session.context.newCDPSession(session.page);
+  await cdp.send("Network.clearBrowserCache");
+  await cdp.detach();
+}
+
 it("opens offline a screen never opened before, its code from what the worker kept after the first visit", async () => {
   const { page, context } = session;
   await page.goto(session.sandbox.url);
@@ -69,9 +77,7 @@ it("opens offline a screen never opened before, its code from what the worker ke
   await page.reload();
   await page.locator("[data-first-screen]").waitFor({ timeout: SCREEN_TIMEOUT_MS });
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.clearBrowserCache");
-  await cdp.detach();
+  await clearBrowserCache();
   await context.setOffline(true);
 
   const button = (name: string) => page.getByRole("button", { name, exact: true });
@@ -80,5 +86,26 @@ it("opens offline a screen never opened before, its code from what the worker ke
   await button("Email Login").click();
   await button("Sign Up").click();
   await page.getByLabel("Enter Email", { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await context.setOffline(false);
+});
+
+it("keeps every screen after a first screen left at once, a quick Skip on the way to signing in", async () => {
+  const { page, context } = session;
+  // The sign-in taps Skip and Start Trashing as soon as the slides show.
+  await signIn(page, session.sandbox);
+  await expect
+    .poll(
+      async () =>
+        (await keptFiles(page)).some((path) => /^\/static\/search_voucher_stations_page-.*\.js$/.test(path)),
+      { timeout: SCREEN_TIMEOUT_MS },
+    )
+    .toBe(true);
+  await clearBrowserCache();
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "Menu" }).filter({ visible: true }).click();
+  await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Voucher Station" }).click();
+  await page
+    .getByRole("heading", { name: "Locate Voucher Stations" })
+    .waitFor({ timeout: SCREEN_TIMEOUT_MS });
   await context.setOffline(false);
 });

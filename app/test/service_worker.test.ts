@@ -411,16 +411,16 @@ describe("the page's word to keep the shell", () => {
     vi.useRealTimers();
   });
 
-  it("is not given for a first screen that went before its time", () => {
+  it("is given once per page, also when the first screen went before its time", () => {
     vi.useFakeTimers();
     const idle = vi.fn(() => () => undefined);
-    const cancel = precacheShellWhenIdle(() => [], {
-      container: { register: vi.fn(), ready: new Promise(() => {}) } as never,
-      idle,
-    });
-    cancel();
+    const container = { register: vi.fn(), ready: new Promise(() => {}) } as never;
+    const firstScreen = { container, idle };
+    precacheShellWhenIdle(() => [], firstScreen);
+    // The first screen has gone, and another one shows it again: still one word, which still comes.
+    precacheShellWhenIdle(() => [], firstScreen);
     vi.advanceTimersByTime(PRECACHE_AFTER_MS * 2);
-    expect(idle).not.toHaveBeenCalled();
+    expect(idle).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
   });
 });

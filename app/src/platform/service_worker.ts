@@ -75,9 +75,13 @@ export async function activeRegistration(): Promise<ServiceWorkerRegistration | 
 /** How long the first screen has the network to itself before the worker may fetch anything. */
 export const PRECACHE_AFTER_MS = 2000;
 
+/** The containers already asked: a page asks its worker once. */
+const asked = new WeakSet<Container>();
+
 /**
  * Called once the first screen shows: a while later, when the page is idle, asks the worker to
- * keep the shell, starting with `files()`. Returns a cancel (for a screen that goes before).
+ * keep the shell, starting with `files()`. Once per page, and never called off: a user who leaves
+ * the first screen at once (a quick Skip) still gets every screen kept, whichever one they are on.
  */
 export function precacheShellWhenIdle(
   files: () => string[],
@@ -85,9 +89,10 @@ export function precacheShellWhenIdle(
     container = browserContainer(),
     idle = whenIdle,
   }: { container?: Container | null; idle?: typeof whenIdle } = {},
-): () => void {
-  if (!container) return () => {};
-  return idleAfter(
+): void {
+  if (!container || asked.has(container)) return;
+  asked.add(container);
+  idleAfter(
     PRECACHE_AFTER_MS,
     () => {
       container.ready

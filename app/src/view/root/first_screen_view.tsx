@@ -55,7 +55,9 @@ export function FirstScreen({ view, onRetry }: { view: FirstView; onRetry: () =>
     };
   }, [screen, status]);
 
-  useEffect(() => (status === "ready" ? precacheShellWhenIdle(shellFiles) : undefined), [status]);
+  useEffect(() => {
+    if (status === "ready") precacheShellWhenIdle(shellFiles);
+  }, [status]);
 
   if (status === "failed") return <RetryScreen onRefresh={onRetry} />;
   if (status === "loading") return <Splash />;
