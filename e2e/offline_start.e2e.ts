@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { WORKER_MESSAGE } from "../app/src/platform/service_worker";
-import { signIn } from "./support/accounts";
+import { dashboard, signIn } from "./support/accounts";
+import { DemoAccount } from "./support/pay_step";
 import { SCREEN_TIMEOUT_MS, usePhoneSession } from "./support/session";
 
 const session = usePhoneSession({ sandboxPer: "test" });
@@ -49,12 +50,11 @@ it("keeps nothing while the first start loads, the shell once the first screen i
     .poll(() => keptFiles(page), { timeout: SCREEN_TIMEOUT_MS })
     .toEqual(expect.arrayContaining(["/", "/assets/langs/en.json", "/assets/ios_icon-140.webp"]));
 
+  // Offline, the next start takes the configuration this one kept.
   await context.setOffline(true);
   await page.reload();
-  await page.getByRole("button", { name: "Refresh" }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await page.locator('[data-first-screen="onboarding"]').waitFor({ timeout: SCREEN_TIMEOUT_MS });
   await context.setOffline(false);
-  await page.getByRole("button", { name: "Refresh" }).click();
-  await page.locator("[data-first-screen]").waitFor({ timeout: SCREEN_TIMEOUT_MS });
 });
 
 /** Empties the browser's own cache, so what the page loads again comes from the worker alone. */
@@ -108,4 +108,58 @@ it("keeps every screen after a first screen left at once, a quick Skip on the wa
     .getByRole("heading", { name: "Locate Voucher Stations" })
     .waitFor({ timeout: SCREEN_TIMEOUT_MS });
   await context.setOffline(false);
+});
+
+describe("a start with no network, once the app has started online", () => {
+  const CONFIGURATION = "gifnoc-metsys/keyid/version/app";
+
+  /** Signs in, and waits until the worker holds the dashboard and the redemption page. */
+  async function signInAndKeepTheApp(): Promise<void> {
+    await signIn(session.page, session.sandbox);
+    await expect
+      .poll(
+        async () => {
+          const kept = await keptFiles(session.page);
+          return ["dashboard_page", "redeem_code_page"].every((chunk) =>
+            kept.some((path) => path.startsWith(`/static/${chunk}-`)),
+          );
+        },
+        { timeout: SCREEN_TIMEOUT_MS },
+      )
+      .toBe(true);
+  }
+
+  it("starts to the dashboard from the kept configuration, and asks for it again once back online", async () => {
+    const { page, context } = session;
+    await signInAndKeepTheApp();
+    await context.setOffline(true);
+    await page.reload();
+    await dashboard(page).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await page.getByText(/^Offline · as of /).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await page.getByRole("button", { name: "Refresh" }).count()).toBe(0);
+
+    const asked = page.waitForRequest((request) => request.url().endsWith(CONFIGURATION));
+    await context.setOffline(false);
+    expect((await (await asked).response())?.status()).toBe(200);
+  });
+
+  it("queues a code's address opened offline, and credits it once back online", async () => {
+    const { page, context, sandbox } = session;
+    const account = new DemoAccount(sandbox);
+    await signInAndKeepTheApp();
+    const before = await account.balance();
+    await context.setOffline(true);
+    await page.goto(sandbox.demo.machineCodes[0] as string);
+    await page
+      .getByRole("button", { name: "Redeem this code", exact: true })
+      .click({ timeout: SCREEN_TIMEOUT_MS });
+    await page.getByRole("status").filter({ hasText: "the code is kept on this phone" }).waitFor();
+    await page.getByRole("button", { name: "Back to Home", exact: true }).click();
+    await page.getByText("1 code waiting to be credited").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    expect(await account.balance()).toBe(before);
+
+    await context.setOffline(false);
+    await expect.poll(() => account.balance(), { timeout: SCREEN_TIMEOUT_MS }).toBeGreaterThan(before);
+    await page.getByText("1 code waiting to be credited").waitFor({ state: "detached" });
+  });
 });

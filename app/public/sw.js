@@ -1,7 +1,7 @@
 // Verdino's service worker: keeps the app shell so a second start paints without the network,
 // and shows push notifications. The message texts match app/src/platform/service_worker.ts.
 // API calls (the configuration download included) always go to the network: offline, the app
-// shows its retry screen.
+// starts from the configuration it kept at its last start online.
 // It stays out of the first start's way: nothing is kept until the page says its first screen is
 // up and idle, and what the page loaded by then comes from the browser's cache, not the network.
 // Then it keeps the code of every other screen too (chunks, styles, the decoder's worker and wasm,

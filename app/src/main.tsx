@@ -2,6 +2,7 @@ import { type ReactElement, type ReactNode, StrictMode, useEffect, useState } fr
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { GeneralBloc } from "./bloc/general/general_bloc";
 import { RequestEvent } from "./bloc/general/general_event";
+import { SuccessRequestState } from "./bloc/general/general_state";
 import { useBloc, useBlocState } from "./bloc/use_bloc";
 import { installTheme } from "./components/theme_style";
 import { followLanguage } from "./components/use_language";
@@ -19,6 +20,7 @@ import { runProgramEntry } from "./program_entry";
 import { displayMessage, openedAppDialog } from "./repository/message_repo";
 import "./styles.css";
 import { GlobalEngine } from "./utility/globals";
+import { isReply } from "./utility/reply";
 import { VdRoute } from "./utility/route";
 import { followOpenedCode } from "./view/bar_code/follow_opened_code";
 import { takeOpenedAddress } from "./view/bar_code/opened_code_address";
@@ -97,6 +99,10 @@ export function MyApp({
 
   const startApp = () => bloc.add(new RequestEvent("start_app"));
   const view = rootViewFor(state);
+  // Started offline from the kept configuration: it is asked for again once the phone is back online.
+  const startedOffline =
+    state instanceof SuccessRequestState && isReply(state.data) && state.data.offline === true;
+  useEffect(() => (startedOffline ? GlobalEngine.askAgainWhenOnline() : undefined), [startedOffline]);
   // A machine code opened from its address is kept from the moment the store is open.
   const started = view !== "splash" && view !== "retry";
   useEffect(() => (started ? followOpenedCode() : undefined), [started]);

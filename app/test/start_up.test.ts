@@ -48,7 +48,16 @@ describe("initiateAppSettings and the first screen", () => {
       { user: "{}", current_version: "2" },
       "retry",
     ],
-    ["offline with an old version stored", "offline", { user: "{}", current_version: "2" }, "retry"],
+    ["offline with a configuration kept and a user", "offline", { user: "{}", current_version: "2" }, "dashboard"],
+    ["offline with a configuration kept and no user", "offline", { current_version: "2" }, "onboarding"],
+    ["offline with a newer version kept", "offline", { user: "{}", current_version: "3" }, "new_version"],
+    ["offline on a first start ever", "offline", { user: "{}" }, "retry"],
+    [
+      "a server error with a configuration kept",
+      new RawReply('{"message":"down"}', 500),
+      { user: "{}", current_version: "2" },
+      "retry",
+    ],
     [
       "a configuration entry of the wrong type",
       { success: true, data: [{ key: "x", value: 1 }] },
@@ -86,6 +95,35 @@ describe("initiateAppSettings and the first screen", () => {
     const result = await GlobalEngine.initiateAppSettings(repoReplying(published("2")));
     expect(result).toMatchObject({ success: true, lang: false });
     expect(loaded).toEqual(["assets/langs/en.json"]);
+  });
+});
+
+describe("a start from the kept configuration", () => {
+  it("says it started offline, and asks again when the phone is back online until one download comes", async () => {
+    store({ user: "{}", current_version: "2", vd_naira: "10" });
+    const offline = await GlobalEngine.initiateAppSettings(repoReplying("offline"));
+    expect(offline).toEqual({ success: true, user: true, lang: false, theme: false, offline: true });
+
+    const online = new Set<() => void>();
+    const network = {
+      isOnline: true,
+      onOnline(listener: () => void) {
+        online.add(listener);
+        return () => online.delete(listener);
+      },
+    };
+    let answer: unknown = "offline";
+    const backend = fakeBackend(() => answer);
+    GlobalEngine.askAgainWhenOnline(network, new GenRepo(backend.net));
+    const comeBackOnline = async (requests: number) => {
+      for (const listener of [...online]) listener();
+      await eventually(() => expect(backend.requests).toHaveLength(requests));
+    };
+    await comeBackOnline(1);
+    answer = { success: true, data: [{ key: "vd_naira", value: "12" }] };
+    await comeBackOnline(2);
+    await eventually(() => expect(VdPrefManager.getData("vd_naira")).toBe("12"));
+    expect(online.size).toBe(0);
   });
 });
 

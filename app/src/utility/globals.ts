@@ -11,14 +11,22 @@ import {
   type TextStyleName,
 } from "../models/theme_tables";
 import { Trans } from "../models/translator";
+import { type NetworkStatus, networkStatus } from "../platform/network_status";
+import { UNANSWERED } from "../repository/answer";
 import { GenRepo } from "../repository/general_repository";
+import { isUnanswered } from "./custom_exception";
 import { VdPrefManager } from "./pref_manager";
 
 /** The client's own version; a greater published version means a newer app exists. */
 export const APP_VERSION = 2;
 
+/**
+ * What a start found. `success` is true when this start downloaded the configuration, or, with no
+ * network, when it starts from the configuration an earlier start kept; `offline` then says so.
+ */
 export type StartUpResult =
-  { success: boolean; user: boolean; lang: boolean; theme: boolean; new_version?: true } | { error: unknown };
+  | { success: boolean; user: boolean; lang: boolean; theme: boolean; new_version?: true; offline?: true }
+  | { error: unknown };
 
 function parseVersion(text: string | null): number {
   const form = String(text);
@@ -67,6 +75,39 @@ export class GlobalEngine {
     return prepared ?? GlobalEngine.initiateAppSettings();
   }
 
+  /**
+   * After a start from the kept configuration, asks for it again each time the phone comes back
+   * online, until one download has come; returns the function that stops.
+   */
+  static askAgainWhenOnline(network: NetworkStatus = networkStatus, genRepo: GenRepo = GlobalEngine.genRepo) {
+    let done = false;
+    const stop = network.onOnline(() => {
+      if (done) return;
+      void GlobalEngine.refreshConfiguration(genRepo).then((downloaded) => {
+        done ||= downloaded;
+        if (done) stop();
+      });
+    });
+    return stop;
+  }
+
+  /** Downloads the configuration into the store; false when it could not be had. */
+  static async refreshConfiguration(genRepo: GenRepo = GlobalEngine.genRepo): Promise<boolean> {
+    return (await GlobalEngine.downloadConfiguration(genRepo).catch(() => false)) === true;
+  }
+
+  /** Writes the published configuration into the store: true once written, false when refused, null with no answer. */
+  private static async downloadConfiguration(genRepo: GenRepo): Promise<boolean | null> {
+    const answer = await genRepo.getSystemConfigurations().catch((error: unknown) => {
+      if (isUnanswered(error)) return UNANSWERED;
+      throw error;
+    });
+    if (answer.kind === "unanswered") return null;
+    if (answer.kind !== "done") return false;
+    VdPrefManager.setConfigurations(answer.data);
+    return true;
+  }
+
   static get genRepo(): GenRepo {
     GlobalEngine._genRepo ??= new GenRepo();
     return GlobalEngine._genRepo;
@@ -80,16 +121,24 @@ export class GlobalEngine {
       lang: boolean;
       theme: boolean;
       new_version?: true;
+      offline?: true;
     };
     try {
       await VdPrefManager.init();
       // The language is the user's own choice, which the configuration never changes: its catalogue
       // comes alongside the configuration rather than one round trip after it.
       const lang = VdPrefManager.getConfigurations().lang;
-      const [answer] = await Promise.all([genRepo.getSystemConfigurations(), Trans.readJson(lang ?? "en")]);
-      if (answer.kind === "done") {
-        VdPrefManager.setConfigurations(answer.data);
+      const [downloaded] = await Promise.all([
+        GlobalEngine.downloadConfiguration(genRepo),
+        Trans.readJson(lang ?? "en"),
+      ]);
+      if (downloaded === true) {
         result.success = true;
+      } else if (downloaded === null && VdPrefManager.getData("current_version") !== null) {
+        // No network: the configuration an earlier start kept serves until it can be asked again.
+        // A first start ever has none and still needs the network.
+        result.success = true;
+        result.offline = true;
       }
       const settings = VdPrefManager.getConfigurations();
       if (lang !== null) result.lang = true;
