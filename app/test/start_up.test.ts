@@ -48,7 +48,7 @@ describe("initiateAppSettings and the first screen", () => {
       { user: "{}", current_version: "2" },
       "retry",
     ],
-    ["offline with a configuration kept and a user", "offline", { user: "{}", current_version: "2" }, "dashboard"],
+    ["offline, kept, with a user", "offline", { user: "{}", current_version: "2" }, "dashboard"],
     ["offline with a configuration kept and no user", "offline", { current_version: "2" }, "onboarding"],
     ["offline with a newer version kept", "offline", { user: "{}", current_version: "3" }, "new_version"],
     ["offline on a first start ever", "offline", { user: "{}" }, "retry"],
