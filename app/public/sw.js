@@ -16,7 +16,8 @@ const ICON = new URL("assets/app_icon_192.png", scope).href;
 const BUILD_FILES = [];
 // Besides the built files linked from the page and those the page asks for (what it loaded, and
 // the first screens' pictures at its screen's density): the rest of what the first screens (onboarding,
-// dashboard, new version), the language panel and the notifications show.
+// dashboard, new version), the language panel and the notifications show, and the pictures of every
+// other screen, so each one opens offline whole.
 const SHELL_FILES = [
   "manifest.webmanifest",
   "assets/.env",
@@ -37,6 +38,24 @@ const SHELL_FILES = [
   "assets/country_flags/en.png",
   "assets/country_flags/fr.png",
   "assets/country_flags/gr.png",
+  "assets/avatar.png",
+  "assets/card_bg.png",
+  "assets/config.png",
+  "assets/end.png",
+  "assets/error1.png",
+  "assets/good.png",
+  "assets/google.png",
+  "assets/pin.png",
+  "assets/recycle_icon.png",
+  "assets/support.png",
+  "assets/welcome.png",
+  "assets/icons/calc.png",
+  "assets/icons/picker_icon.png",
+  "assets/icons/receive.png",
+  "assets/icons/vendors.png",
+  "assets/icons/voucher.png",
+  "assets/icons/withdraw.png",
+  "assets/images/station_default.svg",
 ];
 
 /** The address, or null for text that is none. */

@@ -1,7 +1,8 @@
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join, sep } from "node:path";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it, vi } from "vitest";
+import { SHOWN_WIDTHS } from "../src/components/shown_image";
 import { decodePushMessage, notificationOf, type PushMessage, webMessaging } from "../src/platform/messaging";
 import {
   loadedShellFiles,
@@ -25,6 +26,13 @@ const INDEX_HTML = `<!doctype html><html><head>
 </head><body><div id="root"></div></body></html>`;
 
 type Files = Record<string, { body: string; type: string }>;
+
+/** Every source file under `dir`. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
 
 const SERVER_FILES: Files = {
   "/": { body: INDEX_HTML, type: "text/html" },
@@ -434,6 +442,20 @@ describe("the installable app's files", () => {
     );
     expect(shipped).toContain("/assets/langs/fr.json");
     expect(shipped.filter((path) => !existsSync(join(PUBLIC, path)))).toEqual([]);
+  });
+
+  it("keeps every picture a screen names, so each screen opens offline whole", async () => {
+    const worker = startWorker();
+    await worker.precache();
+    const kept = new Set(worker.network);
+    // The first screens' pictures come in the page's own list, at its screen's density.
+    const fromThePage = new Set(Object.keys(SHOWN_WIDTHS));
+    const named = sourceFiles(join(import.meta.dirname, "../src"))
+      .filter((file) => !file.includes(`${sep}gallery${sep}`))
+      .flatMap((file) => [...readFileSync(file, "utf8").matchAll(/assets\/[\w./-]+\.(?:png|webp|svg|jpg)/g)])
+      .map(([path]) => path)
+      .filter((path) => !fromThePage.has(path));
+    expect([...new Set(named)].filter((path) => !kept.has(`/${path}`))).toEqual([]);
   });
 
   it("lets the installed app take machine codes' addresses, which lie in its scope", () => {
