@@ -195,3 +195,94 @@ describe("maps without the user's position", () => {
     await expectAccessible(page, "voucher station map");
   });
 });
+
+describe("maps whose list cannot be read", () => {
+  const LIST = /\/api\/v1\/get-(vendors|voucher-stations)$/;
+  /** A few reads while the camera moves: the first, and the retries of a wait that doubles. */
+  const FEW_READS = 6;
+
+  /** How each failure is made, and how it ends. */
+  const BREAKS = {
+    offline: {
+      make: () => session.context.setOffline(true),
+      end: () => session.context.setOffline(false),
+    },
+    "refusing connections": {
+      make: () => session.page.route(LIST, (route) => route.abort("connectionrefused")),
+      end: () => session.page.unroute(LIST),
+    },
+    "answering 500": {
+      make: () =>
+        session.page.route(LIST, (route) =>
+          route.fulfill({ status: 500, contentType: "application/json", body: '{"message":"Server Error"}' }),
+        ),
+      end: () => session.page.unroute(LIST),
+    },
+  } as const;
+
+  async function openFromDrawer(page: Page, row: string, heading: string): Promise<void> {
+    await page.getByRole("button", { name: "Menu" }).filter({ visible: true }).click();
+    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: row }).click();
+    await page.getByRole("heading", { name: heading }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  }
+
+  const VENDORS = { row: "find vendor", heading: "Locate Recycle Stations", places: 6 } as const;
+  const STATIONS = { row: "Voucher Station", heading: "Locate Voucher Stations", places: 4 } as const;
+
+  it.each([
+    ["offline", "Offline · as of"],
+    ["refusing connections", "No answer from Verdino · as of"],
+    ["answering 500", "Verdino could not send a newer list · as of"],
+  ] as const)(
+    "with the backend %s, reads a few times however the camera moves, shows the last list with its time and why, and reads again once it can",
+    async (mode, note) => {
+      const { page } = session;
+      await grantLocation(NEAR_GUDU);
+      await signIn(page, session.sandbox);
+      // Once online, each map keeps its list (and its code loads).
+      for (const map of [VENDORS, STATIONS]) {
+        await openFromDrawer(page, map.row, map.heading);
+        await expect.poll(() => distances(page), { timeout: SCREEN_TIMEOUT_MS }).toHaveLength(map.places);
+        await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
+      }
+
+      await BREAKS[mode].make();
+      for (const map of [VENDORS, STATIONS]) {
+        if (map === STATIONS)
+          await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
+        const reads: string[] = [];
+        const countRead = (request: { url(): string }) => {
+          if (LIST.test(request.url())) reads.push(request.url());
+        };
+        page.on("request", countRead);
+        await openFromDrawer(page, map.row, map.heading);
+        await page.locator('.vd-place-strip[aria-busy="false"]').filter({ visible: true }).waitFor();
+        // Each stop of the camera asks for the list again: four drags of the map.
+        const box = await page.locator(".vd-map").filter({ visible: true }).boundingBox();
+        for (let step = 0; step < 4; step++) {
+          const x = (box?.x ?? 0) + (box?.width ?? 0) / 2;
+          const y = (box?.y ?? 0) + (box?.height ?? 0) / 3;
+          await page.mouse.move(x, y);
+          await page.mouse.down();
+          await page.mouse.move(x + 30, y + 20, { steps: 5 });
+          await page.mouse.up();
+        }
+        page.off("request", countRead);
+        expect(reads.length).toBeGreaterThan(0);
+        expect(reads.length).toBeLessThanOrEqual(FEW_READS);
+        const strip = page.getByRole("region", { name: /^Nearest/ }).filter({ visible: true });
+        await strip.getByText(note).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+        expect(await distances(page)).toHaveLength(map.places);
+      }
+
+      // Once the list can be read again, the map reads it by itself and the note goes.
+      await BREAKS[mode].end();
+      await page
+        .getByRole("region", { name: /^Nearest/ })
+        .filter({ visible: true })
+        .getByText(note)
+        .waitFor({ state: "detached", timeout: SCREEN_TIMEOUT_MS });
+      expect(await distances(page)).toHaveLength(STATIONS.places);
+    },
+  );
+});

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SuggestionRule } from "../src/components/address_suggestions";
 import { distanceText } from "../src/components/map_view/distance_text";
 import {
@@ -12,6 +12,12 @@ import { NearestList } from "../src/components/map_view/nearest_list";
 import { labelsAtZoom, withoutOverlaps } from "../src/components/map_view/place_labels";
 import { shareText } from "../src/components/map_view/share_text";
 import type { PlaceName } from "../src/platform/place_names";
+import {
+  DeadlineExceeded,
+  FetchDataException,
+  NO_INTERNET,
+  RequestStatusError,
+} from "../src/utility/custom_exception";
 import { useCatalogue } from "./catalogue";
 
 /** A user at the equator, and places due east of them at a given distance. */
@@ -118,11 +124,67 @@ describe("the nearest list", () => {
     expect(marked).toEqual(["Only"]);
   });
 
+  const online = { isOnline: true, onOnline: () => () => {} };
+  const offline = { ...online, isOnline: false };
+
   it.each([
-    ["a lost connection", () => Promise.reject(new Error("No Internet connection"))],
-    ["a reply without a list", () => Promise.resolve(null)],
-  ])("fails on %s", async (_case, fetch) => {
-    expect(await new NearestList(fetch).refresh(user, () => {})).toEqual({ kind: "failed" });
+    ["no reply", () => Promise.reject(new FetchDataException(NO_INTERNET)), online, "unreachable"],
+    ["no reply in time", () => Promise.reject(new DeadlineExceeded()), online, "unreachable"],
+    ["no network", () => Promise.reject(new FetchDataException(NO_INTERNET)), offline, "offline"],
+    [
+      "a server error",
+      () => Promise.reject(new RequestStatusError(500, "Request Error: 500")),
+      online,
+      "failed",
+    ],
+    ["a reply without a list", () => Promise.resolve(null), online, "failed"],
+  ] as const)("fails on %s, saying why, when no list was kept", async (_case, fetch, network, why) => {
+    expect(await new NearestList(fetch, { network }).refresh(user, () => {})).toEqual({
+      kind: "failed",
+      why,
+    });
+  });
+
+  it("shows the last list kept in place of one that could not be read, with when it was read and why", async () => {
+    const asOf = new Date("2024-05-01T14:05:00Z");
+    const kept = () => ({ value: [eastBy(2, "Far"), eastBy(0.5, "Near")], at: asOf });
+    const list = new NearestList(() => Promise.reject(new FetchDataException(NO_INTERNET)), {
+      kept,
+      network: offline,
+    });
+    const marked: string[] = [];
+    const state = await list.refresh(user, (places) => marked.push(...places.map((place) => place.name)));
+    expect(state).toMatchObject({ kind: "listed", places: [{ name: "Near" }, { name: "Far" }] });
+    expect(state?.kind === "listed" && state.stale).toEqual({ asOf, why: "offline" });
+    expect(marked).toEqual(["Far", "Near"]);
+  });
+
+  it("asks again after a failure only once a wait that doubles is over, or when told to at once", async () => {
+    let now = 0;
+    let answer: () => Promise<unknown> = () =>
+      Promise.reject(new RequestStatusError(500, "Request Error: 500"));
+    const fetch = vi.fn(() => answer());
+    const list = new NearestList(fetch, { network: online, now: () => now });
+    const refreshes = (times: number) =>
+      Promise.all(Array.from({ length: times }, () => list.refresh(user, () => {})));
+
+    // Every camera stop asks for a refresh; within the wait none reaches the backend.
+    await refreshes(5);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(list.retryInMs()).toBe(1000);
+    now = 999;
+    await refreshes(3);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    now = 1000;
+    await refreshes(1);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(list.retryInMs()).toBe(2000);
+    // Back online: at once.
+    list.askNow();
+    answer = async () => [eastBy(1, "Back")];
+    expect(await list.refresh(user, () => {})).toMatchObject({ kind: "listed", places: [{ name: "Back" }] });
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(list.retryInMs()).toBeNull();
   });
 
   it("shows an empty list as an empty strip, not a failure", async () => {
@@ -132,17 +194,18 @@ describe("the nearest list", () => {
     });
   });
 
-  it("drops a reply that comes after a newer refresh started", async () => {
-    const replies: ((list: unknown) => void)[] = [];
-    const list = new NearestList(() => new Promise((resolve) => replies.push(resolve)));
+  it("reads once for refreshes that overlap, and answers only the newest", async () => {
+    let reply: (list: unknown) => void = () => {};
+    const fetch = vi.fn(() => new Promise((resolve) => (reply = resolve)));
+    const list = new NearestList(fetch);
     const marked: string[] = [];
     const mark = (places: readonly ListedPlace[]) => marked.push(...places.map((place) => place.name));
     const older = list.refresh(user, mark);
     const newer = list.refresh(user, mark);
-    replies[1]?.([eastBy(1, "New")]);
-    replies[0]?.([eastBy(1, "Old")]);
+    reply([eastBy(1, "New")]);
     expect(await newer).toMatchObject({ kind: "listed", places: [{ name: "New" }] });
     expect(await older).toBeNull();
+    expect(fetch).toHaveBeenCalledTimes(1);
     expect(marked).toEqual(["New"]);
   });
 });

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type PlaceKind, rankByDistance, readListedPlaces } from "../src/components/map_view/listed_places";
-import type { StripState } from "../src/components/map_view/nearest_list";
+import type { ReadFailure, StripState } from "../src/components/map_view/nearest_list";
 import { type PlaceActions, PlaceStrip } from "../src/components/map_view/place_strip";
 import { Trans } from "../src/models/translator";
 
@@ -41,12 +41,36 @@ function strip(kind: PlaceKind, state: StripState, handlers = actions()) {
 }
 
 describe("the nearest-places strip", () => {
-  it.each<[PlaceKind, string]>([
-    ["vendor", "No Vendors Found"],
-    ["station", "No Voucher Stations Found"],
-  ])("says so when the %s list failed", (kind, text) => {
-    strip(kind, { kind: "failed" });
-    expect(screen.getByText(text)).toBeTruthy();
+  it.each<[PlaceKind, ReadFailure, string, string]>([
+    ["vendor", "offline", "No Vendors Found", "You are offline. The list shows once you are back online."],
+    [
+      "station",
+      "unreachable",
+      "No Voucher Stations Found",
+      "Verdino cannot be reached right now. The list is asked for again shortly.",
+    ],
+    [
+      "vendor",
+      "failed",
+      "No Vendors Found",
+      "Verdino could not send the list. It is asked for again shortly.",
+    ],
+  ])("says so, and why, when the %s list could not be read (%s)", (kind, why, title, reason) => {
+    strip(kind, { kind: "failed", why });
+    const alert = within(screen.getByRole("alert"));
+    expect(alert.getByText(title)).toBeTruthy();
+    expect(alert.getByText(reason)).toBeTruthy();
+  });
+
+  it.each<[ReadFailure, string]>([
+    ["offline", "Offline · as of"],
+    ["unreachable", "No answer from Verdino · as of"],
+    ["failed", "Verdino could not send a newer list · as of"],
+  ])("shows the last list kept with when it was read and why no newer one came (%s)", (why, note) => {
+    const asOf = new Date(2024, 4, 1, 14, 5);
+    strip("vendor", { kind: "listed", places, stale: { asOf, why } });
+    expect(screen.getByRole("status").textContent?.replace(/\s/g, " ")).toBe(`${note} May 1, 2024, 2:05 PM`);
+    expect(screen.getAllByRole("listitem")).toHaveLength(2);
   });
 
   it("shows a progress indicator while pending and nothing at all for an empty list", () => {

@@ -1,5 +1,6 @@
 import { type ComponentType, type ReactElement, useEffect, useSyncExternalStore } from "react";
 import { Trans } from "../models/translator";
+import { retryDelayMs } from "../utility/retry_delay";
 import { VdRoute } from "../utility/route";
 import { LoadFailed } from "./load_failed";
 import { progressIndicator } from "./progress_indicator";
@@ -25,14 +26,6 @@ type LoadStatus<P> =
   | { readonly kind: "waiting" | "loading" }
   | { readonly kind: "failed"; readonly failures: number }
   | { readonly kind: "loaded"; readonly screen: ComponentType<P> };
-
-/** The first retry of code that could not load comes after a second, each next one after twice as long. */
-const FIRST_RETRY_MS = 1000;
-const LONGEST_RETRY_MS = 30_000;
-
-function retryDelayMs(failures: number): number {
-  return Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, failures - 1));
-}
 
 function ScreenLoading() {
   return <div className="vd-screen-loading">{progressIndicator()}</div>;

@@ -9,6 +9,7 @@ import { isReply, type Reply } from "../utility/reply";
 import { userLanguageHeader, Vd_Net } from "../utility/vd_net";
 import { type Answer, readAnswer } from "./answer";
 import { configurationOf } from "./decoders";
+import { type CopyKey, type KeptCopy, keepCopy, keptCopy } from "./kept_copy";
 import { dataList } from "./reply_list";
 
 /** Countries whose bank lists are offered for payouts, in the order they are offered. */
@@ -53,6 +54,12 @@ export interface RedeemingAccount {
 /** The account signed in now. */
 export function signedInAccount(): RedeemingAccount {
   return { id: VdPrefManager.getSavedUser().id, token: VdPrefManager.getAccessToken() };
+}
+
+/** A list of places as it came; it is kept as the last copy when it is a list. */
+function keptList(key: CopyKey, data: unknown): unknown {
+  if (Array.isArray(data)) keepCopy(key, data);
+  return data;
 }
 
 /** The `data` member of a reply that must be an object. */
@@ -102,14 +109,27 @@ export class GenRepo {
   }
 
   async getStations(): Promise<unknown> {
-    return dataOf(
-      await this._net.get(BACKEND_PATHS.voucherStations, VdPrefManager.getAccessToken()),
-      "stations",
+    return keptList(
+      "offline_stations",
+      dataOf(await this._net.get(BACKEND_PATHS.voucherStations, VdPrefManager.getAccessToken()), "stations"),
     );
   }
 
   async getVendors(): Promise<unknown> {
-    return dataOf(await this._net.get(BACKEND_PATHS.vendors, VdPrefManager.getAccessToken()), "vendors");
+    return keptList(
+      "offline_vendors",
+      dataOf(await this._net.get(BACKEND_PATHS.vendors, VdPrefManager.getAccessToken()), "vendors"),
+    );
+  }
+
+  /** The last list of voucher stations read, with when: what the map shows when it cannot read one. */
+  keptStations(): KeptCopy | null {
+    return keptCopy("offline_stations");
+  }
+
+  /** The last list of vendors read, with when. */
+  keptVendors(): KeptCopy | null {
+    return keptCopy("offline_vendors");
   }
 
   /** A TV service's plans, as the plan service lists them; null when they cannot be had. */

@@ -2,7 +2,10 @@ import { isUnanswered } from "../utility/custom_exception";
 import { type OwnKey, VdPrefManager } from "../utility/pref_manager";
 
 /** The stored keys of what is read again offline. */
-export type CopyKey = Extract<OwnKey, "offline_history" | "offline_tickets" | "offline_impact">;
+export type CopyKey = Extract<
+  OwnKey,
+  "offline_history" | "offline_tickets" | "offline_impact" | "offline_vendors" | "offline_stations"
+>;
 
 /** What the backend last answered, and when. */
 export interface KeptCopy {

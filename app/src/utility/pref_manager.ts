@@ -24,6 +24,8 @@ export const OWN_KEYS = [
   "opened_code",
   // Confirmed payments not settled yet, each with its account: they outlive a sign-out.
   "kept_payments",
+  "offline_vendors",
+  "offline_stations",
 ] as const;
 export type OwnKey = (typeof OWN_KEYS)[number];
 
@@ -40,6 +42,8 @@ const SESSION_KEYS: readonly OwnKey[] = [
   "tickets_seen",
   "offline_impact",
   "opened_code",
+  "offline_vendors",
+  "offline_stations",
 ];
 
 /** Keys of the published configuration that the client reads. */

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react"
 import { Trans } from "../../models/translator";
 import { clipboard } from "../../platform/clipboard";
 import { mapsLauncher } from "../../platform/maps_launcher";
+import { networkStatus } from "../../platform/network_status";
 import { gazetteerPlaceNames } from "../../platform/place_names";
 import { type PlacePrediction, placesService } from "../../platform/places";
 import { shareSheet } from "../../platform/share_sheet";
@@ -36,22 +37,26 @@ export interface MapViewProps {
   readonly repo?: GenRepo;
 }
 
-/** Resolves once the map exists; later moves use the camera of the map as it is then. */
+/**
+ * Resolves once the map exists; later moves use the camera of the map as it is then. One controller
+ * for the element's life: what depends on it is not made anew at each drawing.
+ */
 function useMapController() {
-  const camera = useRef<MapCamera | null>(null);
-  const [ready] = useState(() => {
+  const [controller] = useState(() => {
+    let camera: MapCamera | null = null;
     let resolve: () => void = () => {};
-    const promise = new Promise<void>((done) => {
+    const ready = new Promise<void>((done) => {
       resolve = done;
     });
-    return { promise, resolve };
+    return {
+      created(next: MapCamera) {
+        camera = next;
+        resolve();
+      },
+      whenReady: () => ready.then(() => camera as MapCamera),
+    };
   });
-  const created = (next: MapCamera) => {
-    camera.current = next;
-    ready.resolve();
-  };
-  const whenReady = () => ready.promise.then(() => camera.current as MapCamera);
-  return { created, whenReady };
+  return controller;
 }
 
 /** The map of the nearest vendors or voucher stations, with the pickup-address search over it. */
@@ -62,8 +67,8 @@ export function MapView({ listVendors, listStations, repo }: MapViewProps) {
     placeNames: gazetteerPlaceNames(),
   }));
   const [lists] = useState(() => ({
-    vendor: new NearestList(() => services.repo.getVendors()),
-    station: new NearestList(() => services.repo.getStations()),
+    vendor: new NearestList(() => services.repo.getVendors(), { kept: () => services.repo.keptVendors() }),
+    station: new NearestList(() => services.repo.getStations(), { kept: () => services.repo.keptStations() }),
   }));
   const alive = useRef(true);
   const userPosition = useRef<LatLng | null>(null);
@@ -161,6 +166,23 @@ export function MapView({ listVendors, listStations, repo }: MapViewProps) {
   useEffect(() => {
     refreshNearest();
   }, [search.suggestions, refreshNearest]);
+
+  // A list that could not be read is asked for again once its wait is over, or at once back online.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new strip state may start or end a wait
+  useEffect(() => {
+    const waits = Object.values(lists).flatMap((list) => list.retryInMs() ?? []);
+    if (waits.length === 0) return;
+    const askAgain = () => {
+      for (const list of Object.values(lists)) list.askNow();
+      refreshNearest();
+    };
+    const timer = setTimeout(askAgain, Math.min(...waits));
+    const stopOnline = networkStatus.onOnline(askAgain);
+    return () => {
+      clearTimeout(timer);
+      stopOnline();
+    };
+  }, [strips, lists, refreshNearest]);
 
   /** Every move the element makes rebuilds it, so the nearest places come again. */
   const moveCamera = useCallback(

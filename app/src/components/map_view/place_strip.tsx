@@ -7,14 +7,29 @@ import {
   mdiShareVariant,
 } from "@mdi/js";
 import type { MouseEvent } from "react";
-import { Trans } from "../../models/translator";
+import { Trans, type TransKey } from "../../models/translator";
 import { CommonImageView } from "../common_image_view";
 import { Icon } from "../icon";
+import { OfflineNote } from "../offline_note";
 import { progressIndicator } from "../progress_indicator";
 import { distanceText } from "./distance_text";
 import type { PlaceKind, RankedPlace } from "./listed_places";
 import { mapConfig } from "./map_config";
-import type { StripState } from "./nearest_list";
+import type { ReadFailure, StripState } from "./nearest_list";
+
+/** Why the strip has no list, and what comes next. */
+const WHY_NONE: Record<ReadFailure, TransKey> = {
+  offline: "places_offline",
+  unreachable: "places_unreachable",
+  failed: "places_failed",
+};
+
+/** Why the strip shows the last list kept, with its time. */
+const WHY_KEPT: Record<ReadFailure, TransKey> = {
+  offline: "offline_as_of",
+  unreachable: "places_unreachable_as_of",
+  failed: "places_failed_as_of",
+};
 
 /** What a card's buttons do; the map element supplies them. */
 export interface PlaceActions {
@@ -141,9 +156,15 @@ export function PlaceStrip({
     >
       {state.kind === "pending" && <div className="vd-place-pending">{progressIndicator()}</div>}
       {state.kind === "failed" && (
-        <p className="vd-place-failed ts-text_error">
-          {Trans.trans(kind === "vendor" ? "no_vendors_found" : "no_voucher_stations_found")}
-        </p>
+        <div className="vd-place-failed" role="alert">
+          <p className="ts-text_error">
+            {Trans.trans(kind === "vendor" ? "no_vendors_found" : "no_voucher_stations_found")}
+          </p>
+          <p className="ts-text_label">{Trans.trans(WHY_NONE[state.why])}</p>
+        </div>
+      )}
+      {(state.kind === "listed" || state.kind === "no_location") && state.stale && (
+        <OfflineNote asOf={state.stale.asOf} text={WHY_KEPT[state.stale.why]} />
       )}
       {state.kind === "no_location" && (
         <div className="vd-place-no-location">
