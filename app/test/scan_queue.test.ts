@@ -7,6 +7,7 @@ import { UserRepo } from "../src/repository/user_repo";
 import { WaitingCodes } from "../src/repository/waiting_codes";
 import { FetchDataException, NO_INTERNET } from "../src/utility/custom_exception";
 import { VdPrefManager } from "../src/utility/pref_manager";
+import { SessionEnd } from "../src/utility/session_end";
 import { Vd_Net } from "../src/utility/vd_net";
 import { ScanQueue } from "../src/view/bar_code/scan_queue";
 import { eventually } from "./eventually";
@@ -136,7 +137,7 @@ describe("codes kept by one account when another signs in", () => {
   const credited = { success: true, data: { amount: "22" } };
 
   /** A backend whose redemption replies wait until the test lets them go; it notes who each was sent for. */
-  function heldBackend() {
+  function heldBackend(reply: { status: number; body: unknown } = { status: 200, body: credited }) {
     const sent: { code: string | null; userId: string | null; token: string }[] = [];
     const held: (() => void)[] = [];
     const net = new Vd_Net(async (url, init) => {
@@ -148,7 +149,10 @@ describe("codes kept by one account when another signs in", () => {
         token: headers.Authorization ?? "",
       });
       await new Promise<void>((release) => held.push(release));
-      return new Response(JSON.stringify(credited), { headers: { "content-type": "application/json" } });
+      return new Response(JSON.stringify(reply.body), {
+        status: reply.status,
+        headers: { "content-type": "application/json" },
+      });
     }, testConfig);
     return { repo: new GenRepo(net), sent, held };
   }
@@ -187,6 +191,44 @@ describe("codes kept by one account when another signs in", () => {
     expect(said.map((text) => text.replace(/\u00a0/g, " "))).toEqual([
       "success: 22 VD credited from a code kept on this phone",
     ]);
+  });
+
+  const UNAUTHENTICATED = { status: 401, body: { success: false, message: "Unauthenticated." } };
+
+  it.each([
+    ["credited", { status: 200, body: credited }, []],
+    ["credited already", { status: 200, body: { success: false, reason: "yours" } }, []],
+    ["refused as used", { status: 200, body: { success: false, reason: "used" } }, [code(1)]],
+    ["refused for the token the sign-out ended", UNAUTHENTICATED, [code(1)]],
+  ])(
+    "after the session ended, forgets a code answered as %s only once credited, and tells no one",
+    async (_case, reply, kept) => {
+      ScanQueue.add(code(1));
+      const backend = heldBackend(reply);
+      const run = ScanQueue.redeemWaiting(backend.repo, noRefresh);
+      await eventually(() => expect(backend.held).toHaveLength(1));
+      VdPrefManager.logUserOut();
+      backend.held[0]?.();
+      await run;
+      expect(said).toEqual([]);
+      await signInAs(ADA, "ada-again");
+      expect(ScanQueue.codes().map((waiting) => waiting.code)).toEqual(kept);
+    },
+  );
+
+  it("ends the session when the backend refuses its token, and keeps the code for the next sign-in", async () => {
+    const stop = SessionEnd.listen(() => VdPrefManager.logUserOut());
+    ScanQueue.add(code(1));
+    const backend = heldBackend(UNAUTHENTICATED);
+    const run = ScanQueue.redeemWaiting(backend.repo, noRefresh);
+    await eventually(() => expect(backend.held).toHaveLength(1));
+    backend.held[0]?.();
+    await run;
+    stop();
+    expect(VdPrefManager.getAccessToken()).toBeNull();
+    expect(said).toEqual([]);
+    await signInAs(ADA, "ada-again");
+    expect(ScanQueue.codes().map((waiting) => waiting.code)).toEqual([code(1)]);
   });
 
   it("leaves a code on its way to the run that sent it when the account signs in again meanwhile", async () => {

@@ -93,11 +93,12 @@ export class GenRepo {
     account: RedeemingAccount = signedInAccount(),
   ): Promise<Answer<CreditedCode, RedeemRefusal | null>> {
     debugLog(code);
-    const reply = await this._net.noBasePost(`${code}&user_id=${account.id}`, {
-      accept: "application/json",
-      ...userLanguageHeader(),
-      Authorization: `Bearer ${account.token}`,
-    });
+    const reply = await this._net.noBasePost(
+      `${code}&user_id=${account.id}`,
+      { accept: "application/json", ...userLanguageHeader(), Authorization: `Bearer ${account.token}` },
+      undefined,
+      { token: account.token },
+    );
     const { creditedCodeOf, redeemRefusalOf } = await import("./credit_decoders");
     return readAnswer(reply, creditedCodeOf, redeemRefusalOf);
   }

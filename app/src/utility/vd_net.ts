@@ -170,12 +170,19 @@ export class Vd_Net {
     });
   }
 
-  async noBasePost(url: string, headers: Headers, body?: FormBody): Promise<unknown> {
+  /** A post to a whole address; `token`, when the headers carry one, is the session a 401 ends. */
+  async noBasePost(
+    url: string,
+    headers: Headers,
+    body?: FormBody,
+    { token }: { readonly token?: string | null } = {},
+  ): Promise<unknown> {
     const encoded = encodeBody(body);
     const allHeaders = encoded.contentType ? { ...headers, "content-type": encoded.contentType } : headers;
     const init = { method: "POST", headers: allHeaders, body: encoded.body };
     return this.exchange(url, init, READ_DEADLINE_MS, (reply) => {
       if (!reply) throw new FetchDataException(NO_INTERNET);
+      if (reply.status === 401 && token !== undefined) SessionEnd.refused(token);
       return this.mapPostStatus(reply);
     });
   }

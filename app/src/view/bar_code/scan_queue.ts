@@ -73,8 +73,8 @@ interface Session {
 const stillSignedIn = (session: Session) => VdPrefManager.getAccessToken() === session.token;
 
 /**
- * One run of the queue for one session. What is answered after the session ended is forgotten but
- * not told, as someone else may hold the phone; the balance is read again only when a code was answered.
+ * One run of the queue for one session. What is answered after the session ended is told to no one,
+ * as someone else may hold the phone; the balance is read again only when a code was answered.
  */
 async function sendWaiting(session: Session, genRepo: GenRepo, userRepo: UserRepo): Promise<void> {
   let answeredAny = false;
@@ -83,42 +83,48 @@ async function sendWaiting(session: Session, genRepo: GenRepo, userRepo: UserRep
     const key = sendingKey(session.id, waiting.code);
     if (sending.has(key)) continue;
     sending.add(key);
-    const outcome = await redeemOne(waiting.code, session, genRepo).finally(() => sending.delete(key));
-    if (outcome === null) break;
+    const answer = await redeemOne(waiting.code, session, genRepo).finally(() => sending.delete(key));
+    if (answer === null) break;
+    if (!stillSignedIn(session)) {
+      // Its session ended on the way (a sign-out, or the token refused): a credit is settled; any
+      // other answer is had again, and told, at the account's next sign-in.
+      if (answer.credited) WaitingCodes.remove(session.id, waiting.code);
+      return;
+    }
     WaitingCodes.remove(session.id, waiting.code);
-    if (!stillSignedIn(session)) return;
-    outcome();
+    answer.tell();
     answeredAny = true;
   }
   if (answeredAny) await userRepo.getModels().catch(() => undefined);
 }
 
-/** Sends one code; what to tell the user once it is answered, or null when it got no answer. */
-async function redeemOne(code: string, session: Session, genRepo: GenRepo): Promise<(() => void) | null> {
+/** How the backend answered for a code: whether it is credited, and what to tell the user. */
+interface Outcome {
+  readonly credited: boolean;
+  tell(): void;
+}
+
+/** Sends one code; how it ended, or null when it got no answer and must wait for another run. */
+async function redeemOne(code: string, session: Session, genRepo: GenRepo): Promise<Outcome | null> {
   let answer: Awaited<ReturnType<GenRepo["getBarCodeValue"]>>;
   try {
     answer = await genRepo.getBarCodeValue(code, session);
   } catch (error) {
     if (isUnanswered(error)) return null;
     debugLog("A waiting code could not be redeemed:", error);
-    return () => failedToast(Trans.trans("waiting_code_not_credited"));
+    return { credited: false, tell: () => failedToast(Trans.trans("waiting_code_not_credited")) };
   }
   if (answer.kind === "unanswered") return null;
-  return () => tellAnswer(answer);
-}
-
-function tellAnswer(answer: Exclude<Awaited<ReturnType<GenRepo["getBarCodeValue"]>>, { kind: "unanswered" }>): void {
   if (answer.kind === "done") {
     const amount = Number(answer.data.amount);
-    successToast(
-      Number.isFinite(amount)
-        ? Trans.fill("waiting_code_credited", { amount: verdinoText(amount) })
-        : Trans.trans("verdino_credited_toast"),
-    );
-  } else if (answer.detail === "yours") {
-    // Its first redemption went through although its answer was lost.
-    successToast(Trans.trans("already_redeemed_yours"));
-  } else {
-    failedToast(getError(answer));
+    const text = Number.isFinite(amount)
+      ? Trans.fill("waiting_code_credited", { amount: verdinoText(amount) })
+      : Trans.trans("verdino_credited_toast");
+    return { credited: true, tell: () => successToast(text) };
   }
+  if (answer.detail === "yours") {
+    // Its first redemption went through although its answer was lost.
+    return { credited: true, tell: () => successToast(Trans.trans("already_redeemed_yours")) };
+  }
+  return { credited: false, tell: () => failedToast(getError(answer)) };
 }
