@@ -280,7 +280,7 @@ export function walkMainFlows<P extends EnginePage>({
 
     it(
       cannot(
-        "the backend going down and coming back: a retry screen, and the push stream reconnects quietly",
+        "the backend going down and coming back: a start from the kept configuration, and the push stream reconnects quietly",
         limits.seeFailedRequests && `waits for no failed request: ${limits.seeFailedRequests}`,
       ),
       async () => {
@@ -312,16 +312,15 @@ export function walkMainFlows<P extends EnginePage>({
             "the push stream to fail",
           );
         }
+        // With no answer, the start takes the configuration the last one kept: the dashboard, as of its last read.
         await page.reload();
-        await walk.tap("Refresh");
-        await walk.sees("button", "Refresh");
+        await dashboard();
+        await walk.sees("text", "Offline · as of ", { prefix: true });
         // With the backend down, what the worker has not kept fails to load, as it must; an engine
         // may report each such load. Nothing else may go wrong, and once it is back, nothing at all.
         const duringOutage = await page.takeErrors();
         expect(duringOutage.filter((error) => !FAILED_LOAD.test(error))).toEqual([]);
         await sandbox.restart();
-        await walk.tap("Refresh");
-        await dashboard();
         await until(async () => {
           const reply = await fetch(`${sandbox.url}dev/push`, {
             method: "POST",
