@@ -134,7 +134,7 @@ describe("the codes kept on the phone", () => {
 
 describe("codes kept by one account when another signs in", () => {
   const BEN = { id: 8, name: "Ben", email: "ben@example.com", phone_verified_at: "2024-03-02 10:00:00" };
-  const credited = { success: true, data: { amount: "22" } };
+  const credited = { success: true, data: { description: "Plastic bottles recycled", amount: "22" } };
 
   /** A backend whose redemption replies wait until the test lets them go; it notes who each was sent for. */
   function heldBackend(reply: { status: number; body: unknown } = { status: 200, body: credited }) {
