@@ -27,6 +27,10 @@ export default async function setup(project: TestProject) {
     VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT_ID,
     VITE_FIREBASE_API_KEY: "demo-verdino-web-key",
   });
+  // Vitest runs with NODE_ENV=test, which Vite would build into a development client (React's
+  // development code, StrictMode, the development-only paths): the browsers get what users get.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
   try {
     await build({
       root: join(import.meta.dirname, "..", "..", "app"),
@@ -36,6 +40,8 @@ export default async function setup(project: TestProject) {
   } catch (error) {
     await emulator.stop();
     throw error;
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
   }
   project.provide("clientDir", outDir);
   project.provide("apiKey", apiKey);
