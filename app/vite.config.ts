@@ -101,6 +101,33 @@ function splashFirst(): Plugin {
   };
 }
 
+/**
+ * The page's script (the entry chunk) runs before any of the code it imports is asked for, yet the
+ * chunks it shares its modules with list it among what their dynamic imports preload. A preload of a
+ * script the page already runs is never needed, and Firefox fails such a link: an error on every start.
+ */
+export function entryNotPreloaded(): Plugin {
+  const entries = new Set<string>();
+  return {
+    name: "verdino-entry-not-preloaded",
+    apply: "build",
+    config: () => ({
+      build: {
+        modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => !entries.has(dep)) },
+      },
+    }),
+    // Before the preload lists are written, which happens as the bundle is generated.
+    generateBundle: {
+      order: "pre",
+      handler(_options, bundle) {
+        entries.clear();
+        for (const file of Object.values(bundle))
+          if (file.type === "chunk" && file.isEntry) entries.add(file.fileName);
+      },
+    },
+  };
+}
+
 const BUILD_FILES_LINE = "const BUILD_FILES = [];";
 
 /** The service worker's source with the list of the build's hashed files written in. */
@@ -168,6 +195,7 @@ export default defineConfig({
     react(),
     baseMapPlugin(),
     splashFirst(),
+    entryNotPreloaded(),
     workerBuildFiles(),
     privateSourceMaps(),
     compression({ include: PRECOMPRESSED, algorithms: ["brotliCompress", "gzip"], logLevel: "silent" }),
