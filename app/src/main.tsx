@@ -19,6 +19,7 @@ import {
 import { runProgramEntry } from "./program_entry";
 import { displayMessage, openedAppDialog } from "./repository/message_repo";
 import "./styles.css";
+import { reportUncaughtErrors } from "./utility/client_errors";
 import { GlobalEngine } from "./utility/globals";
 import { isReply } from "./utility/reply";
 import { VdRoute } from "./utility/route";
@@ -175,6 +176,7 @@ export async function startProgram(
 
 const rootElement = document.getElementById("root");
 if (rootElement) {
+  reportUncaughtErrors();
   takeOpenedAddress();
   // The configuration is asked for while the splash shows; its three seconds still run out first.
   GlobalEngine.prepareAppSettings();

@@ -7,6 +7,7 @@ import {
 import { initializeFirebaseApp, isFcmConfigured, type Messaging, pushMessaging } from "./platform/messaging";
 import { registerServiceWorker } from "./platform/service_worker";
 import { appMessageRep, type MessageRep } from "./repository/message_repo";
+import { reportError } from "./utility/client_errors";
 
 /** The services program entry brings up; tests pass fakes. */
 export interface ProgramEntryServices {
@@ -34,7 +35,7 @@ async function optional(step: string, run: () => Promise<void>): Promise<void> {
     await run();
   } catch (error) {
     // Push is a convenience: a failure to set it up must not keep the user out of the app.
-    console.error(`Start-up step "${step}" failed:`, error);
+    reportError(`start-up: ${step}`, error);
   }
 }
 

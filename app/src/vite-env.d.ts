@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_ATTRIBUTION?: string;
   readonly VITE_STATION_PICTURE?: string;
   readonly VITE_TV_CONTACT_PHONE?: string;
+  readonly VITE_CLIENT_ERROR_URL?: string;
 }
 
 declare module "virtual:base-map" {

@@ -11,6 +11,7 @@ import Fastify, {
 } from "fastify";
 import { describeRoutes, documentPage } from "./api_document";
 import type { SmsCodeSource } from "./auth_emulator_rest";
+import { ClientErrorLog } from "./client_errors";
 import { ConfigurationStore, type PublishedKey } from "./configuration";
 import { withContractKeywords } from "./contract_keywords";
 import type { Db } from "./db";
@@ -24,6 +25,7 @@ import { replyCheck } from "./reply_check";
 import { replyLanguage, translatedReply } from "./reply_language";
 import { requireApiKey } from "./routes/api_key";
 import { accountRoutes, authRoutes, outboxDevRoutes } from "./routes/auth";
+import { clientErrorDevRoutes, clientErrorRoutes } from "./routes/client_errors";
 import { clientFileRoutes } from "./routes/client_files";
 import { configDevRoutes, configRoutes } from "./routes/config";
 import type { SandboxContext } from "./routes/context";
@@ -74,7 +76,7 @@ export interface SandboxOptions {
   smsCodes?: SmsCodeSource;
   /** The bank and plan services the user routes ask, with the credentials the sandbox holds for them. */
   services: OutsideServiceSettings;
-  /** Where the sandbox's own notes go (mail put in the outbox); nowhere when not given. */
+  /** Where the sandbox's own notes go (mail put in the outbox, clients' error reports); nowhere when not given. */
   note?: (line: string) => void;
   rateLimits?: Partial<RateLimits>;
   /** How long a bearer token lives without being used; 30 days by default. */
@@ -131,6 +133,7 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
   mkdirSync(options.photoDir, { recursive: true });
   const wallet = new Wallet(db);
   const now = options.now ?? Date.now;
+  const note = options.note ?? (() => {});
   const ctx: SandboxContext = {
     db,
     configuration,
@@ -140,8 +143,9 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
     wallet,
     machineCodes: new MachineCodes(db, wallet),
     moneyRequests: new MoneyRequests(db),
-    outbox: new Outbox(db, options.note ?? (() => {})),
+    outbox: new Outbox(db, note),
     push: options.push ?? new PushHub(),
+    clientErrors: new ClientErrorLog(now),
     identity: options.identity ?? noIdentityService,
     smsCodes: options.smsCodes ?? null,
     photoDir: options.photoDir,
@@ -222,6 +226,7 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
     await geoRoutes(api);
     await termsRoutes(api);
     await pushRoutes(api, ctx);
+    await clientErrorRoutes(api, ctx, note);
     if (options.dev && !options.https) {
       await api.register(async (dev) => {
         dev.addHook("onRequest", requireLoopback);
@@ -232,6 +237,7 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
         await ticketDevRoutes(dev, ctx);
         await pushDevRoutes(dev, ctx);
         await machineDevRoutes(dev, ctx);
+        await clientErrorDevRoutes(dev, ctx);
       });
     }
   });

@@ -7,6 +7,7 @@ import type { FastifyInstance } from "fastify";
 export type ClientEnv = Partial<
   Record<
     | "VITE_BACKEND_URL"
+    | "VITE_CLIENT_ERROR_URL"
     | "VITE_FIREBASE_API_KEY"
     | "VITE_FIREBASE_AUTH_DOMAIN"
     | "VITE_FIREBASE_AUTH_EMULATOR_HOST"
@@ -53,6 +54,7 @@ export function contentSecurityDirectives(env: ClientEnv): Directives {
   const messaging = set(env.VITE_FIREBASE_MESSAGING_SENDER_ID) && set(env.VITE_FIREBASE_VAPID_KEY);
   const authDomain = set(env.VITE_FIREBASE_AUTH_DOMAIN);
   const tiles = originOf(set(env.VITE_MAP_TILE_URL) ?? "");
+  const errorCollector = originOf(set(env.VITE_CLIENT_ERROR_URL) ?? "");
   const present = (...values: (string | null | false)[]) => values.filter((value) => !!value) as string[];
 
   return {
@@ -68,6 +70,7 @@ export function contentSecurityDirectives(env: ClientEnv): Directives {
       "'self'",
       ...present(
         backend,
+        errorCollector,
         emulator && `http://${emulator}`,
         set(env.VITE_GOOGLE_API_KEY) && GOOGLE_PLACES_API,
       ),

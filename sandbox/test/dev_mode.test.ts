@@ -18,6 +18,7 @@ const DEV_ROUTES = [
   ["GET", "/dev/inbox.js"],
   ["GET", "/dev/configuration"],
   ["POST", "/dev/configuration"],
+  ["GET", "/dev/client-errors"],
 ] as const;
 
 let app: FastifyInstance;

@@ -86,6 +86,12 @@ describe("the content policy", () => {
       ["https://places.googleapis.com"],
     ],
     [
+      "a collector of client error reports of its own",
+      { VITE_CLIENT_ERROR_URL: "https://errors.verdino.example/report" },
+      "connect-src",
+      ["'self'", "https://errors.verdino.example"],
+    ],
+    [
       "a configured map tile server",
       { VITE_MAP_TILE_URL: "https://{s}.tile.example/{z}/{x}/{y}.png" },
       "img-src",

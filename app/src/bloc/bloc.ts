@@ -1,3 +1,4 @@
+import { reportError } from "../utility/client_errors";
 import { deepEqual, type Equatable } from "../utility/equatable";
 
 export type Emitter<S> = (state: S) => void;
@@ -13,9 +14,7 @@ type EventClass<E> = abstract new (...args: any[]) => E;
  */
 export class Bloc<E extends Equatable, S extends Equatable> {
   /** Where handler errors go; one place for the whole app. */
-  static errorReport: ErrorReport = (bloc, error) => {
-    if (import.meta.env.DEV) console.error(`${bloc.constructor.name}:`, error);
-  };
+  static errorReport: ErrorReport = (_bloc, error) => reportError("bloc", error);
 
   private _state: S;
   private _closed = false;

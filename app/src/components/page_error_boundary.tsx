@@ -1,5 +1,6 @@
-import { Component, type ErrorInfo, Fragment, type ReactNode } from "react";
+import { Component, Fragment, type ReactNode } from "react";
 import { Trans } from "../models/translator";
+import { reportError } from "../utility/client_errors";
 import { VdRoute } from "../utility/route";
 import { VqElipsButton } from "./buttons";
 
@@ -16,8 +17,8 @@ export class PageErrorBoundary extends Component<{ children: ReactNode; canGoBac
     return { error: error instanceof Error ? error : new Error(String(error)) };
   }
 
-  override componentDidCatch(error: Error, info: ErrorInfo): void {
-    if (import.meta.env.DEV) console.error(error, info.componentStack);
+  override componentDidCatch(error: Error): void {
+    reportError("screen", error);
   }
 
   private readonly retry = () => this.setState((state) => ({ error: null, attempt: state.attempt + 1 }));

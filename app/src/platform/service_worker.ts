@@ -1,3 +1,4 @@
+import { reportError } from "../utility/client_errors";
 import { idleAfter, whenIdle } from "../utility/when_idle";
 
 /** The service worker keeps the app shell for offline starts and shows push notifications. */
@@ -58,7 +59,7 @@ export function registerServiceWorker(
     try {
       return await container.register(SERVICE_WORKER_URL, { scope: import.meta.env.BASE_URL });
     } catch (error) {
-      if (import.meta.env.DEV) console.error("Service worker:", error);
+      reportError("service worker", error);
       return null;
     }
   })();

@@ -14,7 +14,8 @@ import { Trans } from "../models/translator";
 import { type NetworkStatus, networkStatus } from "../platform/network_status";
 import { UNANSWERED } from "../repository/answer";
 import { GenRepo } from "../repository/general_repository";
-import { isUnanswered } from "./custom_exception";
+import { reportError } from "./client_errors";
+import { CustomException, isUnanswered } from "./custom_exception";
 import { VdPrefManager } from "./pref_manager";
 
 /** The client's own version; a greater published version means a newer app exists. */
@@ -147,7 +148,8 @@ export class GlobalEngine {
       if (settings.theme !== null) result.theme = true;
       return result;
     } catch (error) {
-      if (import.meta.env.DEV) console.error(error);
+      // A failed download is the network's or the backend's, and the retry screen says so.
+      if (!(error instanceof CustomException)) reportError("start-up", error);
       return { error };
     }
   }

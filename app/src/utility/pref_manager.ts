@@ -1,6 +1,7 @@
 import { VdUser } from "../models/user";
 import { IndexedDbSecureStore, type SecureStore } from "../platform/secure_store";
 import type { StoreChange, TabChannel } from "../platform/tab_channel";
+import { reportError } from "./client_errors";
 import { SHOWN_CURRENCIES } from "./money";
 
 /** Keys the client writes itself; the published configuration never overwrites them. */
@@ -156,7 +157,7 @@ export class VdPrefManager {
     VdPrefManager._pending = VdPrefManager._pending
       .then(() => write(backend))
       .catch((error: unknown) => {
-        if (import.meta.env.DEV) console.error("preference write failed", error);
+        reportError("preference store", error);
       });
   }
 

@@ -1,4 +1,5 @@
 import type { SmsCodeSource } from "../auth_emulator_rest";
+import type { ClientErrorLog } from "../client_errors";
 import type { ConfigurationStore } from "../configuration";
 import type { Db } from "../db";
 import type { IdentityVerifier } from "../identity";
@@ -24,6 +25,8 @@ export interface SandboxContext {
   moneyRequests: MoneyRequests;
   outbox: Outbox;
   push: PushHub;
+  /** Faults the clients caught and reported, the newest kept in memory. */
+  clientErrors: ClientErrorLog;
   identity: IdentityVerifier;
   /** The Auth emulator's SMS codes, for the development inbox; null when it was started without one. */
   smsCodes: SmsCodeSource | null;
