@@ -4,6 +4,7 @@ import {
   browserLocationService,
   type LocationPermission,
   type LocationService,
+  UNANSWERED_MS,
 } from "../src/platform/location_service";
 import { mapsAddress } from "../src/platform/maps_launcher";
 import { browserShareSheet } from "../src/platform/share_sheet";
@@ -159,6 +160,47 @@ describe("the browser's location service", () => {
     [undefined, "whileInUse"],
   ])("takes the answer to the first request (%j) as %s", async (error, answer) => {
     expect(await browser("prompt", error).requestPermission()).toBe(answer);
+  });
+
+  describe("a question the user leaves open", () => {
+    /** A browser whose question stays open: no position, no refusal, until `answer` is called. */
+    const openQuestion = () => {
+      let state: PermissionState = "prompt";
+      let answer: () => void = () => {};
+      const service = browserLocationService({
+        geolocation: {
+          getCurrentPosition: (done: PositionCallback) => {
+            answer = () =>
+              done({
+                coords: { latitude: 9, longitude: 7, accuracy: 5 },
+                timestamp: 1,
+              } as GeolocationPosition);
+          },
+        } as unknown as Geolocation,
+        permissions: { query: async () => ({ state }) as PermissionStatus },
+      });
+      return { service, allow: () => (state = "granted"), fix: () => answer() };
+    };
+    afterEach(() => vi.useRealTimers());
+
+    it("counts as not answered after a few seconds, so the map goes on without the position", async () => {
+      vi.useFakeTimers();
+      LocationRepo.service = openQuestion().service;
+      const located = LocationRepo.getLocAddress();
+      const failed = expect(located).rejects.toThrow(LOCATION_PERMISSIONS_DENIED);
+      await vi.advanceTimersByTimeAsync(UNANSWERED_MS);
+      await failed;
+    });
+
+    it("waits on for the fix of a user who allowed it meanwhile", async () => {
+      vi.useFakeTimers();
+      const question = openQuestion();
+      const asked = question.service.requestPermission();
+      question.allow();
+      await vi.advanceTimersByTimeAsync(UNANSWERED_MS);
+      question.fix();
+      expect(await asked).toBe("whileInUse");
+    });
   });
 
   it("fails a position request with the browser's own message", async () => {

@@ -15,6 +15,11 @@ export interface LocationService {
 
 /** A fix that never comes must not leave the map waiting for ever. */
 const POSITION_TIMEOUT_MS = 30_000;
+/**
+ * Browsers start the position's own timeout only once the user has answered the question: a question
+ * left open this long counts as not answered yet, so the map goes on without the position.
+ */
+export const UNANSWERED_MS = 5_000;
 
 type BrowserNavigator = Pick<Navigator, "geolocation"> & { permissions?: Pick<Permissions, "query"> };
 
@@ -43,7 +48,7 @@ function errorOf(error: GeolocationPositionError): Error {
 }
 
 /** Geolocation and Permissions APIs. A browser has no separate prompt: the first position request asks. */
-export function browserLocationService(nav: BrowserNavigator = navigator) {
+export function browserLocationService(nav: BrowserNavigator = navigator, unansweredMs = UNANSWERED_MS) {
   const current = (): Promise<GeolocationPosition> =>
     new Promise((resolve, reject) =>
       nav.geolocation.getCurrentPosition(resolve, reject, {
@@ -51,30 +56,38 @@ export function browserLocationService(nav: BrowserNavigator = navigator) {
         timeout: POSITION_TIMEOUT_MS,
       }),
     );
+  const checkPermission = async (): Promise<LocationPermission> => {
+    try {
+      const status = await nav.permissions?.query({ name: "geolocation" });
+      // "prompt" reads as denied, so the caller asks; a browser that blocked the site asks no more.
+      if (status?.state === "granted") return "whileInUse";
+      if (status?.state === "denied") return "deniedForever";
+    } catch {
+      // Without the Permissions API the position request itself asks.
+    }
+    return "denied";
+  };
   return {
     async isLocationServiceEnabled() {
       return typeof nav.geolocation?.getCurrentPosition === "function";
     },
-    async checkPermission() {
-      try {
-        const status = await nav.permissions?.query({ name: "geolocation" });
-        // "prompt" reads as denied, so the caller asks; a browser that blocked the site asks no more.
-        if (status?.state === "granted") return "whileInUse";
-        if (status?.state === "denied") return "deniedForever";
-      } catch {
-        // Without the Permissions API the position request itself asks.
-      }
-      return "denied";
-    },
+    checkPermission,
     async requestPermission() {
-      try {
-        await current();
-        return "whileInUse";
-      } catch (error) {
-        const refused = (error as GeolocationPositionError).code === 1;
+      const answer = current().then(
+        (): LocationPermission => "whileInUse",
         // Any other failure came after the user allowed it; the position request reports it.
-        return refused ? "denied" : "whileInUse";
-      }
+        (error): LocationPermission =>
+          (error as GeolocationPositionError).code === 1 ? "denied" : "whileInUse",
+      );
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const unanswered = new Promise<null>((resolve) => {
+        timer = setTimeout(() => resolve(null), unansweredMs);
+      });
+      const first = await Promise.race([answer, unanswered]);
+      clearTimeout(timer);
+      if (first !== null) return first;
+      // Allowed meanwhile, with the fix still on its way: that comes under the position's own timeout.
+      return (await checkPermission()) === "whileInUse" ? answer : "denied";
     },
     async getCurrentPosition() {
       try {
