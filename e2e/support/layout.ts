@@ -4,6 +4,8 @@ import type { Page } from "playwright-core";
 
 /** The smallest touch target, in CSS pixels, on either side. */
 export const MIN_TARGET_PX = 44;
+/** iOS Safari zooms the page into a field whose text is smaller than this when it gets focus. */
+export const MIN_FIELD_TEXT_PX = 16;
 
 /** The back button's label in each language of the app. */
 const BACK_LABELS = ["en", "fr", "gr"].map(
@@ -93,8 +95,9 @@ export async function installPageHelpers(page: Page): Promise<void> {
 
 /**
  * What is wrong with the layout the page shows now: the page scrolls sideways, a text runs out of
- * its box (or is cut by a box that clips it), an input's content is wider than the input, or a
- * visible control is smaller than `MIN_TARGET_PX` on a side, two items of a list lie over one another,
+ * its box (or is cut by a box that clips it), an input's content is wider than the input, a field's
+ * text is under `MIN_FIELD_TEXT_PX`, a visible control is smaller than `MIN_TARGET_PX` on a side,
+ * two items of a list lie over one another,
  * or a toast lies over the back button.
  * Covered pages, inert and
  * screen-reader-only parts and whatever lies wholly outside the screen (a carousel's next card) are
@@ -106,7 +109,7 @@ export async function layoutProblems(page: Page): Promise<string[]> {
   const viewport = page.viewportSize();
   if (!viewport) throw new Error("the layout is measured on a page of a fixed viewport");
   return page.evaluate(
-    ([minTarget, width, backLabels]) => {
+    ([minTarget, minFieldText, width, backLabels]) => {
       const problems: string[] = [];
       const slack = 1;
       const helpers = window.__vdPage;
@@ -197,6 +200,29 @@ export async function layoutProblems(page: Page): Promise<string[]> {
         }
       }
 
+      // A field drawn over by a look of its own (a code entry's boxes) still takes the focus, and the zoom.
+      const untyped = [
+        "hidden",
+        "radio",
+        "checkbox",
+        "file",
+        "range",
+        "color",
+        "button",
+        "submit",
+        "reset",
+        "image",
+      ];
+      for (const field of document.querySelectorAll<HTMLElement>("input, textarea, select")) {
+        if (field instanceof HTMLInputElement && untyped.includes(field.type)) continue;
+        if (field.closest("[inert], [data-covered], [hidden]") || field.getClientRects().length === 0)
+          continue;
+        const size = Number.parseFloat(getComputedStyle(field).fontSize);
+        if (size < minFieldText) {
+          problems.push(`${name(field)} has ${size} px text: iOS zooms the page when it gets focus`);
+        }
+      }
+
       const controls = document.querySelectorAll<HTMLElement>(
         "button, a[href], input, select, textarea, summary, [role='button'], [role='tab'], [role='switch'], [role='radio'], [role='checkbox'], [role='link'], [role='option'], [tabindex]:not([tabindex='-1'])",
       );
@@ -240,7 +266,7 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       }
       return problems;
     },
-    [MIN_TARGET_PX, viewport.width, BACK_LABELS] as const,
+    [MIN_TARGET_PX, MIN_FIELD_TEXT_PX, viewport.width, BACK_LABELS] as const,
   );
 }
 

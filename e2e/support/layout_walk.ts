@@ -290,7 +290,9 @@ export function describeLayoutWalk(walk: Walk): void {
       await toStartPage();
       await expectFinished("start page");
 
-      const email = `lang.${Date.now().toString(36)}${randomInt(1000, 10000)}@example.com`;
+      // 26 characters: what a 320-px screen's e-mail field shows whole in text big enough that iOS
+      // does not zoom into it (a longer address scrolls in the field, as in any phone's).
+      const email = `l.${Date.now().toString(36)}${randomInt(1000, 10000)}@example.com`;
       const password = "recycle-42";
       const phone = `803${String(randomInt(0, 10_000_000)).padStart(7, "0")}`;
       await tap(".vd-start-page .vd-account-link-action");

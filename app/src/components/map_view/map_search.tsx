@@ -37,7 +37,7 @@ export function MapSearch({
       <FormCard height={60} width="90%" padding={0} className="vd-map-search-card">
         <input
           id={fieldId}
-          className="vd-map-search-input ts-text"
+          className="vd-map-search-input"
           type="search"
           enterKeyHint="search"
           autoComplete="street-address"
