@@ -17,6 +17,8 @@ export interface TestSandbox {
   restart(): Promise<void>;
   /** Publishes a configuration value through the dev route. */
   publish(key: string, value: string): Promise<void>;
+  /** The faults the client reported since the last call, as "where: message"; none while stopped. */
+  takeClientErrors(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -26,8 +28,8 @@ export const SERVICE_SECRETS = {
   vtpass: { username: "vtpass-e2e", password: "vtpass-e2e-Qm7r" },
 } as const;
 
-/** A sandbox with a fresh database serving the client built for this run. */
-export async function startTestSandbox(): Promise<TestSandbox> {
+/** A sandbox with a fresh database serving the client built for this run, or the copy of it in `clientDir`. */
+export async function startTestSandbox({ clientDir = inject("clientDir") } = {}): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), "verdino-sandbox-"));
   // Every reply the walks get is checked against its route's schema; one unlike it fails the file.
   const unlike: string[] = [];
@@ -46,7 +48,7 @@ export async function startTestSandbox(): Promise<TestSandbox> {
     startSandbox({
       dataDir,
       secrets,
-      clientDir: inject("clientDir"),
+      clientDir,
       // What global_setup built the client with, so the pages run under the policy users get.
       clientEnv: { VITE_FIREBASE_AUTH_EMULATOR_HOST: inject("authEmulatorHost") },
       // The tests sign in, register and mail codes many times from this one address.
@@ -59,6 +61,8 @@ export async function startTestSandbox(): Promise<TestSandbox> {
       checkReplies: (problem) => unlike.push(problem),
     });
   let running: RunningSandbox | null = await start(0);
+  // A restarted server numbers its reports afresh.
+  let lastReport = 0;
   const port = running.port;
   const url = running.url;
   const demo = running.demo;
@@ -72,7 +76,9 @@ export async function startTestSandbox(): Promise<TestSandbox> {
       running = null;
     },
     async restart() {
-      running ??= await start(port);
+      if (running) return;
+      running = await start(port);
+      lastReport = 0;
     },
     async publish(key, value) {
       const reply = await fetch(`${url}dev/configuration`, {
@@ -81,6 +87,13 @@ export async function startTestSandbox(): Promise<TestSandbox> {
         body: JSON.stringify({ key, value }),
       });
       if (!reply.ok) throw new Error(`publish failed: ${reply.status}`);
+    },
+    async takeClientErrors() {
+      if (!running) return [];
+      const reply = await fetch(`${url}dev/client-errors?after=${lastReport}`);
+      const { data } = (await reply.json()) as { data: { id: number; where: string; message: string }[] };
+      lastReport = data.at(-1)?.id ?? lastReport;
+      return data.map((report) => `reported by the app (${report.where}): ${report.message}`);
     },
     async close() {
       await running?.close();

@@ -1,5 +1,8 @@
 import { markTarget, type Target } from "./page_probe";
 
+/** The phone every engine's page is sized as: a common phone's screen in CSS pixels, at twice the density. */
+export const PHONE = { width: 390, height: 844, deviceScaleFactor: 2 } as const;
+
 /** The page of a phone-sized browser, as each engine's driver offers it. */
 export interface EnginePage {
   readonly engine: "Firefox" | "WebKit";
@@ -11,7 +14,8 @@ export interface EnginePage {
   click(selector: string): Promise<void>;
   /** Types key by key into the element, as a person does. */
   type(selector: string, text: string): Promise<void>;
-  screenshot(file: string): Promise<void>;
+  /** Saves a picture of the page; answers why it could not, or null once it is saved. */
+  screenshot(file: string): Promise<string | null>;
   /** What the page reported as errors since the last call. */
   takeErrors(): Promise<string[]>;
   close(): Promise<void>;

@@ -1,21 +1,35 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import QRCode from "qrcode";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { TEST_PIN } from "../accounts";
 import { startTestSandbox, type TestSandbox } from "../sandbox";
-import { type EnginePage, until, Walker } from "./engine_page";
+import { type EnginePage, PHONE, until, Walker } from "./engine_page";
 import {
   installCanvasCamera,
   installFakeLocation,
   markedAreaFit,
   networkLayout,
+  type PhoneTraits,
+  phoneTraits,
   probeAsks,
   settledForPicture,
 } from "./page_probe";
+import { type ProbedClient, probedClient } from "./probed_client";
+
+/** What some engine cannot be here as a phone; each names why, and its check says so when skipped. */
+export interface PhoneLimits {
+  /** A touch screen as the primary pointer: (pointer: coarse). */
+  readonly coarsePointer?: string;
+  /** Touch points: navigator.maxTouchPoints above 0. */
+  readonly touchPoints?: string;
+  /** Scrollbars laid over the page, taking none of its width. */
+  readonly overlayScrollbars?: string;
+}
 
 /** What some engine's driver cannot do here; each names why, and its step says so when skipped. */
 export interface EngineLimits {
+  readonly phone?: PhoneLimits;
   /** Answer the notification prompt as the user would. */
   readonly answerNotificationPrompt?: string;
   /** See the page's failed requests. */
@@ -35,9 +49,14 @@ const NEAR_GUDU = { latitude: 9.0, longitude: 7.47 };
 /** The language list, as the settings slide it up. */
 const LANGUAGE_PANEL = "dialog[open]";
 const WALK_TIMEOUT_MS = 180_000;
-/** How Firefox reports a file the service worker could not fetch (the network was gone). */
-const FAILED_LOAD =
-  /^page error: Failed to load ‘[^’]+’\. A ServiceWorker intercepted the request and encountered an unexpected error\.$/;
+/**
+ * How a file the service worker could not fetch (the network was gone) is reported: by Firefox, and
+ * by the probe for a file of the app's own that an element linked.
+ */
+const FAILED_LOAD = [
+  /^page error: Failed to load ‘[^’]*’\. A ServiceWorker intercepted the request and encountered an unexpected error\.$/,
+  /^failed to load <\w+[^>]*> (https?:\/\/[^/]+)?\/(static|assets)\//,
+];
 
 /** Where the walk leaves its screenshots, when asked to (VD_ENGINE_SHOTS): one per main screen. */
 function shotFile(engine: string, screen: string): string | null {
@@ -73,6 +92,7 @@ export function walkMainFlows<P extends EnginePage>({
 }: EngineWalk<P>) {
   let page: P;
   let sandbox: TestSandbox;
+  let client: ProbedClient;
   let walk: Walker;
 
   const shot = async (screen: string) => {
@@ -83,6 +103,10 @@ export function walkMainFlows<P extends EnginePage>({
     await page.screenshot(file);
   };
   const dashboard = () => walk.sees("text", "Welcome Back");
+  const signedOutStart = async () =>
+    (await walk.shows("button", "Skip")) ||
+    (await walk.shows("button", "Start Trashing")) ||
+    (await walk.shows("button", "Email Login"));
   const backToDashboard = async () => {
     await walk.tap("Back");
     await dashboard();
@@ -94,20 +118,26 @@ export function walkMainFlows<P extends EnginePage>({
   };
 
   beforeAll(async () => {
-    [page, sandbox] = await Promise.all([open(), startTestSandbox()]);
+    client = probedClient(inject("clientDir"));
+    [page, sandbox] = await Promise.all([open(), startTestSandbox({ clientDir: client.dir })]);
     walk = new Walker(page);
   }, WALK_TIMEOUT_MS);
   afterAll(async () => {
     await page?.close();
     await sandbox?.close();
+    client?.remove();
   });
   afterEach(async (context) => {
-    const errors = await page.takeErrors();
+    const errors = [...(await page.takeErrors()), ...(await sandbox.takeClientErrors())];
     if (context.task.result?.state === "fail") {
       await shot(`failed-${context.task.name.slice(0, 40)}`);
-      // The next step starts from the dashboard, as it would after this one had passed.
+      // The next step starts where it would after this one had passed: the dashboard once signed in.
+      await sandbox.restart();
       await page.goto(sandbox.url);
-      await dashboard();
+      await until(
+        async () => (await walk.shows("text", "Welcome Back")) || (await signedOutStart()),
+        "the dashboard or the signed-out start",
+      );
     }
     expect(errors).toEqual([]);
   });
@@ -129,6 +159,35 @@ export function walkMainFlows<P extends EnginePage>({
       expect(await page.evaluate(probeAsks)).toEqual([]);
       await shot("dashboard");
     });
+
+    const phone = limits.phone ?? {};
+    const phoneChecks: [string, string | undefined, (traits: PhoneTraits) => void][] = [
+      [
+        "a touch screen is the primary pointer",
+        phone.coarsePointer,
+        (traits) => expect(traits.coarsePointer).toBe(true),
+      ],
+      [
+        "the screen takes touch points",
+        phone.touchPoints,
+        (traits) => expect(traits.touchPoints).toBeGreaterThan(0),
+      ],
+      [
+        "scrollbars take none of the page's width",
+        phone.overlayScrollbars,
+        (traits) => expect(traits.scrollbarWidth).toBe(0),
+      ],
+      [
+        `the page is ${PHONE.width}×${PHONE.height} px`,
+        undefined,
+        (traits) => expect([traits.width, traits.height]).toEqual([PHONE.width, PHONE.height]),
+      ],
+    ];
+    for (const [check, limit, expectation] of phoneChecks) {
+      it.skipIf(limit !== undefined)(cannot(`runs as a phone: ${check}`, limit), async () => {
+        expectation(await page.evaluate(phoneTraits));
+      });
+    }
 
     it("ask for notifications from the dashboard card's tap", async () => {
       await walk.tap("Turn on");
@@ -319,7 +378,7 @@ export function walkMainFlows<P extends EnginePage>({
         // With the backend down, what the worker has not kept fails to load, as it must; an engine
         // may report each such load. Nothing else may go wrong, and once it is back, nothing at all.
         const duringOutage = await page.takeErrors();
-        expect(duringOutage.filter((error) => !FAILED_LOAD.test(error))).toEqual([]);
+        expect(duringOutage.filter((error) => !FAILED_LOAD.some((load) => load.test(error)))).toEqual([]);
         await sandbox.restart();
         await until(async () => {
           const reply = await fetch(`${sandbox.url}dev/push`, {
@@ -339,10 +398,7 @@ export function walkMainFlows<P extends EnginePage>({
       await walk.tap("Ok");
       await walk.sees("button", "Email Login");
       await page.reload();
-      await until(
-        async () => (await walk.shows("button", "Skip")) || (await walk.shows("button", "Start Trashing")),
-        "the signed-out start",
-      );
+      await until(signedOutStart, "the signed-out start");
     });
   });
 }

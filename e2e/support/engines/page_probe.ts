@@ -11,23 +11,54 @@ interface ProbeWindow {
 }
 
 /**
- * Notes what the page reports as errors (uncaught errors, unhandled rejections, refusals of the
- * content policy) and every notification permission request with whether a tap was handling.
+ * The first script of every page the walks open. Notes what the page reports as errors (uncaught
+ * errors, unhandled rejections, files that fail to load, console errors, refusals of the content
+ * policy) and every notification permission request with whether a tap was handling.
  */
 export function installProbe(): void {
   const probe = window as unknown as ProbeWindow;
   if (probe.__walkErrors) return;
-  const errors: string[] = [];
+  // What was noted before the page went (a reload, the app's own navigation) is kept in the tab.
+  const kept = sessionStorage.getItem("walk-probe-errors");
+  const errors: string[] = kept ? JSON.parse(kept) : [];
   const asks: PermissionAsk[] = [];
   probe.__walkErrors = errors;
   probe.__walkAsks = asks;
-  window.addEventListener("error", (event) => errors.push(`error: ${event.message}`));
-  window.addEventListener("unhandledrejection", (event) =>
+  // Loads that a page going away cuts off are no fault of it; what came before is kept for the next.
+  let leaving = false;
+  addEventListener("pagehide", () => {
+    leaving = true;
+    sessionStorage.setItem("walk-probe-errors", JSON.stringify(errors));
+  });
+  addEventListener("pageshow", () => {
+    leaving = false;
+  });
+  // A file that fails to load fires its error on its element, without bubbling: only a listener in
+  // the capture phase hears it.
+  addEventListener(
+    "error",
+    (event) => {
+      if (leaving) return;
+      const target = event.target;
+      if (target instanceof Element) {
+        const address = target.getAttribute("src") ?? target.getAttribute("href") ?? "";
+        const rel = target.getAttribute("rel");
+        errors.push(`failed to load <${target.localName}${rel ? ` rel=${rel}` : ""}> ${address}`);
+      } else errors.push(`error: ${(event as ErrorEvent).message}`);
+    },
+    true,
+  );
+  addEventListener("unhandledrejection", (event) =>
     errors.push(`unhandled rejection: ${String(event.reason)}`),
   );
   document.addEventListener("securitypolicyviolation", (event) =>
     errors.push(`content policy refused ${event.blockedURI} (${event.violatedDirective})`),
   );
+  const consoleError = console.error.bind(console);
+  console.error = (...parts: unknown[]) => {
+    errors.push(`console error: ${parts.map(String).join(" ")}`);
+    consoleError(...parts);
+  };
   if (typeof Notification === "undefined") return;
   const ask = Notification.requestPermission.bind(Notification);
   Notification.requestPermission = ((...args: Parameters<typeof Notification.requestPermission>) => {
@@ -39,6 +70,7 @@ export function installProbe(): void {
 /** The errors noted since the last call, and forgets them. */
 export function takeProbeErrors(): string[] {
   const errors = (window as unknown as ProbeWindow).__walkErrors ?? [];
+  if (errors.length > 0) sessionStorage.removeItem("walk-probe-errors");
   return errors.splice(0, errors.length);
 }
 
@@ -234,4 +266,54 @@ export function settledForPicture(): boolean {
         animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
     );
   return !moving && document.querySelector("[data-sonner-toast]") === null;
+}
+
+/** What makes the page a phone's, as the page itself sees it. */
+export interface PhoneTraits {
+  readonly coarsePointer: boolean;
+  readonly touchPoints: number;
+  /** Width a classic scrollbar takes from a page that scrolls; 0 with overlay scrollbars. */
+  readonly scrollbarWidth: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The page's pointer, touch points, scrollbar and size, measured on content taller than the screen. */
+export function phoneTraits(): PhoneTraits {
+  const tall = document.createElement("div");
+  tall.style.height = "300vh";
+  document.body.append(tall);
+  const scrollbarWidth = window.innerWidth - document.documentElement.clientWidth;
+  tall.remove();
+  return {
+    coarsePointer: matchMedia("(pointer: coarse)").matches,
+    touchPoints: navigator.maxTouchPoints,
+    scrollbarWidth,
+    width: window.innerWidth,
+    height: window.innerHeight,
+  };
+}
+
+/**
+ * Keeps the page painting (a speck in a corner that changes every frame), for a browser that takes a
+ * screenshot from the next frame it paints.
+ */
+export function paintingAgain(): void {
+  const speck = document.createElement("div");
+  speck.id = "walk-paint-speck";
+  speck.style.cssText =
+    "position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none;z-index:2147483647";
+  document.documentElement.append(speck);
+  let frame = 0;
+  const paint = () => {
+    if (!speck.isConnected) return;
+    frame += 1;
+    speck.style.background = `rgba(128,128,128,${frame % 2 === 0 ? 0.02 : 0.03})`;
+    requestAnimationFrame(paint);
+  };
+  requestAnimationFrame(paint);
+}
+
+export function stopPaintingAgain(): void {
+  document.getElementById("walk-paint-speck")?.remove();
 }

@@ -1,15 +1,23 @@
-import { type ChildProcess, execSync, spawn } from "node:child_process";
+import { execSync, spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { remote } from "webdriverio";
-import { type EnginePage, until } from "./engine_page";
-import { installProbe, takeProbeErrors } from "./page_probe";
+import { type EnginePage, PHONE, until } from "./engine_page";
+import { paintingAgain, stopPaintingAgain, takeProbeErrors } from "./page_probe";
+import { endWithThisProcess } from "./process_group";
 
-const PHONE = { width: 390, height: 844 };
-// MiniBrowser's toolbar keeps its window wider than a phone unless GTK lets every widget shrink.
-const SHRINKING_GTK = "* { min-width: 0; min-height: 0; }\n";
+/** Safari on an iPhone, which is what WebKit is on the phones that run it. */
+const IPHONE_USER_AGENT =
+  "Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1";
+// MiniBrowser's toolbar keeps its window wider than a phone unless GTK lets every widget shrink,
+// padding and borders included.
+const SHRINKING_GTK = "* { min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; }\n";
+/** Resizes of the window until its page is the phone's size: each one learns what the frame takes. */
+const SIZING_ROUNDS = 4;
+/** A screenshot waits for a paint; one that never comes must not hold the walk. */
+const SCREENSHOT_SAFETY_NET_MS = 15_000;
 
 /** WebKitGTK's MiniBrowser, which WebKitWebDriver starts for each session. */
 export function miniBrowserPath(): string {
@@ -53,7 +61,7 @@ function freePort(): Promise<number> {
 }
 
 /** WebKitWebDriver on its own X display (Xvfb), with phone-scale windows. */
-async function startDriver(): Promise<{ port: number; stop(): void }> {
+async function startDriver(): Promise<{ port: number; stop(): Promise<void> }> {
   for (const tool of ["WebKitWebDriver", "xvfb-run"])
     if (!onPath(tool))
       throw new Error(`The WebKit walk needs ${tool}: install Debian's webkit2gtk-driver and xvfb.`);
@@ -61,7 +69,8 @@ async function startDriver(): Promise<{ port: number; stop(): void }> {
   mkdirSync(join(config, "gtk-3.0"));
   writeFileSync(join(config, "gtk-3.0", "gtk.css"), SHRINKING_GTK);
   const port = await freePort();
-  const driver: ChildProcess = spawn(
+  // The X server, the driver and the browsers it starts are one process group of our own.
+  const driver = spawn(
     "xvfb-run",
     ["-a", "-s", "-screen 0 1280x2000x24", "WebKitWebDriver", `--port=${port}`, "--host=127.0.0.1"],
     {
@@ -78,14 +87,12 @@ async function startDriver(): Promise<{ port: number; stop(): void }> {
       },
     },
   );
-  const stop = () => {
-    process.off("exit", stop);
-    // The driver, its browsers and the X server are one process group of our own.
-    if (driver.pid !== undefined && driver.exitCode === null) process.kill(-driver.pid, "SIGTERM");
+  if (driver.pid === undefined) throw new Error("xvfb-run did not start");
+  const group = endWithThisProcess(driver.pid);
+  const stop = async () => {
+    await group.end();
     rmSync(config, { recursive: true, force: true });
   };
-  // A test run stopped halfway still ends them.
-  process.once("exit", stop);
   try {
     await until(
       () =>
@@ -95,13 +102,49 @@ async function startDriver(): Promise<{ port: number; stop(): void }> {
       "WebKitWebDriver to listen",
     );
   } catch (error) {
-    stop();
+    await stop();
     throw error;
   }
   return { port, stop };
 }
 
-/** A phone-sized page in WebKitGTK's MiniBrowser, driven by WebDriver. */
+type Browser = WebdriverIO.Browser;
+
+/** The window's frame and toolbar take some of its size: resize until the page has the phone's. */
+async function sizeToPhone(browser: Browser): Promise<void> {
+  let [width, height] = [PHONE.width, PHONE.height];
+  for (let round = 0; round < SIZING_ROUNDS; round++) {
+    await browser.setWindowSize(width, height);
+    const [innerWidth, innerHeight] = await browser.execute(() => [window.innerWidth, window.innerHeight]);
+    if (innerWidth === PHONE.width && innerHeight === PHONE.height) return;
+    width += PHONE.width - (innerWidth ?? PHONE.width);
+    height += PHONE.height - (innerHeight ?? PHONE.height);
+  }
+}
+
+/**
+ * WebKitGTK answers a screenshot with the next frame it paints, and a page that does not move paints
+ * none: the page is kept painting while the picture is taken. A picture that still gets no frame is
+ * left out, with the reason, rather than holding the walk.
+ */
+async function screenshotOf(browser: Browser, file: string): Promise<string | null> {
+  await browser.execute(paintingAgain);
+  let timer: NodeJS.Timeout | undefined;
+  const noPaint = new Promise<string>((resolve) => {
+    timer = setTimeout(
+      () => resolve(`WebKitGTK painted no frame within ${SCREENSHOT_SAFETY_NET_MS / 1000} s`),
+      SCREENSHOT_SAFETY_NET_MS,
+    );
+  });
+  try {
+    return await Promise.race([browser.saveScreenshot(file).then(() => null), noPaint]);
+  } finally {
+    clearTimeout(timer);
+    await browser.execute(stopPaintingAgain);
+  }
+}
+
+/** A phone-sized page in WebKitGTK's MiniBrowser with an iPhone's user agent, driven by WebDriver. */
 export async function openWebKitPage(): Promise<EnginePage> {
   const driver = await startDriver();
   try {
@@ -114,16 +157,15 @@ export async function openWebKitPage(): Promise<EnginePage> {
         browserName: "MiniBrowser",
         // WebKitWebDriver speaks classic WebDriver only.
         "wdio:enforceWebDriverClassic": true,
-        "webkitgtk:browserOptions": { binary: miniBrowserPath(), args: ["--automation"] },
+        "webkitgtk:browserOptions": {
+          binary: miniBrowserPath(),
+          args: ["--automation", `--user-agent=${IPHONE_USER_AGENT}`],
+        },
       } as WebdriverIO.Capabilities,
     });
-    // The window's frame takes some of its size: grow it by what the page lacks of a phone's.
-    await browser.setWindowSize(PHONE.width, PHONE.height);
-    const inner = await browser.execute(() => [window.innerWidth, window.innerHeight]);
-    await browser.setWindowSize(
-      PHONE.width * 2 - (inner[0] ?? PHONE.width),
-      PHONE.height * 2 - (inner[1] ?? PHONE.height),
-    );
+    await sizeToPhone(browser);
+    // The page's own probe (the first script of every page the walk opens) notes its errors; a
+    // page left keeps what it noted there, so they are read before each navigation.
     const errors: string[] = [];
     const keepErrors = async () => {
       errors.push(...(await browser.execute(takeProbeErrors).catch(() => [])));
@@ -133,12 +175,10 @@ export async function openWebKitPage(): Promise<EnginePage> {
       async goto(url) {
         await keepErrors();
         await browser.url(url);
-        await browser.execute(installProbe);
       },
       async reload() {
         await keepErrors();
         await browser.refresh();
-        await browser.execute(installProbe);
       },
       evaluate: (script, ...args) =>
         browser.execute(script as never, ...(args as unknown as never[])) as never,
@@ -148,20 +188,18 @@ export async function openWebKitPage(): Promise<EnginePage> {
       async type(selector, text) {
         await browser.$(selector).addValue(text);
       },
-      async screenshot(file) {
-        await browser.saveScreenshot(file);
-      },
+      screenshot: (file) => screenshotOf(browser, file),
       async takeErrors() {
         await keepErrors();
         return errors.splice(0, errors.length);
       },
       async close() {
         await browser.deleteSession().catch(() => undefined);
-        driver.stop();
+        await driver.stop();
       },
     };
   } catch (error) {
-    driver.stop();
+    await driver.stop();
     throw error;
   }
 }
