@@ -178,6 +178,24 @@ describe("maps without the user's position", () => {
     expect(listed).toEqual([...listed].sort((a, b) => a - b));
   });
 
+  it("shows the places and says the location is off while the location question stays unanswered", async () => {
+    const { page } = session;
+    // A question the user neither allows nor refuses: this Chromium answers one at once, so the page
+    // gets a geolocation that never calls back, as a browser with its prompt still open.
+    await page.addInitScript(() => {
+      Geolocation.prototype.getCurrentPosition = () => {};
+      const query = Permissions.prototype.query;
+      Permissions.prototype.query = function (this: Permissions, descriptor: PermissionDescriptor) {
+        if (descriptor.name !== "geolocation") return query.call(this, descriptor);
+        return Promise.resolve({ name: "geolocation", state: "prompt" } as PermissionStatus);
+      };
+    });
+    await signIn(page, session.sandbox);
+    await openVendorMap(page);
+    await page.getByText(/^Your location is off/).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await expect.poll(() => markersInView(page), { timeout: SCREEN_TIMEOUT_MS }).toBeGreaterThan(0);
+  });
+
   it("opens the voucher stations from the drawer, listed once the location is granted", async () => {
     const { page } = session;
     await grantLocation(NEAR_GUDU);

@@ -1,4 +1,4 @@
-import { markTarget, type Target } from "./page_probe";
+import { markedText, markFirst, markTarget, type Target } from "./page_probe";
 
 /** The phone every engine's page is sized as: a common phone's screen in CSS pixels, at twice the density. */
 export const PHONE = { width: 390, height: 844, deviceScaleFactor: 2 } as const;
@@ -57,6 +57,18 @@ export class Walker {
 
   async sees(kind: Target, name: string, options: { prefix?: boolean } = {}): Promise<void> {
     await this.find(kind, name, options);
+  }
+
+  /** Waits for the element and gives its text. */
+  async textOf(kind: Target, name: string, options: { prefix?: boolean } = {}): Promise<string> {
+    await this.find(kind, name, options);
+    return this.page.evaluate(markedText);
+  }
+
+  /** Taps the first element shown that `selector` matches (a list's row, which has no name of its own). */
+  async tapFirst(selector: string): Promise<void> {
+    await until(() => this.page.evaluate(markFirst, selector), selector);
+    await this.page.click(MARKED);
   }
 
   /** Whether the element shows now, without waiting. */

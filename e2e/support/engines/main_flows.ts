@@ -2,20 +2,31 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import QRCode from "qrcode";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { TEST_PIN } from "../accounts";
+import { DemoAccount } from "../pay_step";
 import { startTestSandbox, type TestSandbox } from "../sandbox";
 import { type EnginePage, PHONE, until, Walker } from "./engine_page";
+import { openedCodeStep, spendingSteps, typedCodeStep } from "./money_flows";
 import {
   installCanvasCamera,
   installFakeLocation,
+  locationAnswers,
   markedAreaFit,
   networkLayout,
   type PhoneTraits,
   phoneTraits,
   probeAsks,
   settledForPicture,
+  watchLocationAnswers,
 } from "./page_probe";
 import { type ProbedClient, probedClient } from "./probed_client";
+import {
+  backToDashboard as back,
+  newestReceipt,
+  dashboard as onDashboard,
+  fromDrawer as openFromDrawer,
+  signInOnScreens,
+  type WalkContext,
+} from "./walk_steps";
 
 /** What some engine cannot be here as a phone; each names why, and its check says so when skipped. */
 export interface PhoneLimits {
@@ -35,6 +46,13 @@ export interface EngineLimits {
   /** See the page's failed requests. */
   readonly seeFailedRequests?: string;
 }
+
+/**
+ * Why the walk cannot yet start the app with the backend gone: the start downloads the configuration
+ * and shows the retry screen without it.
+ */
+const OFFLINE_START_PENDING: string | undefined =
+  "the app does not start from its last configuration yet: without the backend it shows the retry screen";
 
 export interface EngineWalk<P extends EnginePage> {
   readonly open: () => Promise<P>;
@@ -94,33 +112,44 @@ export function walkMainFlows<P extends EnginePage>({
   let sandbox: TestSandbox;
   let client: ProbedClient;
   let walk: Walker;
+  let account: DemoAccount;
 
   const shot = async (screen: string) => {
     const file = shotFile(page.engine, screen);
     if (!file) return;
     await page.evaluate(() => window.scrollTo(0, 0));
     await until(() => page.evaluate(settledForPicture), `the ${screen} to stand still for its picture`);
-    await page.screenshot(file);
+    const missing = await page.screenshot(file);
+    if (missing) console.warn(`No picture of the ${screen} in ${page.engine}: ${missing}`);
   };
-  const dashboard = () => walk.sees("text", "Welcome Back");
+  const dashboard = () => onDashboard(walk);
   const signedOutStart = async () =>
     (await walk.shows("button", "Skip")) ||
     (await walk.shows("button", "Start Trashing")) ||
     (await walk.shows("button", "Email Login"));
-  const backToDashboard = async () => {
-    await walk.tap("Back");
-    await dashboard();
-  };
-  const fromDrawer = async (item: string) => {
-    await walk.tap("Menu");
-    await walk.sees("dialog", "Menu");
-    await walk.tap(item, { within: "dialog[open]" });
+  const backToDashboard = () => back(walk);
+  const fromDrawer = (item: string) => openFromDrawer(walk, item);
+  const context: WalkContext<P> = {
+    get page() {
+      return page;
+    },
+    get walk() {
+      return walk;
+    },
+    get sandbox() {
+      return sandbox;
+    },
+    get account() {
+      return account;
+    },
+    shot,
   };
 
   beforeAll(async () => {
     client = probedClient(inject("clientDir"));
     [page, sandbox] = await Promise.all([open(), startTestSandbox({ clientDir: client.dir })]);
     walk = new Walker(page);
+    account = new DemoAccount(sandbox);
   }, WALK_TIMEOUT_MS);
   afterAll(async () => {
     await page?.close();
@@ -135,7 +164,10 @@ export function walkMainFlows<P extends EnginePage>({
       await sandbox.restart();
       await page.goto(sandbox.url);
       await until(
-        async () => (await walk.shows("text", "Welcome Back")) || (await signedOutStart()),
+        async () =>
+          (await page.evaluate(
+            () => document.querySelector('[data-screen="Dashboard"]')?.checkVisibility() === true,
+          )) || (await signedOutStart()),
         "the dashboard or the signed-out start",
       );
     }
@@ -147,12 +179,7 @@ export function walkMainFlows<P extends EnginePage>({
       await page.goto(sandbox.url);
       await walk.tap("Skip");
       await walk.tap("Start Trashing");
-      await walk.tap("Email Login");
-      await walk.fill("Username or Email", sandbox.demo.email);
-      await walk.fill("Password", sandbox.demo.password);
-      await walk.tap("Sign In");
-      await walk.fill("Enter your 4-digit PIN", TEST_PIN);
-      await walk.tap("Save");
+      await signInOnScreens(walk, sandbox.demo);
       await dashboard();
       await walk.sees("region", "Hear about your rewards");
       expect(await page.evaluate(() => Notification.permission)).toBe("default");
@@ -188,6 +215,21 @@ export function walkMainFlows<P extends EnginePage>({
         expectation(await page.evaluate(phoneTraits));
       });
     }
+
+    it("the map, with the location question left unanswered, shows the city's vendors and says the location is off", async () => {
+      await page.evaluate(watchLocationAnswers);
+      await walk.tap("Find Vendor", { within: ".dashboard-actions" });
+      await walk.sees("heading", "Locate Recycle Stations");
+      await walk.sees("text", "Your location is off", { prefix: true });
+      await until(
+        () => page.evaluate(() => document.querySelectorAll('[data-marker-id^="vendor"]').length > 0),
+        "the vendors' markers",
+      );
+      await shot("map-location-unanswered");
+      // What the map shows came without an answer from the browser, not after a refusal.
+      expect(await page.evaluate(locationAnswers)).toEqual({ asked: 1, answers: [] });
+      await backToDashboard();
+    });
 
     it("ask for notifications from the dashboard card's tap", async () => {
       await walk.tap("Turn on");
@@ -256,6 +298,8 @@ export function walkMainFlows<P extends EnginePage>({
       },
     );
 
+    spendingSteps(context);
+
     it("the map shows the vendors", async () => {
       await page.evaluate(installFakeLocation, NEAR_GUDU.latitude, NEAR_GUDU.longitude);
       await walk.tap("Find Vendor", { within: ".dashboard-actions" });
@@ -295,6 +339,28 @@ export function walkMainFlows<P extends EnginePage>({
       await until(async () => !(await walk.shows("button", "English")), "the language list to close");
     });
 
+    it("in German, the dashboard, the history and a kept receipt read German; then English again", async () => {
+      await walk.tap("Language");
+      await walk.tap("Deutsch", { prefix: true, within: LANGUAGE_PANEL });
+      await walk.tap("Fortfahren", { within: LANGUAGE_PANEL });
+      await walk.sees("heading", "Einstellungen");
+      await walk.tap("Zurück");
+      await walk.sees("text", "Willkommen zurück");
+      const receipt = await newestReceipt(context, { history: "Transaktionsverlauf", receipt: "Beleg" });
+      // The amount as German writes it, in Verdino and in naira.
+      expect(receipt).toMatch(/Handyguthaben · Glo.*251,00 ₦.*−51 VD/);
+      await shot("history-receipt-german");
+      await walk.tap("Zurück");
+      await walk.tap("Zurück");
+      await walk.tap("Menü");
+      await walk.tap("Einstellungen", { within: "dialog[open]" });
+      await walk.tap("Sprache");
+      await walk.tap("English", { prefix: true, within: LANGUAGE_PANEL });
+      await walk.sees("heading", "Settings");
+      await page.click("dialog[open] .lang-list .vd-rec");
+      await until(async () => !(await walk.shows("button", "English")), "the language list to close");
+    });
+
     it("the ticket message and the address grow with their text instead of scrolling under the label", async () => {
       await walk.tap("Support");
       await walk.tap("New Ticket");
@@ -324,6 +390,8 @@ export function walkMainFlows<P extends EnginePage>({
       await dashboard();
     });
 
+    typedCodeStep(context);
+
     it("the scanner without a camera says so, and with one redeems a machine code", async () => {
       await walk.tap("Scan Barcode", { within: ".dashboard-actions" });
       await walk.tap("Try again");
@@ -336,6 +404,8 @@ export function walkMainFlows<P extends EnginePage>({
       await walk.tap("View Your Balance");
       await dashboard();
     });
+
+    openedCodeStep(context);
 
     it(
       cannot(
@@ -389,6 +459,22 @@ export function walkMainFlows<P extends EnginePage>({
           const { data } = (await reply.json()) as { data: { delivered_to: number } };
           return data.delivered_to > 0;
         }, "the push stream to connect again");
+      },
+    );
+
+    it.skipIf(OFFLINE_START_PENDING !== undefined)(
+      cannot(
+        "with the backend gone, a reload starts on the dashboard from the last configuration",
+        OFFLINE_START_PENDING,
+      ),
+      async () => {
+        await sandbox.stop();
+        try {
+          await page.reload();
+          await dashboard();
+        } finally {
+          await sandbox.restart();
+        }
       },
     );
 

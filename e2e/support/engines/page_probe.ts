@@ -88,7 +88,12 @@ export type Target = "button" | "field" | "text" | "dialog" | "heading" | "regio
  */
 export function markTarget(kind: Target, name: string, prefix: boolean, within: string | null): boolean {
   for (const old of document.querySelectorAll("[data-walk-target]")) old.removeAttribute("data-walk-target");
-  const clean = (text: string | null | undefined) => (text ?? "").replace(/[\u00ad\s]+/g, " ").trim();
+  // A soft hyphen only marks where a long word may break.
+  const clean = (text: string | null | undefined) =>
+    (text ?? "")
+      .replace(/\u00ad/g, "")
+      .replace(/\s+/g, " ")
+      .trim();
   const matches = (text: string | null | undefined) =>
     prefix ? clean(text).startsWith(name) : clean(text) === name;
   const visible = (element: Element) =>
@@ -151,6 +156,22 @@ export function markTarget(kind: Target, name: string, prefix: boolean, within: 
   found?.setAttribute("data-walk-target", "");
   found?.scrollIntoView({ block: "center", inline: "nearest" });
   return found !== undefined;
+}
+
+/** Marks the first element shown that `selector` matches; answers whether there was one. */
+export function markFirst(selector: string): boolean {
+  for (const old of document.querySelectorAll("[data-walk-target]")) old.removeAttribute("data-walk-target");
+  const found = [...document.querySelectorAll(selector)].find(
+    (element) => element.checkVisibility() && element.getBoundingClientRect().width > 0,
+  );
+  found?.setAttribute("data-walk-target", "");
+  found?.scrollIntoView({ block: "center", inline: "nearest" });
+  return found !== undefined;
+}
+
+/** The text of the element last marked. */
+export function markedText(): string {
+  return document.querySelector("[data-walk-target]")?.textContent ?? "";
 }
 
 /**
@@ -218,6 +239,42 @@ export function markedAreaFit() {
     height: area.clientHeight,
     scrollTop: area.scrollTop,
   };
+}
+
+interface LocationWatch {
+  asked: number;
+  answers: string[];
+}
+
+/** Notes each position request the page makes and each answer the browser gives it, passing both on. */
+export function watchLocationAnswers(): void {
+  const watch: LocationWatch = { asked: 0, answers: [] };
+  (window as unknown as { __walkLocation: LocationWatch }).__walkLocation = watch;
+  const native = Geolocation.prototype.getCurrentPosition;
+  Geolocation.prototype.getCurrentPosition = function (
+    this: Geolocation,
+    found: PositionCallback,
+    failed?: PositionErrorCallback | null,
+    options?: PositionOptions,
+  ) {
+    watch.asked += 1;
+    native.call(
+      this,
+      (position) => {
+        watch.answers.push("a position");
+        found(position);
+      },
+      (error) => {
+        watch.answers.push(`error ${error.code}: ${error.message}`);
+        failed?.(error);
+      },
+      options,
+    );
+  };
+}
+
+export function locationAnswers(): LocationWatch | null {
+  return (window as unknown as { __walkLocation?: LocationWatch }).__walkLocation ?? null;
 }
 
 /** A position for browsers the test cannot place: the geolocation facility answers with it, allowed. */
