@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { signIn } from "./support/accounts";
 import { expectAccessible } from "./support/axe";
+import { vendorMarkersInView } from "./support/map_probe";
 import { SCREEN_TIMEOUT_MS, usePhoneSession } from "./support/session";
 
 const session = usePhoneSession();
@@ -20,18 +21,7 @@ async function distances(page: Page): Promise<number[]> {
   return texts.map((text) => Number.parseFloat(text));
 }
 
-/** Vendor markers and clusters wholly inside the map, above the strip of cards. */
-function markersInView(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const strip = document.querySelector(".vd-map-strips")?.getBoundingClientRect();
-    const map = document.querySelector(".vd-map")?.getBoundingClientRect();
-    if (!strip || !map) return 0;
-    return [...document.querySelectorAll('[data-marker-id^="vendor"], .vd-map-cluster')].filter((marker) => {
-      const box = marker.getBoundingClientRect();
-      return box.left >= map.left && box.right <= map.right && box.top >= map.top && box.bottom <= strip.top;
-    }).length;
-  });
-}
+const markersInView = (page: Page) => page.evaluate(vendorMarkersInView);
 
 async function openVendorMap(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Find Vendor" }).first().click();

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import QRCode from "qrcode";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { vendorMarkersInView } from "../map_probe";
 import { DemoAccount } from "../pay_step";
 import { startTestSandbox, type TestSandbox } from "../sandbox";
 import { type EnginePage, PHONE, until, Walker } from "./engine_page";
@@ -62,6 +63,8 @@ export interface EngineWalk<P extends EnginePage> {
 }
 
 const TILE_PX = 58;
+/** Of the six vendors seeded around Abuja, the first view without the user's position shows most. */
+const CITY_VENDORS_IN_VIEW = 4;
 /** Near Gudu, in the south of Abuja, among the seeded vendors. */
 const NEAR_GUDU = { latitude: 9.0, longitude: 7.47 };
 /** The language list, as the settings slide it up. */
@@ -221,9 +224,10 @@ export function walkMainFlows<P extends EnginePage>({
       await walk.tap("Find Vendor", { within: ".dashboard-actions" });
       await walk.sees("heading", "Locate Recycle Stations");
       await walk.sees("text", "Your location is off", { prefix: true });
+      // The first view holds the city's vendors, as after a refusal.
       await until(
-        () => page.evaluate(() => document.querySelectorAll('[data-marker-id^="vendor"]').length > 0),
-        "the vendors' markers",
+        async () => (await page.evaluate(vendorMarkersInView)) >= CITY_VENDORS_IN_VIEW,
+        "the vendors in view",
       );
       await shot("map-location-unanswered");
       // What the map shows came without an answer from the browser, not after a refusal.

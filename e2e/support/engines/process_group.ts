@@ -32,7 +32,7 @@ export interface OwnedGroup {
  */
 export function endWithThisProcess(pgid: number): OwnedGroup {
   // The watchdog is a group of its own, so its kill cannot reach itself before the browser's group.
-  const watchdog = spawn("sh", ["-c", 'cat >/dev/null; kill -TERM -- "-$0" 2>/dev/null', String(pgid)], {
+  const watchdog = spawn("sh", ["-c", 'cat >/dev/null; kill -TERM "-$0" 2>/dev/null', String(pgid)], {
     detached: true,
     stdio: ["pipe", "ignore", "ignore"],
   });
