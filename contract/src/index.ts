@@ -1,5 +1,6 @@
 export * from "./keywords";
 export * from "./records";
+export * from "./routes/client_errors";
 export * from "./routes/configuration";
 export * from "./routes/dev";
 export * from "./routes/places";

@@ -1,4 +1,5 @@
 // Every route of the contract by name; the name is the operation's id in the document.
+import * as clientErrors from "./routes/client_errors";
 import * as configuration from "./routes/configuration";
 import * as dev from "./routes/dev";
 import * as places from "./routes/places";
@@ -18,7 +19,7 @@ function isRoute(value: unknown): value is AnyRoute {
   );
 }
 
-const AREAS = [configuration, places, profile, tickets, wallet, plans, push, dev, standIns];
+const AREAS = [configuration, places, profile, tickets, wallet, plans, push, clientErrors, dev, standIns];
 
 export const ROUTES: Readonly<Record<string, AnyRoute>> = Object.fromEntries(
   AREAS.flatMap((area) => Object.entries(area)).filter((entry): entry is [string, AnyRoute] =>

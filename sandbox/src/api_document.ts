@@ -69,6 +69,7 @@ export async function describeRoutes(app: FastifyInstance): Promise<void> {
         { name: "Support", description: "Support tickets and their conversations." },
         { name: "Pages", description: "Pages a browser opens." },
         { name: "Push", description: "The push message stream." },
+        { name: "Client errors", description: "Faults the clients caught and reported." },
         { name: "Stand-ins", description: "Stand-ins of the outside services the backend calls." },
         { name: "Development", description: "Only on a development sandbox, for this machine." },
       ],

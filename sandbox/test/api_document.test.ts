@@ -8,7 +8,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { ROUTES } from "@verdino/contract";
+import { CLIENT_ERROR_BODY_LIMIT, CLIENT_ERRORS_PER_MINUTE, clientError, ROUTES } from "@verdino/contract";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { API_KEY, as, FLS, form, type SignedIn, signUp, testApp, VTPASS } from "./helpers";
@@ -265,6 +265,24 @@ const PROVOKED: Record<string, Record<number, Provocation>> = {
         headers: { authorization: `Bearer ${FLS}` },
         payload: { account_number: "1", account_bank: "044" },
       }),
+  },
+  clientError: {
+    413: (target) =>
+      target.inject({
+        method: "POST",
+        url: clientError.url,
+        headers: { "content-type": "text/plain" },
+        payload: "x".repeat(CLIENT_ERROR_BODY_LIMIT + 1),
+      }),
+    429: async () => {
+      const reported = await testApp();
+      const report = () =>
+        reported.inject({ method: "POST", url: clientError.url, payload: { where: "bloc", message: "m" } });
+      for (let sent = 0; sent < CLIENT_ERRORS_PER_MINUTE; sent++) await report();
+      const reply = await report();
+      await reported.close();
+      return reply;
+    },
   },
   planServiceVariations: {
     401: (target) => target.inject({ method: "GET", url: "/vtpass/api/service-variations?serviceID=dstv" }),

@@ -1,11 +1,7 @@
+import { CLIENT_ERROR_BODY_LIMIT, CLIENT_ERRORS_PER_MINUTE, clientError } from "@verdino/contract";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { ClientErrorLog, KEPT_CLIENT_ERRORS } from "../src/client_errors";
-import {
-  CLIENT_ERROR_BODY_LIMIT,
-  CLIENT_ERRORS_PATH,
-  CLIENT_ERRORS_PER_MINUTE,
-} from "../src/routes/client_errors";
 import { testApp } from "./helpers";
 
 let app: FastifyInstance;
@@ -17,7 +13,7 @@ const REPORT = { where: "bloc", message: "TypeError: x is undefined", stack: "at
 const beacon = (body: unknown, remoteAddress = "127.0.0.1") =>
   app.inject({
     method: "POST",
-    url: CLIENT_ERRORS_PATH,
+    url: clientError.url,
     remoteAddress,
     headers: { "content-type": "text/plain;charset=UTF-8" },
     payload: typeof body === "string" ? body : JSON.stringify(body),
@@ -35,10 +31,10 @@ describe("client error reports", () => {
   it("keeps a beacon's report without asking for the key, and gives the newer ones after a number", async () => {
     const notes: string[] = [];
     app = await testApp({ note: (line) => notes.push(line) });
-    expect((await beacon(REPORT)).statusCode).toBe(204);
+    expect((await beacon(REPORT)).statusCode).toBe(200);
     expect(
       (await beacon({ ...REPORT, message: "second\u001b[2J", page: "/#redeem=K7QM4X2P9B" })).statusCode,
-    ).toBe(204);
+    ).toBe(200);
     const [first, second] = await kept();
     expect(first).toMatchObject({ id: 1, ...REPORT });
     expect(second).toMatchObject({ id: 2, page: "/" });
@@ -69,9 +65,9 @@ describe("client error reports", () => {
   it("takes a few reports a minute from each address, and another address's still", async () => {
     app = await testApp();
     for (let sent = 0; sent < CLIENT_ERRORS_PER_MINUTE; sent++)
-      expect((await beacon(REPORT)).statusCode).toBe(204);
+      expect((await beacon(REPORT)).statusCode).toBe(200);
     expect((await beacon(REPORT)).statusCode).toBe(429);
-    expect((await beacon(REPORT, "10.0.0.7")).statusCode).toBe(204);
+    expect((await beacon(REPORT, "10.0.0.7")).statusCode).toBe(200);
     expect(await kept()).toHaveLength(CLIENT_ERRORS_PER_MINUTE + 1);
   });
 

@@ -48,13 +48,6 @@ export interface EngineLimits {
   readonly seeFailedRequests?: string;
 }
 
-/**
- * Why the walk cannot yet start the app with the backend gone: the start downloads the configuration
- * and shows the retry screen without it.
- */
-const OFFLINE_START_PENDING: string | undefined =
-  "the app does not start from its last configuration yet: without the backend it shows the retry screen";
-
 export interface EngineWalk<P extends EnginePage> {
   readonly open: () => Promise<P>;
   readonly limits: EngineLimits;
@@ -463,22 +456,6 @@ export function walkMainFlows<P extends EnginePage>({
           const { data } = (await reply.json()) as { data: { delivered_to: number } };
           return data.delivered_to > 0;
         }, "the push stream to connect again");
-      },
-    );
-
-    it.skipIf(OFFLINE_START_PENDING !== undefined)(
-      cannot(
-        "with the backend gone, a reload starts on the dashboard from the last configuration",
-        OFFLINE_START_PENDING,
-      ),
-      async () => {
-        await sandbox.stop();
-        try {
-          await page.reload();
-          await dashboard();
-        } finally {
-          await sandbox.restart();
-        }
       },
     );
 

@@ -1,24 +1,25 @@
 // Faults the client caught, reported to their own small route: the app sends them as a beacon
 // (a text body, no headers of its own), so the route asks for no key and keeps to small bodies, a
 // few reports a minute from each address, and only the fields it knows.
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import {
+  CLIENT_ERROR_BODY_LIMIT,
+  CLIENT_ERRORS_PER_MINUTE,
+  clientError,
+  devClientErrors,
+} from "@verdino/contract";
 import type { FastifyInstance } from "fastify";
+import { done, ok, refused } from "../replies";
 import { printable } from "../terminal_text";
 import { capRule, Throttle } from "../throttle";
-import { FormReader } from "../validation";
 import type { SandboxContext } from "./context";
 
-export const CLIENT_ERRORS_PATH = "/api/v1/client-errors";
-/** A report is a few texts; anything larger is not one. */
-export const CLIENT_ERROR_BODY_LIMIT = 8 * 1024;
-export const CLIENT_ERRORS_PER_MINUTE = 30;
-
-/** The body as sent: a beacon's text holding JSON, or JSON itself. */
-function reportBody(body: unknown): unknown {
-  if (typeof body !== "string") return body;
+/** A beacon's text is the report's JSON; text that is not JSON is a report without its fields. */
+function beaconText(_request: unknown, text: string, parsed: (error: null, body: unknown) => void): void {
   try {
-    return JSON.parse(body);
+    parsed(null, JSON.parse(text));
   } catch {
-    return null;
+    parsed(null, {});
   }
 }
 
@@ -29,25 +30,30 @@ export async function clientErrorRoutes(
   note: (line: string) => void,
 ): Promise<void> {
   const perAddress = new Throttle(capRule(CLIENT_ERRORS_PER_MINUTE, 60_000), ctx.now);
-  app.post(CLIENT_ERRORS_PATH, { bodyLimit: CLIENT_ERROR_BODY_LIMIT }, async (request, reply) => {
-    if (perAddress.take(request.ip) > 0)
-      return reply.code(429).send({ success: false, message: "Too many reports." });
-    const form = new FormReader(reportBody(request.body));
-    const where = form.text("where", { required: true, max: 60 });
-    const message = form.text("message", { required: true, max: 1000 });
-    const stack = form.text("stack", { max: 4000 }) ?? "";
-    const page = form.text("page", { max: 200 }) ?? "";
-    if (form.failed || !where || !message) return reply.code(422).send(form.reply());
-    const entry = ctx.clientErrors.add({ where, message, stack, page: page.split(/[?#]/)[0] ?? "" });
-    note(`Client error ${entry.id} (${printable(where)}): ${printable(message)}`);
-    return reply.code(204).send();
+  await app.register(async (beacons) => {
+    beacons.removeContentTypeParser("text/plain");
+    beacons.addContentTypeParser("text/plain", { parseAs: "string" }, beaconText);
+    beacons.withTypeProvider<TypeBoxTypeProvider>().route({
+      ...clientError,
+      bodyLimit: CLIENT_ERROR_BODY_LIMIT,
+      // Counted before the body is read, so a flood of bad reports is held back too.
+      onRequest: async (request, reply) => {
+        if (perAddress.take(request.ip) > 0) return reply.code(429).send(refused("Too many reports."));
+      },
+      handler: async (request) => {
+        const { where, message, stack = "", page = "" } = request.body;
+        const entry = ctx.clientErrors.add({ where, message, stack, page: page.split(/[?#]/)[0] ?? "" });
+        note(`Client error ${entry.id} (${printable(where)}): ${printable(message)}`);
+        return done("Reported.");
+      },
+    });
   });
 }
 
 /** The reports kept, for tests and developers: `?after=<id>` gives only the newer ones. */
 export async function clientErrorDevRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  app.get("/dev/client-errors", async (request) => {
-    const after = Number((request.query as { after?: unknown }).after ?? 0);
-    return { success: true, data: ctx.clientErrors.after(Number.isSafeInteger(after) ? after : 0) };
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    ...devClientErrors,
+    handler: async (request) => ok(ctx.clientErrors.after(Number(request.query.after ?? 0))),
   });
 }
