@@ -92,11 +92,14 @@ function qrCells(text: string): { size: number; cells: string } {
 }
 
 /**
- * The main flows of a phone user, step by step on one page, in an engine other than Chromium:
- * start-up, onboarding, sign-in and PIN, the dashboard and its notification card, drawer, exchange,
- * airtime and data, history, map, settings with theme and language, a ticket and the profile's
- * growing fields, the scanner without a camera and with one, the backend going down and coming
- * back, sign-out and reload. Any error the page reports fails the step it came in.
+ * The main flows of a phone user, step by step on one page, in an engine other than Chromium, on a
+ * page checked to be a phone's: start-up, onboarding, sign-in and PIN, the dashboard and its
+ * notification card, drawer, exchange, airtime and data, a cash-out and a purchase through review,
+ * PIN and receipt, the receipt from the history after a reload, the map with the location question
+ * unanswered and with a position, settings with theme and language, German, a ticket and the
+ * profile's growing fields, a typed code, the scanner without a camera and with one, a machine
+ * code's address, the backend going down (a start from the kept configuration) and coming back,
+ * sign-out and reload. Any error the page or the app reports fails the step it came in.
  */
 export function walkMainFlows<P extends EnginePage>({
   open,
