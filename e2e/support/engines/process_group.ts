@@ -15,7 +15,7 @@ function signalGroup(pgid: number, signal: NodeJS.Signals | 0): boolean {
 }
 
 /** Whether a process group still has a member. */
-export function groupAlive(pgid: number): boolean {
+function groupAlive(pgid: number): boolean {
   return signalGroup(pgid, 0);
 }
 
