@@ -136,12 +136,12 @@ async function screenshotOf(browser: Browser, file: string): Promise<string | nu
       SCREENSHOT_SAFETY_NET_MS,
     );
   });
-  try {
-    return await Promise.race([browser.saveScreenshot(file).then(() => null), noPaint]);
-  } finally {
-    clearTimeout(timer);
-    await browser.execute(stopPaintingAgain);
-  }
+  const outcome = await Promise.race([browser.saveScreenshot(file).then(() => null), noPaint]);
+  clearTimeout(timer);
+  // A screenshot still waiting holds the driver's next command: that one is not waited for.
+  const stopped = browser.execute(stopPaintingAgain).catch(() => undefined);
+  if (outcome === null) await stopped;
+  return outcome;
 }
 
 /** A phone-sized page in WebKitGTK's MiniBrowser with an iPhone's user agent, driven by WebDriver. */
