@@ -30,6 +30,15 @@ export default defineConfig({
       },
       {
         test: {
+          name: "scripts",
+          root: "scripts",
+          environment: "node",
+          include: ["test/**/*.test.ts"],
+          ...SAFETY_NETS,
+        },
+      },
+      {
+        test: {
           name: "e2e",
           root: "e2e",
           environment: "node",

@@ -6,6 +6,9 @@ import { fileURLToPath } from "node:url";
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
+/** Every way a terminal, a process manager or a CI runner asks `npm start` to stop. */
+export const STOP_SIGNALS = ["SIGINT", "SIGTERM", "SIGHUP"];
+
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: "inherit", ...options });
   return result.status ?? 1;
@@ -46,10 +49,10 @@ function runWithHeartbeat(command, args, heartbeat, everyMs) {
     const child = spawn(command, args, { cwd: root, stdio: "inherit" });
     const timer = setInterval(heartbeat, everyMs);
     const forward = (signal) => child.kill(signal);
-    for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, forward);
+    for (const signal of STOP_SIGNALS) process.on(signal, forward);
     child.on("exit", (code, signal) => {
       clearInterval(timer);
-      for (const signal of ["SIGINT", "SIGTERM"]) process.off(signal, forward);
+      for (const signal of STOP_SIGNALS) process.off(signal, forward);
       resolve(signal ? 130 : (code ?? 1));
     });
   });
@@ -63,7 +66,7 @@ export async function ensurePackages() {
   const firstInstall = !existsSync(join(root, "node_modules"));
   console.log(
     firstInstall
-      ? "Installing npm packages: the first install takes a few minutes (about three on a laptop)..."
+      ? "Installing npm packages: the first install takes about three minutes..."
       : "Updating npm packages to the lock file: this takes a few minutes...",
   );
   const folders = packageFolders(lock);

@@ -20,6 +20,22 @@ import {
   portFromEnv,
 } from "../sandbox/src/settings";
 
+/** What has started so far, stopped last first; any way of stopping reaches it from the first line on. */
+const running: (() => Promise<void>)[] = [];
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  for (const close of running.reverse()) {
+    await close().catch((error: unknown) => console.error(String(error)));
+  }
+  // What is still starting ends with the process: the emulator's exit hook stops it too.
+  process.exit(0);
+}
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, stop);
+// `npm start`'s own process is gone, however it went: its channel to this one closes.
+process.on("disconnect", stop);
+
 loadSettingsFile();
 const root = join(import.meta.dirname, "..");
 const port = portFromEnv("PORT", 8080);
@@ -66,6 +82,7 @@ try {
     starting,
     announced(build({ root: join(root, "app"), logLevel: "warn" }), () => "Client built into app/dist"),
   ]);
+  if (emulator) running.push(emulator.stop);
 } catch (error) {
   await (await starting?.catch(() => null))?.stop();
   throw error;
@@ -88,6 +105,7 @@ const sandbox = await startSandbox({
     : undefined,
   smsCodes: emulator ? new AuthEmulatorRest(emulator.url, EMULATOR_PROJECT_ID) : undefined,
 });
+running.push(sandbox.close);
 console.log("");
 for (const address of sandbox.lanUrls) console.log(`On a phone on this network: ${address}`);
 if (emulator) console.log(`Firebase Auth emulator: ${emulator.url}/ (project ${EMULATOR_PROJECT_ID})`);
@@ -103,13 +121,3 @@ console.log(
 );
 console.log(`Verdino is running: open ${sandbox.url} (Ctrl-C stops it)`);
 
-let stopping = false;
-async function stop(): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  await sandbox.close();
-  await emulator?.stop();
-  process.exit(0);
-}
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);

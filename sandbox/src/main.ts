@@ -34,3 +34,4 @@ async function stop(): Promise<void> {
 }
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
+process.on("SIGHUP", stop);
