@@ -120,4 +120,3 @@ console.log(
   `Inbox: ${sandbox.url}${INBOX_PAGE_PATH.slice(1)} (the codes mailed and sent by SMS to new users)`,
 );
 console.log(`Verdino is running: open ${sandbox.url} (Ctrl-C stops it)`);
-
