@@ -167,3 +167,29 @@ describe("exchange to cash", () => {
     expect(await amountField().inputValue()).toBe("8");
   });
 });
+
+describe("a rate published while the app is open", () => {
+  it("reaches the dashboard and an open exchange form without a reload", async () => {
+    const { page } = session;
+    await signIn(page, session.sandbox);
+    const rateOn = (where: ReturnType<typeof page.locator>, naira: string) =>
+      where.getByText(new RegExp(`^1\\sVD = ₦${naira}\\b`)).first();
+    await rateOn(page.locator(".dashboard-slides"), "5").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await openExchangeFromTile();
+    await amountField().fill("100");
+    await rateOn(screenOf("ExchangeCoin"), "5").waitFor();
+
+    // What `npm run config -w sandbox -- set vd_naira 4` asks the running sandbox.
+    const published = await fetch(`${session.sandbox.url}dev/configuration`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ key: "vd_naira", value: "4" }),
+    });
+    expect(published.ok).toBe(true);
+    await rateOn(screenOf("ExchangeCoin"), "4").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await expect.poll(() => amountField().inputValue()).toBe("100");
+    await screenOf("ExchangeCoin").getByText("₦400.00").first().waitFor();
+    await page.goBack();
+    await rateOn(page.locator(".dashboard-slides"), "4").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  });
+});

@@ -91,3 +91,13 @@ describe("start-up", () => {
     await expectAccessible(session.page, "new version");
   });
 });
+
+describe("what crawlers and link previews read", () => {
+  it("serves a real robots.txt and describes the app in its page", async () => {
+    const robots = await fetch(`${session.sandbox.url}robots.txt`);
+    expect(robots.headers.get("content-type")).toMatch(/^text\/plain/);
+    expect(await robots.text()).toMatch(/^User-agent: \*\n/);
+    const page = await (await fetch(session.sandbox.url)).text();
+    expect(page).toMatch(/<meta name="description" content="[^"]{40,}"/);
+  });
+});

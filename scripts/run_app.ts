@@ -11,6 +11,7 @@ import { AuthEmulatorRest } from "../sandbox/src/auth_emulator_rest";
 import { FirebaseIdentityVerifier } from "../sandbox/src/identity";
 import { INBOX_PAGE_PATH } from "../sandbox/src/routes/inbox";
 import { MACHINE_PAGE_PATH } from "../sandbox/src/routes/machine";
+import { recordRunningSandbox } from "../sandbox/src/running_sandbox";
 import { startSandbox } from "../sandbox/src/server";
 import {
   dataDirFromEnv,
@@ -106,6 +107,8 @@ const sandbox = await startSandbox({
   smsCodes: emulator ? new AuthEmulatorRest(emulator.url, EMULATOR_PROJECT_ID) : undefined,
 });
 running.push(sandbox.close);
+const forget = recordRunningSandbox(sandbox.url, dataDir);
+running.push(async () => forget());
 console.log("");
 for (const address of sandbox.lanUrls) console.log(`On a phone on this network: ${address}`);
 if (emulator) console.log(`Firebase Auth emulator: ${emulator.url}/ (project ${EMULATOR_PROJECT_ID})`);

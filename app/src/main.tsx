@@ -32,6 +32,7 @@ import { RetryScreen } from "./view/root/retry_screen";
 import { continueCaptionFrom, Splash, SplashPage } from "./view/root/splash";
 import { StartUpStopped } from "./view/root/start_up_stopped";
 import "./view/screen_registry";
+import { followPublishedConfiguration } from "./view/shell/follow_configuration";
 import { followOtherTabs } from "./view/shell/follow_other_tabs";
 import { signInAgainWhenSessionEnds } from "./view/shell/session_ended";
 
@@ -184,6 +185,7 @@ if (rootElement) {
   installTheme();
   followLanguage();
   followOtherTabs();
+  followPublishedConfiguration();
   signInAgainWhenSessionEnds();
   if (import.meta.env.DEV && location.hash === "#gallery") {
     import("./view/gallery/component_gallery").then(({ showGallery }) => showGallery(rootElement));

@@ -1,8 +1,9 @@
-// Talks to a running dev sandbox (SANDBOX_URL, default http://localhost:8080/); USAGE lists its commands.
+// Talks to a running dev sandbox (SANDBOX_URL, else the one `npm start` runs); USAGE lists its commands.
 import { argv, env } from "node:process";
+import { findRunningSandbox } from "./running_sandbox";
 import { printable } from "./terminal_text";
 
-const base = env.SANDBOX_URL ?? "http://localhost:8080/";
+const base = env.SANDBOX_URL || findRunningSandbox()?.url || "http://localhost:8080/";
 const [command, ...args] = argv.slice(2);
 
 async function call(path: string, body?: unknown): Promise<unknown> {
@@ -70,7 +71,7 @@ const USAGE = `usage: npm run dev -w sandbox -- <command> [arguments]
   tickets                               list the support tickets
   reply <ticket_id> <text> [--close]    answer a ticket as the support desk; --close closes it too
   outbox [address]                      read the mails the sandbox sent, or those to one address
-It talks to the sandbox at SANDBOX_URL (http://localhost:8080/ unless set).`;
+It talks to the sandbox that npm start runs, on whatever port, or to the one at SANDBOX_URL when set.`;
 
 try {
   const output = await run();
@@ -84,8 +85,9 @@ try {
     process.exitCode = 2;
   }
 } catch (error) {
+  const reason = error instanceof TypeError ? "it does not answer" : printable(String(error));
   console.error(
-    `The sandbox at ${base} did not do it (set SANDBOX_URL to its address): ${printable(String(error))}`,
+    `The sandbox at ${base} did not do it (${reason}): start it with npm start, or set SANDBOX_URL to its address.`,
   );
   process.exitCode = 1;
 }

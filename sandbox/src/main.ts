@@ -1,6 +1,7 @@
 // The sandbox alone, serving API (and a client build given in CLIENT_DIR).
 import { resolve } from "node:path";
 import { INBOX_PAGE_PATH } from "./routes/inbox";
+import { recordRunningSandbox } from "./running_sandbox";
 import { startSandbox } from "./server";
 import {
   dataDirFromEnv,
@@ -27,8 +28,10 @@ for (const address of sandbox.lanUrls) console.log(`On a phone on this network: 
 if (sandbox.demo) console.log(`Demo account: ${sandbox.demo.email} / ${sandbox.demo.password}`);
 if (dev) console.log(`Inbox: ${sandbox.url}${INBOX_PAGE_PATH.slice(1)} (mails and SMS codes)`);
 console.log(`Sandbox is running: ${sandbox.url}`);
+const forget = recordRunningSandbox(sandbox.url, dataDir);
 
 async function stop(): Promise<void> {
+  forget();
   await sandbox.close();
   process.exit(0);
 }

@@ -1,6 +1,9 @@
 import { randomUUID } from "node:crypto";
 
-/** A message in the shape of a Firebase Cloud Messaging payload, with platform details for both displays. */
+/**
+ * A message in the shape of a Firebase Cloud Messaging payload, with platform details for both
+ * displays; a data message has no notification and is shown to nobody.
+ */
 export interface PushMessage {
   messageId: string;
   sentTime: string;
@@ -9,9 +12,12 @@ export interface PushMessage {
     body: string;
     android: { channelId: string };
     webpush: { icon: string };
-  };
+  } | null;
   data: Record<string, string>;
 }
+
+/** The data of the message that tells open apps the published configuration changed. */
+export const CONFIGURATION_CHANGED = { kind: "configuration" } as const;
 
 export type PushListener = (message: PushMessage) => void;
 
@@ -29,15 +35,27 @@ export class PushHub {
   }
 
   send(title: string, body: string, data: Record<string, string> = {}): PushMessage {
-    const message: PushMessage = {
-      messageId: randomUUID(),
-      sentTime: new Date().toISOString(),
-      notification: {
+    return this.deliver(
+      {
         title,
         body,
         android: { channelId: "high_importance_channel" },
         webpush: { icon: "/assets/app_icon_192.png" },
       },
+      data,
+    );
+  }
+
+  /** A data message: the apps act on it, nobody sees it. */
+  sendData(data: Record<string, string>): PushMessage {
+    return this.deliver(null, data);
+  }
+
+  private deliver(notification: PushMessage["notification"], data: Record<string, string>): PushMessage {
+    const message: PushMessage = {
+      messageId: randomUUID(),
+      sentTime: new Date().toISOString(),
+      notification,
       data,
     };
     for (const listener of this.listeners) listener(message);

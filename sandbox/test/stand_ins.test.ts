@@ -209,6 +209,13 @@ describe("trash machine page", () => {
     expect(page.body).toContain("Drop trash");
   });
 
+  it("lets the tester choose the reward, enough for what costs thousands", async () => {
+    const page = await app.inject({ method: "GET", url: "/machine" });
+    expect(page.body).toMatch(/<input type="number"[^>]* max="10000" name="amount"/);
+    const reply = await app.inject({ method: "POST", url: "/dev/machine-codes", payload: { amount: "5400" } });
+    expect(reply.json().data.amount).toBe(5400);
+  });
+
   it("issues a fresh code as a QR image with its amount", async () => {
     const reply = (await app.inject({ method: "POST", url: "/dev/machine-codes" })).json().data;
     expect(reply).toMatchObject({

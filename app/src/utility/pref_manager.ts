@@ -92,6 +92,7 @@ export class VdPrefManager {
   private static _pending: Promise<void> = Promise.resolve();
   private static _tabs: TabChannel | null = null;
   private static readonly _otherTabListeners = new Set<(key: string) => void>();
+  private static readonly _configurationListeners = new Set<() => void>();
 
   /** Chooses the storage behind the store; the browser's encrypted IndexedDB by default. */
   static setBackend(backend: SecureStore): void {
@@ -139,6 +140,17 @@ export class VdPrefManager {
     if (value === null) values.delete(key);
     else values.set(key, value);
     for (const listener of [...VdPrefManager._otherTabListeners]) listener(key);
+    if (!ownKeys.has(key)) VdPrefManager.configurationChanged();
+  }
+
+  /** Hears every change of the published configuration this tab holds: downloaded here or by another tab. */
+  static onConfigurationChange(listener: () => void): () => void {
+    VdPrefManager._configurationListeners.add(listener);
+    return () => VdPrefManager._configurationListeners.delete(listener);
+  }
+
+  private static configurationChanged(): void {
+    for (const listener of [...VdPrefManager._configurationListeners]) listener();
   }
 
   /** Resolves once every write so far has reached the backend. */
@@ -232,13 +244,20 @@ export class VdPrefManager {
    */
   static setConfigurations(list: unknown): void {
     if (!Array.isArray(list)) throw new TypeError("configuration data must be a list");
-    for (const element of list) {
-      if (typeof element !== "object" || element === null) throw new TypeError("configuration entry");
-      const entry = element as Record<string, unknown>;
-      const key = configText(entry.key, "key");
-      const value = configText(entry.value, "value");
-      if (VdPrefManager._values && !ownKeys.has(key) && !RETIRED_KEYS.has(key))
+    let changed = false;
+    try {
+      for (const element of list) {
+        if (typeof element !== "object" || element === null) throw new TypeError("configuration entry");
+        const entry = element as Record<string, unknown>;
+        const key = configText(entry.key, "key");
+        const value = configText(entry.value, "value");
+        if (!VdPrefManager._values || ownKeys.has(key) || RETIRED_KEYS.has(key)) continue;
+        if (VdPrefManager._values.get(key) === value) continue;
         VdPrefManager.write(key, value);
+        changed = true;
+      }
+    } finally {
+      if (changed) VdPrefManager.configurationChanged();
     }
   }
 

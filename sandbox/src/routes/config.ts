@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { configuration, devConfiguration, devPublish } from "@verdino/contract";
 import type { FastifyInstance } from "fastify";
 import { isPublishedKey, PUBLISHED_KEYS } from "../configuration";
+import { CONFIGURATION_CHANGED } from "../push";
 import { ok } from "../replies";
 import { fieldRefused } from "../schema_refusal";
 import type { SandboxContext } from "./context";
@@ -15,7 +16,10 @@ export async function configRoutes(app: FastifyInstance, ctx: SandboxContext): P
   });
 }
 
-/** Publishing by hand; only the keys the client reads, so no entry can stand in for the client's own. */
+/**
+ * Publishing by hand; only the keys the client reads, so no entry can stand in for the client's own.
+ * Open apps are told, so a new rate reaches them without a reload.
+ */
 export async function configDevRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.route({ ...devConfiguration, handler: async () => ok(ctx.configuration.list()) });
@@ -30,6 +34,7 @@ export async function configDevRoutes(app: FastifyInstance, ctx: SandboxContext)
           .send(fieldRefused("key", `Only these keys are published: ${PUBLISHED_KEYS.join(", ")}.`));
       }
       ctx.configuration.set(key, value);
+      ctx.push.sendData(CONFIGURATION_CHANGED);
       return ok(ctx.configuration.list());
     },
   });

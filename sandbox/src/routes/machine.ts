@@ -62,6 +62,9 @@ function page(addresses: string[]): string {
   th, td { padding: 4px 6px; }
   th[scope=row] { text-align: left; font-weight: 400; }
   input { width: 72px; padding: 6px; font-size: 16px; }
+  .reward { margin-top: 16px; font-size: 16px; }
+  .reward input { display: block; width: 140px; margin: 4px auto 0; }
+  .hint { margin: 4px 0 0; font-size: 13px; }
   #dropped { margin: 8px 0 0; padding: 0; list-style: none; }
 </style>
 </head>
@@ -72,6 +75,12 @@ function page(addresses: string[]): string {
   <label${addresses.length > 1 ? "" : " hidden"}>Code for the app at
     <select id="for">${choices}</select>
   </label>
+  <label class="reward">Reward in Verdino
+    <input type="number" inputmode="numeric" min="1" max="10000" name="amount" placeholder="5–50"
+      aria-describedby="reward-hint">
+  </label>
+  <p id="reward-hint" class="hint">Empty: 5 to 50 VD, as a machine pays for a visit. Type more to try what
+    costs more: a TV plan is several hundred VD, an exam PIN several thousand.</p>
   <table>
     <caption>What goes in (all 0: a random drop)</caption>
     <thead><tr><th scope="col">Material</th><th scope="col">Items</th><th scope="col">Grams</th></tr></thead>

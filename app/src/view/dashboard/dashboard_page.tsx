@@ -10,6 +10,7 @@ import { usePageOnTop } from "../../components/page_on_top";
 import { SlidingScreen } from "../../components/sliding_screen";
 import { plainToast } from "../../components/toasts";
 import { Typewriter, type TypewriterText } from "../../components/typewriter";
+import { useExchangeRate } from "../../components/use_exchange_rate";
 import { useLanguage } from "../../components/use_language";
 import { useThemeMode } from "../../components/use_theme";
 import { vdAppBar } from "../../components/vd_app_bar";
@@ -20,7 +21,8 @@ import { Trans, type TransKey } from "../../models/translator";
 import type { VdUser } from "../../models/user";
 import { UserRepo } from "../../repository/user_repo";
 import { countText } from "../../utility/measure_text";
-import { exchangeRate, nairaText, nairaValue, rateText, verdinoFigure } from "../../utility/money_text";
+import type { Decimal } from "../../utility/money";
+import { nairaText, nairaValue, rateText, verdinoFigure } from "../../utility/money_text";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
 import { MyProfilePage } from "../auth/my_profile_page";
@@ -90,9 +92,8 @@ function buildDashboardSlide(
 }
 
 /** `codes`: the machine codes credited to the user, null until the backend has told. */
-function dashboardSlides(user: VdUser, codes: number | null): SlideModel[] {
+function dashboardSlides(user: VdUser, codes: number | null, rate: Decimal): SlideModel[] {
   const balance = user.wallet_balance ?? 0;
-  const rate = exchangeRate();
   return [
     buildDashboardSlide(Trans.trans("vd_balance"), verdinoFigure(balance), {
       icon: "assets/icons/recycle.png",
@@ -147,10 +148,11 @@ function useRefreshedUser(repo: UserRepo): { user: VdUser; refreshing: boolean; 
 
 function SlideArea({ user, refreshing, codes }: { user: VdUser; refreshing: boolean; codes: number | null }) {
   const [index, setIndex] = useState(0);
+  const rate = useExchangeRate();
   return (
     <section className="dashboard-slides" aria-label={Trans.trans("your_account")} aria-busy={refreshing}>
       <SlidingScreen
-        slides={dashboardSlides(user, codes)}
+        slides={dashboardSlides(user, codes, rate)}
         index={index}
         onIndexChange={setIndex}
         label={Trans.trans("your_account")}

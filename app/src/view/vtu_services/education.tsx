@@ -4,9 +4,10 @@ import { useBloc } from "../../bloc/use_bloc";
 import { ClippedLayout } from "../../components/clipped_layout";
 import { useIsTopPage } from "../../components/page_on_top";
 import { warningToast } from "../../components/toasts";
+import { useExchangeRate } from "../../components/use_exchange_rate";
 import { Trans } from "../../models/translator";
 import { textOf, VtPassRepo } from "../../repository/vtpas_repo";
-import { exchangeRate, nairaText } from "../../utility/money_text";
+import { nairaText } from "../../utility/money_text";
 import { VdRoute } from "../../utility/route";
 import { useFreshUser } from "../exchange/use_fresh_user";
 import { CostSummary } from "../payment/cost_summary";
@@ -39,7 +40,7 @@ function ConfirmContent({ map, createRepo, createBloc }: PayEducationBillProps) 
   const [plans, setPlans] = useState<Plans>({ kind: "loading" });
   const [chosen, setChosen] = useState<Variation | null>(null);
   const phone = useRuledField(billPhoneRule);
-  const [rate] = useState(exchangeRate);
+  const rate = useExchangeRate();
   const bloc = useBloc(createBloc ?? (() => new ExBloc()));
   const user = useFreshUser(bloc);
 

@@ -15,9 +15,10 @@ import { Icon } from "../../components/icon";
 import { useIsTopPage } from "../../components/page_on_top";
 import { progressIndicator } from "../../components/progress_indicator";
 import { failedToast } from "../../components/toasts";
+import { useExchangeRate } from "../../components/use_exchange_rate";
 import { ServiceID } from "../../models/service_ids";
 import { Trans, type TransKey } from "../../models/translator";
-import { exchangeRate, nairaText, rateText, verdinoCost, verdinoText } from "../../utility/money_text";
+import { nairaText, rateText, verdinoCost, verdinoText } from "../../utility/money_text";
 import { isReply } from "../../utility/reply";
 import { VdRoute } from "../../utility/route";
 import { ConfirmSubscription } from "./confirm_tv";
@@ -89,7 +90,7 @@ function ServiceCard({
 }
 
 function PlanList({ shown, onPick }: { shown: ServicePlans; onPick: (plan: Variation) => void }) {
-  const [rate] = useState(exchangeRate);
+  const rate = useExchangeRate();
   return (
     <div className="bill-plans">
       <FormCard width="90%" padding={12} className="bill-plans-title">
