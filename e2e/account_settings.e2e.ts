@@ -73,14 +73,14 @@ describe("password reset", () => {
     await field("Retype Password").fill("fresh-pass-1");
     await expectAccessible(session.page, "change password");
     await button("Change").click();
-    await toast("Invalid Code entered, please try again").waitFor();
+    await toast("The code you entered is not valid. Please try again.").waitFor();
 
     await field("Code").fill(code);
     await button("Confirm").click();
     await field("New Password").fill("fresh-pass-1");
     await field("Retype Password").fill("fresh-pass-1");
     await button("Change").click();
-    await toast("Password successfully changed").waitFor();
+    await toast("Your password has been changed").waitFor();
 
     await submitSignIn(session.page, { email: user.email, password: user.password });
     await toast("Invalid login details").waitFor();
@@ -119,7 +119,7 @@ describe("profile, photo and settings", () => {
     const chooser = session.page.waitForEvent("filechooser");
     await button("Change photo").click();
     await (await chooser).setFiles({ name: "big.jpg", mimeType: "image/jpeg", buffer: photo });
-    await toast("Image size must not be more than 2mb").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await toast("The image must not be larger than 2 MB").waitFor({ timeout: SCREEN_TIMEOUT_MS });
 
     const notImage = session.page.waitForEvent("filechooser");
     await button("Change photo").click();

@@ -52,7 +52,7 @@ describe("accounts in the browser", () => {
     await button("Sign Up").click();
 
     await button("Verify Email").click();
-    await ruleMessage("Please enter email").waitFor();
+    await ruleMessage("Please enter your email address").waitFor();
     await field("Enter Email").fill(email);
     await expectAccessible(session.page, "registration: e-mail");
     await button("Verify Email").click();
@@ -86,7 +86,7 @@ describe("accounts in the browser", () => {
     await button("Validate Code").click();
     expect(await field("Username").inputValue()).toBe(username);
     await button("Sign up").click();
-    await toast("Account successfully registered").waitFor();
+    await toast("Your account has been created").waitFor();
 
     await submitSignIn(session.page, { email, password: "not-my-password" });
     await toast("Invalid login details").waitFor();
@@ -116,7 +116,7 @@ describe("accounts in the browser", () => {
     await codeField.fill("000000");
     await expectAccessible(session.page, "phone code entry");
     await button("Verify").click();
-    await toast("The code you entered is not correct, please check it and try again").waitFor();
+    await toast("The code you entered is not correct. Please check it and try again.").waitFor();
     expect(await codeField.inputValue()).toBe("000000");
     expect(await phoneConfirmed(email, password)).toBe(false);
 
@@ -148,7 +148,7 @@ describe("accounts in the browser", () => {
       await field("Name").fill("Amaka Nwosu");
       await field("Email").fill(`amaka.${unique()}@example.com`);
       await button("Continue").click();
-      await toast("Authentication successful, proceeding to application...").waitFor();
+      await toast("Signed in. Opening the app…").waitFor();
       await setPin(session.page);
       await dashboard(session.page).waitFor();
     },

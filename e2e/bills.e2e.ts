@@ -125,7 +125,7 @@ describe("airtime and data", () => {
     await field("AirtimePage", "Amount in naira (₦)").fill(String(Math.min(50_000, balance * RATE + 5)));
     await button("Continue").click();
     await on("ConfirmService").getByRole("button", { name: /^Pay / }).click();
-    await toastText("Insufficient verdino balance").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await toastText("Your Verdino balance is too low").waitFor({ timeout: SCREEN_TIMEOUT_MS });
     expect(await page.getByLabel("Enter your 4-digit PIN").count()).toBe(0);
     expect(purchases).toEqual([]);
     expect(await account.balance()).toBe(balance);
@@ -151,7 +151,7 @@ describe("TV", () => {
     await button("Continue").click();
     await toastText("Please ensure your smart card is verified").waitFor();
     await card.fill("1234567890");
-    await toastText("Smart Card Number Verified").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await toastText("Smart card number verified").waitFor({ timeout: SCREEN_TIMEOUT_MS });
     const customer = await on("ConfirmSubscription").locator(".bill-customer").textContent();
     await expectAccessible(page, "tv confirmation");
     await button("Continue").click();
@@ -174,7 +174,7 @@ describe("electricity and education", () => {
     const meter = field("ConfirmPayBill", "Meter Number");
     await meter.waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await meter.fill("4501234567891");
-    await toastText("Meter Number Verified").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await toastText("Meter number verified").waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await field("ConfirmPayBill", "Amount in naira (₦)").fill("1000");
     await field("ConfirmPayBill", "Phone Number").fill("0803123456");
     await button("Continue").click();
@@ -218,7 +218,7 @@ describe("electricity and education", () => {
     const serial = await receipt.getByText(/^WRN\d{9}$/).textContent();
     await expectAccessible(page, "education receipt");
     await receipt.getByRole("button", { name: "Copy PIN" }).click();
-    await toastText("Pin number copied").waitFor();
+    await toastText("PIN copied").waitFor();
     expect(await clipboardText()).toBe(await pin.textContent());
 
     const kept = await newestReceiptAfterReload(page, session.sandbox);

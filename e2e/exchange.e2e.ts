@@ -130,7 +130,7 @@ describe("exchange to cash", () => {
     const { page } = session;
     await signIn(page, session.sandbox);
     const balance = await dashboardBalance();
-    await page.locator(".dashboard-slide").getByRole("button", { name: "Exchange Coin" }).first().click();
+    await page.locator(".dashboard-slide").getByRole("button", { name: "Exchange Coins" }).first().click();
     await amountField().waitFor({ timeout: SCREEN_TIMEOUT_MS });
 
     await amountField().fill("100");
@@ -139,7 +139,7 @@ describe("exchange to cash", () => {
     // Meanwhile most of the balance goes elsewhere, so the withdrawal confirmed here is refused.
     await api("user/wallet/debit", { amount: String(balance - 10), value: "1" });
     await screenOf("PayReview").getByRole("button", { name: /^Pay / }).click();
-    await toastText("Insufficient verdino balance").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await toastText("Your Verdino balance is too low").waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await button("Cancel").click();
     await screenOf("ExchangeCoin")
       .getByRole("button", { name: /^Balance: 10\sVD$/ })

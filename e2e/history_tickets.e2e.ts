@@ -111,8 +111,8 @@ describe("support tickets", () => {
     const form = onScreen("NewTicket");
     await form.getByRole("radio", { name: "Wallet and withdrawals" }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await form.getByRole("button", { name: "Proceed" }).click();
-    await form.getByText("Please enter title").waitFor();
-    await form.getByText("Please enter message").waitFor();
+    await form.getByText("Please enter a title").waitFor();
+    await form.getByText("Please enter a message").waitFor();
     await expectAccessible(page, "new ticket");
     await form.getByRole("radio", { name: "Medium" }).check();
     await form.getByRole("radio", { name: "Wallet and withdrawals" }).check();

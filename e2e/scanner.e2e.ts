@@ -176,7 +176,11 @@ describe("a machine code scanned with no network", () => {
     await expect.poll(() => redemptions.length, { timeout: SCREEN_TIMEOUT_MS }).toBe(1);
     await session.page.unroute("**/api/v1/verdino?*");
     await session.page.reload();
-    await session.page.getByText("Welcome Back").first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await session.page
+      .locator(".dashboard-title")
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await expect.poll(() => account.balance(), { timeout: SCREEN_TIMEOUT_MS }).toBeGreaterThan(before);
     await session.page.getByText(WAITING).waitFor({ state: "detached", timeout: SCREEN_TIMEOUT_MS });
     expect(await credits(account)).toBe(credited + 1);

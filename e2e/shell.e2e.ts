@@ -110,21 +110,21 @@ describe("a signed-in user", () => {
     // The dashboard's construction counts as a press: the first real one comes more than 2 s later.
     await session.page.clock.setSystemTime(Date.now() + 60_000);
     await session.page.goBack();
-    await session.page.getByText("Press Back Once Again to Exit.").first().waitFor();
+    await session.page.getByText("Press back again to exit.").first().waitFor();
     await session.page.goBack();
-    await button("Stay with Us").waitFor();
+    await button("Stay with us").waitFor();
     await expectAccessible(session.page, "exit");
     await button("Exit").click();
     await session.page.getByText("Verdino is closed.").waitFor();
   });
 
-  it("is signed out by Logout and Ok, and back does not return to the dashboard", async () => {
+  it("is signed out by Log out and Ok, and back does not return to the dashboard", async () => {
     await signIn(session.page, session.sandbox);
     await button("Menu").click();
-    await session.page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Logout" }).click();
-    await session.page.getByRole("dialog", { name: "Logout" }).waitFor();
+    await session.page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Log out" }).click();
+    await session.page.getByRole("dialog", { name: "Log out" }).waitFor();
     await expectAccessible(session.page, "logout dialog");
-    await button("Ok").click();
+    await button("OK").click();
     await button("Email Login").waitFor({ timeout: SCREEN_TIMEOUT_MS });
 
     // Nothing is left under the start page: back leaves the app.

@@ -40,15 +40,15 @@ async function openFromDrawer(page: Page, row: string): Promise<void> {
 }
 
 describe("signing out", () => {
-  it("ends the token at the backend on Logout, so a copy of it is refused", async () => {
+  it("ends the token at the backend on Log out, so a copy of it is refused", async () => {
     const { page } = session;
     const tokens = tokensSentBy(page);
     await signIn(page, session.sandbox);
     const token = await tokenOf(tokens);
     expect(await statusFor(token)).toBe(200);
 
-    await openFromDrawer(page, "Logout");
-    await button(page, "Ok").click();
+    await openFromDrawer(page, "Log out");
+    await button(page, "OK").click();
     await button(page, "Email Login").waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await expect.poll(() => statusFor(token)).toBe(401);
   });
@@ -70,7 +70,7 @@ describe("signing out", () => {
       await button(page, "Sign out of all devices").click();
       await page.getByRole("dialog", { name: "Sign out of all devices" }).waitFor();
       await expectAccessible(page, "sign out of all devices");
-      await button(page, "Ok").click();
+      await button(page, "OK").click();
       await button(page, "Email Login").waitFor({ timeout: SCREEN_TIMEOUT_MS });
       expect(await session.toastsShown()).toContain("Signed out of all devices");
       expect([await statusFor(here), await statusFor(there)]).toEqual([401, 401]);
@@ -78,7 +78,7 @@ describe("signing out", () => {
       // The other device learns of it at its next request: sign-in, saying why, not an empty history.
       await openFromDrawer(otherPage, "Transaction History");
       await otherPage
-        .getByText("Your session has ended, please sign in again", { exact: true })
+        .getByText("Your session has ended. Please sign in again.", { exact: true })
         .waitFor({ timeout: SCREEN_TIMEOUT_MS });
       await otherPage.getByRole("button", { name: "Sign In", exact: true }).waitFor();
       expect(await otherPage.getByText("No transactions to show yet.").count()).toBe(0);

@@ -135,29 +135,33 @@ describe("sign-in", () => {
     [
       "accepted with another role",
       { success: true, data: { ...userData, role: "vendor" } },
-      [new AuthFailed("You cannot login as vendor")],
+      [new AuthFailed("You cannot sign in as vendor")],
     ],
     [
       "accepted without a role",
       { success: true, data: { ...userData, role: null } },
-      [new AuthFailed("You cannot login as null")],
+      [new AuthFailed("You cannot sign in as null")],
     ],
     [
       "refused with a message",
       { success: false, message: "Invalid credentials" },
       [new AuthFailed("Invalid credentials")],
     ],
-    ["refused without a message", { success: false }, [new AuthFailed("Unable to login, Please try again.")]],
+    [
+      "refused without a message",
+      { success: false },
+      [new AuthFailed("Unable to sign in. Please try again.")],
+    ],
     ["refused by a 401 reply", { message: "Unauthenticated." }, [new AuthFailed("Unauthenticated.")]],
     [
       "a lost connection",
       offline,
-      [new AuthFailed(" Unable to login Error During Communication: No Internet connection")],
+      [new AuthFailed("Unable to sign in: The server could not be reached. Please try again in a moment.")],
     ],
     [
       "accepted without a user object",
       { success: true, data: "nope" },
-      [new AuthFailed(" Unable to login TypeError: data is not an object")],
+      [new AuthFailed("Unable to sign in: Something went wrong. Please try again.")],
     ],
   ])("%s", async (_case, reply, ending) => {
     const { states, calls } = await run(new AuthSignInEvent("ada ", "secret1"), { login: reply });
@@ -207,7 +211,7 @@ describe("sign-up", () => {
     [
       "a lost connection: the fixed text, then the full form again",
       offline,
-      [new AuthFailed("An error occurred from our side. Please try again"), new AuthVerified()],
+      [new AuthFailed("Something went wrong on our side. Please try again in a moment."), new AuthVerified()],
     ],
   ])("%s", async (_case, reply, ending) => {
     const { states, calls } = await run(event, { register: reply });
@@ -236,7 +240,7 @@ describe("password reset request and password change", () => {
       { success: false, message: "Mail is down" },
       new AuthFailed({ success: false, message: "Mail is down" }),
     ],
-    ["a lost connection", offline, new AuthFailed("Problem sending code")],
+    ["a lost connection", offline, new AuthFailed("The code could not be sent. Please try again.")],
   ])("reset request, %s", async (_case, reply, last) => {
     const { states, calls } = await run(new AuthPasswordReset("ada@example.com"), {
       passwordReset: reply,
@@ -262,8 +266,8 @@ describe("password reset request and password change", () => {
     ],
     [
       "a transport error, with its own text",
-      new Raise(new BadRequestException("bad")),
-      new AuthFailed("Invalid Request: bad"),
+      new Raise(new BadRequestException('{"message":"bad"}')),
+      new AuthFailed("bad"),
     ],
   ])("change, %s", async (_case, reply, last) => {
     VdPrefManager.saveData("email_reset", "ada@example.com");
@@ -298,10 +302,15 @@ describe("profile and photo updates", () => {
     [
       "accepted without a user object",
       { success: true },
-      new AuthFailed("Problem updating your profile"),
+      new AuthFailed("Your profile could not be updated. Please try again."),
       storedUser,
     ],
-    ["a lost connection", offline, new AuthFailed("Problem updating your profile"), storedUser],
+    [
+      "a lost connection",
+      offline,
+      new AuthFailed("Your profile could not be updated. Please try again."),
+      storedUser,
+    ],
   ] as const;
 
   it.each(
@@ -377,7 +386,7 @@ describe("code check and automatic verification", () => {
       "a code Firebase refuses",
       { status: false },
       undefined,
-      [new AuthVerify(undefined, "The code you entered is not correct, please check it and try again")],
+      [new AuthVerify(undefined, "The code you entered is not correct. Please check it and try again.")],
       storedUser,
     ],
     [
@@ -398,7 +407,7 @@ describe("code check and automatic verification", () => {
       "an accepted code and a lost connection",
       { status: true },
       offline,
-      [new AuthFailed("Problem updating your profile")],
+      [new AuthFailed("Your profile could not be updated. Please try again.")],
       storedUser,
     ],
   ])("%s", async (_case, status, reply, ending, saved) => {
@@ -430,10 +439,15 @@ describe("code check and automatic verification", () => {
     [
       "success absent and no user object",
       { message: "Unauthenticated." },
-      new AuthFailed("Problem updating your profile"),
+      new AuthFailed("Your profile could not be updated. Please try again."),
       storedUser,
     ],
-    ["a lost connection", offline, new AuthFailed("Problem updating your profile"), storedUser],
+    [
+      "a lost connection",
+      offline,
+      new AuthFailed("Your profile could not be updated. Please try again."),
+      storedUser,
+    ],
   ])("automatic verification, %s", async (_case, reply, last, saved) => {
     const { states, calls } = await run(new UpdateVerification({ ...details, status: "verified" }), {
       updateVerificationStatus: reply,
@@ -459,8 +473,8 @@ describe("events that only set a state", () => {
     ["AuthProcessingEvent", new AuthProcessingEvent(), new AuthProcessing()],
     [
       "AuthFailedEvent, carrying the details",
-      new AuthFailedEvent({ message: "Invalid Phone Number", type: "phone" }),
-      new AuthFailed({ message: "Invalid Phone Number", type: "phone" }),
+      new AuthFailedEvent({ message: "Invalid phone number", type: "phone" }),
+      new AuthFailed({ message: "Invalid phone number", type: "phone" }),
     ],
   ])("%s", async (_case, event, only) => {
     const { states, calls } = await run(event, {});
@@ -469,8 +483,8 @@ describe("events that only set a state", () => {
   });
 
   it("shows a failed phone verification's message", async () => {
-    const { bloc } = await run(new AuthFailedEvent({ message: "Invalid Phone Number" }), {});
-    expect((bloc.state as AuthFailed).getMessage).toBe("Invalid Phone Number");
+    const { bloc } = await run(new AuthFailedEvent({ message: "Invalid phone number" }), {});
+    expect((bloc.state as AuthFailed).getMessage).toBe("Invalid phone number");
   });
 });
 
@@ -506,7 +520,15 @@ describe("account deletion", () => {
       storedUser,
       "tok-old",
     ],
-    ["a lost connection", offline, new AuthFailed("Problem sending code"), storedUser, "tok-old"],
+    [
+      "a lost connection",
+      offline,
+      new AuthFailed(
+        "Your account was not deleted. The server could not be reached. Please try again in a moment.",
+      ),
+      storedUser,
+      "tok-old",
+    ],
   ])("%s", async (_case, reply, last, saved, token) => {
     const proof = { password: "secret-1" };
     const { states, calls } = await run(new AuthDeleteAccountEvent(proof), { deleteAccount: reply });
@@ -533,8 +555,8 @@ describe("failure texts", () => {
     ],
     [
       "AuthFailed.getMessage of a text",
-      new AuthFailed("Problem sending code").getMessage,
-      "Problem sending code",
+      new AuthFailed("The code could not be sent. Please try again.").getMessage,
+      "The code could not be sent. Please try again.",
     ],
     ["AuthVerify.getError reads its error", new AuthVerify(undefined, twoFields).getError, "taken\nshort\n"],
   ])("%s", (_case, text, expected) => {

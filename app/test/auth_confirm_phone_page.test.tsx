@@ -96,7 +96,7 @@ describe("ConfirmPhoneForm", () => {
     press("Continue");
     await waitFor(() => expect(field(CODE_FIELD)).toBeTruthy());
     expect(firebase.sendPhoneCode).toHaveBeenCalledWith("+234 8031234567", undefined);
-    expect(screen.getByText("Did not receive code?")).toBeTruthy();
+    expect(screen.getByText("Didn't receive the code?")).toBeTruthy();
   });
 
   it("drops the trunk prefix a Nigerian number is often typed with", async () => {
@@ -117,7 +117,7 @@ describe("ConfirmPhoneForm", () => {
   it.each([
     [
       new PhoneVerificationError("invalid-phone-number", "Firebase: Error (auth/invalid-phone-number)."),
-      "Invalid Phone Number",
+      "Invalid phone number",
     ],
     [new PhoneVerificationError("too-many-requests", "Try again later."), "Try again later."],
   ])("shows Firebase's refusal %# and returns to the number, as typed", async (error, text) => {
@@ -156,7 +156,7 @@ describe("VerifyForm", () => {
     type(CODE_FIELD, "000000");
     press("Verify");
     await waitFor(() =>
-      expect(toastTexts()).toEqual(["The code you entered is not correct, please check it and try again"]),
+      expect(toastTexts()).toEqual(["The code you entered is not correct. Please check it and try again."]),
     );
     expect(field(CODE_FIELD).value).toBe("000000");
     expect(sent.map((form) => form.path)).not.toContain("user/verify");
@@ -205,19 +205,19 @@ describe("CountDownTime", () => {
     const shown = () => document.body.textContent;
     const tick = (seconds = 1) => act(() => vi.advanceTimersByTime(seconds * 1000));
 
-    expect(shown()).toBe("Did not receive code?Resend");
+    expect(shown()).toBe("Didn't receive the code?Resend");
     tick();
-    expect(shown()).toBe("  29 sec to resend code ");
+    expect(shown()).toBe("  Resend the code in 29 s ");
     tick(29);
-    expect(shown()).toBe("  0 sec to resend code ");
+    expect(shown()).toBe("  Resend the code in 0 s ");
     tick();
-    expect(shown()).toBe("Did not receive code?Resend");
+    expect(shown()).toBe("Didn't receive the code?Resend");
     tick(5);
-    expect(shown()).toBe("Did not receive code?Resend");
+    expect(shown()).toBe("Didn't receive the code?Resend");
 
     fireEvent.click(screen.getByRole("button", { name: "Resend" }));
     expect(onResend).toHaveBeenCalledTimes(1);
     tick();
-    expect(shown()).toBe("  29 sec to resend code ");
+    expect(shown()).toBe("  Resend the code in 29 s ");
   });
 });

@@ -65,9 +65,9 @@ describe("LoginForm", () => {
   });
 
   it.each([
-    ["", "secret", ["Please enter email"]],
-    ["ada", "12345", ["Please enter password not less than 6 characters"]],
-    ["", "", ["Please enter email", "Please enter password not less than 6 characters"]],
+    ["", "secret", ["Please enter your email address"]],
+    ["ada", "12345", ["Please enter a password of at least 6 characters"]],
+    ["", "", ["Please enter your email address", "Please enter a password of at least 6 characters"]],
   ])(
     "sends nothing for %j / %j and shows the rule messages under the fields",
     async (login, password, messages) => {
@@ -108,7 +108,7 @@ describe("LoginForm", () => {
     type("Password", "secret12");
     signIn();
     await waitFor(() => expect(VdRoute.entries.map((entry) => entry.element.type)).toEqual([SetPinCodePage]));
-    expect(toastTexts()).toEqual(["Account successfully Logged in"]);
+    expect(toastTexts()).toEqual(["You are signed in"]);
     expect(VdPrefManager.getAccessToken()).toBe("tok-7");
   });
 });

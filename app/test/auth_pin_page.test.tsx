@@ -104,7 +104,7 @@ describe("VerifyPinCodePage", () => {
     type("246");
     type("2468");
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
-    expect(toasts()).toEqual(["success: Correct PIn"]);
+    expect(toasts()).toEqual(["success: Correct PIN"]);
     type("24689");
     expect(pinField().value).toBe("2468");
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(2));

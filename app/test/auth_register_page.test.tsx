@@ -191,7 +191,7 @@ describe("RegisterForm", () => {
 
   it("links the terms sentence to the backend's terms page, opened beside the app", async () => {
     await toDetails();
-    const link = screen.getByRole("link", { name: /you accept our terms and condition/ });
+    const link = screen.getByRole("link", { name: /you accept our terms and conditions/ });
     expect(link.getAttribute("href")).toBe(`${appConfig.backendUrl}api/v1/terms`);
     expect(link.getAttribute("target")).toBe("_blank");
   });
@@ -216,12 +216,12 @@ describe("RegisterForm", () => {
   });
 
   it("hands over to the sign-in page once the account is made", async () => {
-    answers.register = { status: 200, body: { success: true, message: "Account successfully registered" } };
+    answers.register = { status: 200, body: { success: true, message: "Your account has been created" } };
     await toDetails();
     fillDetails();
     press("Sign up");
     await waitFor(() => expect(VdRoute.entries.map((entry) => entry.element.type)).toEqual([LoginPage]));
-    expect(toastTexts()).toContain("Account successfully registered");
+    expect(toastTexts()).toContain("Your account has been created");
   });
 
   it.each([
@@ -233,7 +233,7 @@ describe("RegisterForm", () => {
       [
         "Please enter your full name",
         "Please enter your username",
-        "Please enter password not less than 6 characters",
+        "Please enter a password of at least 6 characters",
         "Please enter your phone number",
       ],
     ],
@@ -242,7 +242,7 @@ describe("RegisterForm", () => {
       "ada",
       "12345",
       "80312",
-      ["Please enter password not less than 6 characters", "Please enter your phone number"],
+      ["Please enter a password of at least 6 characters", "Please enter your phone number"],
     ],
   ])(
     "sends no details with name %j, user name %j, password %j, phone %j",

@@ -175,7 +175,7 @@ describe("UserBankForm", () => {
     await chooseCountry("Ghana");
     await waitFor(() => expect(service.asked).toEqual(["/api/v1/user/banks/NG", "/api/v1/user/banks/GH"]));
     await chooseCountry("France");
-    expect(await bankNames()).toEqual(["Select Bank", "No Bank Available yet"]);
+    expect(await bankNames()).toEqual(["Select Bank", "No banks available yet"]);
     expect(service.asked).toHaveLength(2);
   });
 
@@ -219,7 +219,7 @@ describe("UserBankForm", () => {
     await screen.findByText(Trans.trans("account_name_unavailable"));
     expect(numberField().value).toBe("1234567890");
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
-    await waitFor(() => expect(toasts()).toContain("failed: Invalid Form Filled"));
+    await waitFor(() => expect(toasts()).toContain("failed: Some fields are not filled in correctly"));
     expect(screen.getAllByText(Trans.trans("enter_accNumber"))).toHaveLength(1);
     expect(machine.updates).toEqual([]);
   });

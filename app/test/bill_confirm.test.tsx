@@ -371,7 +371,7 @@ describe("the review", () => {
     await showBillPage(<ConfirmService spend={spend} createBloc={backend.createBloc} />);
     await refreshed(backend);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: /^Pay / })));
-    await waitFor(() => expect(toasts()).toEqual(["warning: Insufficient verdino balance"]));
+    await waitFor(() => expect(toasts()).toEqual(["warning: Your Verdino balance is too low"]));
     expect(screen.queryByLabelText("Enter your 4-digit PIN")).toBeNull();
     expect(backend.sent("vtpass/pay-airtime")).toEqual([]);
   });
@@ -384,7 +384,7 @@ describe("the review", () => {
     await showBillPage(<ConfirmService spend={airtime()} createBloc={backend.createBloc} />);
     await refreshed(backend);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: /^Pay / })));
-    await waitFor(() => expect(toasts()).toEqual(["warning: Insufficient verdino balance"]));
+    await waitFor(() => expect(toasts()).toEqual(["warning: Your Verdino balance is too low"]));
     expect(backend.sent("vtpass/pay-airtime")).toEqual([]);
   });
 });
@@ -742,7 +742,7 @@ describe("sending a confirmed purchase", () => {
 
   it.each<[string, string, string[]]>([
     ["it was made", "made", ["REF-9"]],
-    ["it was refused", "refused", ["Processing Failed", "Insufficient verdino balance"]],
+    ["it was refused", "refused", ["Processing Failed", "Your Verdino balance is too low"]],
   ])(
     "never calls a purchase whose reply was lost failed: it checks and shows that %s",
     async (_case, kept, shown) => {

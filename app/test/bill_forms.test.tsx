@@ -335,10 +335,10 @@ describe("choosing the recipient from the contacts", () => {
     expect((screen.getByLabelText("Phone Number") as HTMLInputElement).value).toBe(shown);
   });
 
-  it("says so where the device has no contacts, and takes the user to the field instead", async () => {
+  it("says so in plain words where the device has no contacts, with nothing to tap", async () => {
     await showBillPage(<DataPage createRepo={bundleBackend().createRepo} contacts={NO_CONTACTS} />);
-    await press("Contacts are not available on this device");
-    expect(document.activeElement).toBe(screen.getByLabelText("Phone Number"));
+    expect(screen.getByText("Contacts are not available on this device").closest("button, a")).toBeNull();
+    expect(screen.queryByRole("button", { name: /contacts/i })).toBeNull();
   });
 
   it("tells the user when the picker cannot open", async () => {
@@ -423,7 +423,7 @@ describe("the data form's bundles", () => {
     await press("Continue");
     if (opened) await waitFor(() => expect(topPage()?.type).toBe(ConfirmService));
     else {
-      await waitFor(() => expect(toasts()).toEqual(["warning: Insufficient verdino balance"]));
+      await waitFor(() => expect(toasts()).toEqual(["warning: Your Verdino balance is too low"]));
       expect(topPage()?.type).toBe(DataPage);
     }
   });
@@ -472,7 +472,7 @@ describe("the TV services", () => {
     await showTv(new PlanService(() => reply));
     fireEvent.click(await tvCard("DStv Subscription"));
     await waitFor(() => expect(toasts()).toHaveLength(1));
-    expect(toasts()[0]).toMatch(/^failed: (Could not get variations|The plans could not be loaded)/);
+    expect(toasts()[0]).toMatch(/^failed: The plans could not be loaded/);
     expect(await tvCard("GOtv Subscription")).toBeTruthy();
   });
 });

@@ -4,6 +4,7 @@ import { Typewriter } from "../src/components/typewriter";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { Trans } from "../src/models/translator";
 import { UserRepo } from "../src/repository/user_repo";
+import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
 import { Vd_Net } from "../src/utility/vd_net";
 import { BackPressRule } from "../src/view/dashboard/back_press";
@@ -14,9 +15,9 @@ import { eventually } from "./eventually";
 import { fakeBackend, type RecordedRequest, testConfig } from "./fake_backend";
 import { signedIn } from "./signed_in";
 
-const MORNING = "Good morning, It's a beautiful day to trash";
-const AFTERNOON = "Good afternoon, Hope you washed your hands?";
-const EVENING = "Good evening, I Hope you are keeping the environment clean?";
+const MORNING = "Good morning! It's a beautiful day to trash.";
+const AFTERNOON = "Good afternoon! We hope you washed your hands.";
+const EVENING = "Good evening! We hope you are keeping the environment clean.";
 
 describe("the greeting of the hour", () => {
   it.each([
@@ -109,15 +110,32 @@ describe("Dashboard", () => {
       const row = card.querySelector(".dashboard-slide-actions");
       return row && [row.querySelectorAll("svg").length, row.textContent];
     });
-    expect(actions).toEqual([[1, "Exchange Coin"], [1, "Find out more"], null]);
+    expect(actions).toEqual([[1, "Exchange Coins"], [1, "Find out more"], null]);
   });
 
   it.each([
-    ["ada", "ADA"],
-    [null, "GUEST"],
-  ])("greets the user name %j as %s", async (username, shown) => {
+    ["Adaobi", "Adaobi"],
+    ["ada", "ada"],
+    [null, "Guest"],
+  ])("greets the user name %j as written, as %s", async (username, shown) => {
     await showDashboard({ ...saved, username }, repoReplying("offline"));
-    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(`Welcome Back${shown}`);
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(`Welcome${shown}`);
+  });
+
+  it("says Welcome on the account's first visit on this device, Welcome back on every later one", async () => {
+    const heading = () => screen.getByRole("heading", { level: 1 }).textContent;
+    const showAgain = (user: Record<string, unknown>) => {
+      cleanup();
+      VdPrefManager.saveData("user", JSON.stringify(user));
+      VdRoute.gotoClear(<DashboardPage repo={repoReplying("offline")} />);
+      render(<VdNavigator root={<p>unused</p>} />);
+    };
+    await showDashboard(saved, repoReplying("offline"));
+    expect(heading()).toMatch(/^Welcome(?! back)/);
+    showAgain(saved);
+    expect(heading()).toMatch(/^Welcome back/);
+    showAgain({ ...saved, id: 99 });
+    expect(heading()).toMatch(/^Welcome(?! back)/);
   });
 
   it("asks for the user and the recycling totals again each time it comes back on screen", async () => {
@@ -151,7 +169,7 @@ describe("Dashboard", () => {
       vi.setSystemTime(at);
       act(() => expect(VdRoute.handleBack()).toBe("intercepted"));
     }
-    await eventually(() => screen.getByText("Press Back Once Again to Exit."));
+    await eventually(() => screen.getByText("Press back again to exit."));
     expect(VdRoute.entries.map((entry) => entry.element.type)).toEqual([DashboardPage]);
   });
 });

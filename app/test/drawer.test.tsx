@@ -80,7 +80,7 @@ describe("the menu button", () => {
 describe("logout", () => {
   it("Cancel keeps the user signed in on the screen they were on", () => {
     openMenu();
-    choose("Logout");
+    choose("Log out");
     act(() => fireEvent.click(screen.getByRole("button", { name: "Cancel" })));
     expect(types()).toEqual([WithDrawer]);
     expect(VdPrefManager.getSavedUser().name).toBe("Ada");
@@ -91,9 +91,9 @@ describe("logout", () => {
   it("Ok leaves the start page as the only page and removes the saved user", () => {
     act(() => VdRoute.push(<WithDrawer name="Second" />));
     openMenu();
-    choose("Logout");
-    expect(screen.getByRole("dialog", { name: "Logout" })).toBeTruthy();
-    act(() => fireEvent.click(screen.getByRole("button", { name: "Ok" })));
+    choose("Log out");
+    expect(screen.getByRole("dialog", { name: "Log out" })).toBeTruthy();
+    act(() => fireEvent.click(screen.getByRole("button", { name: "OK" })));
     expect(types()).toEqual([StartPage]);
     expect(VdPrefManager.getSavedUser().name).toBeNull();
   });

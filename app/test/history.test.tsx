@@ -215,7 +215,7 @@ describe("ListCategory", () => {
     reply = "offline";
     await show();
     expect(screen.getByRole("alert").textContent).toContain(
-      "Error During Communication: No Internet connection",
+      "The server could not be reached. Please try again in a moment.",
     );
     reply = { success: true, data: [entry(1, "Voucher")] };
     fireEvent.click(screen.getByRole("button", { name: "Try Again" }));

@@ -37,7 +37,12 @@ describe("a language chosen while the app runs", () => {
   });
 
   it.each([
-    ["a form rule", () => emailRule(""), "Please enter email", "Bitte geben Sie Ihre E-Mail-Adresse ein"],
+    [
+      "a form rule",
+      () => emailRule(""),
+      "Please enter your email address",
+      "Bitte geben Sie Ihre E-Mail-Adresse ein",
+    ],
     [
       "a transport error",
       () => new FetchDataException(NO_INTERNET).toString(),

@@ -82,7 +82,7 @@ describe("the password reset", () => {
     type("New Password", "secret-2");
     type("Retype Password", "secret-2");
     press("Change");
-    await waitFor(() => expect(toastTexts()).toEqual(["Password successfully changed"]));
+    await waitFor(() => expect(toastTexts()).toEqual(["Your password has been changed"]));
     expect(sent()).toEqual([
       [
         "/api/v1/reset/password",
@@ -108,7 +108,9 @@ describe("the password reset", () => {
     type("New Password", "secret-2");
     type("Retype Password", "secret-2");
     press("Change");
-    await waitFor(() => expect(toastTexts()).toEqual(["Invalid Code entered, please try again"]));
+    await waitFor(() =>
+      expect(toastTexts()).toEqual(["The code you entered is not valid. Please try again."]),
+    );
     expect(top()?.type).toBe(PasswordResetPage);
     expect(top()?.props).toMatchObject({ stage: "code" });
   });
@@ -153,7 +155,7 @@ describe("the password reset", () => {
       "different passwords that pass the rules",
       "secret-2",
       "secret-3",
-      ["Password do not match, please try again"],
+      ["The passwords do not match. Please try again."],
       [],
     ],
     [
@@ -161,7 +163,10 @@ describe("the password reset", () => {
       "abcde",
       "vwxyz",
       [],
-      ["Please enter password not less than 6 characters", "Your password must match previous password"],
+      [
+        "Please enter a password of at least 6 characters",
+        "Type your new password again (at least 6 characters)",
+      ],
     ],
   ])("sends nothing for %s", async (_name, password, retyped, toasts, rules) => {
     await open(ChangePasswordPage, { success: true });

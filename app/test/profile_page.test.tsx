@@ -131,7 +131,7 @@ describe("the profile photo", () => {
   const photo = (bytes: number) => new File([new Uint8Array(bytes)], "me.jpg", { type: "image/jpeg" });
 
   it.each<[string, File | null | Error, string[]]>([
-    ["a photo over 2 MiB", photo(2 * 1024 * 1024 + 1), ["Image size must not be more than 2mb"]],
+    ["a photo over 2 MiB", photo(2 * 1024 * 1024 + 1), ["The image must not be larger than 2 MB"]],
     ["no photo chosen", null, []],
     [
       "a file that is not an image",

@@ -8,7 +8,7 @@ describe("reply texts", () => {
       "errors joined, first of each",
       { errors: { email: ["taken", "bad"], name: ["short"] } },
       "taken\nshort\n",
-      "Something went wrong, please try again",
+      "Something went wrong. Please try again.",
     ],
     ["msg wins over errors", { msg: "Try later", errors: { email: ["taken"] } }, "Try later", "Try later"],
     ["message with errors and no msg", { message: "Invalid", errors: { a: ["x"] } }, "x\n", "Invalid"],
@@ -18,8 +18,8 @@ describe("reply texts", () => {
     [
       "errors holding only empty lists: the generic text",
       { errors: { email: [] } },
-      "Something went wrong, please try again",
-      "Something went wrong, please try again",
+      "Something went wrong. Please try again.",
+      "Something went wrong. Please try again.",
     ],
   ])("%s", (_name, value, error, message) => {
     expect(getError(value)).toBe(error);

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { MemorySecureStore } from "../src/platform/secure_store";
 import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
-import { errorText, FetchDataException } from "../src/utility/custom_exception";
+import { FetchDataException } from "../src/utility/custom_exception";
+import { errorText } from "../src/utility/failure_words";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { fakeBackend, testConfig } from "./fake_backend";
 
@@ -119,7 +120,7 @@ describe("UserRepo.getWalletHistory", () => {
   });
 
   it.each([
-    ["a lost connection", "offline", "Error During Communication: No Internet connection"],
+    ["a lost connection", "offline", "The server could not be reached. Please try again in a moment."],
     ["a success without a list", { success: true, data: { id: 1 } }, "The history reply holds no list"],
   ])("fails on %s", async (_name, reply, text) => {
     const failure = await new UserRepo(fakeBackend(reply).net).getWalletHistory().catch((error) => error);

@@ -187,7 +187,7 @@ describe("the root's first screen", () => {
 
   it("shows the new-version screen's default features text without a published one", async () => {
     await startRoot({ ...signedOut, new_version: true });
-    await eventually(() => screen.getByText("-Exceptional Features Added Kindly click to download"));
+    await eventually(() => screen.getByText("New features have been added. Tap Download to get them."));
   });
 });
 

@@ -68,7 +68,7 @@ describe("NewVersion", () => {
 
   it("without published values shows the default features and hands over an empty address", () => {
     render(<NewVersionPage links={links} />);
-    screen.getByText("-Exceptional Features Added Kindly click to download");
+    screen.getByText("New features have been added. Tap Download to get them.");
     fireEvent.click(screen.getByRole("button", { name: "Download" }));
     expect(opened).toEqual([""]);
   });

@@ -132,9 +132,9 @@ describe("redemption error text", () => {
     [
       "a lost connection",
       new FetchDataException(NO_INTERNET),
-      "Error During Communication: No Internet connection",
+      "The server could not be reached. Please try again in a moment.",
     ],
-    ["a refused token", new UnauthorisedException("denied"), "Unauthorised: denied"],
+    ["a refused token", new UnauthorisedException('{"message":"denied"}'), "denied"],
     [
       "a broken reply",
       new SyntaxError("Unexpected token < in JSON"),

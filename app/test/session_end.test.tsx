@@ -16,7 +16,7 @@ function History() {
   return <p>History</p>;
 }
 
-const ENDED = "warning: Your session has ended, please sign in again";
+const ENDED = "warning: Your session has ended. Please sign in again.";
 
 /** A backend answering every request with `status` and a JSON refusal. */
 const answering = (status: number) =>

@@ -34,16 +34,14 @@ afterEach(() => {
 describe("social sign-in", () => {
   it.each(["admin", "vendor"])("refuses an account whose role is %s and stores nothing", async (role) => {
     await act(() => handleLogin(account, repoReplying(replyFor(role))));
-    await waitFor(() => expect(toastTexts()).toEqual([`You cannot login as ${role}`]));
+    await waitFor(() => expect(toastTexts()).toEqual([`You cannot sign in as ${role}`]));
     expect(VdPrefManager.getAccessToken()).toBeNull();
     expect(VdPrefManager.getSavedUser().name).toBeNull();
   });
 
   it("signs a user in", async () => {
     await act(() => handleLogin(account, repoReplying(replyFor("user"))));
-    await waitFor(() =>
-      expect(toastTexts()).toEqual(["Authentication successful, proceeding to application..."]),
-    );
+    await waitFor(() => expect(toastTexts()).toEqual(["Signed in. Opening the app…"]));
     expect(VdPrefManager.getAccessToken()).toBe("token-of-user");
   });
 });

@@ -242,9 +242,9 @@ describe("TicketForm", () => {
   });
 
   it.each([
-    ["", "", ["Please enter title", "Please enter message"]],
-    ["T", "", ["Please enter message"]],
-    ["", "M", ["Please enter title"]],
+    ["", "", ["Please enter a title", "Please enter a message"]],
+    ["T", "", ["Please enter a message"]],
+    ["", "M", ["Please enter a title"]],
   ])("sends nothing for the title %j and message %j and says why", async (title, message, rules) => {
     await showForm();
     await type("Title", title);
@@ -257,9 +257,9 @@ describe("TicketForm", () => {
   it("checks both fields as the user types, and takes a title of blanks", async () => {
     await showForm();
     await type("Title", "x");
-    expect(screen.getByText("Please enter message")).toBeTruthy();
+    expect(screen.getByText("Please enter a message")).toBeTruthy();
     await type("Title", "   ");
-    expect(screen.queryByText("Please enter title")).toBeNull();
+    expect(screen.queryByText("Please enter a title")).toBeNull();
   });
 
   it("on success says so and puts a fresh ticket list in the form's place", async () => {
@@ -326,7 +326,7 @@ describe("TicketForm", () => {
       { success: false, message: "The selected category is invalid." },
       "The selected category is invalid.",
     ],
-    ["no connection", "offline", "Error During Communication: No Internet connection"],
+    ["no connection", "offline", "The server could not be reached. Please try again in a moment."],
   ])("on %s shows why and keeps what was typed, ready to send again", async (_name, reply, text) => {
     replies["user/new-ticket"] = reply;
     await showForm();
@@ -540,7 +540,7 @@ describe("TicketMessage", () => {
     await send();
     await settle();
     expect(sentTo("user/comment")).toEqual([]);
-    await expectToast("Empty barrel makes the loudest noise...please write some text");
+    await expectToast("Empty barrels make the most noise... Please write a message.");
   });
 
   it("sends a text of blanks stamped with the local time, shows it at once as the last bubble and empties the field", async () => {
@@ -563,7 +563,7 @@ describe("TicketMessage", () => {
 
   it.each([
     ["a refusal", { success: false, message: "This ticket is closed." }, "This ticket is closed."],
-    ["no connection", "offline", "Error During Communication: No Internet connection"],
+    ["no connection", "offline", "The server could not be reached. Please try again in a moment."],
   ])("on %s takes the comment back into the field and says why", async (_name, reply, text) => {
     replies["user/comment"] = reply;
     await showConversation(detail([]));

@@ -62,8 +62,8 @@ describe("toasts", () => {
     const field = screen.getByLabelText("Top field");
     vi.spyOn(field, "getBoundingClientRect").mockReturnValue(new DOMRect(16, 40, 300, 48));
     act(() => field.focus());
-    act(() => failedToast("Please enter email"));
-    await waitFor(() => expect(shown()).toEqual([["Please enter email", "bottom"]]));
+    act(() => failedToast("Please enter your email address"));
+    await waitFor(() => expect(shown()).toEqual([["Please enter your email address", "bottom"]]));
   });
 
   it("leave with the step they belong to, but one shown with the move stays on the next page", async () => {
@@ -75,9 +75,9 @@ describe("toasts", () => {
     await waitFor(() => expect(shown()).toEqual([]));
 
     act(() => {
-      successToast("Account successfully Logged in");
+      successToast("You are signed in");
       VdRoute.goToReplace(<Form />);
     });
-    await waitFor(() => expect(shown()).toEqual([["Account successfully Logged in", "top"]]));
+    await waitFor(() => expect(shown()).toEqual([["You are signed in", "top"]]));
   });
 });

@@ -1,7 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { Trans } from "../src/models/translator";
 import { MemorySecureStore } from "../src/platform/secure_store";
-import { CustomException, errorText, failureText } from "../src/utility/custom_exception";
+import { CustomException, failureText, RequestStatusError } from "../src/utility/custom_exception";
+import { errorText } from "../src/utility/failure_words";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { type FetchFn, Vd_Net } from "../src/utility/vd_net";
 import { useCatalogue } from "./catalogue";
@@ -78,7 +79,7 @@ describe("Vd_Net status mapping of post", () => {
 describe("Vd_Net and a body that is no JSON", () => {
   const PAGE =
     "<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>nginx</h1></body></html>";
-  const GENERIC = "Something went wrong, please try again";
+  const GENERIC = "Something went wrong. Please try again.";
 
   async function caught(promise: Promise<unknown>): Promise<unknown> {
     try {
@@ -96,16 +97,19 @@ describe("Vd_Net and a body that is no JSON", () => {
     return texts;
   }
 
+  const REFUSED = "Your request could not be completed. Please try again.";
+  const OUR_SIDE = "Something went wrong on our side. Please try again in a moment.";
+
   it.each([
-    [400, PAGE, "Invalid Request: "],
-    [403, PAGE, "Unauthorised: "],
-    [500, PAGE, "Internal Server: "],
-    [500, "Server down", "Internal Server: "],
-    [500, "", "Internal Server: "],
-  ])("a %i with the body %j shows the generic failure, never the body", async (status, body, prefix) => {
+    [400, PAGE, "Invalid Request: ", REFUSED],
+    [403, PAGE, "Unauthorised: ", REFUSED],
+    [500, PAGE, "Internal Server: ", OUR_SIDE],
+    [500, "Server down", "Internal Server: ", OUR_SIDE],
+    [500, "", "Internal Server: ", OUR_SIDE],
+  ])("a %i with the body %j shows plain words, never the body", async (status, body, prefix, words) => {
     const error = await caught(fakeFetch(status, body, "text/html").net.post("user/wallet/debit", {}));
     const texts = shownTexts(error);
-    expect(texts).toEqual([`${prefix}${GENERIC}`, `${prefix}${GENERIC}`, GENERIC]);
+    expect(texts).toEqual([`${prefix}${GENERIC}`, words, GENERIC]);
   });
 
   it.each([200, 201, 401, 422])(
@@ -152,9 +156,16 @@ describe("Vd_Net requests", () => {
 
   it("get gives a 401 reply decoded and raises a plain error for other statuses", async () => {
     expect(await fakeFetch(401, '{"message":"no"}').net.get("user/profile", "t")).toEqual({ message: "no" });
-    expect(await failure(fakeFetch(404).net.get("user/tickets/7", "t"))).toBe(
-      "Error: Request Error: 404 user/tickets/7",
-    );
+    const failed = await fakeFetch(404)
+      .net.get("user/tickets/7", "t")
+      .catch((error: unknown) => error);
+    expect(failed).toBeInstanceOf(RequestStatusError);
+    expect(failed).toMatchObject({ status: 404 });
+    expect(errorText(failed)).toBe("Your request could not be completed. Please try again.");
+    const broken = await fakeFetch(500)
+      .net.get("user/wallet/get-history", "t")
+      .catch((error: unknown) => error);
+    expect(errorText(broken)).toBe("Something went wrong on our side. Please try again in a moment.");
   });
 
   it("get and noBaseGet give null on a lost connection", async () => {

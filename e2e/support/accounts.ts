@@ -20,7 +20,7 @@ export const TEST_PIN = "1234";
 export function dashboard(page: Page): Locator {
   return page
     .locator('[data-screen="Dashboard"]')
-    .or(page.getByText("Welcome Back", { exact: true }))
+    .or(page.locator(".dashboard-title"))
     .filter({ visible: true })
     .first();
 }

@@ -85,7 +85,11 @@ export async function payAndExpectOneDebit(page: Page, account: DemoAccount, cos
 /** After a reload, the history's newest row opened: its receipt, read back from the backend. */
 export async function newestReceiptAfterReload(page: Page, sandbox: TestSandbox) {
   await page.goto(sandbox.url);
-  await page.getByText("Welcome Back").first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await page
+    .locator(".dashboard-title")
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: SCREEN_TIMEOUT_MS });
   await page.getByRole("button", { name: "Transaction History", exact: true }).click();
   const rows = screenOf(page, "TransactionList").locator(".history-open");
   await rows.first().waitFor({ timeout: SCREEN_TIMEOUT_MS });

@@ -212,7 +212,11 @@ describe("trash machine page", () => {
   it("lets the tester choose the reward, enough for what costs thousands", async () => {
     const page = await app.inject({ method: "GET", url: "/machine" });
     expect(page.body).toMatch(/<input type="number"[^>]* max="10000" name="amount"/);
-    const reply = await app.inject({ method: "POST", url: "/dev/machine-codes", payload: { amount: "5400" } });
+    const reply = await app.inject({
+      method: "POST",
+      url: "/dev/machine-codes",
+      payload: { amount: "5400" },
+    });
     expect(reply.json().data.amount).toBe(5400);
   });
 

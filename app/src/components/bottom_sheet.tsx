@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { VdRoute } from "../utility/route";
+import { useLanguage } from "./use_language";
 import { useShowModal } from "./use_show_modal";
 import "./bottom_sheet.css";
 
@@ -25,7 +26,7 @@ export class PanelController {
   open(): void {
     if (this.isOpen) return;
     VdRoute.showDialog(
-      <BottomSheet controller={this} label={this._label()}>
+      <BottomSheet controller={this} label={this._label}>
         {this._content(this)}
       </BottomSheet>,
     );
@@ -44,9 +45,11 @@ function BottomSheet({
   children,
 }: {
   controller: PanelController;
-  label: string;
+  /** Read at every drawing: a language chosen inside the panel renames it at once. */
+  label: () => string;
   children: ReactNode;
 }) {
+  useLanguage();
   const dialog = useShowModal();
 
   return (
@@ -54,7 +57,7 @@ function BottomSheet({
     <dialog
       ref={dialog}
       className="vd-sheet"
-      aria-label={label}
+      aria-label={label()}
       style={{ height: controller.openHeight }}
       onCancel={(event) => {
         event.preventDefault();

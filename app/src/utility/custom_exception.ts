@@ -59,7 +59,7 @@ export class DeadlineExceeded extends FetchDataException {
   }
 }
 
-/** A failed GET keeps the Part's text ("Request Error: <status> <path>") and says its status. */
+/** A GET answered with a failing status; what the user reads of it is said in `failure_words`. */
 export class RequestStatusError extends Error {
   constructor(
     readonly status: number,
@@ -129,11 +129,4 @@ export function failureText(error: CustomException): string {
     // Not JSON: the text is the message.
   }
   return error.message;
-}
-
-/** What a screen shows for a failed request: a transport error's full text, any other error's message. */
-export function errorText(error: unknown): string {
-  if (error instanceof CustomException) return error.toString();
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

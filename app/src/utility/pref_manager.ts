@@ -27,6 +27,7 @@ export const OWN_KEYS = [
   "kept_payments",
   "offline_vendors",
   "offline_stations",
+  "welcomed",
 ] as const;
 export type OwnKey = (typeof OWN_KEYS)[number];
 

@@ -12,6 +12,7 @@ import {
   unreadableReplyText,
 } from "./custom_exception";
 import { withDeadline } from "./deadline";
+import { failedStatusKey } from "./failure_words";
 import { VdPrefManager } from "./pref_manager";
 import { SessionEnd } from "./session_end";
 
@@ -154,7 +155,9 @@ export class Vd_Net {
       if (!reply) return null;
       if (reply.status === 401) SessionEnd.refused(token ?? null);
       if (reply.status !== 200 && reply.status !== 401) {
-        throw new RequestStatusError(reply.status, `Request Error: ${reply.status} ${path}`);
+        // The route and status are for the developer's log; the user reads plain words.
+        debugLog(`GET ${path} failed with ${reply.status}`);
+        throw new RequestStatusError(reply.status, Trans.trans(failedStatusKey(reply.status)));
       }
       return this._response(reply);
     });
@@ -164,7 +167,7 @@ export class Vd_Net {
     return this.exchange(url, { method: "GET", headers }, READ_DEADLINE_MS, async (reply) => {
       if (!reply) return null;
       if (reply.status !== 200 && reply.status !== 401) {
-        throw new RequestStatusError(reply.status, `Request Error: ${reply.status}`);
+        throw new RequestStatusError(reply.status, Trans.trans(failedStatusKey(reply.status)));
       }
       return this._response(reply);
     });

@@ -463,9 +463,9 @@ export function walkMainFlows<P extends EnginePage>({
     );
 
     it("sign out, and a reload starts signed out", async () => {
-      await fromDrawer("Logout");
-      await walk.sees("dialog", "Logout");
-      await walk.tap("Ok");
+      await fromDrawer("Log out");
+      await walk.sees("dialog", "Log out");
+      await walk.tap("OK");
       await walk.sees("button", "Email Login");
       await page.reload();
       await until(signedOutStart, "the signed-out start");

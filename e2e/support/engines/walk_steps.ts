@@ -15,7 +15,7 @@ export interface WalkContext<P extends EnginePage = EnginePage> {
   shot(screen: string): Promise<void>;
 }
 
-export const dashboard = (walk: Walker) => walk.sees("text", "Welcome Back");
+export const dashboard = (walk: Walker) => walk.sees("region", "Your account");
 
 export async function backToDashboard(walk: Walker): Promise<void> {
   await walk.tap("Back");

@@ -2,6 +2,7 @@ import { asMap } from "../../models/json_read";
 import { Trans } from "../../models/translator";
 import { type AuthOperations, AuthRepository } from "../../repository/auth_repository";
 import { WaitingCodes } from "../../repository/waiting_codes";
+import { errorText } from "../../utility/failure_words";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { isReply, isSuccess, type Reply } from "../../utility/reply";
 import { Bloc, type Emitter } from "../bloc";
@@ -98,7 +99,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       }
       emit(new AuthSuccessful(user));
     } catch (error) {
-      emit(new AuthFailed(` ${Trans.trans("unable_to_login")} ${String(error)}`));
+      emit(new AuthFailed(`${Trans.trans("unable_to_login")}: ${errorText(error)}`));
     }
   }
 
@@ -149,7 +150,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       );
       emit(isAccepted(reply, "password") ? new AuthSuccessful(reply) : new AuthFailed(reply));
     } catch (error) {
-      emit(new AuthFailed(String(error)));
+      emit(new AuthFailed(errorText(error)));
     }
   }
 
@@ -244,8 +245,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       VdPrefManager.logUserOut();
       const { message } = reply;
       emit(new AuthSuccessful(typeof message === "string" ? message : ""));
-    } catch {
-      emit(new AuthFailed(sendingProblem()));
+    } catch (error) {
+      emit(new AuthFailed(Trans.fill("account_not_deleted", { reason: errorText(error) })));
     }
   }
 }

@@ -1,6 +1,7 @@
 import { Trans } from "../../models/translator";
 import { appConfig } from "../../utility/config";
 import { CustomException } from "../../utility/custom_exception";
+import { errorText } from "../../utility/failure_words";
 
 /** Every code a Trash Machine shows names the product. */
 export const PRODUCT_WORD = "verdino";
@@ -50,5 +51,5 @@ export function shownCodeOf(text: string): string {
 
 /** A readable text for a redemption that ended without any reply (no connection, a server fault). */
 export function redemptionErrorText(error: unknown): string {
-  return error instanceof CustomException ? error.toString() : Trans.trans("redemption_failed");
+  return error instanceof CustomException ? errorText(error) : Trans.trans("redemption_failed");
 }

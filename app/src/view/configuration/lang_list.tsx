@@ -3,6 +3,7 @@ import { useState } from "react";
 import { VqRecButton } from "../../components/buttons";
 import { Icon } from "../../components/icon";
 import { failedToast } from "../../components/toasts";
+import { useLanguage } from "../../components/use_language";
 import { Trans } from "../../models/translator";
 import { VdPrefManager } from "../../utility/pref_manager";
 import "./lang_list.css";
@@ -44,6 +45,8 @@ export async function changeLanguage(code: string): Promise<void> {
 
 /** The languages on offer; a tap loads one at once, the button stores it for later starts. */
 export function ListLangs({ controller }: { controller: PanelCloser }) {
+  // A language loaded from here redraws the list in it, also when its row was already the selected one.
+  useLanguage();
   // Each new list starts at English, whatever is stored.
   const [selected, setSelected] = useState("en");
 

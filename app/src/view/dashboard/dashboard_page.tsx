@@ -292,12 +292,26 @@ const DESTINATIONS = [
   MyProfilePage,
 ] as const;
 
+/**
+ * Whether this device shows the dashboard to this account for the first time: "Welcome" then,
+ * "Welcome back" on every later visit.
+ */
+function useFirstVisit(user: VdUser): boolean {
+  const id = user.id === null ? null : String(user.id);
+  const [welcomed] = useState(() => VdPrefManager.getData("welcomed"));
+  useEffect(() => {
+    if (id !== null) VdPrefManager.saveData("welcomed", id);
+  }, [id]);
+  return id !== null && welcomed !== id;
+}
+
 /** The signed-in user's home screen. */
 export function DashboardPage({ repo }: { repo?: UserRepo }) {
   const [userRepo] = useState(() => repo ?? new UserRepo());
   const [backPress] = useState(() => new BackPressRule());
   const pageKey = useNavDrawer();
   const { user, refreshing, asOf } = useRefreshedUser(userRepo);
+  const firstVisit = useFirstVisit(user);
   const recycled = useRecycled(userRepo);
   useScannerWarmUp();
   useWarmUp(DESTINATIONS);
@@ -319,8 +333,8 @@ export function DashboardPage({ repo }: { repo?: UserRepo }) {
         child: <Avatar user={user} />,
         title: (
           <h1 className="dashboard-title">
-            <span className="dashboard-welcome">{Trans.trans("welcome_back")}</span>
-            <span className="ts-text_app_bar">{user.username?.toUpperCase() ?? Trans.trans("guest")}</span>
+            <span className="dashboard-welcome">{Trans.trans(firstVisit ? "welcome" : "welcome_back")}</span>
+            <span className="ts-text_app_bar">{user.username ?? Trans.trans("guest")}</span>
           </h1>
         ),
       })}

@@ -21,7 +21,7 @@ import type { TicketCategory } from "../../models/ticket_category";
 import { Trans } from "../../models/translator";
 import { GenRepo } from "../../repository/general_repository";
 import { UserRepo } from "../../repository/user_repo";
-import { errorText } from "../../utility/custom_exception";
+import { errorText } from "../../utility/failure_words";
 import { VdRoute } from "../../utility/route";
 import { useRuleForm } from "../auth/use_rule_form";
 import { SupportTicket } from "./support_tickets";

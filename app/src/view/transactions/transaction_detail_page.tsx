@@ -7,7 +7,7 @@ import { useLoad } from "../../components/use_load";
 import type { TransactionModel } from "../../models/transaction_model";
 import { Trans } from "../../models/translator";
 import { UserRepo } from "../../repository/user_repo";
-import { errorText } from "../../utility/custom_exception";
+import { errorText } from "../../utility/failure_words";
 import { receiptOfEntry } from "../payment/receipt";
 import { type ReceiptFacilities, ReceiptView } from "../payment/receipt_view";
 

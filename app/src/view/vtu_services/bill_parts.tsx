@@ -56,8 +56,8 @@ export function NetworkTiles({
 }
 
 /**
- * The phone label with the contacts button beside it. Where the device has no picker the button says
- * so and takes the user to the field instead.
+ * The phone label with the contacts button beside it. Where the device has no picker a plain note
+ * says so: nothing there to tap.
  */
 export function PhoneHeading({
   fieldId,
@@ -69,10 +69,6 @@ export function PhoneHeading({
   onPicked: (phone: string) => void;
 }) {
   const pickFromContact = () => {
-    if (!contacts.isAvailable) {
-      document.getElementById(fieldId)?.focus();
-      return;
-    }
     contacts.pickContact().then(
       (contact) => onPicked(contact?.phones[0] ?? ""),
       () => failedToast(Trans.trans("contacts_failed")),
@@ -83,10 +79,14 @@ export function PhoneHeading({
       <label htmlFor={fieldId} className="ts-text_label">
         {Trans.trans("phone_number")}
       </label>
-      <button type="button" className="vd-text-button bill-contacts" onClick={pickFromContact}>
-        <Icon path={mdiCardAccountPhone} color="var(--secondary-ink)" />
-        <span>{Trans.trans(contacts.isAvailable ? "select_from_contacts" : "contacts_unavailable")}</span>
-      </button>
+      {contacts.isAvailable ? (
+        <button type="button" className="vd-text-button bill-contacts" onClick={pickFromContact}>
+          <Icon path={mdiCardAccountPhone} color="var(--secondary-ink)" />
+          <span>{Trans.trans("select_from_contacts")}</span>
+        </button>
+      ) : (
+        <p className="bill-contacts bill-contacts-none">{Trans.trans("contacts_unavailable")}</p>
+      )}
     </div>
   );
 }

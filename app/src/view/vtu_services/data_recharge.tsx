@@ -122,7 +122,7 @@ export function DataContent({ createRepo, contacts = contactPicker, createBloc }
 export function DataScreen(props: DataPageProps) {
   return (
     <div data-screen="DataPage">
-      <ClippedLayout title="">
+      <ClippedLayout title={Trans.trans("buy_data")}>
         <DataContent {...props} />
       </ClippedLayout>
     </div>

@@ -21,6 +21,7 @@ import { failedToast, successToast, useToastsOfStep } from "../../../components/
 import { Trans } from "../../../models/translator";
 import { BACKEND_PATHS } from "../../../utility/backend_paths";
 import { appConfig } from "../../../utility/config";
+import { errorText } from "../../../utility/failure_words";
 import { isReply } from "../../../utility/reply";
 import { VdRoute } from "../../../utility/route";
 import { AccountLink, AccountPage, SubmitLabel } from "../account_layout";
@@ -166,7 +167,11 @@ export function RegisterForm({ createBloc = () => new AuthBloc() }: { createBloc
     () =>
       bloc.subscribeErrors((error) =>
         failedToast(
-          Trans.fill("press_to_try_again", { error: String(error), action: Trans.trans("verify_email") }),
+          Trans.fill("press_to_try_again", {
+            // The sentence goes on after it.
+            error: errorText(error).replace(/\.$/, ""),
+            action: Trans.trans("verify_email"),
+          }),
         ),
       ),
     [bloc],
