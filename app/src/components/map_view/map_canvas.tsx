@@ -1,6 +1,6 @@
 import type L from "leaflet";
 import { latLngBounds, point } from "leaflet";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { MapContainer, TileLayer, useMap, ZoomControl } from "react-leaflet";
 import { Trans } from "../../models/translator";
 import type { PlaceNames } from "../../platform/place_names";
@@ -11,6 +11,7 @@ import type { LatLng } from "./listed_places";
 import { mapConfig } from "./map_config";
 import { MarkerLayer, type MarkerSpec } from "./marker_layer";
 import { OfflineBaseLayer } from "./offline_base_layer";
+import { openArea } from "./open_area";
 import "leaflet/dist/leaflet.css";
 
 /** Where the camera looks; the map has no bearing or tilt, so those stay 0. */
@@ -23,7 +24,10 @@ export interface CameraPosition {
 /** The map's camera as the map element moves it. */
 export interface MapCamera {
   animateCamera(to: CameraPosition): void;
-  /** Centres on `center`, as close as still shows every point clear of the search and the strip. */
+  /**
+   * Puts `center` in the middle of the part of the map nothing covers (the search above; the strip,
+   * zoom buttons and key below), as close as still shows every point there.
+   */
   frame(center: LatLng, points: readonly LatLng[]): void;
 }
 
@@ -31,6 +35,8 @@ export interface MapCanvasProps {
   readonly initial: CameraPosition;
   readonly places: readonly MarkerSpec[];
   readonly pinned: MarkerSpec | null;
+  /** The user's position, once known. */
+  readonly you: LatLng | null;
   readonly placeNames: PlaceNames;
   readonly label: string;
   onMapCreated(camera: MapCamera): void;
@@ -39,10 +45,27 @@ export interface MapCanvasProps {
 }
 
 const FLIGHT_SECONDS = 1.2;
-/** Room a framed view leaves, across and down: the search box above and the strip of cards below. */
-const FRAME_MARGIN = point(60, 360);
 /** A framed view of places close together stays a street map, not a doorstep. */
 const FRAME_MAX_ZOOM = 16;
+/** Room kept inside the open part: around every point, and above it for the pin that stands on it. */
+const FRAME_EDGE_PX = 16;
+const PIN_HEIGHT_PX = 44;
+/** An open part smaller than this (a keyboard up, say) frames in the whole map instead. */
+const FRAME_LEAST_PX = 80;
+
+/** The open part of the map, less the room every point and its pin need. */
+function frameRoom(map: L.Map) {
+  const size = map.getSize();
+  const area = openArea(map.getContainer());
+  const room = {
+    top: area.top + PIN_HEIGHT_PX + FRAME_EDGE_PX,
+    left: area.left + FRAME_EDGE_PX,
+    right: area.right - FRAME_EDGE_PX,
+    bottom: area.bottom - FRAME_EDGE_PX,
+  };
+  const fits = room.right - room.left >= FRAME_LEAST_PX && room.bottom - room.top >= FRAME_LEAST_PX;
+  return fits ? room : { top: PIN_HEIGHT_PX, left: 0, right: size.x, bottom: size.y };
+}
 
 function positionOf(map: L.Map): CameraPosition {
   const { lat, lng } = map.getCenter();
@@ -71,14 +94,23 @@ function CameraBridge(props: Pick<MapCanvasProps, "onMapCreated" | "onCameraMove
     latest.current.onMapCreated({
       animateCamera,
       frame(center, points) {
-        // Each point and its mirror through the centre, so the centre stays the middle of the view.
+        // Each point and its mirror through the centre, so the centre stays the middle of the room.
         const bounds = latLngBounds([[center.latitude, center.longitude]]);
         for (const { latitude, longitude } of points) {
           bounds.extend([latitude, longitude]);
           bounds.extend([2 * center.latitude - latitude, 2 * center.longitude - longitude]);
         }
-        const zoom = Math.min(map.getBoundsZoom(bounds, false, FRAME_MARGIN), FRAME_MAX_ZOOM);
-        animateCamera({ ...center, zoom });
+        const size = map.getSize();
+        const room = frameRoom(map);
+        const open = point(room.right - room.left, room.bottom - room.top);
+        const zoom = Math.min(map.getBoundsZoom(bounds, false, size.subtract(open)), FRAME_MAX_ZOOM);
+        // The camera looks at the map's middle; it looks that far from the centre that the centre
+        // lands in the room's middle.
+        const shift = size
+          .divideBy(2)
+          .subtract(point((room.left + room.right) / 2, (room.top + room.bottom) / 2));
+        const target = map.unproject(map.project([center.latitude, center.longitude], zoom).add(shift), zoom);
+        animateCamera({ latitude: target.lat, longitude: target.lng, zoom });
       },
     });
     return () => {
@@ -120,7 +152,18 @@ function AfterFirstTask({ children }: { children: ReactNode }) {
 }
 
 /** Leaflet with our tiles when configured, else our offline base map; markers work with either. */
-export function MapCanvas({ initial, places, pinned, placeNames, label, ...camera }: MapCanvasProps) {
+export function MapCanvas({ initial, places, pinned, you, placeNames, label, ...camera }: MapCanvasProps) {
+  const youMarker = useMemo<MarkerSpec | null>(
+    () =>
+      you && {
+        id: "you",
+        ...you,
+        title: Trans.trans("you_are_here"),
+        snippet: "",
+        icon: "user",
+      },
+    [you],
+  );
   // The base map's download need not wait for the map to be made; a failure is met when it draws.
   useEffect(() => {
     if (!mapConfig.tileUrl) loadBaseMap().catch(() => {});
@@ -153,7 +196,7 @@ export function MapCanvas({ initial, places, pinned, placeNames, label, ...camer
             )}
             <Attribution text={mapConfig.tileUrl ? mapConfig.tileAttribution : "Natural Earth"} />
             <CameraBridge {...camera} />
-            <MarkerLayer places={places} pinned={pinned} />
+            <MarkerLayer places={places} pinned={pinned} you={youMarker} />
           </AfterFirstTask>
         </MapContainer>
       </AfterFirstTask>

@@ -12,9 +12,11 @@ import { useAddressSuggestions } from "../address_suggestions";
 import { failedToast, successToast } from "../toasts";
 import { type LatLng, type ListedPlace, markerId, type PlaceKind, type RankedPlace } from "./listed_places";
 import { type CameraPosition, type MapCamera, MapCanvas } from "./map_canvas";
+import { MapLegend } from "./map_legend";
 import { MapSearch } from "./map_search";
 import type { MarkerSpec } from "./marker_layer";
 import { NearestList, type StripState } from "./nearest_list";
+import { useStripHeight } from "./open_area";
 import { type PlaceActions, PlaceStrip } from "./place_strip";
 import "../account_parts.css";
 import "./map_view.css";
@@ -89,6 +91,11 @@ export function MapView({ listVendors, listStations, repo }: MapViewProps) {
   const [strips, setStrips] = useState<Record<PlaceKind, StripState>>({ vendor: PENDING, station: PENDING });
   const search = useAddressSuggestions(services.places);
   const searchFieldId = useId();
+  const [you, setYou] = useState<LatLng | null>(null);
+  // A view to frame waits for the strips it is framed above to be drawn.
+  const [toFrame, setToFrame] = useState<{ center: LatLng; points: readonly LatLng[] } | null>(null);
+  const viewBox = useRef<HTMLDivElement>(null);
+  useStripHeight(viewBox);
 
   useEffect(() => {
     alive.current = true;
@@ -115,31 +122,34 @@ export function MapView({ listVendors, listStations, repo }: MapViewProps) {
           longitude: place.longitude,
           title: place.name,
           snippet,
-          icon: kind === "vendor" ? "vendor" : "default",
+          icon: kind,
         });
       }
       return next;
     });
   }, []);
 
-  const frameFirstView = useCallback(
-    (state: StripState) => {
-      const user = userPosition.current;
-      if (state.kind === "listed" && user && framed.current !== "user" && state.places.length > 0) {
-        framed.current = "user";
-        const nearest = state.places.slice(0, NEAREST_IN_VIEW);
-        controller.whenReady().then((camera) => camera.frame(user, nearest));
-      } else if (state.kind === "no_location" && framed.current === "nothing" && state.places.length > 0) {
-        framed.current = "places";
-        const middle = {
-          latitude: state.places.reduce((sum, place) => sum + place.latitude, 0) / state.places.length,
-          longitude: state.places.reduce((sum, place) => sum + place.longitude, 0) / state.places.length,
-        };
-        controller.whenReady().then((camera) => camera.frame(middle, state.places));
-      }
-    },
-    [controller],
-  );
+  const frameFirstView = useCallback((state: StripState) => {
+    const user = userPosition.current;
+    if (state.kind === "listed" && user && framed.current !== "user" && state.places.length > 0) {
+      framed.current = "user";
+      setToFrame({ center: user, points: state.places.slice(0, NEAREST_IN_VIEW) });
+    } else if (state.kind === "no_location" && framed.current === "nothing" && state.places.length > 0) {
+      framed.current = "places";
+      const middle = {
+        latitude: state.places.reduce((sum, place) => sum + place.latitude, 0) / state.places.length,
+        longitude: state.places.reduce((sum, place) => sum + place.longitude, 0) / state.places.length,
+      };
+      setToFrame({ center: middle, points: state.places });
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!toFrame) return;
+    controller.whenReady().then((camera) => {
+      if (alive.current) camera.frame(toFrame.center, toFrame.points);
+    });
+  }, [toFrame, controller]);
 
   const refreshNearest = useCallback(() => {
     const kinds: PlaceKind[] = [
@@ -202,6 +212,7 @@ export function MapView({ listVendors, listStations, repo }: MapViewProps) {
     LocationRepo.getLocAddress().then(
       ({ position }) => {
         userPosition.current = { latitude: position.latitude, longitude: position.longitude };
+        setYou(userPosition.current);
         locating.current = false;
         if (alive.current) refreshNearest();
       },
@@ -298,11 +309,16 @@ export function MapView({ listVendors, listStations, repo }: MapViewProps) {
 
   const placeMarkers = useMemo(() => [...markers.values()], [markers]);
   return (
-    <div className="vd-map-view" data-strip={listVendors ? "vendor" : listStations ? "station" : undefined}>
+    <div
+      ref={viewBox}
+      className="vd-map-view"
+      data-strip={listVendors ? "vendor" : listStations ? "station" : undefined}
+    >
       <MapCanvas
         initial={INITIAL_CAMERA}
         places={placeMarkers}
         pinned={pickup}
+        you={you}
         placeNames={services.placeNames}
         label={Trans.trans("map")}
         onMapCreated={onMapCreated}
@@ -319,6 +335,10 @@ export function MapView({ listVendors, listStations, repo }: MapViewProps) {
         onUserChange={onUserChange}
         onPick={onPick}
         onSelectLocation={pickLocation}
+      />
+      <MapLegend
+        kinds={[...(listVendors ? ["vendor" as const] : []), ...(listStations ? ["station" as const] : [])]}
+        showsYou={you !== null}
       />
       <div className="vd-map-strips">
         {listVendors && <PlaceStrip kind="vendor" state={strips.vendor} actions={actions} />}

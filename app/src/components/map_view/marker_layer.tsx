@@ -5,8 +5,9 @@ import markerShadow from "leaflet/dist/images/marker-shadow.png";
 import { useEffect, useMemo, useState } from "react";
 import { useMap } from "react-leaflet";
 import Supercluster, { type PointFeature } from "supercluster";
+import { PICKUP_PIN, STATION_PIN, VENDOR_PIN, YOU_ARE_HERE_CLASS } from "./place_pins";
 
-export type MarkerIcon = "default" | "vendor" | "picker";
+export type MarkerIcon = "default" | "vendor" | "station" | "picker" | "user";
 
 /** A marker as the map element keeps it: its id, where, what its info window says and its icon. */
 export interface MarkerSpec {
@@ -19,7 +20,7 @@ export interface MarkerSpec {
 }
 
 // Anchored at the bottom centre; the info window opens above the top centre.
-const ICONS: Record<MarkerIcon, L.Icon> = {
+const ICONS: Record<MarkerIcon, L.Icon | L.DivIcon> = {
   default: L.icon({
     iconUrl: markerIcon,
     iconRetinaUrl: markerIcon2x,
@@ -30,16 +31,30 @@ const ICONS: Record<MarkerIcon, L.Icon> = {
     shadowSize: [41, 41],
   }),
   vendor: L.icon({
-    iconUrl: "assets/icons/vendors.png",
+    iconUrl: VENDOR_PIN,
     iconSize: [27, 36],
     iconAnchor: [13, 36],
     popupAnchor: [0, -36],
   }),
+  station: L.icon({
+    iconUrl: STATION_PIN,
+    iconSize: [32, 42],
+    iconAnchor: [16, 42],
+    popupAnchor: [0, -42],
+  }),
   picker: L.icon({
-    iconUrl: "assets/icons/picker_icon.png",
+    iconUrl: PICKUP_PIN,
     iconSize: [33, 44],
     iconAnchor: [16, 44],
     popupAnchor: [0, -44],
+  }),
+  // Centred on the position itself, not standing on it as a pin does.
+  user: L.divIcon({
+    html: `<span class="${YOU_ARE_HERE_CLASS}"></span>`,
+    className: "vd-map-you-box",
+    iconSize: [24, 24],
+    iconAnchor: [12, 12],
+    popupAnchor: [0, -12],
   }),
 };
 
@@ -181,8 +196,8 @@ function useClusteredMarkers(map: L.Map, specs: readonly MarkerSpec[]): void {
   }, [map, index, markers]);
 }
 
-/** A marker drawn always, over the places: the pickup point. */
-function usePinnedMarker(map: L.Map, spec: MarkerSpec | null): void {
+/** A marker drawn always, over the places: the pickup point, the user. */
+function usePinnedMarker(map: L.Map, spec: MarkerSpec | null, zIndexOffset: number): void {
   const [markers] = useState(() => new MarkerCache());
   const [layer] = useState(() => L.layerGroup());
   useEffect(() => {
@@ -192,19 +207,23 @@ function usePinnedMarker(map: L.Map, spec: MarkerSpec | null): void {
     };
   }, [map, layer]);
   useEffect(() => {
-    if (spec) layer.addLayer(markers.markerOf(spec).setZIndexOffset(1000));
-  }, [spec, layer, markers]);
+    if (spec) layer.addLayer(markers.markerOf(spec).setZIndexOffset(zIndexOffset));
+  }, [spec, layer, markers, zIndexOffset]);
 }
 
 export function MarkerLayer({
   places,
   pinned,
+  you,
 }: {
   places: readonly MarkerSpec[];
   pinned: MarkerSpec | null;
+  /** The user's position, under the pickup pin where they meet. */
+  you: MarkerSpec | null;
 }) {
   const map = useMap();
   useClusteredMarkers(map, places);
-  usePinnedMarker(map, pinned);
+  usePinnedMarker(map, you, 900);
+  usePinnedMarker(map, pinned, 1000);
   return null;
 }
