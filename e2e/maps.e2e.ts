@@ -291,6 +291,78 @@ describe("maps whose list cannot be read", () => {
         .getByText(note)
         .waitFor({ state: "detached", timeout: SCREEN_TIMEOUT_MS });
       expect(await distances(page)).toHaveLength(STATIONS.places);
+
+/** The nearest places' markers, by their cards' names, and the user's dot: each wholly in the part of the map nothing covers. */
+function nearestInOpenPart(page: Page, count: number): Promise<string[]> {
+  return page.evaluate((count) => {
+    const box = (selector: string) =>
+      [...document.querySelectorAll(selector)]
+        .map((element) => element.getBoundingClientRect())
+        .filter((rect) => rect.width > 0);
+    const [map] = box(".vd-map");
+    const [search] = box(".vd-map-search");
+    const [strip] = box(".vd-map-strips");
+    const [zoom] = box(".leaflet-control-zoom");
+    const [key] = box(".vd-map-legend");
+    if (!map || !search || !strip || !zoom || !key) return ["the map's parts"];
+    const open = { top: search.bottom, bottom: strip.top, left: key.right, right: zoom.left };
+    const inside = (rect: DOMRect) =>
+      rect.top >= open.top &&
+      rect.bottom <= open.bottom &&
+      rect.left >= open.left &&
+      rect.right <= open.right;
+    const names = [...document.querySelectorAll(".vd-place-card .vd-place-name")]
+      .slice(0, count)
+      .map((name) => name.textContent ?? "");
+    const missing = names.filter((name) => {
+      const pin = [...document.querySelectorAll(`[data-marker-id^="v"]`)].find(
+        (marker) => marker.getAttribute("title") === name,
+      );
+      return !pin || !inside(pin.getBoundingClientRect());
+    });
+    const you = document.querySelector('[data-marker-id="you"]');
+    return you && inside(you.getBoundingClientRect()) ? missing : [...missing, "you"];
+  }, count);
+}
+
+describe("the maps on a small phone", () => {
+  it.each([
+    ["vendor", "Find Vendor", "Trash vendor", "vendors.png"],
+    ["voucher station", "Voucher Station", "Voucher Station", "data:image/svg+xml"],
+  ])(
+    "frame the user and the nearest %ss where nothing covers them, with a marker and a key of their own",
+    async (_kind, opener, keyText, pin) => {
+      const { page } = session;
+      await page.setViewportSize({ width: 320, height: 640 });
+      await grantLocation(NEAR_GUDU);
+      await signIn(page, session.sandbox);
+      if (opener === "Find Vendor") await openVendorMap(page);
+      else {
+        await page.getByRole("button", { name: "Menu" }).click();
+        await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: opener }).click();
+      }
+      await marker(page, "you").waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await expect.poll(() => nearestInOpenPart(page, 3), { timeout: SCREEN_TIMEOUT_MS }).toEqual([]);
+
+      // Each kind its own picture: no place shares the user's dot or the pickup pin.
+      const pictures = await page.evaluate(() =>
+        [...document.querySelectorAll("[data-marker-id]")].map((marker) => [
+          marker.getAttribute("data-marker-id"),
+          marker instanceof HTMLImageElement ? marker.src : marker.className,
+        ]),
+      );
+      const placePictures = new Set(pictures.filter(([id]) => /^v/.test(id ?? "")).map(([, src]) => src));
+      expect([...placePictures]).toEqual([expect.stringContaining(pin)]);
+      expect(pictures.find(([id]) => id === "you")?.[1]).toContain("vd-map-you-box");
+
+      await page.getByRole("button", { name: "Map key" }).click();
+      const key = page.getByRole("list", { name: "Map key" });
+      expect(await key.getByRole("listitem").allTextContents()).toEqual([
+        "You are here",
+        keyText,
+        "Pickup Location",
+      ]);
+      await expectAccessible(page, `${_kind} map at 320 px with its key`);
     },
   );
 });

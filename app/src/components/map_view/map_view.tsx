@@ -144,12 +144,14 @@ export function MapView({ listVendors, listStations, repo }: MapViewProps) {
     }
   }, []);
 
+  // Once per view to frame: the controller is made anew each render, its camera is the same one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useEffect(() => {
     if (!toFrame) return;
     controller.whenReady().then((camera) => {
       if (alive.current) camera.frame(toFrame.center, toFrame.points);
     });
-  }, [toFrame, controller]);
+  }, [toFrame]);
 
   const refreshNearest = useCallback(() => {
     const kinds: PlaceKind[] = [
