@@ -21,6 +21,14 @@ interface Line {
   readonly bottom: number;
 }
 
+/** A text in sight whose every line something is drawn over, and what that is. */
+interface CoveredText {
+  readonly index: number;
+  readonly name: string;
+  readonly by: string;
+  readonly underToast: boolean;
+}
+
 /** A text the user sees, with the colour it is drawn in (its alpha already times its opacity). */
 interface TextBox {
   readonly index: number;
@@ -109,8 +117,17 @@ async function scrollStep(page: Page, which: number): Promise<number> {
   }, which);
 }
 
-/** The texts not measured yet with the lines of each that are wholly in sight now. */
-async function textsInSight(page: Page, measured: number[]): Promise<TextBox[]> {
+/** Toasts on screen; a removed one is only fading out. */
+const TOASTS = "[data-sonner-toast]:not([data-removed='true'])";
+
+/**
+ * The texts not measured yet with the lines of each that are wholly in sight now, and those in
+ * sight that something is drawn over, line by line.
+ */
+async function textsInSight(
+  page: Page,
+  measured: number[],
+): Promise<{ found: TextBox[]; covered: CoveredText[] }> {
   return page.evaluate((measured) => {
     const helpers = window.__vdPage;
     if (!helpers) throw new Error("the page helpers are not installed");
@@ -134,6 +151,13 @@ async function textsInSight(page: Page, measured: number[]): Promise<TextBox[]> 
     };
     // Toasts let taps through to the screen, so hit tests pass them by: their boxes are looked at instead.
     const toasts = [...document.querySelectorAll("[data-sonner-toast]:not([data-removed='true'])")];
+    /** What is drawn over the line's middle, by name, when it is not the text's own. */
+    const coverOf = (element: Element, line: DOMRect): string => {
+      const hit = document.elementFromPoint(line.left + line.width / 2, line.top + line.height / 2);
+      return hit && hit !== element && !element.contains(hit) && !hit.contains(element)
+        ? helpers.name(hit)
+        : "something";
+    };
     const underToast = (element: Element, line: DOMRect): boolean =>
       toasts.some((toast) => {
         if (toast.contains(element)) return false;
@@ -142,8 +166,49 @@ async function textsInSight(page: Page, measured: number[]): Promise<TextBox[]> 
           line.left < box.right && line.right > box.left && line.top < box.bottom && line.bottom > box.top
         );
       });
-    /** Nothing is drawn over the line: the element hit at its middle and corners is the text's own. */
+    /** Whether an element laid over a point draws anything there: a fill, a picture, or text of its own. */
+    const paints = (element: Element): boolean => {
+      if (element instanceof HTMLImageElement || element instanceof SVGElement) return true;
+      if (element instanceof HTMLCanvasElement || element instanceof HTMLVideoElement) return true;
+      if (
+        (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) &&
+        element.value !== ""
+      )
+        return true;
+      const style = getComputedStyle(element);
+      return (
+        rgba(style.backgroundColor)[3] > 0 ||
+        style.backgroundImage !== "none" ||
+        [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? "").trim() !== "",
+        )
+      );
+    };
+    /**
+     * Whether anything above the text at this point draws over it; a clear box laid over it (an
+     * empty field over its label) does not. A text that lets taps through (a field's floating label)
+     * takes them for the test, so it is found where it lies.
+     */
+    const drawnOver = (element: Element, x: number, y: number): boolean => {
+      const style = (element as HTMLElement).style;
+      const [value, priority] = [
+        style.getPropertyValue("pointer-events"),
+        style.getPropertyPriority("pointer-events"),
+      ];
+      style.setProperty("pointer-events", "auto", "important");
+      try {
+        for (const hit of document.elementsFromPoint(x, y)) {
+          if (hit === element || element.contains(hit) || hit.contains(element)) return false;
+          if (paints(hit)) return true;
+        }
+        return true;
+      } finally {
+        style.setProperty("pointer-events", value, priority);
+      }
+    };
+    /** Nothing is drawn over the line at its middle and corners. A toast's own text lies over everything. */
     const uncovered = (element: Element, line: DOMRect): boolean => {
+      if (toasts.some((toast) => toast.contains(element))) return true;
       if (underToast(element, line)) return false;
       const inset = Math.min(2, line.width / 4, line.height / 4);
       const points: [number, number][] = [
@@ -153,10 +218,7 @@ async function textsInSight(page: Page, measured: number[]): Promise<TextBox[]> 
         [line.left + inset, line.bottom - inset],
         [line.right - inset, line.bottom - inset],
       ];
-      return points.every(([x, y]) => {
-        const hit = document.elementFromPoint(x, y);
-        return hit !== null && (hit === element || element.contains(hit) || hit.contains(element));
-      });
+      return points.every(([x, y]) => !drawnOver(element, x, y));
     };
     const linesOf = (element: Element): DOMRect[] => {
       if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
@@ -211,19 +273,30 @@ async function textsInSight(page: Page, measured: number[]): Promise<TextBox[]> 
       large: boolean;
       lines: { left: number; top: number; right: number; bottom: number }[];
     }[] = [];
+    const covered: { index: number; name: string; by: string; underToast: boolean }[] = [];
     (window.__vdTexts ?? []).forEach((element, index) => {
       if (done.has(index) || !element.isConnected) return;
       const box = shownBox(element);
-      const lines = linesOf(element).filter(
+      const inSight = linesOf(element).filter(
         (line) =>
           line.width >= 1 &&
           line.height >= 1 &&
           line.left >= box.left &&
           line.top >= box.top &&
           line.right <= box.right &&
-          line.bottom <= box.bottom &&
-          uncovered(element, line),
+          line.bottom <= box.bottom,
       );
+      const lines = inSight.filter((line) => uncovered(element, line));
+      const [first] = inSight;
+      if (lines.length === 0 && first) {
+        const toasted = underToast(element, first);
+        covered.push({
+          index,
+          name: helpers.name(element),
+          by: toasted ? "a toast" : coverOf(element, first),
+          underToast: toasted,
+        });
+      }
       if (lines.length === 0) return;
       const style = getComputedStyle(element);
       const size = Number.parseFloat(style.fontSize);
@@ -239,7 +312,7 @@ async function textsInSight(page: Page, measured: number[]): Promise<TextBox[]> 
         lines: lines.map(({ left, top, right, bottom }) => ({ left, top, right, bottom })),
       });
     });
-    return found;
+    return { found, covered };
   }, measured);
 }
 
@@ -290,49 +363,102 @@ function measure(text: TextBox, behind: PNG): { ratio: number; foreground: strin
   );
 }
 
+/** What a contrast check found: texts that read too faint, and texts it could not see to measure. */
+export interface ContrastReport {
+  readonly problems: string[];
+  /** Texts something was drawn over wherever they were in sight, with what covered them. */
+  readonly unmeasured: string[];
+  /** Texts first found under a toast and measured once it had gone. */
+  readonly measuredAfterToasts: number;
+}
+
+/**
+ * One pass over every scroller: each text in `wanted` (all when null) not measured yet is measured
+ * where it is in sight and uncovered; the rest that were in sight but covered are returned.
+ */
+async function measurePass(
+  page: Page,
+  scrollers: number,
+  measured: number[],
+  problems: string[],
+  wanted: ReadonlySet<number> | null,
+): Promise<Map<number, CoveredText>> {
+  const covered = new Map<number, CoveredText>();
+  for (let which = 0; which < scrollers; which++) {
+    const step = await scrollStep(page, which);
+    for (let top = 0, atEnd = false; !atEnd; top += step) {
+      atEnd = await scrollTo(page, which, top);
+      const sight = await textsInSight(page, measured);
+      const texts = sight.found.filter((text) => wanted === null || wanted.has(text.index));
+      for (const text of sight.covered) {
+        if (wanted === null || wanted.has(text.index)) covered.set(text.index, text);
+      }
+      if (texts.length === 0) continue;
+      const behind = PNG.sync.read(
+        await page.screenshot({ scale: "css", style: TEXT_HIDDEN, caret: "hide" }),
+      );
+      for (const text of texts) {
+        measured.push(text.index);
+        covered.delete(text.index);
+        const least = text.large ? LARGE_TEXT_RATIO : TEXT_RATIO;
+        const reading = measure(text, behind);
+        if (reading.ratio < least) {
+          problems.push(
+            `${text.name} reads ${reading.ratio.toFixed(2)}:1 (${reading.foreground} on ${reading.background}), needs ${least}:1`,
+          );
+        }
+      }
+    }
+  }
+  for (const index of measured) covered.delete(index);
+  return covered;
+}
+
 /**
  * Every text the page shows (scrolled through, in each box that scrolls) whose own colour reads
  * below WCAG AA against the rendered pixels behind it: pictures, waves and gradients included, which
  * axe cannot judge. The pixels come from a screenshot with all text drawn transparent, cropped to each
- * text's lines.
+ * text's lines. A text found only under a toast is measured again once the toasts have gone; what
+ * stays covered is told, never skipped in silence.
  */
-export async function contrastProblems(page: Page): Promise<string[]> {
+export async function contrastReport(page: Page): Promise<ContrastReport> {
   await installPageHelpers(page);
   const problems: string[] = [];
   const measured: number[] = [];
   const scrollers = await collectTexts(page);
+  let covered: Map<number, CoveredText>;
+  let measuredAfterToasts = 0;
   try {
-    for (let which = 0; which < scrollers; which++) {
-      const step = await scrollStep(page, which);
-      for (let top = 0, atEnd = false; !atEnd; top += step) {
-        atEnd = await scrollTo(page, which, top);
-        const texts = await textsInSight(page, measured);
-        if (texts.length > 0) {
-          const behind = PNG.sync.read(
-            await page.screenshot({ scale: "css", style: TEXT_HIDDEN, caret: "hide" }),
-          );
-          for (const text of texts) {
-            measured.push(text.index);
-            const least = text.large ? LARGE_TEXT_RATIO : TEXT_RATIO;
-            const reading = measure(text, behind);
-            if (reading.ratio < least) {
-              problems.push(
-                `${text.name} reads ${reading.ratio.toFixed(2)}:1 (${reading.foreground} on ${reading.background}), needs ${least}:1`,
-              );
-            }
-          }
-        }
-      }
+    covered = await measurePass(page, scrollers, measured, problems, null);
+    if ([...covered.values()].some((text) => text.underToast)) {
+      await page.waitForFunction((toasts) => document.querySelector(toasts) === null, TOASTS, {
+        polling: 100,
+      });
+      const before = measured.length;
+      covered = await measurePass(page, scrollers, measured, problems, new Set(covered.keys()));
+      measuredAfterToasts = measured.length - before;
     }
   } finally {
     await restoreScrolling(page);
   }
-  return problems;
+  const unmeasured = [...covered.values()].map((text) => `${text.name} (under ${text.by})`);
+  return { problems, unmeasured, measuredAfterToasts };
 }
 
-/** Fails with every text whose rendered pixels read below WCAG AA contrast. */
-export async function expectReadable(page: Page, screen: string): Promise<void> {
+/** The texts whose rendered pixels read below WCAG AA contrast. */
+export async function contrastProblems(page: Page): Promise<string[]> {
+  return (await contrastReport(page)).problems;
+}
+
+/**
+ * Fails with every text whose rendered pixels read below WCAG AA contrast; answers what could not be
+ * measured, for the walk to tell.
+ */
+export async function expectReadable(page: Page, screen: string): Promise<ContrastReport> {
   await settled(page);
-  const problems = await contrastProblems(page);
-  if (problems.length > 0) throw new Error(`Contrast problems on ${screen}:\n  ${problems.join("\n  ")}`);
+  const report = await contrastReport(page);
+  if (report.problems.length > 0) {
+    throw new Error(`Contrast problems on ${screen}:\n  ${report.problems.join("\n  ")}`);
+  }
+  return report;
 }

@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { mailedCode, smsCode, TEST_PIN } from "./accounts";
 import { expectAccessible } from "./axe";
 import { expectReadable } from "./contrast";
@@ -59,11 +59,16 @@ async function shoot(screen: string): Promise<void> {
  * No sideways scroll, no text out of its box, every target 44 px, WCAG AA by axe, and every text's
  * contrast against the pixels rendered behind it.
  */
+/** What the contrast check could not measure on the walk's screens, and what it measured once toasts had gone. */
+const contrastNotes = { unmeasured: [] as string[], afterToasts: 0 };
+
 async function expectFinished(screen: string): Promise<void> {
   await expectLaidOut(session.page, screen);
   if (SHOTS) await shoot(screen);
   await expectAccessible(session.page, screen);
-  await expectReadable(session.page, screen);
+  const report = await expectReadable(session.page, screen);
+  contrastNotes.afterToasts += report.measuredAfterToasts;
+  contrastNotes.unmeasured.push(...report.unmeasured.map((text) => `${screen}: ${text}`));
 }
 
 /** Opens the app at the walk's size and chooses its language in the language panel of the first slide. */
@@ -285,6 +290,19 @@ async function walkSignedIn(walk: Walk, theme: string): Promise<void> {
  */
 export function describeLayoutWalk(walk: Walk): void {
   describe(`the app at ${walk.viewport.width} px in ${walk.language}`, { timeout: 240_000 }, () => {
+    afterAll(() => {
+      const { unmeasured, afterToasts } = contrastNotes;
+      console.info(
+        [
+          `Contrast at ${walk.viewport.width} px in ${walk.language}: ${afterToasts} text(s) measured once the toasts had gone;`,
+          `${unmeasured.length} could not be measured, something staying drawn over them${unmeasured.length > 0 ? ":" : "."}`,
+          ...unmeasured.map((text) => `  ${text}`),
+        ].join("\n"),
+      );
+      contrastNotes.unmeasured = [];
+      contrastNotes.afterToasts = 0;
+    });
+
     it("takes a newcomer from the first slide through registration, sign-in, PIN and phone confirmation to the scanner", async () => {
       await openIn(walk);
       await toStartPage();
