@@ -5,14 +5,16 @@ import { followLanguage } from "../src/components/use_language";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { OnBoardModel } from "../src/models/onboard_model";
 import { TimeAgo } from "../src/models/time_ago";
+import { Trans } from "../src/models/translator";
 import { CameraPermissionError, DecoderError, NoCameraError } from "../src/platform/barcode_scanner";
 import { FetchDataException, NO_INTERNET } from "../src/utility/custom_exception";
 import { SHOWN_CURRENCIES } from "../src/utility/money";
 import { VdRoute } from "../src/utility/route";
 import { emailRule } from "../src/view/auth/form_rules";
 import { OnBoardingScreenPage } from "../src/view/onboarding/onboarding_screen";
+import { createLanguagePanel } from "../src/view/root/language_panel";
 import { StartPage } from "../src/view/start_page";
-import { catalogueOf, useCatalogue } from "./catalogue";
+import { type CatalogueCode, catalogueOf, useCatalogue } from "./catalogue";
 
 const english = catalogueOf("en");
 
@@ -34,6 +36,24 @@ describe("a language chosen while the app runs", () => {
     // The onboarding lies under the start page, hidden: it is in French when back comes to it.
     expect(document.body.textContent).toContain("Déposez vos déchets, scannez le code de la machine");
     expect(document.body.textContent).not.toContain("Put in your trash");
+  });
+
+  it("redraws the language sheet in English at once when English is tapped after French, its row already marked", async () => {
+    Trans.bundle = {
+      loadString: async (path: string) =>
+        JSON.stringify(catalogueOf(/(en|fr|gr)\.json$/.exec(path)?.[1] as CatalogueCode)),
+    };
+    await Trans.readJson("fr");
+    const panel = createLanguagePanel();
+    VdRoute.gotoClear(<p>home</p>);
+    render(<VdNavigator root={<p>unused</p>} />);
+    act(() => panel.open());
+    await screen.findByRole("heading", { name: "Sélectionner la langue" });
+    expect(screen.getByRole("dialog", { name: "Sélectionner la langue" })).toBeTruthy();
+    await act(async () => screen.getByRole("button", { name: /^English/ }).click());
+    await screen.findByRole("heading", { name: "Select Language" });
+    expect(screen.getByRole("dialog", { name: "Select Language" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Proceed" })).toBeTruthy();
   });
 
   it.each([
