@@ -42,7 +42,9 @@ describe("airtime and data", () => {
   it("buys naira of airtime: reviewed with its Verdino cost, debited once after the PIN, kept in the history", async () => {
     const { page } = session;
     const account = await openService("Airtime", "AirtimePage");
-    await expect(button("Contacts are not available on this device").isVisible()).resolves.toBe(true);
+    // Said in plain words, with nothing to tap.
+    await page.getByText("Contacts are not available on this device").waitFor();
+    expect(await button("Contacts are not available on this device").count()).toBe(0);
     await button("Glo").click();
     await field("AirtimePage", "Phone Number").fill("0803 123 4567");
     await field("AirtimePage", "Amount in naira (₦)").fill("0.5");

@@ -63,7 +63,8 @@ describe("first start", () => {
   it("keeps French once chosen and confirmed, for the next start", async () => {
     await openApp();
     await button("Select Language").click();
-    const panel = session.page.getByRole("dialog", { name: "Select Language" });
+    // The panel is named in the language chosen in it, at once.
+    const panel = session.page.getByRole("dialog");
     await expectAccessible(session.page, "language panel");
     await panel.getByRole("button", { name: /^Français/ }).click();
     await panel.getByRole("button", { name: /^Français/, pressed: true }).waitFor();

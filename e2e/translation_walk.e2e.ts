@@ -148,7 +148,8 @@ async function signInAndSetPin(walk: Walk): Promise<void> {
   await walk.look("PIN page");
   await walk.field("enter_4_pin").fill("1234");
   await walk.button("save").click();
-  await walk.see("welcome_back");
+  // A first visit to the dashboard.
+  await walk.see("welcome");
 }
 
 async function walkSignedIn(walk: Walk): Promise<void> {

@@ -132,6 +132,9 @@ async function textsInSight(
     const helpers = window.__vdPage;
     if (!helpers) throw new Error("the page helpers are not installed");
     const done = new Set(measured);
+    // A colour read mid-transition (a label floating up as its field fills) is not the one shown.
+    for (const animation of document.getAnimations())
+      if (animation instanceof CSSTransition) animation.finish();
     const canvas = new OffscreenCanvas(1, 1);
     const paint = canvas.getContext("2d", { willReadFrequently: true });
     if (!paint) throw new Error("no canvas to read colours with");
