@@ -18,7 +18,7 @@ describe("a configuration published while the app is open", () => {
   const repo = {
     getSystemConfigurations: async () => {
       reads();
-      return { success: true, data: [{ key: "vd_naira", value: "4" }] };
+      return { kind: "done", data: [{ key: "vd_naira", value: "4" }] };
     },
   } as unknown as GenRepo;
 

@@ -7,13 +7,15 @@ import { randomUUID } from "node:crypto";
 export interface PushMessage {
   messageId: string;
   sentTime: string;
-  notification: {
-    title: string;
-    body: string;
-    android: { channelId: string };
-    webpush: { icon: string };
-  } | null;
+  notification: PushNotification | null;
   data: Record<string, string>;
+}
+
+export interface PushNotification {
+  title: string;
+  body: string;
+  android: { channelId: string };
+  webpush: { icon: string };
 }
 
 /** The data of the message that tells open apps the published configuration changed. */
@@ -34,16 +36,18 @@ export class PushHub {
     return this.listeners.size;
   }
 
-  send(title: string, body: string, data: Record<string, string> = {}): PushMessage {
-    return this.deliver(
-      {
-        title,
-        body,
-        android: { channelId: "high_importance_channel" },
-        webpush: { icon: "/assets/app_icon_192.png" },
-      },
-      data,
-    );
+  send(
+    title: string,
+    body: string,
+    data: Record<string, string> = {},
+  ): PushMessage & { notification: PushNotification } {
+    const notification: PushNotification = {
+      title,
+      body,
+      android: { channelId: "high_importance_channel" },
+      webpush: { icon: "/assets/app_icon_192.png" },
+    };
+    return { ...this.deliver(notification, data), notification };
   }
 
   /** A data message: the apps act on it, nobody sees it. */

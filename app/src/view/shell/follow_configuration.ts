@@ -2,7 +2,6 @@ import { onForegroundMessage, type PushMessage } from "../../platform/messaging"
 import { debugLog } from "../../utility/config";
 import { GlobalEngine } from "../../utility/globals";
 import { VdPrefManager } from "../../utility/pref_manager";
-import { isReply, isSuccess } from "../../utility/reply";
 
 /** The data message the backend sends when it publishes a new configuration (a new rate, say). */
 export function isConfigurationChange(message: PushMessage): boolean {
@@ -21,8 +20,8 @@ export function followPublishedConfiguration(
     if (!isConfigurationChange(message)) return;
     genRepo()
       .getSystemConfigurations()
-      .then((reply) => {
-        if (isSuccess(reply) && isReply(reply)) VdPrefManager.setConfigurations(reply.data);
+      .then((answer) => {
+        if (answer.kind === "done") VdPrefManager.setConfigurations(answer.data);
       })
       .catch((error: unknown) => debugLog("Reading the new configuration failed:", error));
   });
