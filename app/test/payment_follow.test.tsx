@@ -164,7 +164,7 @@ describe("a confirmed payment kept on the phone", () => {
       {},
       made({ success: false, message: "Insufficient verdino balance" }),
       null,
-      ["Your payment of ₦250.00 to 08031234567 did not go through.", "Insufficient verdino balance"],
+      ["Your payment of ₦250.00 to 08031234567 did not go through.", "Your Verdino balance is too low"],
     ],
     [
       "never arrived, once its try is given up",

@@ -87,35 +87,57 @@ function CameraBridge(props: Pick<MapCanvasProps, "onMapCreated" | "onCameraMove
     const idle = () => latest.current.onCameraIdle();
     map.on("move", move);
     map.on("moveend", idle);
-    const animateCamera = ({ latitude, longitude, zoom }: CameraPosition) => {
+    const fly = ({ latitude, longitude, zoom }: CameraPosition) => {
       if (still.current) map.setView([latitude, longitude], zoom, { animate: false });
       else map.flyTo([latitude, longitude], zoom, { duration: FLIGHT_SECONDS });
     };
-    latest.current.onMapCreated({
-      animateCamera,
-      frame(center, points) {
-        // Each point and its mirror through the centre, so the centre stays the middle of the room.
-        const bounds = latLngBounds([[center.latitude, center.longitude]]);
-        for (const { latitude, longitude } of points) {
-          bounds.extend([latitude, longitude]);
-          bounds.extend([2 * center.latitude - latitude, 2 * center.longitude - longitude]);
-        }
-        const size = map.getSize();
-        const room = frameRoom(map);
-        const open = point(room.right - room.left, room.bottom - room.top);
-        const zoom = Math.min(map.getBoundsZoom(bounds, false, size.subtract(open)), FRAME_MAX_ZOOM);
-        // The camera looks at the map's middle; it looks that far from the centre that the centre
-        // lands in the room's middle.
-        const shift = size
-          .divideBy(2)
-          .subtract(point((room.left + room.right) / 2, (room.top + room.bottom) / 2));
-        const target = map.unproject(map.project([center.latitude, center.longitude], zoom).add(shift), zoom);
-        animateCamera({ latitude: target.lat, longitude: target.lng, zoom });
-      },
-    });
+    // A framed view is framed again while what covers the map settles (its fonts and pictures
+    // arrive, a strip's cards grow), until the user or another move of the camera takes over.
+    let framed: (() => void) | null = null;
+    const animateCamera = (to: CameraPosition) => {
+      framed = null;
+      fly(to);
+    };
+    const container = map.getContainer();
+    const userTookOver = () => {
+      framed = null;
+    };
+    for (const gesture of ["pointerdown", "wheel", "keydown"])
+      container.addEventListener(gesture, userTookOver);
+    const covers = container.closest(".vd-map-view")?.querySelectorAll(".vd-map-search, .vd-map-strips");
+    const settling = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => framed?.());
+    for (const cover of covers ?? []) settling?.observe(cover);
+    const frame = (center: LatLng, points: readonly LatLng[]) => {
+      framed = () => frameNow(center, points);
+      framed();
+    };
+    const frameNow = (center: LatLng, points: readonly LatLng[]) => {
+      // Each point and its mirror through the centre, so the centre stays the middle of the room.
+      const bounds = latLngBounds([[center.latitude, center.longitude]]);
+      for (const { latitude, longitude } of points) {
+        bounds.extend([latitude, longitude]);
+        bounds.extend([2 * center.latitude - latitude, 2 * center.longitude - longitude]);
+      }
+      const size = map.getSize();
+      const room = frameRoom(map);
+      const open = point(room.right - room.left, room.bottom - room.top);
+      const zoom = Math.min(map.getBoundsZoom(bounds, false, size.subtract(open)), FRAME_MAX_ZOOM);
+      // The camera looks at the map's middle; it looks that far from the centre that the centre
+      // lands in the room's middle.
+      const shift = size
+        .divideBy(2)
+        .subtract(point((room.left + room.right) / 2, (room.top + room.bottom) / 2));
+      const target = map.unproject(map.project([center.latitude, center.longitude], zoom).add(shift), zoom);
+      fly({ latitude: target.lat, longitude: target.lng, zoom });
+    };
+    latest.current.onMapCreated({ animateCamera, frame });
     return () => {
       map.off("move", move);
       map.off("moveend", idle);
+      settling?.disconnect();
+      for (const gesture of ["pointerdown", "wheel", "keydown"]) {
+        container.removeEventListener(gesture, userTookOver);
+      }
     };
   }, [map]);
 
