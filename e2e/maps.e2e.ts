@@ -291,6 +291,9 @@ describe("maps whose list cannot be read", () => {
         .getByText(note)
         .waitFor({ state: "detached", timeout: SCREEN_TIMEOUT_MS });
       expect(await distances(page)).toHaveLength(STATIONS.places);
+    },
+  );
+});
 
 /** The nearest places' markers, by their cards' names, and the user's dot: each wholly in the part of the map nothing covers. */
 function nearestInOpenPart(page: Page, count: number): Promise<string[]> {
