@@ -305,7 +305,11 @@ describe.each(MOVES)("%s whose reply is lost after the debit", (_name, move) => 
       // Told once: back home, and after another reload, it is not brought up again.
       await screenOf(page, "Payment").getByRole("button", { name: "Back to Home" }).click();
       await page.reload();
-      await page.getByText("Welcome Back").first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await page
+        .locator(".dashboard-title")
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: SCREEN_TIMEOUT_MS });
       await page.locator('.dashboard-slides[aria-busy="false"]').filter({ visible: true }).waitFor();
       expect(await screenOf(page, "Payment").count()).toBe(0);
     });

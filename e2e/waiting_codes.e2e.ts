@@ -48,13 +48,13 @@ async function creditsOf(credentials: Credentials): Promise<number> {
 
 async function signOut(page: Page, note: string | null): Promise<void> {
   await button(page, "Menu").filter({ visible: true }).click();
-  await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Logout" }).click();
-  const dialog = page.getByRole("dialog", { name: "Logout" });
+  await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Log out" }).click();
+  const dialog = page.getByRole("dialog", { name: "Log out" });
   await dialog.waitFor();
   expect(await dialog.getByText(/will be credited when you sign in again/).allTextContents()).toEqual(
     note === null ? [] : [note],
   );
-  await dialog.getByRole("button", { name: "Ok" }).click();
+  await dialog.getByRole("button", { name: "OK" }).click();
   await button(page, "Email Login").waitFor({ timeout: SCREEN_TIMEOUT_MS });
 }
 

@@ -107,10 +107,10 @@ describe("logout", () => {
     async (count, note) => {
       for (let n = 1; n <= count; n++) ScanQueue.add(`https://api.test/api/v1/verdino?code=KEPT${n}`);
       openMenu();
-      choose("Logout");
-      const dialog = within(screen.getByRole("dialog", { name: "Logout" }));
+      choose("Log out");
+      const dialog = within(screen.getByRole("dialog", { name: "Log out" }));
       expect(dialog.queryByText(/will be credited when you sign in again/)?.textContent ?? null).toBe(note);
-      act(() => fireEvent.click(dialog.getByRole("button", { name: "Ok" })));
+      act(() => fireEvent.click(dialog.getByRole("button", { name: "OK" })));
       expect(ScanQueue.codes()).toEqual([]);
       await VdPrefManager.saveLoggedInUser({ ...user, access_token: "next-session" });
       expect(ScanQueue.codes()).toHaveLength(count);
