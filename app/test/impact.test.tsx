@@ -5,7 +5,8 @@ import { type DroppedMaterial, droppedMaterialsOf, type Material, recycledOf } f
 import { CO2E_AVOIDED_PER_KG, impactOf } from "../src/models/recycling_impact";
 import { UserRepo } from "../src/repository/user_repo";
 import { co2eText, itemsText, kilogramsText } from "../src/utility/measure_text";
-import { ImpactCard, type RecycledLoad } from "../src/view/dashboard/impact_card";
+import type { RecycledLoad } from "../src/state/queries/dashboard_reads";
+import { ImpactCard } from "../src/view/dashboard/impact_card";
 import { type CatalogueCode, useCatalogue } from "./catalogue";
 import { fakeBackend } from "./fake_backend";
 import { signedIn } from "./signed_in";
