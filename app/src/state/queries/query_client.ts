@@ -1,6 +1,6 @@
 // The app's one cache of reads. Only the screens behind the first one import it, so its code stays
 // out of what the start loads; the first screen reaches it through `late_query.ts`.
-import { QueryClient, QueryObserver, type QueryObserverOptions } from "@tanstack/react-query";
+import { notifyManager, QueryClient, QueryObserver, type QueryObserverOptions } from "@tanstack/react-query";
 import { DeadlineExceeded, isUnanswered, NO_INTERNET } from "../../utility/custom_exception";
 
 /** How often a read is tried again after its first failure, each try waiting twice as long. */
@@ -37,6 +37,10 @@ function newClient(): QueryClient {
   return client;
 }
 
+// An answer is drawn in the task it arrived in, not a turn of the event loop later: React batches
+// the updates of one task by itself.
+notifyManager.setScheduler(queueMicrotask);
+
 let client: QueryClient | null = null;
 
 export function queryClient(): QueryClient {
@@ -52,13 +56,9 @@ export function dropQueryClient(): void {
 }
 
 /** Follows one read of the cache, for the first screen, which cannot import this module's code. */
-export function observerOf<T>(options: QueryObserverOptions<T, Error, T, T, readonly unknown[]>): QueryObserver<
-  T,
-  Error,
-  T,
-  T,
-  readonly unknown[]
-> {
+export function observerOf<T>(
+  options: QueryObserverOptions<T, Error, T, T, readonly unknown[]>,
+): QueryObserver<T, Error, T, T, readonly unknown[]> {
   return new QueryObserver(queryClient(), options);
 }
 

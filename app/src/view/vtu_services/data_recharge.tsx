@@ -8,9 +8,9 @@ import type { NETWORK } from "../../models/service_ids";
 import { Trans } from "../../models/translator";
 import { contactPicker } from "../../platform/contacts";
 import { VtPassRepo } from "../../repository/vtpas_repo";
+import { useFreshUser } from "../../state/queries/use_fresh_user";
 import { exchangeRate, verdinoText } from "../../utility/money_text";
 import { VdRoute } from "../../utility/route";
-import { useFreshUser } from "../exchange/use_fresh_user";
 import { CostSummary } from "../payment/cost_summary";
 import {
   NetworkTiles,
