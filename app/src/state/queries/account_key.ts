@@ -13,4 +13,8 @@ export interface Read<T> {
   readonly queryFn: () => Promise<T>;
   /** How long an answer counts as fresh; the cache's own (none) when not given. */
   readonly staleTime?: number;
+  /** Whether the phone coming back to the app asks again; it does when not given. */
+  readonly refetchOnWindowFocus?: boolean;
+  /** Whether a failure is tried again; the cache's rule when not given. */
+  readonly retry?: false;
 }
