@@ -15,6 +15,7 @@ import { usePageLoad } from "../src/state/queries/page_query";
 import { billPlansRead, NoPlans, tvPlansRead } from "../src/state/queries/plan_reads";
 import { shouldRetry } from "../src/state/queries/query_client";
 import {
+  BadRequestException,
   DeadlineExceeded,
   FetchDataException,
   InternalServerError,
@@ -91,7 +92,7 @@ describe("what the cache tries again", () => {
     ["a third server failure", new FetchDataException("StatusCode : 502"), 2, false],
     ["a lost line, asked again once the phone is online", new FetchDataException(NO_INTERNET), 0, false],
     ["the deadline", new DeadlineExceeded(), 0, false],
-    ["a refusal", new InternalServerError('{"message":"No"}'), 0, false],
+    ["a refusal", new BadRequestException('{"success":false,"message":"No"}'), 0, false],
     ["a reply that does not read", new TypeError("not a list"), 0, false],
   ])("%s", (_case, error, failures, retried) => {
     expect(shouldRetry(failures, error)).toBe(retried);
