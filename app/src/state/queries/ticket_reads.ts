@@ -26,6 +26,8 @@ export function conversationRead(repo: UserRepo, ticketId: string): Read<TicketM
       if (answer.kind === "refused") throw new Error(getError(answer));
       return answer.data;
     },
+    // An open conversation looks for replies by itself.
+    refetchOnWindowFocus: false,
   };
 }
 

@@ -5,7 +5,7 @@ import { progressIndicator } from "../../components/progress_indicator";
 import { vdAppBar } from "../../components/vd_app_bar";
 import { Trans } from "../../models/translator";
 import { UserRepo } from "../../repository/user_repo";
-import { usePageLoad } from "../../state/queries/page_query";
+import { loadOf, usePageQuery } from "../../state/queries/page_query";
 import { conversationRead } from "../../state/queries/ticket_reads";
 import { MessageContainer } from "./message_container";
 import "./support_ticket.css";
@@ -23,7 +23,11 @@ function ConversationFailed({ onRetry }: { onRetry: () => void }) {
 export function TicketMessage({ ticketId, repo }: { ticketId: string; repo?: UserRepo }) {
   const pageKey = useNavDrawer();
   const [userRepo] = useState(() => repo ?? new UserRepo());
-  const [load, retry] = usePageLoad(conversationRead(userRepo, ticketId));
+  const conversation = usePageQuery(conversationRead(userRepo, ticketId));
+  // The conversation opens on a fresh read, never on a copy kept from before: the replies that come
+  // while it is open are added by the looks of its own.
+  const load = conversation.isFetchedAfterMount ? loadOf(conversation) : ({ kind: "loading" } as const);
+  const retry = () => void conversation.refetch();
   return (
     <div className="ticket-page conversation-page" data-screen="TicketMessage">
       {vdAppBar(pageKey, { title: <h1 className="ts-text_app_bar">{ticketId}</h1> })}
