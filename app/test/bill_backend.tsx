@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { ExBloc } from "../src/bloc/exchange/exchange_bloc";
-import { GeneralBloc } from "../src/bloc/general/general_bloc";
 import { VdNavigator } from "../src/components/vd_navigator";
 import type { MemorySecureStore } from "../src/platform/secure_store";
 import { GenRepo } from "../src/repository/general_repository";
@@ -79,7 +78,6 @@ export function billBackend(
     asked: (path: string) => requests.some((request) => request.path === path),
     createBloc: () =>
       new ExBloc(new UserRepo(net), new VtPassRepo(net), new GenRepo(net), new MoneyRequestRepo(net)),
-    createCheck: () => new GeneralBloc(undefined, undefined, new UserRepo(net), new VtPassRepo(net)),
     createRepo: () => new VtPassRepo(net),
   };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { clipboard } from "../src/platform/clipboard";
+import type { Variation } from "../src/repository/variation";
 import { Decimal } from "../src/utility/money";
 import { VdRoute } from "../src/utility/route";
 import { PayReviewPage } from "../src/view/payment/pay_review";
@@ -13,7 +14,6 @@ import { DataPage } from "../src/view/vtu_services/data_page";
 import { PayEducationBill } from "../src/view/vtu_services/education";
 import type { PurchaseMap } from "../src/view/vtu_services/purchase_maps";
 import { airtimeSpend, dataSpend } from "../src/view/vtu_services/spends";
-import type { Variation } from "../src/view/vtu_services/variation";
 import { BUYER, billBackend, held, payWithPin, receiptShown, showBillPage, topPage } from "./bill_backend";
 import { useCatalogue } from "./catalogue";
 import { setUpScreenTests, toasts } from "./on_screen";
@@ -90,14 +90,14 @@ async function showTv(backend: Backend, service = "gotv") {
       service={service as "gotv"}
       plan={{ ...TV_PLAN, variation_code: `${service}-2` }}
       createBloc={backend.createBloc}
-      createCheck={backend.createCheck}
+      createRepo={backend.createRepo}
     />,
   );
 }
 
 async function showPower(backend: Backend) {
   await showBillPage(
-    <ConfirmPayBill map={POWER} createBloc={backend.createBloc} createCheck={backend.createCheck} />,
+    <ConfirmPayBill map={POWER} createBloc={backend.createBloc} createRepo={backend.createRepo} />,
   );
 }
 
@@ -209,7 +209,7 @@ describe("what each purchase sends once the PIN confirms it", () => {
             service="showmax"
             plan={{ ...TV_PLAN, variation_code: "showmax-2" }}
             createBloc={backend.createBloc}
-            createCheck={backend.createCheck}
+            createRepo={backend.createRepo}
           />,
           { user: { ...BUYER, phone: null } },
         );
@@ -422,7 +422,7 @@ describe("the balance on the bill forms", () => {
             service="gotv"
             plan={{ ...TV_PLAN, variation_amount: "250" }}
             createBloc={backend.createBloc}
-            createCheck={backend.createCheck}
+            createRepo={backend.createRepo}
           />,
         );
       },
@@ -622,7 +622,7 @@ describe("the number checks", () => {
         service="showmax"
         plan={TV_PLAN}
         createBloc={backend.createBloc}
-        createCheck={backend.createCheck}
+        createRepo={backend.createRepo}
       />,
       { user: { ...BUYER, phone: null } },
     );

@@ -2,7 +2,6 @@ import { mdiBookOpenVariant, mdiPowerPlug } from "@mdi/js";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { toast } from "sonner";
 import { describe, expect, it } from "vitest";
-import { GeneralBloc } from "../src/bloc/general/general_bloc";
 import { Trans } from "../src/models/translator";
 import type { ContactPicker, PickedContact } from "../src/platform/contacts";
 import { relayedPlansOf } from "../src/repository/bill_decoders";
@@ -18,7 +17,6 @@ import { ConfirmSubscription } from "../src/view/vtu_services/confirm_tv";
 import { DataPage } from "../src/view/vtu_services/data_page";
 import { PayEducationBill } from "../src/view/vtu_services/education";
 import { PayBillsPage } from "../src/view/vtu_services/pay_bills_page";
-import { servicePlansOf } from "../src/view/vtu_services/tv_service";
 import { TvServicePage } from "../src/view/vtu_services/tv_service_page";
 import { billBackend, held, showBillPage, topPage, topSpend } from "./bill_backend";
 import { useCatalogue } from "./catalogue";
@@ -112,7 +110,7 @@ function tvPlans(service: string, price = "1850") {
 }
 
 function showTv(plans: PlanService) {
-  return showBillPage(<TvServicePage createBloc={() => new GeneralBloc(undefined, plans)} />);
+  return showBillPage(<TvServicePage genRepo={plans} />);
 }
 
 const tvCard = (title: string) => screen.findByRole("button", { name: new RegExp(title) });
@@ -485,7 +483,10 @@ describe("a TV service's plans", () => {
     "are headed in the user's language (%s), not in the plan service's words",
     async (code, title) => {
       await useCatalogue(code);
-      expect(servicePlansOf("gotv", tvPlans("Gotv Payment").content)?.serviceName).toBe(title);
+      await showTv(new PlanService(() => tvPlans("Gotv Payment")));
+      fireEvent.click(await tvCard(title));
+      expect(await screen.findByRole("heading", { name: title })).toBeTruthy();
+      expect(screen.queryByText("Gotv Payment plans")).toBeNull();
     },
   );
 });

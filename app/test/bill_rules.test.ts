@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { deliveryOf } from "../src/models/delivery";
+import { variationsOf } from "../src/repository/variation";
 import { Decimal } from "../src/utility/money";
 import {
   AIRTIME_NAIRA,
@@ -12,7 +13,6 @@ import {
   shouldCheckMeter,
   withinBalance,
 } from "../src/view/vtu_services/bill_rules";
-import { variationsOf } from "../src/view/vtu_services/variation";
 import { useCatalogue } from "./catalogue";
 
 beforeAll(() => useCatalogue());

@@ -24,25 +24,28 @@ import {
 } from "../src/bloc/exchange/exchange_event";
 import { ExchangeRequesting } from "../src/bloc/exchange/exchange_state";
 import { GeneralBloc } from "../src/bloc/general/general_bloc";
-import { type GeneralEvent, RequestEvent, VerifySmartCard } from "../src/bloc/general/general_event";
-import { RequestingState, VerifyingSmartCard } from "../src/bloc/general/general_state";
+import { type GeneralEvent, RequestEvent } from "../src/bloc/general/general_event";
+import { RequestingState } from "../src/bloc/general/general_state";
 import { deliveryOf } from "../src/models/delivery";
 import { TicketModel } from "../src/models/ticket_model";
 import { TimeAgo } from "../src/models/time_ago";
 import { TransactionModel } from "../src/models/transaction_model";
 import { VdUser } from "../src/models/user";
 import { AuthRepository } from "../src/repository/auth_repository";
+import { relayedPlansOf } from "../src/repository/bill_decoders";
 import { GenRepo } from "../src/repository/general_repository";
 import { UserRepo } from "../src/repository/user_repo";
+import { variationsOf } from "../src/repository/variation";
 import { VtPassRepo } from "../src/repository/vtpas_repo";
+import type { Read } from "../src/state/queries/account_key";
+import { numberCheckRead } from "../src/state/queries/number_check";
+import { billPlansRead, tvPlansRead } from "../src/state/queries/plan_reads";
 import { CustomException } from "../src/utility/custom_exception";
 import type { Equatable } from "../src/utility/equatable";
 import { GlobalEngine } from "../src/utility/globals";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { getError, getMessage } from "../src/utility/reply";
 import { Vd_Net } from "../src/utility/vd_net";
-import { servicePlansOf } from "../src/view/vtu_services/tv_service";
-import { variationsOf } from "../src/view/vtu_services/variation";
 import { eventually } from "./eventually";
 import { testConfig } from "./fake_backend";
 import { fakeFirebase } from "./fake_firebase";
@@ -174,7 +177,18 @@ describe("the records' readers fed any JSON", HEAVY, () => {
 describe("the bill screens' readers fed any JSON", HEAVY, () => {
   it.each([
     ["a plan list", (value: unknown) => variationsOf(value)],
-    ["a TV plan reply", (value: unknown) => servicePlansOf("dstv", value)],
+    [
+      "a TV plan reply",
+      (value: unknown) => {
+        // One that does not read is refused as such, which the repository takes for no plans.
+        try {
+          return variationsOf(relayedPlansOf(value)?.varations);
+        } catch (error) {
+          if (!(error instanceof TypeError)) throw error;
+          return [];
+        }
+      },
+    ],
     ["a purchase's receipt", (value: unknown) => deliveryOf(value)],
   ])("read %s without failing: what cannot be read is not there", (_name, read) => {
     fc.assert(
@@ -219,12 +233,6 @@ describe("the state machines fed malformed replies", HEAVY, () => {
   const generalEvents: [string, () => GeneralEvent, boolean][] = [
     ["start_app", () => new RequestEvent("start_app"), false],
     ["qrcode", () => new RequestEvent("qrcode", "https://api.test/api/v1/verdino?code=AB12"), true],
-    ["vtPass", () => new RequestEvent("vtPass", { serviceId: "dstv" }), false],
-    [
-      "a smart-card check",
-      () => new VerifySmartCard({ billersCode: "1234567890", serviceID: "dstv" }),
-      false,
-    ],
   ];
   it.each(generalEvents)(
     "GeneralBloc answers %s with a state its screen shows",
@@ -237,16 +245,33 @@ describe("the state machines fed malformed replies", HEAVY, () => {
             () => GlobalEngine.initiateAppSettings(genRepo),
             genRepo,
             new UserRepo(net),
-            new VtPassRepo(net),
           );
-          const waiting = (state: unknown) =>
-            state instanceof RequestingState || state instanceof VerifyingSmartCard;
+          const waiting = (state: unknown) => state instanceof RequestingState;
           await settles(bloc, event(), waiting, errorsHeard);
         }),
         { numRuns: RUNS },
       );
     },
   );
+
+  // The plan lists and the number checks go through the query cache, which shows what they end in.
+  it.each<[string, (net: Vd_Net) => Read<unknown>]>([
+    ["a TV service's plans", (net) => tvPlansRead(new GenRepo(net), "dstv")],
+    ["a network's bundles", (net) => billPlansRead(new VtPassRepo(net), "mtn-data")],
+    [
+      "a smart-card check",
+      (net) => numberCheckRead(new VtPassRepo(net), { billersCode: "1234567890", serviceID: "dstv" }),
+    ],
+  ])("the read of %s ends in an answer or a readable error", async (_name, read) => {
+    await fc.assert(
+      fc.asyncProperty(answer, async (given) => {
+        await read(netAnswering(given))
+          .queryFn()
+          .catch((error: unknown) => expect(isReadableError(error)).toBe(true));
+      }),
+      { numRuns: RUNS },
+    );
+  });
 
   // The bill screens show what the machine ends in and listen to no errors.
   const spendingEvents: [string, () => ExchangeRequestEvent][] = [

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { VdNavigator } from "../src/components/vd_navigator";
 import { VdUser } from "../src/models/user";
 import { MemorySecureStore } from "../src/platform/secure_store";
+import type { Variation } from "../src/repository/variation";
 import { Decimal } from "../src/utility/money";
 import { VdPrefManager } from "../src/utility/pref_manager";
 import { VdRoute } from "../src/utility/route";
@@ -25,7 +26,6 @@ import {
   electricitySpend,
   tvSpend,
 } from "../src/view/vtu_services/spends";
-import type { Variation } from "../src/view/vtu_services/variation";
 import { BUYER, billBackend, held, payWithPin, receiptShown, showBillPage } from "./bill_backend";
 import { RawReply } from "./fake_backend";
 import { setUpScreenTests, toasts } from "./on_screen";

@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { configure } from "@testing-library/react";
 import { afterAll, afterEach } from "vitest";
+import { dropQueryClient } from "../src/state/queries/query_client";
 import "../src/view/screen_registry";
 import { inEnglish } from "./english";
 import { SAFETY_NET_MS } from "./eventually";
@@ -21,6 +22,9 @@ afterEach(() => {
   (window as unknown as QueuedHistory)._sessionHistory?.clearHistoryTraversalTasks();
   window.history.replaceState(null, "");
 });
+
+// Each case reads through a cache of its own: an answer kept by an earlier case is never shown.
+afterEach(dropQueryClient);
 
 // A dismissed toast leaves 200 ms later, on the toast library's own timer. The window must still be
 // there when that timer fires, so a file's environment closes only once it has (timers set later

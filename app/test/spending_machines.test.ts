@@ -17,19 +17,7 @@ import {
   ExchangeRequestSuccessful,
   ExchangeRequestUnconfirmed,
 } from "../src/bloc/exchange/exchange_state";
-import { GeneralBloc } from "../src/bloc/general/general_bloc";
-import { RequestEvent, VerifySmartCard } from "../src/bloc/general/general_event";
-import {
-  FailedRequestState,
-  type GeneralState,
-  RequestingState,
-  ScFailedVerification,
-  SmartCardVerified,
-  SuccessRequestState,
-  VerifyingSmartCard,
-} from "../src/bloc/general/general_state";
 import { ExchangeModel } from "../src/models/echange_model";
-import { GenRepo } from "../src/repository/general_repository";
 import { MoneyRequestRepo } from "../src/repository/money_request_repo";
 import { UserRepo } from "../src/repository/user_repo";
 import { VtPassRepo } from "../src/repository/vtpas_repo";
@@ -241,59 +229,5 @@ describe("ExBloc", () => {
     expect((await fresh.bloc.refreshUser()).wallet_balance).toBe(60);
     const offline = spendingMachine("offline");
     expect((await offline.bloc.refreshUser()).wallet_balance).toBe(60);
-  });
-});
-
-describe("GeneralBloc plan lists and smart-card checks", () => {
-  function generalMachine(reply: unknown) {
-    const { net, requests } = fakeBackend(reply);
-    const bloc = new GeneralBloc(
-      async () => ({ error: null }),
-      new GenRepo(net),
-      new UserRepo(net),
-      new VtPassRepo(net),
-    );
-    const states: GeneralState[] = [];
-    bloc.subscribe((state) => states.push(state));
-    return { bloc, states, requests };
-  }
-
-  it.each([
-    [
-      "the plans",
-      {
-        response_description: "000",
-        content: { serviceID: "dstv", ServiceName: "DSTV", convinience_fee: "0 %", varations: [] },
-      },
-      SuccessRequestState,
-    ],
-    ["another response code", { response_description: "016" }, FailedRequestState],
-    ["a lost connection", "offline", FailedRequestState],
-  ])("announces %s of a TV service", async (_case, reply, outcome) => {
-    const { bloc, states } = generalMachine(reply);
-    bloc.add(new RequestEvent("vtPass", { serviceId: "dstv" }));
-    await eventually(() => expect(states).toHaveLength(2));
-    expect(states[0]).toBeInstanceOf(RequestingState);
-    expect(states[1]).toBeInstanceOf(outcome);
-    if (states[1] instanceof FailedRequestState) expect(states[1].getError).toBe("Could not get variations");
-    else expect((states[1] as SuccessRequestState).data).toEqual((reply as { content: unknown }).content);
-  });
-
-  it.each([
-    [
-      "a valid card",
-      { success: true, data: { Customer_Name: "ADA", Address: "Wuse, Abuja" } },
-      new SmartCardVerified({ Customer_Name: "ADA", Address: "Wuse, Abuja" }),
-    ],
-    ["a success that does not say whose the card is", { success: true }, new ScFailedVerification()],
-    ["a refused card", { success: false, message: "Not found" }, new ScFailedVerification()],
-    ["a check that cannot be made", "offline", new ScFailedVerification()],
-  ])("checks %s", async (_case, reply, outcome) => {
-    const { bloc, states, requests } = generalMachine(reply);
-    bloc.add(new VerifySmartCard({ billersCode: "7034", serviceID: "dstv" }));
-    await eventually(() => expect(states).toHaveLength(2));
-    expect(states[0]).toBeInstanceOf(VerifyingSmartCard);
-    expect(states[1]).toEqual(outcome);
-    expect(paths(requests)).toEqual(["/api/v1/vtpass/vm"]);
   });
 });

@@ -504,6 +504,19 @@ describe("TicketMessage", () => {
     expect(bubbles()).toEqual([["me", "T", "Ticket: VD1", "My coins did not arrive"]]);
   });
 
+  it("opens on the conversation as it is now, not on the copy read when it was last open", async () => {
+    await showConversation(detail([]));
+    expect(bubbles()).toHaveLength(1);
+    cleanup();
+    await showConversation(
+      detail([{ comment: "We are on it", created_at: "2024-03-05 14:07:00", user_id: "0" }]),
+    );
+    await eventually(() =>
+      expect(document.querySelector('.conversation-body[aria-busy="false"]')).not.toBeNull(),
+    );
+    expect(bubbles().map((bubble) => bubble[3])).toEqual(["My coins did not arrive", "We are on it"]);
+  });
+
   it.each([
     ["another user id", "0", ["other", "A", "Admin"]],
     ["the saved user's id", "7", ["me", "A", "Ada"]],

@@ -1,25 +1,19 @@
 import type { Answer } from "../../repository/answer";
 import { GenRepo } from "../../repository/general_repository";
 import { type TicketFields, UserRepo } from "../../repository/user_repo";
-import { VtPassRepo } from "../../repository/vtpas_repo";
 import { debugLog } from "../../utility/config";
 import { GlobalEngine, type StartUpResult } from "../../utility/globals";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { isReply } from "../../utility/reply";
 import { Bloc, type Emitter } from "../bloc";
-import { type GeneralEvent, InitEvent, RequestEvent, VerifySmartCard } from "./general_event";
+import { type GeneralEvent, InitEvent, RequestEvent } from "./general_event";
 import {
   FailedRequestState,
   GeneralInitial,
   type GeneralState,
   RequestingState,
-  ScFailedVerification,
-  SmartCardVerified,
   SuccessRequestState,
-  VerifyingSmartCard,
 } from "./general_state";
-
-const NO_VARIATIONS = "Could not get variations";
 
 const TICKET_FIELDS: readonly (keyof TicketFields)[] = ["title", "priority", "category", "message"];
 
@@ -33,14 +27,10 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
     private readonly _startUp: () => Promise<StartUpResult> = () => GlobalEngine.appSettings(),
     private readonly _genRepo: GenRepo = new GenRepo(),
     private readonly _userRepo: UserRepo = new UserRepo(),
-    private readonly _vtPassRepo: VtPassRepo = new VtPassRepo(),
   ) {
     super(new GeneralInitial());
     this.on(InitEvent, (_event, emit) => emit(new GeneralInitial()));
-    this.on(RequestEvent, (event, emit) =>
-      event.request === "vtPass" ? this.getVariations(event, emit) : this.sendRequest(event, emit),
-    );
-    this.on(VerifySmartCard, (event, emit) => this._verifySmartCard(event, emit));
+    this.on(RequestEvent, (event, emit) => this.sendRequest(event, emit));
   }
 
   /**
@@ -57,19 +47,6 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
       debugLog("Refreshing the user failed:", error);
       return false;
     }
-  }
-
-  /** A TV service's plans from the plan service; the reply is VTpass's own, without `success`. */
-  private async getVariations(event: RequestEvent, emit: Emitter<GeneralState>): Promise<void> {
-    emit(new RequestingState());
-    const plans = await this._genRepo.getServiceVariation(isReply(event.data) ? event.data : {});
-    emit(plans === null ? new FailedRequestState(NO_VARIATIONS) : new SuccessRequestState(plans));
-  }
-
-  private async _verifySmartCard(event: VerifySmartCard, emit: Emitter<GeneralState>): Promise<void> {
-    emit(new VerifyingSmartCard());
-    const answer = await this._vtPassRepo.verifySmartCard(event.data);
-    emit(answer.kind === "done" ? new SmartCardVerified(answer.data) : new ScFailedVerification());
   }
 
   /** Start-up succeeds with its result; a request with its data, or fails with its refusal. */

@@ -9,7 +9,7 @@ export class InitEvent extends GeneralEvent {
   }
 }
 
-/** A request of one kind ("start_app", "qrcode", "ticket", "vtPass") with its payload. */
+/** A request of one kind ("start_app", "qrcode", "ticket") with its payload. */
 export class RequestEvent extends GeneralEvent {
   constructor(
     readonly request: string,
@@ -20,16 +20,5 @@ export class RequestEvent extends GeneralEvent {
 
   protected get props() {
     return [this.request, this.data];
-  }
-}
-
-/** Checks a smart-card or meter number; `data` holds the fields of the check. */
-export class VerifySmartCard extends GeneralEvent {
-  constructor(readonly data: Readonly<Record<string, unknown>>) {
-    super();
-  }
-
-  protected get props() {
-    return [this.data];
   }
 }

@@ -1,4 +1,3 @@
-import type { Customer } from "@verdino/contract";
 import { Equatable } from "../../utility/equatable";
 import { getError } from "../../utility/reply";
 
@@ -37,30 +36,5 @@ export class FailedRequestState extends GeneralState {
 
   get getError(): string {
     return getError(this.data);
-  }
-}
-
-/** A smart-card or meter check is under way. */
-export class VerifyingSmartCard extends GeneralState {
-  protected get props() {
-    return [];
-  }
-}
-
-/** The number is valid; `data` is what the check tells of its holder. */
-export class SmartCardVerified extends GeneralState {
-  constructor(readonly data: Customer) {
-    super();
-  }
-
-  protected get props() {
-    return [this.data];
-  }
-}
-
-/** The check failed or was refused. */
-export class ScFailedVerification extends GeneralState {
-  protected get props() {
-    return [];
   }
 }

@@ -6,13 +6,11 @@ import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
 import { OfflineNote } from "../../components/offline_note";
 import { useBackInterceptor } from "../../components/page_context";
-import { usePageOnTop } from "../../components/page_on_top";
 import { SlidingScreen } from "../../components/sliding_screen";
 import { plainToast } from "../../components/toasts";
 import { Typewriter, type TypewriterText } from "../../components/typewriter";
 import { useExchangeRate } from "../../components/use_exchange_rate";
 import { useLanguage } from "../../components/use_language";
-import { useThemeMode } from "../../components/use_theme";
 import { vdAppBar } from "../../components/vd_app_bar";
 import { useWarmUp } from "../../components/warm_up_screens";
 import { Color } from "../../models/color";
@@ -20,6 +18,7 @@ import { SlideModel } from "../../models/slide_model";
 import { Trans, type TransKey } from "../../models/translator";
 import type { VdUser } from "../../models/user";
 import { UserRepo } from "../../repository/user_repo";
+import { useRecycled, useUserRefresh } from "../../state/queries/dashboard_reads";
 import { countText } from "../../utility/measure_text";
 import type { Decimal } from "../../utility/money";
 import { nairaText, nairaValue, rateText, verdinoFigure } from "../../utility/money_text";
@@ -41,7 +40,7 @@ import { PayBillsPage } from "../vtu_services/pay_bills_page";
 import { TvServicePage } from "../vtu_services/tv_service_page";
 import { BackPressRule } from "./back_press";
 import { greetingOfTheHour } from "./greeting";
-import { ImpactCard, useRecycled } from "./impact_card";
+import { ImpactCard } from "./impact_card";
 import { NotificationCard } from "./notification_card";
 import "./dashboard.css";
 
@@ -108,42 +107,6 @@ function dashboardSlides(user: VdUser, codes: number | null, rate: Decimal): Sli
     }),
     buildDashboardSlide(Trans.trans("pending_disposal"), "0", { showActionButton: false }),
   ];
-}
-
-/**
- * The user the cards show: the stored one at once, then the refreshed one, asked again each time
- * the dashboard comes on screen and at every theme change, as every drawing of the dashboard
- * refreshes the cards. The figures stay on show while a refresh runs.
- */
-function useRefreshedUser(repo: UserRepo): { user: VdUser; refreshing: boolean; asOf: Date | null } {
-  const onTop = usePageOnTop();
-  const mode = useThemeMode();
-  const [user, setUser] = useState<VdUser>(() => VdPrefManager.getSavedUser());
-  const [asOf, setAsOf] = useState<Date | null>(null);
-  const [refreshing, setRefreshing] = useState(true);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new theme mode rebuilds the dashboard, which refreshes the cards
-  useEffect(() => {
-    if (!onTop) return;
-    let current = true;
-    setRefreshing(true);
-    repo
-      .getModels()
-      .then(
-        (result) => result,
-        () => ({ user: VdPrefManager.getSavedUser(), asOf: null }),
-      )
-      .then((refreshed) => {
-        if (!current) return;
-        setUser(refreshed.user);
-        setAsOf(refreshed.asOf);
-        setRefreshing(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [onTop, mode, repo]);
-  return { user, refreshing, asOf };
 }
 
 function SlideArea({ user, refreshing, codes }: { user: VdUser; refreshing: boolean; codes: number | null }) {
@@ -310,7 +273,9 @@ export function DashboardPage({ repo }: { repo?: UserRepo }) {
   const [userRepo] = useState(() => repo ?? new UserRepo());
   const [backPress] = useState(() => new BackPressRule());
   const pageKey = useNavDrawer();
-  const { user, refreshing, asOf } = useRefreshedUser(userRepo);
+  const { refreshing, asOf } = useUserRefresh(userRepo);
+  // Every refresh is stored as the saved user before it ends, and draws the dashboard again.
+  const user = VdPrefManager.getSavedUser();
   const firstVisit = useFirstVisit(user);
   const recycled = useRecycled(userRepo);
   useScannerWarmUp();

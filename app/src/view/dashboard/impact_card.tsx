@@ -1,38 +1,11 @@
 import { mdiRecycle } from "@mdi/js";
-import { useEffect, useState } from "react";
 import { DropFigures } from "../../components/drop_figures";
 import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
 import { OfflineNote } from "../../components/offline_note";
-import { usePageOnTop } from "../../components/page_on_top";
-import type { Recycled } from "../../models/drop";
 import { Trans } from "../../models/translator";
-import type { UserRepo } from "../../repository/user_repo";
+import type { RecycledLoad } from "../../state/queries/dashboard_reads";
 import "./impact_card.css";
-
-/** The user's recycling totals as last read: none yet, the totals (maybe a kept copy), or no answer. */
-export type RecycledLoad =
-  | { readonly kind: "loading" }
-  | { readonly kind: "loaded"; readonly recycled: Recycled; readonly asOf: Date | null }
-  | { readonly kind: "failed" };
-
-/** The user's totals, asked again each time the dashboard comes on screen; the last ones stay on show meanwhile. */
-export function useRecycled(repo: UserRepo): RecycledLoad {
-  const onTop = usePageOnTop();
-  const [load, setLoad] = useState<RecycledLoad>({ kind: "loading" });
-  useEffect(() => {
-    if (!onTop) return;
-    let current = true;
-    repo.getImpact().then(
-      ({ recycled, asOf }) => current && setLoad({ kind: "loaded", recycled, asOf }),
-      () => current && setLoad((last) => (last.kind === "loaded" ? last : { kind: "failed" })),
-    );
-    return () => {
-      current = false;
-    };
-  }, [onTop, repo]);
-  return load;
-}
 
 function ImpactBody({ load }: { load: RecycledLoad }) {
   if (load.kind === "loading") return null;

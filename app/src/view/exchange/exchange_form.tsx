@@ -7,6 +7,7 @@ import { PageKeyContext } from "../../components/page_context";
 import { plainToast, warningToast } from "../../components/toasts";
 import { useExchangeRate } from "../../components/use_exchange_rate";
 import { Trans } from "../../models/translator";
+import { useFreshUser } from "../../state/queries/use_fresh_user";
 import { nairaText, nairaValue, readVerdino, verdinoText } from "../../utility/money_text";
 import { VdRoute } from "../../utility/route";
 import { MyBankPage } from "../configuration/my_bank_details";
@@ -14,7 +15,6 @@ import { UserBankView } from "../configuration/user_bank_view";
 import { CostSummary } from "../payment/cost_summary";
 import { PayReviewPage } from "../payment/pay_review";
 import { cashoutSpend } from "./cashout_spend";
-import { useFreshUser } from "./use_fresh_user";
 import { hasPayoutAccount, type Withdrawal, withdrawalOf } from "./withdrawal";
 
 /** The field's message for what was typed; null while it may be sent. */

@@ -12,7 +12,6 @@ import { Icon } from "../../components/icon";
 import { useBackInterceptor } from "../../components/page_context";
 import { progressIndicator } from "../../components/progress_indicator";
 import { failedToast, successToast } from "../../components/toasts";
-import { type Load, useLoad } from "../../components/use_load";
 import { vdAlertDialogue } from "../../components/vd_alert_dialogue";
 import { vdAppBar } from "../../components/vd_app_bar";
 import type { ReadList } from "../../models/json_read";
@@ -21,6 +20,8 @@ import type { TicketCategory } from "../../models/ticket_category";
 import { Trans } from "../../models/translator";
 import { GenRepo } from "../../repository/general_repository";
 import { UserRepo } from "../../repository/user_repo";
+import { type Load, usePageLoad } from "../../state/queries/page_query";
+import { ticketCategoriesRead } from "../../state/queries/ticket_reads";
 import { errorText } from "../../utility/failure_words";
 import { VdRoute } from "../../utility/route";
 import { useRuleForm } from "../auth/use_rule_form";
@@ -136,8 +137,7 @@ export function TicketForm({
   const bloc = useBloc(createBloc);
   const state = useBlocState(bloc);
   const [repo] = useState(() => genRepo ?? new GenRepo());
-  // Asked each time the form is built.
-  const [categories, retryCategories] = useLoad(() => repo.getTicketCategory(), "");
+  const [categories, retryCategories] = usePageLoad(ticketCategoriesRead(repo));
   const form = useRuleForm(TICKET_RULES, { title: "", message: "" });
   const [priority, setPriority] = useState<Priority>(FIRST_PRIORITY);
   const [category, setCategory] = useState(FIRST_CATEGORY);

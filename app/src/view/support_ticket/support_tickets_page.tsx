@@ -6,14 +6,14 @@ import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
 import { LoadFailed } from "../../components/load_failed";
 import { OfflineNote } from "../../components/offline_note";
-import { usePageOnTop } from "../../components/page_on_top";
 import { progressIndicator } from "../../components/progress_indicator";
 import { UnreadableNotice } from "../../components/unreadable_notice";
-import { useLoad } from "../../components/use_load";
 import { vdAppBar } from "../../components/vd_app_bar";
 import type { TicketSummary } from "../../models/ticket_summary";
 import { Trans } from "../../models/translator";
 import { UserRepo } from "../../repository/user_repo";
+import { usePageLoad } from "../../state/queries/page_query";
+import { ticketsRead } from "../../state/queries/ticket_reads";
 import { listDateText } from "../../utility/date_text";
 import { errorText } from "../../utility/failure_words";
 import { VdRoute } from "../../utility/route";
@@ -89,10 +89,9 @@ function Tickets({ tickets, unreadable }: { tickets: readonly TicketSummary[]; u
 /** The user's tickets, newest as the backend orders them; a tap opens the conversation. */
 export function SupportTicketPage({ repository }: { repository?: UserRepo }) {
   const pageKey = useNavDrawer();
-  const onTop = usePageOnTop();
   const [repo] = useState(() => repository ?? new UserRepo());
   // Asked whenever the list comes on screen, so a reply or a closed ticket shows on return.
-  const [load, retry] = useLoad(() => repo.getSupportTickets(), onTop ? "" : null);
+  const [load, retry] = usePageLoad(ticketsRead(repo));
   return (
     <div className="ticket-page" data-screen="SupportTicket">
       {vdAppBar(pageKey, { title: <h1 className="ts-text_app_bar">{Trans.trans("support_ticket")}</h1> })}

@@ -2,23 +2,13 @@ import { useState } from "react";
 import { useNavDrawer } from "../../components/drawer_host";
 import { LoadFailed } from "../../components/load_failed";
 import { progressIndicator } from "../../components/progress_indicator";
-import { useLoad } from "../../components/use_load";
 import { vdAppBar } from "../../components/vd_app_bar";
-import type { TicketModel } from "../../models/ticket_model";
 import { Trans } from "../../models/translator";
 import { UserRepo } from "../../repository/user_repo";
-import { FetchDataException, NO_INTERNET } from "../../utility/custom_exception";
-import { getError } from "../../utility/reply";
+import { loadOf, usePageQuery } from "../../state/queries/page_query";
+import { conversationRead } from "../../state/queries/ticket_reads";
 import { MessageContainer } from "./message_container";
 import "./support_ticket.css";
-
-/** The ticket with its conversation; fails when the backend does not give it. */
-async function conversationOf(repo: UserRepo, ticketId: string): Promise<TicketModel> {
-  const answer = await repo.getTicketMessages(ticketId);
-  if (answer.kind === "unanswered") throw new FetchDataException(NO_INTERNET);
-  if (answer.kind === "refused") throw new Error(getError(answer));
-  return answer.data;
-}
 
 function ConversationFailed({ onRetry }: { onRetry: () => void }) {
   return (
@@ -29,11 +19,15 @@ function ConversationFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** One ticket's conversation, fetched when the screen is built. */
+/** One ticket's conversation, read when the screen shows. */
 export function TicketMessage({ ticketId, repo }: { ticketId: string; repo?: UserRepo }) {
   const pageKey = useNavDrawer();
   const [userRepo] = useState(() => repo ?? new UserRepo());
-  const [load, retry] = useLoad(() => conversationOf(userRepo, ticketId), ticketId);
+  const conversation = usePageQuery(conversationRead(userRepo, ticketId));
+  // The conversation opens on a fresh read, never on a copy kept from before: the replies that come
+  // while it is open are added by the looks of its own.
+  const load = conversation.isFetchedAfterMount ? loadOf(conversation) : ({ kind: "loading" } as const);
+  const retry = () => void conversation.refetch();
   return (
     <div className="ticket-page conversation-page" data-screen="TicketMessage">
       {vdAppBar(pageKey, { title: <h1 className="ts-text_app_bar">{ticketId}</h1> })}

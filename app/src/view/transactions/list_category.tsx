@@ -4,13 +4,14 @@ import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
 import { LoadFailed } from "../../components/load_failed";
 import { OfflineNote } from "../../components/offline_note";
-import { useIsTopPage, usePageOnTop } from "../../components/page_on_top";
+import { useIsTopPage } from "../../components/page_on_top";
 import { progressIndicator } from "../../components/progress_indicator";
 import { UnreadableNotice } from "../../components/unreadable_notice";
-import { useLoad } from "../../components/use_load";
 import type { TransactionModel } from "../../models/transaction_model";
 import { Trans } from "../../models/translator";
 import { type KeptList, UserRepo } from "../../repository/user_repo";
+import { historyRead } from "../../state/queries/history_reads";
+import { usePageLoad } from "../../state/queries/page_query";
 import { listDateText } from "../../utility/date_text";
 import { errorText } from "../../utility/failure_words";
 import { Decimal } from "../../utility/money";
@@ -177,9 +178,8 @@ function HistoryArea({
 export function ListCategory({ repo }: { repo?: UserRepo }) {
   const [userRepo] = useState(() => repo ?? new UserRepo());
   const [filter, setFilter] = useState<HistoryFilter>("all");
-  const onTop = usePageOnTop();
   // Every filter change and every return to the page asks for the history again.
-  const [load, retry] = useLoad(() => userRepo.getWalletHistory(), onTop ? filter : null);
+  const [load, retry] = usePageLoad(historyRead(userRepo), filter);
   return (
     <section className="history" aria-busy={load.kind === "loading"}>
       <FilterBand filter={filter} onChoose={setFilter} />

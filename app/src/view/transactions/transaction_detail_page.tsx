@@ -3,10 +3,11 @@ import { ClippedLayout } from "../../components/clipped_layout";
 import { DropFigures } from "../../components/drop_figures";
 import { LoadFailed } from "../../components/load_failed";
 import { progressIndicator } from "../../components/progress_indicator";
-import { useLoad } from "../../components/use_load";
 import type { TransactionModel } from "../../models/transaction_model";
 import { Trans } from "../../models/translator";
 import { UserRepo } from "../../repository/user_repo";
+import { entryRead } from "../../state/queries/history_reads";
+import { usePageLoad } from "../../state/queries/page_query";
 import { errorText } from "../../utility/failure_words";
 import { receiptOfEntry } from "../payment/receipt";
 import { type ReceiptFacilities, ReceiptView } from "../payment/receipt_view";
@@ -20,7 +21,7 @@ export interface TransactionDetailProps extends ReceiptFacilities {
 /** One history entry as a receipt, with the token, PINs or codes its purchase delivered. */
 function TransactionDetail({ entry, repo, ...facilities }: TransactionDetailProps) {
   const [userRepo] = useState(() => repo ?? new UserRepo());
-  const [load, retry] = useLoad(() => userRepo.getTransaction(entry.id), String(entry.id));
+  const [load, retry] = usePageLoad(entryRead(userRepo, entry.id));
   const shown = load.kind === "loaded" ? load.value : entry;
   return (
     <div className="pay-page" aria-busy={load.kind === "loading"}>

@@ -17,11 +17,11 @@ import { NETWORK, NETWORK_NAMES } from "../../models/service_ids";
 import { Trans, type TransKey } from "../../models/translator";
 import type { Clipboard } from "../../platform/clipboard";
 import type { ContactPicker } from "../../platform/contacts";
+import type { Variation } from "../../repository/variation";
+import type { CheckOutcome } from "../../state/queries/number_check";
 import { VdRoute } from "../../utility/route";
 import { Dashboard } from "../dashboard";
-import type { CheckOutcome } from "./use_number_check";
 import type { RuledField } from "./use_ruled_field";
-import type { Variation } from "./variation";
 import "../../components/visually_hidden.css";
 import "./vtu_services.css";
 

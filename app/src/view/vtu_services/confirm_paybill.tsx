@@ -1,7 +1,6 @@
 import { mdiAccount, mdiHome } from "@mdi/js";
 import { type FormEvent, useId, useState } from "react";
 import { ExBloc } from "../../bloc/exchange/exchange_bloc";
-import type { GeneralBloc } from "../../bloc/general/general_bloc";
 import { useBloc } from "../../bloc/use_bloc";
 import { CardInput } from "../../components/card_input";
 import { ClippedLayout } from "../../components/clipped_layout";
@@ -10,10 +9,11 @@ import { useIsTopPage } from "../../components/page_on_top";
 import { warningToast } from "../../components/toasts";
 import { useExchangeRate } from "../../components/use_exchange_rate";
 import { Trans } from "../../models/translator";
-import { textOf } from "../../repository/vtpas_repo";
+import { textOf, VtPassRepo } from "../../repository/vtpas_repo";
+import { useNumberCheck } from "../../state/queries/number_check";
+import { useFreshUser } from "../../state/queries/use_fresh_user";
 import { readNaira } from "../../utility/money_text";
 import { VdRoute } from "../../utility/route";
-import { useFreshUser } from "../exchange/use_fresh_user";
 import { CostSummary } from "../payment/cost_summary";
 import { PayReviewPage } from "../payment/pay_review";
 import { AmountAndPhoneFields, CardSelect, CheckFailed, checkIcon, SendButton } from "./bill_parts";
@@ -27,14 +27,13 @@ import {
 } from "./bill_rules";
 import type { PurchaseMap } from "./purchase_maps";
 import { electricitySpend } from "./spends";
-import { useNumberCheck } from "./use_number_check";
 import { useRuledField } from "./use_ruled_field";
 
 export interface ConfirmPayBillProps {
   /** The distribution company chosen on the bills screen. */
   map: PurchaseMap;
-  /** The meter check machine; tests hand in one over a fake repository. */
-  createCheck?: () => GeneralBloc;
+  /** Where the meter checks go; tests hand in one over a fake backend. */
+  createRepo?: () => VtPassRepo;
   /** The screen's spending machine, which reads the balance; tests hand in one over a fake repository. */
   createBloc?: () => ExBloc;
 }
@@ -50,42 +49,28 @@ const METER_NOTICES = {
 
 const electricityAmountRule = nairaRule(ELECTRICITY_NAIRA);
 
-/** A meter is checked for its type too: the same number may be a customer's as one and not as the other. */
-const meterKey = (meterType: MeterType, meter: string) => `${meterType}:${meter}`;
-
-function ConfirmContent({ map, createCheck, createBloc }: ConfirmPayBillProps) {
+function ConfirmContent({ map, createRepo, createBloc }: ConfirmPayBillProps) {
   const meterId = useId();
   const isTopPage = useIsTopPage();
-  const checks = useNumberCheck(createCheck, METER_NOTICES);
+  const [repo] = useState(() => createRepo?.() ?? new VtPassRepo());
   const meter = useRuledField(meterNumberRule);
   const amount = useRuledField(electricityAmountRule);
   const phone = useRuledField(billPhoneRule);
   const [meterType, setMeterType] = useState<MeterType>("prepaid");
+  // A meter is checked for its type too: the same number may be a customer's as one and not as the other.
+  const { outcome, checkAgain } = useNumberCheck(
+    repo,
+    shouldCheckMeter(meter.text)
+      ? { billersCode: meter.text, serviceID: textOf(map.serviceID), type: meterType }
+      : null,
+    METER_NOTICES,
+  );
   const rate = useExchangeRate();
   const bloc = useBloc(createBloc ?? (() => new ExBloc()));
   const user = useFreshUser(bloc);
-  const outcome = checks.outcomeOf(meterKey(meterType, meter.text));
   // The card shows only the customer of the meter and type now in the form.
   const customer = outcome?.kind === "verified" ? outcome.customer : null;
   const typed = readNaira(amount.text);
-
-  const checkMeter = (type: MeterType, text: string) => {
-    const key = meterKey(type, text);
-    checks.show(key);
-    if (shouldCheckMeter(text) && checks.needsCheck(key)) {
-      checks.check(key, { billersCode: text, serviceID: map.serviceID, type });
-    }
-  };
-
-  const changeMeter = (text: string) => {
-    meter.change(text);
-    checkMeter(meterType, text);
-  };
-
-  const chooseMeterType = (type: MeterType) => {
-    setMeterType(type);
-    checkMeter(type, meter.text);
-  };
 
   const pay = (event?: FormEvent) => {
     event?.preventDefault();
@@ -93,7 +78,7 @@ function ConfirmContent({ map, createCheck, createBloc }: ConfirmPayBillProps) {
     const naira = readNaira(amount.text);
     // A meter whose check failed is asked again, and its answer shown, before the review.
     if (outcome?.kind === "failed") {
-      checkMeter(meterType, meter.text);
+      checkAgain();
       return;
     }
     if (!valid || naira === null) return;
@@ -133,7 +118,7 @@ function ConfirmContent({ map, createCheck, createBloc }: ConfirmPayBillProps) {
           entries={METER_TYPES}
           chosen={meterType}
           nameOf={(entry) => Trans.trans(entry)}
-          onChoose={chooseMeterType}
+          onChoose={setMeterType}
         />
         <label htmlFor={meterId} className="ts-text_label bill-label">
           {Trans.trans("Meter Number")}
@@ -144,12 +129,10 @@ function ConfirmContent({ map, createCheck, createBloc }: ConfirmPayBillProps) {
           autoComplete="off"
           value={meter.text}
           error={meter.error}
-          onChange={(event) => changeMeter(event.target.value)}
+          onChange={(event) => meter.change(event.target.value)}
           trailing={checkIcon(outcome)}
         />
-        {outcome?.kind === "failed" && (
-          <CheckFailed notice={METER_NOTICES.failed} onRetry={() => checkMeter(meterType, meter.text)} />
-        )}
+        {outcome?.kind === "failed" && <CheckFailed notice={METER_NOTICES.failed} onRetry={checkAgain} />}
         <AmountAndPhoneFields amount={amount} phone={phone} amountLabel="amount_in_naira" />
         <CostSummary
           price={typed === null || typed.sign <= 0 ? null : { in: "naira", amount: typed }}

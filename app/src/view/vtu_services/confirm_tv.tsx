@@ -1,7 +1,6 @@
 import { mdiAccount, mdiPhone } from "@mdi/js";
 import { type FormEvent, useId, useState } from "react";
 import { ExBloc } from "../../bloc/exchange/exchange_bloc";
-import type { GeneralBloc } from "../../bloc/general/general_bloc";
 import { useBloc } from "../../bloc/use_bloc";
 import { CardInput } from "../../components/card_input";
 import { ClippedLayout } from "../../components/clipped_layout";
@@ -11,11 +10,14 @@ import { warningToast } from "../../components/toasts";
 import { useExchangeRate } from "../../components/use_exchange_rate";
 import type { ServiceID } from "../../models/service_ids";
 import { Trans } from "../../models/translator";
+import type { Variation } from "../../repository/variation";
+import { VtPassRepo } from "../../repository/vtpas_repo";
+import { useNumberCheck } from "../../state/queries/number_check";
+import { useFreshUser } from "../../state/queries/use_fresh_user";
 import { tvContactPhone } from "../../utility/config";
 import { nairaText } from "../../utility/money_text";
 import { VdPrefManager } from "../../utility/pref_manager";
 import { VdRoute } from "../../utility/route";
-import { useFreshUser } from "../exchange/use_fresh_user";
 import { CostSummary } from "../payment/cost_summary";
 import { PayReviewPage } from "../payment/pay_review";
 import { spendTitle } from "../transactions/entry_title";
@@ -23,16 +25,14 @@ import { CardSelect, CheckFailed, checkIcon, SendButton } from "./bill_parts";
 import { cardNumberRule, checksCard, shouldCheckCard, withinBalance } from "./bill_rules";
 import { FIRST_SUBSCRIPTION_TYPE } from "./purchase_maps";
 import { planPrice, tvSpend } from "./spends";
-import { useNumberCheck } from "./use_number_check";
 import { useRuledField } from "./use_ruled_field";
-import type { Variation } from "./variation";
 
 export interface ConfirmSubscriptionProps {
   /** The service and the plan chosen on the TV screen. */
   service: ServiceID;
   plan: Variation;
-  /** The smart-card check machine; tests hand in one over a fake repository. */
-  createCheck?: () => GeneralBloc;
+  /** Where the smart-card checks go; tests hand in one over a fake backend. */
+  createRepo?: () => VtPassRepo;
   /** The screen's spending machine, which reads the balance; tests hand in one over a fake repository. */
   createBloc?: () => ExBloc;
 }
@@ -50,36 +50,30 @@ function subscriberPhone(): string {
   return VdPrefManager.getSavedUser().phone?.trim() || tvContactPhone();
 }
 
-function ConfirmContent({ service, plan, createCheck, createBloc }: ConfirmSubscriptionProps) {
+function ConfirmContent({ service, plan, createRepo, createBloc }: ConfirmSubscriptionProps) {
   const cardId = useId();
   const isTopPage = useIsTopPage();
-  const checks = useNumberCheck(createCheck, CARD_NOTICES);
+  const [repo] = useState(() => createRepo?.() ?? new VtPassRepo());
   const card = useRuledField(cardNumberRule);
+  // The card is checked as soon as the field holds a number to check, each number on its own.
+  const check = useNumberCheck(
+    repo,
+    shouldCheckCard(service, card.text) ? { billersCode: card.text, serviceID: service } : null,
+    CARD_NOTICES,
+  );
   const [subscriptionType, setSubscriptionType] = useState(FIRST_SUBSCRIPTION_TYPE);
   const rate = useExchangeRate();
   const bloc = useBloc(createBloc ?? (() => new ExBloc()));
   const user = useFreshUser(bloc);
   const isShowmax = !checksCard(service);
-  const outcome = checks.outcomeOf(card.text);
+  const { outcome, checkAgain } = check;
   const customer = outcome?.kind === "verified" ? outcome.customer : null;
-
-  const checkCard = (text: string) => {
-    checks.show(text);
-    if (shouldCheckCard(service, text) && checks.needsCheck(text)) {
-      checks.check(text, { billersCode: text, serviceID: service });
-    }
-  };
-
-  const changeCard = (text: string) => {
-    card.change(text);
-    checkCard(text);
-  };
 
   const send = (event?: FormEvent) => {
     event?.preventDefault();
     // A check counts only for the number it was made for; one that failed is asked again.
     if (!isShowmax && customer === null) {
-      if (outcome?.kind === "failed") checkCard(card.text);
+      if (outcome?.kind === "failed") checkAgain();
       else warningToast(Trans.trans("Please ensure your smart card is verified"));
       return;
     }
@@ -136,12 +130,10 @@ function ConfirmContent({ service, plan, createCheck, createBloc }: ConfirmSubsc
           autoComplete="off"
           value={card.text}
           error={card.error}
-          onChange={(event) => changeCard(event.target.value)}
+          onChange={(event) => card.change(event.target.value)}
           trailing={isShowmax ? <Icon path={mdiPhone} color="var(--primary-ink)" /> : checkIcon(outcome)}
         />
-        {outcome?.kind === "failed" && (
-          <CheckFailed notice={CARD_NOTICES.failed} onRetry={() => checkCard(card.text)} />
-        )}
+        {outcome?.kind === "failed" && <CheckFailed notice={CARD_NOTICES.failed} onRetry={checkAgain} />}
         <p className="ts-text_label bill-label">{Trans.trans("Subscription type")}</p>
         <CardSelect
           label={Trans.trans("Select Subscription Type")}

@@ -1,4 +1,4 @@
-import { type FormEvent, useCallback, useEffect, useId, useRef, useState } from "react";
+import { type FormEvent, useId, useState } from "react";
 import { ExBloc } from "../../bloc/exchange/exchange_bloc";
 import { useBloc } from "../../bloc/use_bloc";
 import { ClippedLayout } from "../../components/clipped_layout";
@@ -8,10 +8,13 @@ import { useExchangeRate } from "../../components/use_exchange_rate";
 import type { NETWORK } from "../../models/service_ids";
 import { Trans } from "../../models/translator";
 import { contactPicker } from "../../platform/contacts";
+import type { Variation } from "../../repository/variation";
 import { VtPassRepo } from "../../repository/vtpas_repo";
+import { usePageLoad } from "../../state/queries/page_query";
+import { billPlansRead } from "../../state/queries/plan_reads";
+import { useFreshUser } from "../../state/queries/use_fresh_user";
 import { verdinoText } from "../../utility/money_text";
 import { VdRoute } from "../../utility/route";
-import { useFreshUser } from "../exchange/use_fresh_user";
 import { CostSummary } from "../payment/cost_summary";
 import {
   NetworkTiles,
@@ -27,12 +30,6 @@ import { ConfirmService } from "./confirm_airtime_data";
 import type { DataPageProps } from "./data_page";
 import { dataSpend, planPrice } from "./spends";
 import { useRuledField } from "./use_ruled_field";
-import { type Variation, variationsOf } from "./variation";
-
-type Bundles =
-  | { readonly kind: "loading" }
-  | { readonly kind: "ready"; readonly plans: readonly Variation[] }
-  | { readonly kind: "failed" };
 
 /** The data form: network, recipient and one of the network's bundles. */
 export function DataContent({ createRepo, contacts = contactPicker, createBloc }: DataPageProps) {
@@ -43,35 +40,12 @@ export function DataContent({ createRepo, contacts = contactPicker, createBloc }
   const bloc = useBloc(createBloc ?? (() => new ExBloc()));
   const user = useFreshUser(bloc);
   const [network, setNetwork] = useState<NETWORK>("mtn");
-  const onScreen = useRef<NETWORK>("mtn");
-  const [bundles, setBundles] = useState<Bundles>({ kind: "loading" });
-  const [chosen, setChosen] = useState<Variation | null>(null);
+  // The bundles shown are the network's on screen, whichever network's list came last.
+  const [bundles, retryBundles] = usePageLoad(billPlansRead(repo, `${network}-data`));
+  const [choice, setChoice] = useState<{ network: NETWORK; plan: Variation } | null>(null);
+  const plans = bundles.kind === "loaded" ? bundles.value : null;
+  const chosen = choice?.network === network ? choice.plan : (plans?.[0] ?? null);
   const phone = useRuledField(recipientPhoneRule);
-
-  const fetchBundles = useCallback(
-    (wanted: NETWORK) => {
-      onScreen.current = wanted;
-      setBundles({ kind: "loading" });
-      setChosen(null);
-      void repo
-        .serviceVariations({ serviceID: `${wanted}-data` })
-        .then(variationsOf, () => [])
-        .then((plans) => {
-          // Loads are not cancelled: one for a network no longer on screen is dropped.
-          if (onScreen.current !== wanted) return;
-          setBundles(plans.length > 0 ? { kind: "ready", plans } : { kind: "failed" });
-          setChosen(plans[0] ?? null);
-        });
-    },
-    [repo],
-  );
-
-  useEffect(() => fetchBundles("mtn"), [fetchBundles]);
-
-  const chooseNetwork = (next: NETWORK) => {
-    setNetwork(next);
-    fetchBundles(next);
-  };
 
   const confirmData = (event?: FormEvent) => {
     event?.preventDefault();
@@ -89,14 +63,16 @@ export function DataContent({ createRepo, contacts = contactPicker, createBloc }
   };
 
   let bundleView = <PlansLoading />;
-  if (bundles.kind === "failed") bundleView = <PlansFailed onRetry={() => fetchBundles(network)} />;
-  else if (bundles.kind === "ready") {
-    bundleView = <PlanSelect plans={bundles.plans} chosen={chosen} onChoose={setChosen} />;
+  if (bundles.kind === "failed") bundleView = <PlansFailed onRetry={retryBundles} />;
+  else if (plans !== null) {
+    bundleView = (
+      <PlanSelect plans={plans} chosen={chosen} onChoose={(plan) => setChoice({ network, plan })} />
+    );
   }
 
   return (
     <form className="bill-form" noValidate onSubmit={confirmData}>
-      <NetworkTiles chosen={network} onChoose={chooseNetwork} />
+      <NetworkTiles chosen={network} onChoose={setNetwork} />
       <div className="bill-gap-20" />
       <PhoneHeading fieldId={phoneId} contacts={contacts} onPicked={phone.change} />
       <PhoneInput id={phoneId} field={phone} />

@@ -1,4 +1,4 @@
-import { type FormEvent, useCallback, useEffect, useId, useState } from "react";
+import { type FormEvent, useId, useState } from "react";
 import { ExBloc } from "../../bloc/exchange/exchange_bloc";
 import { useBloc } from "../../bloc/use_bloc";
 import { ClippedLayout } from "../../components/clipped_layout";
@@ -6,10 +6,13 @@ import { useIsTopPage } from "../../components/page_on_top";
 import { warningToast } from "../../components/toasts";
 import { useExchangeRate } from "../../components/use_exchange_rate";
 import { Trans } from "../../models/translator";
+import type { Variation } from "../../repository/variation";
 import { textOf, VtPassRepo } from "../../repository/vtpas_repo";
+import { usePageLoad } from "../../state/queries/page_query";
+import { billPlansRead } from "../../state/queries/plan_reads";
+import { useFreshUser } from "../../state/queries/use_fresh_user";
 import { nairaText } from "../../utility/money_text";
 import { VdRoute } from "../../utility/route";
-import { useFreshUser } from "../exchange/use_fresh_user";
 import { CostSummary } from "../payment/cost_summary";
 import { PayReviewPage } from "../payment/pay_review";
 import { PhoneInput, PlanSelect, PlansFailed, PlansLoading, SendButton } from "./bill_parts";
@@ -17,7 +20,6 @@ import { billPhoneRule, withinBalance } from "./bill_rules";
 import type { PurchaseMap } from "./purchase_maps";
 import { educationSpend, planPrice } from "./spends";
 import { useRuledField } from "./use_ruled_field";
-import { type Variation, variationsOf } from "./variation";
 
 export interface PayEducationBillProps {
   /** The exam service chosen on the bills screen. */
@@ -28,40 +30,17 @@ export interface PayEducationBillProps {
   createBloc?: () => ExBloc;
 }
 
-type Plans =
-  | { readonly kind: "loading" }
-  | { readonly kind: "ready"; readonly plans: readonly Variation[] }
-  | { readonly kind: "failed" };
-
 function ConfirmContent({ map, createRepo, createBloc }: PayEducationBillProps) {
   const phoneId = useId();
   const isTopPage = useIsTopPage();
   const [repo] = useState(() => createRepo?.() ?? new VtPassRepo());
-  const [plans, setPlans] = useState<Plans>({ kind: "loading" });
-  const [chosen, setChosen] = useState<Variation | null>(null);
+  const [plans, retryPlans] = usePageLoad(billPlansRead(repo, textOf(map.serviceID)));
+  const [picked, setPicked] = useState<Variation | null>(null);
+  const chosen = picked ?? (plans.kind === "loaded" ? (plans.value[0] ?? null) : null);
   const phone = useRuledField(billPhoneRule);
   const rate = useExchangeRate();
   const bloc = useBloc(createBloc ?? (() => new ExBloc()));
   const user = useFreshUser(bloc);
-
-  const loadPlans = useCallback(() => {
-    setPlans({ kind: "loading" });
-    let current = true;
-    void repo
-      .serviceVariations({ serviceID: map.serviceID })
-      .then(variationsOf, () => [])
-      .then((loaded) => {
-        if (!current) return;
-        const [first] = loaded;
-        setPlans(first ? { kind: "ready", plans: loaded } : { kind: "failed" });
-        setChosen(first ?? null);
-      });
-    return () => {
-      current = false;
-    };
-  }, [repo, map.serviceID]);
-
-  useEffect(loadPlans, [loadPlans]);
 
   const pay = (event?: FormEvent) => {
     event?.preventDefault();
@@ -80,9 +59,9 @@ function ConfirmContent({ map, createRepo, createBloc }: PayEducationBillProps) 
   };
 
   let planView = <PlansLoading />;
-  if (plans.kind === "failed") planView = <PlansFailed onRetry={loadPlans} />;
-  else if (plans.kind === "ready") {
-    planView = <PlanSelect plans={plans.plans} chosen={chosen} onChoose={setChosen} />;
+  if (plans.kind === "failed") planView = <PlansFailed onRetry={retryPlans} />;
+  else if (plans.kind === "loaded") {
+    planView = <PlanSelect plans={plans.value} chosen={chosen} onChoose={setPicked} />;
   }
   return (
     <form className="bill-content" noValidate onSubmit={pay}>

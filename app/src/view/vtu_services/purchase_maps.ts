@@ -1,7 +1,7 @@
 import type { NETWORK, ServiceID } from "../../models/service_ids";
 import { Trans } from "../../models/translator";
+import type { Variation } from "../../repository/variation";
 import type { Decimal } from "../../utility/money";
-import type { Variation } from "./variation";
 
 /** What a bill screen hands to its confirmation screen, which adds its own entries and sends it. */
 export type PurchaseMap = Readonly<Record<string, unknown>>;

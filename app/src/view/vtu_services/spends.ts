@@ -5,6 +5,7 @@ import {
   SubscribeToTv,
 } from "../../bloc/exchange/exchange_event";
 import type { NETWORK, ServiceID } from "../../models/service_ids";
+import type { Variation } from "../../repository/variation";
 import { Decimal } from "../../utility/money";
 import type { Spend } from "../payment/spend";
 import { spendTitle } from "../transactions/entry_title";
@@ -18,7 +19,6 @@ import {
   tvPurchase,
   withoutBlanks,
 } from "./purchase_maps";
-import type { Variation } from "./variation";
 
 /** A plan's price; plans are read only when their price is a positive decimal. */
 export function planPrice(plan: Variation): Decimal {

@@ -1,14 +1,6 @@
 import { mdiArrowRight, mdiTelevisionClassic } from "@mdi/js";
-import { useRef, useState } from "react";
-import { GeneralBloc } from "../../bloc/general/general_bloc";
-import { RequestEvent } from "../../bloc/general/general_event";
-import {
-  FailedRequestState,
-  type GeneralState,
-  RequestingState,
-  SuccessRequestState,
-} from "../../bloc/general/general_state";
-import { useBloc, useBlocListener, useBlocState } from "../../bloc/use_bloc";
+import { useQuery } from "@tanstack/react-query";
+import { useState } from "react";
 import { ClippedLayout } from "../../components/clipped_layout";
 import { FormCard } from "../../components/form_card";
 import { Icon } from "../../components/icon";
@@ -18,13 +10,17 @@ import { failedToast } from "../../components/toasts";
 import { useExchangeRate } from "../../components/use_exchange_rate";
 import { ServiceID } from "../../models/service_ids";
 import { Trans, type TransKey } from "../../models/translator";
+import { GenRepo } from "../../repository/general_repository";
+import type { Variation } from "../../repository/variation";
+import { useFetchEvents } from "../../state/queries/fetch_events";
+import { tvPlansRead } from "../../state/queries/plan_reads";
+import { queryClient } from "../../state/queries/query_client";
 import { nairaText, rateText, verdinoCost, verdinoText } from "../../utility/money_text";
 import { isReply } from "../../utility/reply";
 import { VdRoute } from "../../utility/route";
 import { ConfirmSubscription } from "./confirm_tv";
 import { planPrice } from "./spends";
 import type { TvServicePageProps } from "./tv_service_page";
-import { type Variation, variationsOf } from "./variation";
 
 const SERVICE_TITLES: Readonly<Record<ServiceID, TransKey>> = {
   dstv: "dstv_sub",
@@ -33,53 +29,23 @@ const SERVICE_TITLES: Readonly<Record<ServiceID, TransKey>> = {
   showmax: "showmax_sub",
 };
 
-interface ServicePlans {
-  readonly service: ServiceID;
-  readonly serviceName: string;
-  readonly plans: readonly Variation[];
-}
-
-/** The plans the plan service lists for a service; null when it lists none that can be bought. */
-export function servicePlansOf(service: ServiceID, listed: unknown): ServicePlans | null {
-  const plans = isReply(listed) ? variationsOf(listed.varations) : [];
-  if (plans.length === 0) return null;
-  // The service names itself in English only ("Gotv Payment"): the heading is the app's own, in the user's language.
-  return { service, serviceName: Trans.trans(SERVICE_TITLES[service]), plans };
-}
-
 /**
- * One service card. Each card loads its plans with a machine of its own, so a late answer for a
- * service tapped earlier is known for what it is and never shown as another service's plans.
+ * One service card; a tap asks for its plans. The plans shown are always the chosen service's, so an
+ * answer for a service tapped earlier never shows as another's.
  */
 function ServiceCard({
   service,
-  chosen,
-  createBloc,
+  loading,
   onTap,
-  onAnswer,
 }: {
   service: ServiceID;
-  chosen: boolean;
-  createBloc: () => GeneralBloc;
+  loading: boolean;
   onTap: (service: ServiceID) => void;
-  onAnswer: (service: ServiceID, state: GeneralState) => void;
 }) {
-  const bloc = useBloc(createBloc);
-  const state = useBlocState(bloc);
-  useBlocListener(bloc, (next) => {
-    if (next instanceof SuccessRequestState || next instanceof FailedRequestState) onAnswer(service, next);
-  });
-  const loading = chosen && state instanceof RequestingState;
-
-  const setActive = () => {
-    onTap(service);
-    bloc.add(new RequestEvent("vtPass", { serviceId: service }));
-  };
-
   return (
     <li>
       <FormCard height={50} width="90%" padding={0} className="bill-row-card">
-        <button type="button" className="bill-row" aria-busy={loading} onClick={setActive}>
+        <button type="button" className="bill-row" aria-busy={loading} onClick={() => onTap(service)}>
           <Icon path={mdiTelevisionClassic} color="var(--greyColor)" />
           <span className="ts-text_label bill-row-title">{Trans.trans(SERVICE_TITLES[service])}</span>
           {loading ? progressIndicator() : <Icon path={mdiArrowRight} color="var(--primary-ink)" />}
@@ -89,16 +55,25 @@ function ServiceCard({
   );
 }
 
-function PlanList({ shown, onPick }: { shown: ServicePlans; onPick: (plan: Variation) => void }) {
+function PlanList({
+  service,
+  plans,
+  onPick,
+}: {
+  service: ServiceID;
+  plans: readonly Variation[];
+  onPick: (plan: Variation) => void;
+}) {
   const rate = useExchangeRate();
   return (
     <div className="bill-plans">
       <FormCard width="90%" padding={12} className="bill-plans-title">
-        <h2 className="ts-text_md">{shown.serviceName}</h2>
+        {/* The service names itself in English only ("Gotv Payment"): the heading is the app's own. */}
+        <h2 className="ts-text_md">{Trans.trans(SERVICE_TITLES[service])}</h2>
         <p className="ts-text">{rateText(rate)}</p>
       </FormCard>
       <ul className="bill-plan-list">
-        {shown.plans.map((plan) => (
+        {plans.map((plan) => (
           <li key={plan.variation_code}>
             <FormCard height={80} width="90%" padding={0} className="bill-row-card">
               <button type="button" className="bill-row" onClick={() => onPick(plan)}>
@@ -119,45 +94,32 @@ function PlanList({ shown, onPick }: { shown: ServicePlans; onPick: (plan: Varia
 }
 
 /** The four TV services; tapping one loads its plans, which then replace the services. */
-export function TvServiceContent({ createBloc = () => new GeneralBloc() }: TvServicePageProps) {
+export function TvServiceContent({ genRepo }: TvServicePageProps) {
   const isTopPage = useIsTopPage();
+  const [repo] = useState(() => genRepo ?? new GenRepo());
   const [service, setService] = useState<ServiceID>("dstv");
-  const chosen = useRef<ServiceID>("dstv");
-  const [shown, setShown] = useState<ServicePlans | null>(null);
+  const [tapped, setTapped] = useState(false);
+  const read = tvPlansRead(repo, service);
+  const plans = useQuery({ ...read, enabled: tapped }, queryClient());
+  const { refetch } = plans;
 
-  const setActive = (next: ServiceID) => {
-    chosen.current = next;
+  // A tap on the service whose plans did not come asks again; each failure of the chosen one says so.
+  const tap = (next: ServiceID) => {
+    if (next === service && plans.isError) void refetch();
     setService(next);
+    setTapped(true);
   };
-
-  const answered = (from: ServiceID, state: GeneralState) => {
-    // The answer for a service tapped before the one now chosen is no longer wanted.
-    if (from !== chosen.current) return;
-    if (state instanceof FailedRequestState) {
-      failedToast(Trans.text(state.getError));
-      return;
-    }
-    const plans = state instanceof SuccessRequestState ? servicePlansOf(from, state.data) : null;
-    if (plans === null) failedToast(Trans.trans("plans_not_loaded"));
-    else setShown(plans);
-  };
+  useFetchEvents(read.queryKey, { failed: () => failedToast(Trans.trans("plans_not_loaded")) });
 
   const confirm = (plan: Variation) => {
-    if (shown && isTopPage()) VdRoute.goTo(<ConfirmSubscription service={shown.service} plan={plan} />);
+    if (isTopPage()) VdRoute.goTo(<ConfirmSubscription service={service} plan={plan} />);
   };
 
-  if (shown) return <PlanList shown={shown} onPick={confirm} />;
+  if (plans.data) return <PlanList service={service} plans={plans.data} onPick={confirm} />;
   return (
     <ul className="bill-rows">
       {ServiceID.map((each) => (
-        <ServiceCard
-          key={each}
-          service={each}
-          chosen={each === service}
-          createBloc={createBloc}
-          onTap={setActive}
-          onAnswer={answered}
-        />
+        <ServiceCard key={each} service={each} loading={each === service && plans.isFetching} onTap={tap} />
       ))}
     </ul>
   );

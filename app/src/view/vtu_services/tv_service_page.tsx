@@ -1,9 +1,9 @@
-import type { GeneralBloc } from "../../bloc/general/general_bloc";
 import { lazyScreen } from "../../components/lazy_screen";
+import type { GenRepo } from "../../repository/general_repository";
 
 export interface TvServicePageProps {
-  /** Makes the plan-loading machine of one service card; tests hand in one over a fake repository. */
-  createBloc?: () => GeneralBloc;
+  /** Where the plans come from; tests hand in one over a fake plan service. */
+  genRepo?: GenRepo;
 }
 
 /** Lists the TV services and their plans; a chosen plan is paid once the smart card is verified. */

@@ -1,5 +1,5 @@
-import { Decimal } from "../../utility/money";
-import { isReply } from "../../utility/reply";
+import { Decimal } from "../utility/money";
+import { isReply } from "../utility/reply";
 
 /** One plan of a bill-payment service: a data bundle, a TV package, an exam PIN type. */
 export interface Variation {
