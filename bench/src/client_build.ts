@@ -1,8 +1,8 @@
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
-import { build } from "vite";
 
 export const repoRoot = join(import.meta.dirname, "..", "..");
 
@@ -11,16 +11,30 @@ export interface ChunkSize {
   gzipBytes: number;
 }
 
-/** Builds the client for the bench into a temporary folder, keyed for the given API key. */
-export async function buildClient(apiKey: string): Promise<string> {
+/**
+ * Builds the client at `appRoot` for the bench into a temporary folder, keyed for the given API key,
+ * with the Vite of that tree in a process of its own (the build before has its own config and packages).
+ */
+export async function buildClient(apiKey: string, appRoot = join(repoRoot, "app")): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "verdino-bench-client-"));
+  // The sandbox reads them too: its content policy names the backend the client was built for.
   process.env.VITE_BACKEND_API_KEY = apiKey;
   process.env.VITE_BACKEND_URL = "";
-  await build({
-    root: join(repoRoot, "app"),
-    logLevel: "silent",
-    build: { outDir, emptyOutDir: true, manifest: true },
-  });
+  execFileSync(
+    "npx",
+    [
+      "--no-install",
+      "vite",
+      "build",
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+      "--manifest",
+      "--logLevel",
+      "error",
+    ],
+    { cwd: appRoot, env: process.env, stdio: "inherit" },
+  );
   return outDir;
 }
 

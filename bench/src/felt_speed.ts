@@ -1,34 +1,41 @@
-// What users feel past the splash, which Lighthouse never sees: the first real screen of both starts
-// and the blocking time up to a usable dashboard under Lighthouse's mobile conditions (slow 4G and
-// 4× CPU, applied to the page), then the first tap on each of four destinations and the vendor map's
-// first open at 4× CPU, in the built client at phone size against a local sandbox.
-import { mkdtempSync, rmSync } from "node:fs";
+// What users feel, which Lighthouse's trace never reaches: the first real screen of both starts, the
+// dashboard usable and the blocking time up to then, the first tap on each of five destinations
+// and the vendor map's first open, in the built client at phone size against a local sandbox, the
+// page and its service worker under Lighthouse's devtools throttling of slow 4G and 4× CPU. Each
+// build is timed in turn with the build before, so the machine's noise hits both.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { throttling } from "lighthouse/core/config/constants.js";
-import type { BrowserContext, CDPSession, Page, Request } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { signIn } from "../../e2e/support/accounts";
-import { launchBrowser, phoneContext } from "../../e2e/support/browser";
-import { startSandbox } from "../../sandbox/src/server";
+import { phoneContext } from "../../e2e/support/browser";
+import type { DemoData, RunningSandbox } from "../../sandbox/src/server";
+import { type BenchBuild, type BuildName, inTurn } from "./builds";
+import type { Fetched } from "./fetch_log";
+import { ThrottledBrowser } from "./throttled_browser";
 
-/** Lighthouse's mobile preset, as its devtools throttling applies it to a page. */
-const MOBILE = throttling.mobileSlow4G;
 const DEMO_PASSWORD = "demo-pass-bench-felt";
 /** In Abuja, near the seeded vendors. */
 const USER_POSITION = { latitude: 9.0, longitude: 7.47 };
-/** How long the network must have been quiet before a tap: the dashboard has done what it does once idle. */
+/** How long the page must have fetched nothing before a tap: the dashboard has done what it does once idle. */
 const QUIET_MS = 1000;
-const WAIT_MS = 60_000;
+const WAIT_MS = 120_000;
+/** Each start's files, to look at (git-ignored). */
+export const FETCHED_DIR = join(import.meta.dirname, "..", "out", "fetched");
 
 export interface StartRun {
   firstScreenMs: number;
+  /** To the `usable` moment: the onboarding's buttons, the dashboard's cards refreshed. */
+  usableMs: number;
   /** Blocking time (each main-thread task's time over 50 ms) from the start to the `usable` moment. */
   blockingMs: number;
   /** The longest main-thread task up to that moment. */
   longestTaskMs: number;
+  /** What the page and its worker fetched before the first screen. */
+  fetched: Fetched[];
 }
 
-export type Destination = "exchange" | "airtime" | "history" | "settings";
+export type Destination = "exchange" | "airtime" | "history" | "settings" | "receipt";
 
 export interface FeltSpeed {
   newUser: StartRun[];
@@ -68,7 +75,7 @@ const TASKS_SINCE = `(since) => window.__felt.tasks.filter(([start]) => start >=
 const TAP_AT = "window.__felt.tapAt";
 
 /** Fails after `WAIT_MS`, naming what never showed, instead of waiting for ever. */
-async function paintedWith(page: Page, selectors: readonly string[]): Promise<number> {
+export async function paintedWith(page: Page, selectors: readonly string[]): Promise<number> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`never shown: ${selectors.join(", ")}`)), WAIT_MS);
@@ -92,53 +99,11 @@ const blocking = (tasks: readonly [number, number][]) =>
   tasks.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
 const longest = (tasks: readonly [number, number][]) => Math.max(0, ...tasks.map(([, duration]) => duration));
 
-async function throttle(page: Page, { network }: { network: boolean }): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: MOBILE.cpuSlowdownMultiplier });
-  if (network) {
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: MOBILE.requestLatencyMs,
-      downloadThroughput: (MOBILE.downloadThroughputKbps * 1024) / 8,
-      uploadThroughput: (MOBILE.uploadThroughputKbps * 1024) / 8,
-    });
-  }
-  return cdp;
-}
-
-/** Resolves once no request of the page (its push stream aside, which stays open) has been open for `QUIET_MS`. */
-function networkQuiet(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    const open = new Set<Request>();
-    let timer: NodeJS.Timeout | undefined;
-    const settle = () => {
-      clearTimeout(timer);
-      if (open.size === 0) timer = setTimeout(done, QUIET_MS);
-    };
-    const opened = (request: Request) => {
-      if (request.resourceType() === "eventsource") return;
-      open.add(request);
-      clearTimeout(timer);
-    };
-    const closed = (request: Request) => {
-      open.delete(request);
-      settle();
-    };
-    const done = () => {
-      page.off("request", opened).off("requestfinished", closed).off("requestfailed", closed);
-      resolve();
-    };
-    page.on("request", opened).on("requestfinished", closed).on("requestfailed", closed);
-    settle();
-  });
-}
-
 /**
  * Forgets what a visit downloaded (HTTP cache, service worker and its caches) but keeps the stored
  * sign-in, so the next page is a cold start of a signed-in user.
  */
-async function forgetDownloads(context: BrowserContext, origin: string): Promise<void> {
+export async function forgetDownloads(context: BrowserContext, origin: string): Promise<void> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.clearBrowserCache");
@@ -146,54 +111,93 @@ async function forgetDownloads(context: BrowserContext, origin: string): Promise
   await page.close();
 }
 
-/** A page that watches its tasks and taps from its first script on. */
-async function watchedPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.addInitScript(WATCH_PAGE);
-  return page;
+/** A throttled page that watches its tasks and taps from its first script on. */
+async function watchedPage(browser: ThrottledBrowser, context: BrowserContext) {
+  const watched = await browser.page(context);
+  await watched.page.addInitScript(WATCH_PAGE);
+  return watched;
 }
 
-/** A cold start under the mobile conditions, to the first screen and on to `usable`. */
-async function timeStart(page: Page, url: string, usable: readonly string[]): Promise<StartRun> {
-  await throttle(page, { network: true });
-  await page.goto(url, { waitUntil: "commit" });
-  const firstScreen = await paintedWith(page, ["[data-first-screen]"]);
-  const ready = await paintedWith(page, usable);
-  const tasks = await tasksBetween(page, 0, ready);
-  return { firstScreenMs: firstScreen, blockingMs: blocking(tasks), longestTaskMs: longest(tasks) };
+/** A cold start, to the first screen and on to `usable`; `name` names its list of files. */
+async function timeStart(
+  browser: ThrottledBrowser,
+  context: BrowserContext,
+  { url, usable, name }: { url: string; usable: readonly string[]; name: string },
+): Promise<StartRun> {
+  const { page, log } = await watchedPage(browser, context);
+  try {
+    await page.goto(url, { waitUntil: "commit" });
+    const firstScreen = await paintedWith(page, ["[data-first-screen]"]);
+    const ready = await paintedWith(page, usable);
+    const tasks = await tasksBetween(page, 0, ready);
+    const timeOrigin = (await page.evaluate("performance.timeOrigin")) as number;
+    const fetched = await log.arrivedBy(timeOrigin + firstScreen);
+    mkdirSync(FETCHED_DIR, { recursive: true });
+    const listed = fetched
+      .sort((a, b) => a.doneAt - b.doneAt)
+      .map((file) => ({ ...file, doneAt: Math.round(file.doneAt - timeOrigin) }));
+    writeFileSync(join(FETCHED_DIR, `${name}.json`), JSON.stringify(listed, null, 1));
+    return {
+      firstScreenMs: firstScreen,
+      usableMs: ready,
+      blockingMs: blocking(tasks),
+      longestTaskMs: longest(tasks),
+      fetched,
+    };
+  } finally {
+    await page.close();
+  }
 }
 
-const DASHBOARD_USABLE = ['[data-first-screen="dashboard"] .dashboard-slides[aria-busy="false"]'];
+export const DASHBOARD_USABLE = ['[data-first-screen="dashboard"] .dashboard-slides[aria-busy="false"]'];
 const ONBOARDING_USABLE = ['[data-first-screen="onboarding"] button'];
-
-const DESTINATIONS: Record<Destination, { via?: string; tap: string; usable: string }> = {
-  exchange: { tap: "Exchange", usable: '[data-screen="ExchangeCoin"] input' },
-  airtime: { tap: "Airtime", usable: '[data-screen="AirtimePage"] input' },
-  history: { tap: "Transaction History", usable: '[data-screen="TransactionList"] .history-band' },
-  settings: { via: "Menu", tap: "Settings", usable: ".vd-settings-page .vd-setting-row" },
-};
-
-/** A signed-in start at 4× CPU, left until the network is quiet: the moment a user first taps. */
-async function idleDashboard(context: BrowserContext, url: string): Promise<Page> {
-  const page = await watchedPage(context);
-  await throttle(page, { network: false });
-  const quiet = networkQuiet(page);
-  await page.goto(url);
-  await paintedWith(page, DASHBOARD_USABLE);
-  await quiet;
-  await networkQuiet(page);
-  return page;
-}
 
 const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true }).first();
 
+interface Tap {
+  /** Taps on the way there, not timed. */
+  via?: (page: Page) => Promise<void>;
+  target: (page: Page) => Locator;
+  usable: string;
+}
+
+const DESTINATIONS: Record<Destination, Tap> = {
+  exchange: { target: (page) => button(page, "Exchange"), usable: '[data-screen="ExchangeCoin"] input' },
+  airtime: { target: (page) => button(page, "Airtime"), usable: '[data-screen="AirtimePage"] input' },
+  history: {
+    target: (page) => button(page, "Transaction History"),
+    usable: '[data-screen="TransactionList"] .history-band',
+  },
+  settings: {
+    via: (page) => button(page, "Menu").tap(),
+    target: (page) => button(page, "Settings"),
+    usable: ".vd-settings-page .vd-setting-row",
+  },
+  receipt: {
+    via: (page) => button(page, "Transaction History").tap(),
+    target: (page) => page.locator('[data-screen="TransactionList"] .history-open').first(),
+    usable: '[data-screen="TransactionDetail"] .pay-receipt .pay-action',
+  },
+};
+
+/** A signed-in start, left until the page has fetched nothing for a while: the moment a user first taps. */
+async function idleDashboard(browser: ThrottledBrowser, context: BrowserContext, url: string): Promise<Page> {
+  const { page, log } = await watchedPage(browser, context);
+  await page.goto(url);
+  await paintedWith(page, DASHBOARD_USABLE);
+  await log.quiet(QUIET_MS);
+  return page;
+}
+
 /** From the tap to the frame painted with the destination usable, on its first visit. */
 async function timeTap(page: Page, destination: Destination): Promise<number> {
-  const { via, tap, usable } = DESTINATIONS[destination];
-  if (via) await button(page, via).tap();
+  const { via, target, usable } = DESTINATIONS[destination];
+  await via?.(page);
+  const tap = target(page);
+  await tap.waitFor();
   const ready = paintedWith(page, [usable]);
-  await button(page, tap).tap();
+  await tap.tap();
   const painted = await ready;
   return painted - ((await page.evaluate(TAP_AT)) as number);
 }
@@ -212,63 +216,108 @@ async function timeMap(page: Page): Promise<{ usableMs: number; longestTaskMs: n
   };
 }
 
-export async function benchFeltSpeed(clientDir: string, apiKey: string, runs: number): Promise<FeltSpeed> {
+/** A build served by its own sandbox, and a context signed in to it through the real screens. */
+interface Stand {
+  build: BenchBuild;
+  sandbox: RunningSandbox;
+  origin: string;
+  signedIn: BrowserContext;
+  close(): Promise<void>;
+}
+
+async function openStand(build: BenchBuild, apiKey: string, browser: ThrottledBrowser): Promise<Stand> {
   const dataDir = mkdtempSync(join(tmpdir(), "verdino-bench-felt-"));
-  const sandbox = await startSandbox({
+  const sandbox = await build.startSandbox({
     dataDir,
     secrets: { apiKey, flsToken: "FLWSECK_BENCH-X", demoPassword: DEMO_PASSWORD },
-    clientDir,
+    clientDir: build.clientDir,
     port: 0,
     httpsPort: 0,
     dev: true,
   });
-  const origin = new URL(sandbox.url).origin;
-  const browser = await launchBrowser();
-  try {
-    if (!sandbox.demo) throw new Error("the bench sandbox seeds a demo account");
-    const newUser: StartRun[] = [];
-    for (let i = 0; i < runs; i++) {
-      const context = await phoneContext(browser);
-      newUser.push(await timeStart(await watchedPage(context), sandbox.url, ONBOARDING_USABLE));
-      await context.close();
-    }
-
-    const context = await phoneContext(browser);
-    await context.setGeolocation(USER_POSITION);
-    await context.grantPermissions(["geolocation"], { origin });
-    context.setDefaultTimeout(WAIT_MS);
-    const first = await context.newPage();
-    await first.setViewportSize({ width: 390, height: 844 });
-    await signIn(first, { url: sandbox.url, demo: sandbox.demo });
-    await first.close();
-
-    const signedIn: StartRun[] = [];
-    for (let i = 0; i < runs; i++) {
-      await forgetDownloads(context, origin);
-      const page = await watchedPage(context);
-      signedIn.push(await timeStart(page, sandbox.url, DASHBOARD_USABLE));
-      await page.close();
-    }
-
-    const taps: Record<Destination, number[]> = { exchange: [], airtime: [], history: [], settings: [] };
-    const map: FeltSpeed["map"] = [];
-    for (let i = 0; i < runs; i++) {
-      for (const destination of Object.keys(DESTINATIONS) as Destination[]) {
-        await forgetDownloads(context, origin);
-        const page = await idleDashboard(context, sandbox.url);
-        taps[destination].push(await timeTap(page, destination));
-        await page.close();
-      }
-      await forgetDownloads(context, origin);
-      const page = await idleDashboard(context, sandbox.url);
-      map.push(await timeMap(page));
-      await page.close();
-    }
-    await context.close();
-    return { newUser, signedIn, taps, map };
-  } finally {
-    await browser.close();
+  const close = async () => {
     await sandbox.close();
     rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const demo: DemoData | null = sandbox.demo;
+    if (!demo) throw new Error("the bench sandbox seeds a demo account");
+    const origin = new URL(sandbox.url).origin;
+    const signedIn = await phoneContext(browser.browser);
+    await signedIn.setGeolocation(USER_POSITION);
+    await signedIn.grantPermissions(["geolocation"], { origin });
+    signedIn.setDefaultTimeout(WAIT_MS);
+    const first = await signedIn.newPage();
+    await first.setViewportSize({ width: 390, height: 844 });
+    await signIn(first, { url: sandbox.url, demo });
+    await first.close();
+    return { build, sandbox, origin, signedIn, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+const noFeltSpeed = (): FeltSpeed => ({
+  newUser: [],
+  signedIn: [],
+  taps: { exchange: [], airtime: [], history: [], settings: [], receipt: [] },
+  map: [],
+});
+
+/** `runs` of every figure on each build, the builds in turn. */
+export async function benchFeltSpeed(
+  builds: readonly BenchBuild[],
+  apiKey: string,
+  runs: number,
+): Promise<Record<BuildName, FeltSpeed>> {
+  const browser = await ThrottledBrowser.launch();
+  const stands: Stand[] = [];
+  const felt: Record<BuildName, FeltSpeed> = { now: noFeltSpeed(), before: noFeltSpeed() };
+  try {
+    for (const build of builds) stands.push(await openStand(build, apiKey, browser));
+    for (let i = 0; i < runs; i++) {
+      console.log(`Starts, run ${i + 1} of ${runs}`);
+      for (const { build, sandbox } of inTurn(stands, i)) {
+        const context = await phoneContext(browser.browser);
+        context.setDefaultTimeout(WAIT_MS);
+        const name = `${build.name}-new-user-${i + 1}`;
+        felt[build.name].newUser.push(
+          await timeStart(browser, context, { url: sandbox.url, usable: ONBOARDING_USABLE, name }),
+        );
+        await context.close();
+      }
+      for (const { build, sandbox, origin, signedIn } of inTurn(stands, i)) {
+        await forgetDownloads(signedIn, origin);
+        const name = `${build.name}-signed-in-${i + 1}`;
+        felt[build.name].signedIn.push(
+          await timeStart(browser, signedIn, { url: sandbox.url, usable: DASHBOARD_USABLE, name }),
+        );
+      }
+    }
+    for (let i = 0; i < runs; i++) {
+      console.log(`Taps and the map, run ${i + 1} of ${runs}`);
+      for (const destination of Object.keys(DESTINATIONS) as Destination[]) {
+        for (const { build, sandbox, origin, signedIn } of inTurn(stands, i)) {
+          await forgetDownloads(signedIn, origin);
+          const page = await idleDashboard(browser, signedIn, sandbox.url);
+          felt[build.name].taps[destination].push(await timeTap(page, destination));
+          await page.close();
+        }
+      }
+      for (const { build, sandbox, origin, signedIn } of inTurn(stands, i)) {
+        await forgetDownloads(signedIn, origin);
+        const page = await idleDashboard(browser, signedIn, sandbox.url);
+        felt[build.name].map.push(await timeMap(page));
+        await page.close();
+      }
+    }
+    return felt;
+  } finally {
+    for (const stand of stands) {
+      await stand.signedIn.close();
+      await stand.close();
+    }
+    await browser.close();
   }
 }

@@ -1,5 +1,6 @@
 // Lighthouse's mobile preset (slow 4G, 4× CPU slowdown, simulated) on the app served by a sandbox:
-// the first screen of a new user, and the dashboard of a user who signed in before.
+// the first screen of a new user, and the dashboard of a user who signed in before, on each build
+// in turn.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -8,7 +9,8 @@ import lighthouse, { type Flags, type Result } from "lighthouse";
 import { type BrowserContext, chromium } from "playwright-core";
 import { signIn } from "../../e2e/support/accounts";
 import { chromiumPath } from "../../e2e/support/browser";
-import { startSandbox } from "../../sandbox/src/server";
+import type { RunningSandbox } from "../../sandbox/src/server";
+import { type BenchBuild, type BuildName, inTurn } from "./builds";
 
 export interface LoadRun {
   performance: number;
@@ -114,49 +116,73 @@ async function forgetDownloads(context: BrowserContext, origin: string): Promise
   await page.close();
 }
 
-/** Lighthouse `runs` times on each first screen; the sandbox serves the built client. */
-export async function benchLoadSpeed(clientDir: string, apiKey: string, runs: number): Promise<LoadSpeed> {
-  const dataDir = mkdtempSync(join(tmpdir(), "verdino-bench-lighthouse-"));
+/** Lighthouse `runs` times on each first screen of each build, the builds in turn. */
+export async function benchLoadSpeed(
+  builds: readonly BenchBuild[],
+  apiKey: string,
+  runs: number,
+): Promise<Record<BuildName, LoadSpeed>> {
   const profiles = mkdtempSync(join(tmpdir(), "verdino-bench-profile-"));
-  const sandbox = await startSandbox({
-    dataDir,
-    secrets: { apiKey, flsToken: "FLWSECK_BENCH-X", demoPassword: DEMO_PASSWORD },
-    clientDir,
-    port: 0,
-    httpsPort: 0,
-    dev: true,
-  });
-  const origin = new URL(sandbox.url).origin;
+  const stands: { build: BenchBuild; sandbox: RunningSandbox; dataDir: string }[] = [];
+  const speed: Record<BuildName, LoadSpeed> = {
+    now: { newUser: [], signedIn: [] },
+    before: { newUser: [], signedIn: [] },
+  };
   try {
-    const newUser: LoadRun[] = [];
+    for (const build of builds) {
+      const dataDir = mkdtempSync(join(tmpdir(), "verdino-bench-lighthouse-"));
+      const sandbox = await build.startSandbox({
+        dataDir,
+        secrets: { apiKey, flsToken: "FLWSECK_BENCH-X", demoPassword: DEMO_PASSWORD },
+        clientDir: build.clientDir,
+        port: 0,
+        httpsPort: 0,
+        dev: true,
+      });
+      stands.push({ build, sandbox, dataDir });
+    }
+
     const fresh = await debuggableBrowser(join(profiles, "new"));
     try {
-      for (let i = 0; i < runs; i++) newUser.push(await audit(sandbox.url, fresh.port, `new-user-${i + 1}`));
+      for (let i = 0; i < runs; i++) {
+        for (const { build, sandbox } of inTurn(stands, i)) {
+          speed[build.name].newUser.push(
+            await audit(sandbox.url, fresh.port, `${build.name}-new-user-${i + 1}`),
+          );
+        }
+      }
     } finally {
       await fresh.context.close();
     }
 
-    const signedIn: LoadRun[] = [];
     const returning = await debuggableBrowser(join(profiles, "signed-in"));
     try {
-      if (!sandbox.demo) throw new Error("the bench sandbox seeds a demo account");
-      const page = await returning.context.newPage();
-      await page.setViewportSize({ width: 390, height: 844 });
-      await signIn(page, { url: sandbox.url, demo: sandbox.demo });
-      await page.close();
+      for (const { sandbox } of stands) {
+        if (!sandbox.demo) throw new Error("the bench sandbox seeds a demo account");
+        const page = await returning.context.newPage();
+        await page.setViewportSize({ width: 390, height: 844 });
+        await signIn(page, { url: sandbox.url, demo: sandbox.demo });
+        await page.close();
+      }
       for (let i = 0; i < runs; i++) {
-        await forgetDownloads(returning.context, origin);
-        signedIn.push(
-          await audit(sandbox.url, returning.port, `signed-in-${i + 1}`, { disableStorageReset: true }),
-        );
+        for (const { build, sandbox } of inTurn(stands, i)) {
+          await forgetDownloads(returning.context, new URL(sandbox.url).origin);
+          speed[build.name].signedIn.push(
+            await audit(sandbox.url, returning.port, `${build.name}-signed-in-${i + 1}`, {
+              disableStorageReset: true,
+            }),
+          );
+        }
       }
     } finally {
       await returning.context.close();
     }
-    return { newUser, signedIn };
+    return speed;
   } finally {
-    await sandbox.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const { sandbox, dataDir } of stands) {
+      await sandbox.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
     rmSync(profiles, { recursive: true, force: true });
   }
 }

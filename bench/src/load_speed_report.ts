@@ -1,5 +1,6 @@
-// The Lighthouse section of bench/RESULTS.md: this run's medians beside the targets and the figures
-// the load-speed work started from.
+// The Lighthouse section of bench/RESULTS.md: this build's medians beside the targets and the build
+// before, both audited in turn in one run.
+import type { BuildName } from "./builds";
 import type { LoadRun, LoadSpeed, WireKind } from "./lighthouse";
 import { tableRow } from "./results_file";
 import { kb, median } from "./stats";
@@ -7,8 +8,6 @@ import { kb, median } from "./stats";
 interface Figure {
   name: string;
   target: string;
-  /** Where it stood before the load-speed work (Lighthouse 12 on `npm start`'s address). */
-  before: string;
   of: (run: LoadRun) => number;
   shown: (value: number) => string;
   met: (value: number) => boolean;
@@ -20,7 +19,6 @@ const FIGURES: readonly Figure[] = [
   {
     name: "performance score",
     target: "≥ 95",
-    before: "80 (runs 85/80/80)",
     of: (run) => run.performance,
     shown: String,
     met: (value) => value >= 95,
@@ -28,7 +26,6 @@ const FIGURES: readonly Figure[] = [
   {
     name: "First Contentful Paint",
     target: "≤ 1.0 s",
-    before: "2.85 s",
     of: (run) => run.fcpMs,
     shown: seconds,
     met: (value) => value <= 1000,
@@ -36,7 +33,6 @@ const FIGURES: readonly Figure[] = [
   {
     name: "Largest Contentful Paint",
     target: "≤ 1.5 s",
-    before: "4.36 s (the splash icon)",
     of: (run) => run.lcpMs,
     shown: seconds,
     met: (value) => value <= 1500,
@@ -44,7 +40,6 @@ const FIGURES: readonly Figure[] = [
   {
     name: "Total Blocking Time",
     target: "≤ 100 ms",
-    before: "7 ms",
     of: (run) => run.tbtMs,
     shown: (value) => `${value.toFixed(0)} ms`,
     met: (value) => value <= 100,
@@ -52,23 +47,20 @@ const FIGURES: readonly Figure[] = [
   {
     name: "Cumulative Layout Shift",
     target: "≤ 0.05",
-    before: "0",
     of: (run) => run.cls,
     shown: (value) => value.toFixed(3),
     met: (value) => value <= 0.05,
   },
 ];
 
-// Where the issue gives no figure, the bytes are those of main before the load-speed work, measured
-// the same way on the same machine.
-const WIRE: readonly { kind: WireKind; name: string; before: string }[] = [
-  { kind: "total", name: "everything the page fetched", before: "529.5 kB" },
-  { kind: "script", name: "scripts", before: "365.9 kB (the entry 348 kB of it, sent uncompressed)" },
-  { kind: "stylesheet", name: "stylesheets", before: "29.5 kB" },
-  { kind: "image", name: "pictures", before: "101.2 kB (the splash icon, a 512×512 PNG shown at 70×70)" },
-  { kind: "font", name: "fonts", before: "17.3 kB" },
-  { kind: "document", name: "index.html", before: "1.6 kB" },
-  { kind: "other", name: "other (manifest, environment file, catalogue, icons)", before: "14.1 kB" },
+const WIRE: readonly { kind: WireKind; name: string }[] = [
+  { kind: "total", name: "everything the page fetched" },
+  { kind: "script", name: "scripts" },
+  { kind: "stylesheet", name: "stylesheets" },
+  { kind: "image", name: "pictures" },
+  { kind: "font", name: "fonts" },
+  { kind: "document", name: "index.html" },
+  { kind: "other", name: "other (manifest, environment file, catalogue, icons)" },
 ];
 
 function cell(figure: Figure, runs: readonly LoadRun[]): { text: string; met: boolean } {
@@ -89,58 +81,70 @@ export function missedTargets(speed: LoadSpeed): string[] {
   );
 }
 
-/** The section's lines: targets, the figures before, this run's medians, and the bytes on the wire. */
+/** The section's lines: targets, the build before and this build, and the bytes on the wire. */
 export function loadSpeedSection(
-  speed: LoadSpeed,
+  speed: Record<BuildName, LoadSpeed>,
   context: { date: string; browser: string; startJs: string },
 ): string[] {
-  const runs = speed.newUser.length;
+  const runs = speed.now.newUser.length;
   const verdict = (met: boolean) => (met ? "met" : "**missed**");
   const figures = FIGURES.map((figure) => {
-    const newUser = cell(figure, speed.newUser);
-    const signedIn = cell(figure, speed.signedIn);
+    const newUser = cell(figure, speed.now.newUser);
+    const signedIn = cell(figure, speed.now.signedIn);
     return tableRow([
       figure.name,
       figure.target,
-      figure.before,
+      cell(figure, speed.before.newUser).text,
+      cell(figure, speed.before.signedIn).text,
       newUser.text,
       signedIn.text,
       verdict(newUser.met && signedIn.met),
     ]);
   });
-  const wire = WIRE.map(({ kind, name, before }) =>
+  const bytes = (build: BuildName, start: keyof LoadSpeed, kind: WireKind) =>
+    kb(median(speed[build][start].map((run) => run.wireBytes[kind])));
+  const wire = WIRE.map(({ kind, name }) =>
     tableRow([
       name,
-      before,
-      kb(median(speed.newUser.map((run) => run.wireBytes[kind]))),
-      kb(median(speed.signedIn.map((run) => run.wireBytes[kind]))),
+      bytes("before", "newUser", kind),
+      bytes("now", "newUser", kind),
+      bytes("before", "signedIn", kind),
+      bytes("now", "signedIn", kind),
     ]),
   );
-  const missed = missedTargets(speed);
+  const missed = missedTargets(speed.now);
   return [
     "`npm run bench` runs Lighthouse 12.2.3 with its mobile preset (simulated slow 4G, 4× CPU slowdown) in",
-    `Debian's Chromium on the client as a sandbox serves it, ${runs} times for each of two starts, and writes`,
-    "this section itself. A new user: a fresh profile. A signed-in user: a profile that signed in through the",
-    "real screens (onboarding, start page, sign-in, PIN), whose HTTP cache, service worker and its caches",
-    "are emptied before each run while the stored sign-in stays, so each run is a cold start that goes on",
-    "to the dashboard. **These figures end under the splash**: Lighthouse stops its trace once the page is",
-    "quiet, while the 3-second splash still shows, so every paint here is the splash's and neither the first",
-    "real screen nor the dashboard's mount is in it; the starts differ only in what they load and run",
-    "meanwhile. The next section times what comes after.",
+    `Debian's Chromium on the client as a sandbox serves it, ${runs} times for each of two starts on this build`,
+    "and on the build before (the one the next section names), in turn, and writes this section itself. A",
+    "new user: a fresh profile. A signed-in user: a profile that signed in through the real screens",
+    "(onboarding, start page, sign-in, PIN), whose HTTP cache, service worker and its caches are emptied",
+    "before each run while the stored sign-in stays, so each run is a cold start that goes on to the",
+    "dashboard. **These figures end under the splash**: Lighthouse stops its trace once the page is quiet,",
+    "while the 3-second splash still shows, so every paint here is the splash's and neither the first real",
+    "screen nor the dashboard's mount is in it. The next section times what comes after, throttled.",
     "Each figure is the median of the runs (`BENCH_LIGHTHOUSE_RUNS`); each run's report is in `bench/out/lighthouse/`.",
     "",
     `Measured ${context.date} in ${context.browser}: ${missed.length === 0 ? "every target met" : `missed: ${missed.join(", ")}`}.`,
     "",
-    tableRow(["figure", "target", "where it stood (issue 12)", "new user", "signed-in user", ""]),
-    tableRow(["---", "---", "---", "---", "---", "---"]),
+    tableRow([
+      "figure",
+      "target",
+      "before, new user",
+      "before, signed in",
+      "now, new user",
+      "now, signed in",
+      "",
+    ]),
+    tableRow(["---", "---", "---", "---", "---", "---", "---"]),
     ...figures,
     "",
     "Bytes on the wire (transfer sizes from Lighthouse's network log of the page, medians):",
     "",
-    tableRow(["what", "where it stood (issue 12; main before it)", "new user", "signed-in user"]),
-    tableRow(["---", "---", "---", "---"]),
+    tableRow(["what", "new user, before", "new user, now", "signed in, before", "signed in, now"]),
+    tableRow(["---", "---", "---", "---", "---"]),
     ...wire,
     "",
-    `The JS the start loads before its first screen (the page's script and the app): ${context.startJs}.`,
+    `The page's script and the app's main chunk with what they import (this build, counted from the build's files): ${context.startJs}; the start's budget counts everything fetched before the first screen (next section).`,
   ];
 }

@@ -1,11 +1,12 @@
-// npm run bench: sizes of the client build, Lighthouse on the first screens, what users feel past
-// the splash, start-up, map, history and scanner figures; printed as Markdown and written into
-// bench/RESULTS.md.
+// npm run bench: sizes of the client build, Lighthouse on the first screens and the speed goals,
+// each beside the build before, then start-up, map, history and scanner figures; printed as
+// Markdown and written into bench/RESULTS.md.
 import { execFileSync } from "node:child_process";
-import { rmSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
 import { chromiumPath } from "../../e2e/support/browser";
 import { newApiKey } from "../../sandbox/src/settings";
-import { buildClient, chunkSizes } from "./client_build";
+import { prepareBuilds } from "./builds";
+import { chunkSizes } from "./client_build";
 import { benchDistanceSort, mapSizes } from "./distance_sort";
 import { benchFeltSpeed } from "./felt_speed";
 import { feltSpeedSection, missedGoals } from "./felt_speed_report";
@@ -14,35 +15,50 @@ import { benchLoadSpeed } from "./lighthouse";
 import { loadSpeedSection, missedTargets } from "./load_speed_report";
 import { BENCH_NOTE, putRows, RESULTS, tableRow, today, writeSection } from "./results_file";
 import { benchScanner } from "./scanner";
+import { traceSection, traceSignedInStart } from "./start_trace";
 import { measureStartUp } from "./start_up";
 import { kb, median } from "./stats";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-const START_JS_BUDGET_BYTES = 120 * 1024;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const browser = execFileSync(chromiumPath(), ["--version"], { encoding: "utf8" }).trim();
 
 const apiKey = newApiKey();
-const clientDir = await buildClient(apiKey);
+const prepared = await prepareBuilds(apiKey);
+const [now, before] = prepared.builds;
+if (!now || !before) throw new Error("the bench times two builds");
+const clientDir = now.clientDir;
 try {
+  console.log(`This build: ${now.label}\nThe build before: ${before.label}`);
   const { chunks, startJs } = chunkSizes(clientDir);
   console.log("\n| JS chunk | gzip |\n|---|---|");
   for (const chunk of chunks) console.log(`| ${chunk.file} | ${kb(chunk.gzipBytes)} |`);
-  const within = startJs.gzipBytes <= START_JS_BUDGET_BYTES ? "within" : "OVER";
-  const startJsText = `${kb(startJs.gzipBytes)} gzip, ${kb(startJs.brotliBytes)} Brotli as sent (${within} the 120 kB gzip budget)`;
-  console.log(`\nJS before the first screen: ${startJsText}`);
+  const startJsText = `${kb(startJs.gzipBytes)} gzip, ${kb(startJs.brotliBytes)} Brotli as sent`;
+  console.log(`\nThe page's script and the app's main chunk: ${startJsText}`);
 
-  const speed = await benchLoadSpeed(clientDir, apiKey, LIGHTHOUSE_RUNS);
+  const speed = await benchLoadSpeed(prepared.builds, apiKey, LIGHTHOUSE_RUNS);
   const section = loadSpeedSection(speed, { date: today(), browser, startJs: startJsText });
   console.log(`\n${section.join("\n")}`);
   writeSection("## Load speed (Lighthouse)", section);
 
-  const felt = await benchFeltSpeed(clientDir, apiKey, RUNS);
-  const feltSection = feltSpeedSection(felt, { date: today(), browser });
+  const loadBefore = loadavg()[0] ?? 0;
+  const felt = await benchFeltSpeed(prepared.builds, apiKey, RUNS);
+  const load = `the machine's load (1-minute average) ${loadBefore.toFixed(1)} as the timing began and ${(loadavg()[0] ?? 0).toFixed(1)} as it ended, on ${availableParallelism()} cores`;
+  const measured = {
+    now: { felt: felt.now, load: speed.now },
+    before: { felt: felt.before, load: speed.before },
+  };
+  const labels = { now: now.label, before: before.label };
+  const feltSection = feltSpeedSection(measured, { date: today(), browser, labels, load });
   console.log(`\n${feltSection.join("\n")}`);
   writeSection("## Past the splash (what users feel)", feltSection);
+
+  const trace = await traceSignedInStart(now, apiKey);
+  const traced = traceSection(trace, { date: today(), label: now.label });
+  console.log(`\n${traced.join("\n")}`);
+  writeSection("## Where a signed-in cold start's time goes (trace)", traced);
 
   const runs = await measureStartUp(clientDir, apiKey, RUNS);
   const startUp = {
@@ -59,7 +75,7 @@ try {
     [
       tableRow([
         today(),
-        `none (index.html paints it); ${kb(startJs.gzipBytes)} before the first screen`,
+        `none (index.html paints it); ${kb(startJs.gzipBytes)} in the page's script and main`,
         ms(startUp.splash),
         ms(startUp.firstScreen),
         `${(startUp.heap / 1024 / 1024).toFixed(1)} MB`,
@@ -116,18 +132,14 @@ try {
   );
 
   console.log(`\nWritten to ${RESULTS}`);
-  const missed = missedTargets(speed);
+  const missed = missedTargets(speed.now);
   console.log(
     missed.length === 0
       ? "Lighthouse targets met on both starts."
       : `Lighthouse targets MISSED: ${missed.join(", ")}`,
   );
-  const missedFelt = missedGoals(felt);
-  console.log(
-    missedFelt.length === 0
-      ? "Goals past the splash met."
-      : `Goals past the splash MISSED: ${missedFelt.join(", ")}`,
-  );
+  const missedFelt = missedGoals(measured.now);
+  console.log(missedFelt.length === 0 ? "Speed goals met." : `Speed goals MISSED: ${missedFelt.join(", ")}`);
 } finally {
-  rmSync(clientDir, { recursive: true, force: true });
+  prepared.close();
 }

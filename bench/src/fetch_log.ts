@@ -1,0 +1,202 @@
+// What a page and its service worker fetch over the network, from their DevTools sessions: when
+// each file arrived, so the bench can sum what came before the first screen, and whether anything
+// is still on its way, so it can wait for a quiet network.
+import { gzipSync } from "node:zlib";
+import type { DevtoolsBrowser } from "./devtools";
+
+export type FetchKind = "document" | "script" | "stylesheet" | "font" | "image" | "data" | "other";
+
+export interface Fetched {
+  url: string;
+  kind: FetchKind;
+  by: "page" | "worker";
+  /** When it was asked for and when it arrived, in ms since the epoch. */
+  startAt: number;
+  doneAt: number;
+  gzipBytes: number;
+}
+
+/** A request as the log saw it, answered or not. */
+export interface Seen {
+  url: string;
+  kind: FetchKind;
+  by: Fetched["by"];
+  startAt: number;
+  doneAt: number | null;
+  /** Where its answer came from: only "network" brought anything over the network here. */
+  source: "network" | "worker" | "cache" | "failed";
+  streamed: boolean;
+}
+
+interface Request {
+  sessionId: string;
+  by: Fetched["by"];
+  url: string;
+  /** ms since the epoch = the session's monotonic time (s) × 1000 + this. */
+  clockOffsetMs: number;
+  startAt: number;
+  mimeType: string;
+  source: Seen["source"];
+  streamed: boolean;
+  doneAt: number | null;
+}
+
+const KIND_OF_MIME: readonly [RegExp, FetchKind][] = [
+  [/html/, "document"],
+  [/javascript|ecmascript/, "script"],
+  [/css/, "stylesheet"],
+  [/font|woff/, "font"],
+  [/image/, "image"],
+  [/json|manifest|text\/plain/, "data"],
+];
+
+const kindOf = (mimeType: string): FetchKind =>
+  KIND_OF_MIME.find(([pattern]) => pattern.test(mimeType))?.[1] ?? "other";
+
+interface Response {
+  url: string;
+  mimeType: string;
+  fromServiceWorker?: boolean;
+  fromDiskCache?: boolean;
+  fromPrefetchCache?: boolean;
+}
+
+export class FetchLog {
+  private readonly requests = new Map<string, Request>();
+  private readonly sessions = new Map<string, Fetched["by"]>();
+  private readonly unsubscribe: (() => void)[] = [];
+  private readonly changed = new Set<() => void>();
+
+  constructor(private readonly browser: DevtoolsBrowser) {
+    const key = (sessionId: string | undefined, params: Record<string, unknown>) =>
+      `${sessionId}:${String(params.requestId)}`;
+    const ours = (sessionId: string | undefined): sessionId is string =>
+      sessionId !== undefined && this.sessions.has(sessionId);
+    this.unsubscribe.push(
+      browser.on("Network.requestWillBeSent", (params, sessionId) => {
+        if (!ours(sessionId)) return;
+        const request = params.request as { url: string };
+        if (request.url.startsWith("data:")) return;
+        const by = this.sessions.get(sessionId) ?? "page";
+        this.requests.set(key(sessionId, params), {
+          sessionId,
+          by,
+          url: request.url,
+          clockOffsetMs: (params.wallTime as number) * 1000 - (params.timestamp as number) * 1000,
+          startAt: (params.wallTime as number) * 1000,
+          mimeType: "",
+          source: "network",
+          streamed: params.type === "EventSource",
+          doneAt: null,
+        });
+        this.tell();
+      }),
+      browser.on("Network.requestServedFromCache", (params, sessionId) => {
+        const request = this.requests.get(key(sessionId, params));
+        if (request) request.source = "cache";
+      }),
+      browser.on("Network.responseReceived", (params, sessionId) => {
+        const request = this.requests.get(key(sessionId, params));
+        if (!request) return;
+        const response = params.response as Response;
+        request.mimeType = response.mimeType;
+        if (response.fromDiskCache || response.fromPrefetchCache) request.source = "cache";
+        if (response.fromServiceWorker) request.source = "worker";
+        if (params.type === "EventSource") request.streamed = true;
+      }),
+      browser.on("Network.loadingFinished", (params, sessionId) => {
+        const request = this.requests.get(key(sessionId, params));
+        if (!request) return;
+        request.doneAt = (params.timestamp as number) * 1000 + request.clockOffsetMs;
+        this.tell();
+      }),
+      browser.on("Network.loadingFailed", (params, sessionId) => {
+        const request = this.requests.get(key(sessionId, params));
+        if (!request) return;
+        request.source = "failed";
+        request.doneAt = (params.timestamp as number) * 1000 + request.clockOffsetMs;
+        this.tell();
+      }),
+    );
+  }
+
+  /** Logs the fetches of a session whose Network domain is enabled. */
+  watch(sessionId: string, by: Fetched["by"]): void {
+    this.sessions.set(sessionId, by);
+  }
+
+  /** The page's requests on their way (those its worker answers included), streams aside (the push stream stays open). */
+  get open(): number {
+    let open = 0;
+    for (const request of this.requests.values()) {
+      if (request.by === "page" && request.doneAt === null && !request.streamed) open++;
+    }
+    return open;
+  }
+
+  /**
+   * Resolves once the page has had nothing on its way for `quietMs`. The worker's own fetches go on
+   * meanwhile: keeping every other screen's code takes it a minute on slow 4G, long after a user taps.
+   */
+  quiet(quietMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      let timer: NodeJS.Timeout | undefined;
+      const check = () => {
+        clearTimeout(timer);
+        if (this.open === 0) timer = setTimeout(done, quietMs);
+      };
+      const done = () => {
+        this.changed.delete(check);
+        resolve();
+      };
+      this.changed.add(check);
+      check();
+    });
+  }
+
+  /** What came over the network by `epochMs`, each file's body gzipped as the budget counts it. */
+  async arrivedBy(epochMs: number): Promise<Fetched[]> {
+    const arrived = [...this.requests.entries()].filter(
+      ([, request]) => request.source === "network" && request.doneAt !== null && request.doneAt <= epochMs,
+    );
+    return Promise.all(
+      arrived.map(async ([id, request]) => {
+        const { body, base64Encoded } = await this.browser.send<{ body: string; base64Encoded: boolean }>(
+          "Network.getResponseBody",
+          { requestId: id.slice(id.indexOf(":") + 1) },
+          request.sessionId,
+        );
+        return {
+          url: request.url,
+          kind: kindOf(request.mimeType),
+          by: request.by,
+          startAt: request.startAt,
+          doneAt: request.doneAt ?? epochMs,
+          gzipBytes: gzipSync(Buffer.from(body, base64Encoded ? "base64" : "utf8")).length,
+        };
+      }),
+    );
+  }
+
+  /** Every request so far, in the order they were asked for. */
+  seen(): Seen[] {
+    return [...this.requests.values()].map((request) => ({
+      url: request.url,
+      kind: kindOf(request.mimeType),
+      by: request.by,
+      startAt: request.startAt,
+      doneAt: request.doneAt,
+      source: request.source,
+      streamed: request.streamed,
+    }));
+  }
+
+  close(): void {
+    for (const unsubscribe of this.unsubscribe) unsubscribe();
+    this.changed.clear();
+  }
+
+  private tell(): void {
+    for (const listener of this.changed) listener();
+  }
+}
