@@ -6,7 +6,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page, Request } from "playwright-core";
 import { signIn } from "../../e2e/support/accounts";
 import { phoneContext } from "../../e2e/support/browser";
 import type { DemoData, RunningSandbox } from "../../sandbox/src/server";
@@ -181,12 +181,45 @@ const DESTINATIONS: Record<Destination, Tap> = {
   },
 };
 
-/** A signed-in start, left until the page has fetched nothing for a while: the moment a user first taps. */
+/**
+ * Resolves once no request of the page (its push stream aside, which stays open) has been open for
+ * `QUIET_MS`. The worker's own fetches go on meanwhile: keeping every other screen's code takes it
+ * about a minute on slow 4G, long after a user taps.
+ */
+function networkQuiet(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    const open = new Set<Request>();
+    let timer: NodeJS.Timeout | undefined;
+    const settle = () => {
+      clearTimeout(timer);
+      if (open.size === 0) timer = setTimeout(done, QUIET_MS);
+    };
+    const opened = (request: Request) => {
+      if (request.resourceType() === "eventsource") return;
+      open.add(request);
+      clearTimeout(timer);
+    };
+    const closed = (request: Request) => {
+      open.delete(request);
+      settle();
+    };
+    const done = () => {
+      page.off("request", opened).off("requestfinished", closed).off("requestfailed", closed);
+      resolve();
+    };
+    page.on("request", opened).on("requestfinished", closed).on("requestfailed", closed);
+    settle();
+  });
+}
+
+/** A signed-in start, left until the page's network is quiet: the moment a user first taps. */
 async function idleDashboard(browser: ThrottledBrowser, context: BrowserContext, url: string): Promise<Page> {
-  const { page, log } = await watchedPage(browser, context);
+  const { page } = await watchedPage(browser, context);
+  const quiet = networkQuiet(page);
   await page.goto(url);
   await paintedWith(page, DASHBOARD_USABLE);
-  await log.quiet(QUIET_MS);
+  await quiet;
+  await networkQuiet(page);
   return page;
 }
 

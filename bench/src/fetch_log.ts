@@ -1,6 +1,5 @@
 // What a page and its service worker fetch over the network, from their DevTools sessions: when
-// each file arrived, so the bench can sum what came before the first screen, and whether anything
-// is still on its way, so it can wait for a quiet network.
+// each file was asked for and arrived, so the bench can sum what came before the first screen.
 import { gzipSync } from "node:zlib";
 import type { DevtoolsBrowser } from "./devtools";
 
@@ -65,7 +64,6 @@ export class FetchLog {
   private readonly requests = new Map<string, Request>();
   private readonly sessions = new Map<string, Fetched["by"]>();
   private readonly unsubscribe: (() => void)[] = [];
-  private readonly changed = new Set<() => void>();
 
   constructor(private readonly browser: DevtoolsBrowser) {
     const key = (sessionId: string | undefined, params: Record<string, unknown>) =>
@@ -89,7 +87,6 @@ export class FetchLog {
           streamed: params.type === "EventSource",
           doneAt: null,
         });
-        this.tell();
       }),
       browser.on("Network.requestServedFromCache", (params, sessionId) => {
         const request = this.requests.get(key(sessionId, params));
@@ -108,14 +105,12 @@ export class FetchLog {
         const request = this.requests.get(key(sessionId, params));
         if (!request) return;
         request.doneAt = (params.timestamp as number) * 1000 + request.clockOffsetMs;
-        this.tell();
       }),
       browser.on("Network.loadingFailed", (params, sessionId) => {
         const request = this.requests.get(key(sessionId, params));
         if (!request) return;
         request.source = "failed";
         request.doneAt = (params.timestamp as number) * 1000 + request.clockOffsetMs;
-        this.tell();
       }),
     );
   }
@@ -123,35 +118,6 @@ export class FetchLog {
   /** Logs the fetches of a session whose Network domain is enabled. */
   watch(sessionId: string, by: Fetched["by"]): void {
     this.sessions.set(sessionId, by);
-  }
-
-  /** The page's requests on their way (those its worker answers included), streams aside (the push stream stays open). */
-  get open(): number {
-    let open = 0;
-    for (const request of this.requests.values()) {
-      if (request.by === "page" && request.doneAt === null && !request.streamed) open++;
-    }
-    return open;
-  }
-
-  /**
-   * Resolves once the page has had nothing on its way for `quietMs`. The worker's own fetches go on
-   * meanwhile: keeping every other screen's code takes it a minute on slow 4G, long after a user taps.
-   */
-  quiet(quietMs: number): Promise<void> {
-    return new Promise((resolve) => {
-      let timer: NodeJS.Timeout | undefined;
-      const check = () => {
-        clearTimeout(timer);
-        if (this.open === 0) timer = setTimeout(done, quietMs);
-      };
-      const done = () => {
-        this.changed.delete(check);
-        resolve();
-      };
-      this.changed.add(check);
-      check();
-    });
   }
 
   /** What came over the network by `epochMs`, each file's body gzipped as the budget counts it. */
@@ -193,10 +159,5 @@ export class FetchLog {
 
   close(): void {
     for (const unsubscribe of this.unsubscribe) unsubscribe();
-    this.changed.clear();
-  }
-
-  private tell(): void {
-    for (const listener of this.changed) listener();
   }
 }
