@@ -19,8 +19,8 @@ export interface BenchBuild {
   startSandbox: typeof startSandbox;
 }
 
-/** What decides how the app loads: its code, the sandbox that serves it and their packages. */
-const APP_PATHS = ["app", "sandbox", "package-lock.json"];
+/** What decides how the app loads: its code and the sandbox that serves it (the lock also changes with the bench's own packages). */
+const APP_PATHS = ["app", "sandbox"];
 const WORKSPACE_MODULES = ["node_modules", "app/node_modules", "sandbox/node_modules"];
 
 const git = (args: readonly string[]) =>
