@@ -3,7 +3,7 @@
 // and the vendor map's first open, in the built client at phone size against a local sandbox, the
 // page and its service worker under Lighthouse's devtools throttling of slow 4G and 4× CPU. Each
 // build is timed in turn with the build before, so the machine's noise hits both.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Locator, Page, Request } from "playwright-core";
@@ -11,7 +11,7 @@ import { signIn } from "../../e2e/support/accounts";
 import { phoneContext } from "../../e2e/support/browser";
 import type { DemoData, RunningSandbox } from "../../sandbox/src/server";
 import { type BenchBuild, type BuildName, inTurn } from "./builds";
-import type { Fetched } from "./fetch_log";
+import type { BuiltFile, Fetched } from "./fetch_log";
 import { ThrottledBrowser } from "./throttled_browser";
 
 const DEMO_PASSWORD = "demo-pass-bench-felt";
@@ -118,11 +118,27 @@ async function watchedPage(browser: ThrottledBrowser, context: BrowserContext) {
   return watched;
 }
 
+/** The file of the served build under static/ or assets/ that an address of `origin` names. */
+function builtFileOf(clientDir: string, origin: string): BuiltFile {
+  return (url) => {
+    const address = new URL(url);
+    const path = decodeURIComponent(address.pathname).replace(/^\//, "");
+    if (address.origin !== origin || !/^(static|assets)\//.test(path) || path.includes("..")) return null;
+    const file = join(clientDir, path);
+    return existsSync(file) && statSync(file).isFile() ? readFileSync(file) : null;
+  };
+}
+
 /** A cold start, to the first screen and on to `usable`; `name` names its list of files. */
 async function timeStart(
   browser: ThrottledBrowser,
   context: BrowserContext,
-  { url, usable, name }: { url: string; usable: readonly string[]; name: string },
+  {
+    url,
+    clientDir,
+    usable,
+    name,
+  }: { url: string; clientDir: string; usable: readonly string[]; name: string },
 ): Promise<StartRun> {
   const { page, log } = await watchedPage(browser, context);
   try {
@@ -131,7 +147,10 @@ async function timeStart(
     const ready = await paintedWith(page, usable);
     const tasks = await tasksBetween(page, 0, ready);
     const timeOrigin = (await page.evaluate("performance.timeOrigin")) as number;
-    const fetched = await log.arrivedBy(timeOrigin + firstScreen);
+    const fetched = await log.arrivedBy(
+      timeOrigin + firstScreen,
+      builtFileOf(clientDir, new URL(url).origin),
+    );
     mkdirSync(FETCHED_DIR, { recursive: true });
     const listed = fetched
       .sort((a, b) => a.doneAt - b.doneAt)
@@ -316,7 +335,12 @@ export async function benchFeltSpeed(
         context.setDefaultTimeout(WAIT_MS);
         const name = `${build.name}-new-user-${i + 1}`;
         felt[build.name].newUser.push(
-          await timeStart(browser, context, { url: sandbox.url, usable: ONBOARDING_USABLE, name }),
+          await timeStart(browser, context, {
+            url: sandbox.url,
+            clientDir: build.clientDir,
+            usable: ONBOARDING_USABLE,
+            name,
+          }),
         );
         await context.close();
       }
@@ -324,7 +348,12 @@ export async function benchFeltSpeed(
         await forgetDownloads(signedIn, origin);
         const name = `${build.name}-signed-in-${i + 1}`;
         felt[build.name].signedIn.push(
-          await timeStart(browser, signedIn, { url: sandbox.url, usable: DASHBOARD_USABLE, name }),
+          await timeStart(browser, signedIn, {
+            url: sandbox.url,
+            clientDir: build.clientDir,
+            usable: DASHBOARD_USABLE,
+            name,
+          }),
         );
       }
     }

@@ -115,8 +115,8 @@ const KINDS: readonly [FetchKind, string][] = [
   ["stylesheet", "stylesheets"],
   ["font", "fonts"],
   ["image", "pictures"],
-  ["data", "data (environment file, configuration, catalogue, manifest)"],
-  ["other", "other"],
+  ["data", "data (the configuration, the catalogue)"],
+  ["other", "other (the environment file)"],
 ];
 
 /** The section's lines: how each figure is taken, its goal, the build before and this build. */

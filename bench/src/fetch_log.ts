@@ -29,6 +29,7 @@ export interface Seen {
 
 interface Request {
   sessionId: string;
+  requestId: string;
   by: Fetched["by"];
   url: string;
   /** ms since the epoch = the session's monotonic time (s) × 1000 + this. */
@@ -38,7 +39,12 @@ interface Request {
   source: Seen["source"];
   streamed: boolean;
   doneAt: number | null;
+  /** What came over the wire for it (compressed as sent). */
+  wireBytes: number;
 }
+
+/** The build's file an address names, or null. */
+export type BuiltFile = (url: string) => Buffer | null;
 
 const KIND_OF_MIME: readonly [RegExp, FetchKind][] = [
   [/html/, "document"],
@@ -78,6 +84,7 @@ export class FetchLog {
         const by = this.sessions.get(sessionId) ?? "page";
         this.requests.set(key(sessionId, params), {
           sessionId,
+          requestId: String(params.requestId),
           by,
           url: request.url,
           clockOffsetMs: (params.wallTime as number) * 1000 - (params.timestamp as number) * 1000,
@@ -86,6 +93,7 @@ export class FetchLog {
           source: "network",
           streamed: params.type === "EventSource",
           doneAt: null,
+          wireBytes: 0,
         });
       }),
       browser.on("Network.requestServedFromCache", (params, sessionId) => {
@@ -105,6 +113,7 @@ export class FetchLog {
         const request = this.requests.get(key(sessionId, params));
         if (!request) return;
         request.doneAt = (params.timestamp as number) * 1000 + request.clockOffsetMs;
+        request.wireBytes = params.encodedDataLength as number;
       }),
       browser.on("Network.loadingFailed", (params, sessionId) => {
         const request = this.requests.get(key(sessionId, params));
@@ -120,27 +129,39 @@ export class FetchLog {
     this.sessions.set(sessionId, by);
   }
 
+  /**
+   * A body's gzip size: of the build's own file where `builtFile` finds one (a worker's fetch may
+   * leave DevTools no body), else of the body, else the bytes as sent.
+   */
+  private async gzipBytes(request: Request, builtFile: BuiltFile): Promise<number> {
+    const file = builtFile(request.url);
+    if (file) return gzipSync(file).length;
+    try {
+      const { body, base64Encoded } = await this.browser.send<{ body: string; base64Encoded: boolean }>(
+        "Network.getResponseBody",
+        { requestId: request.requestId },
+        request.sessionId,
+      );
+      return gzipSync(Buffer.from(body, base64Encoded ? "base64" : "utf8")).length;
+    } catch {
+      return request.wireBytes;
+    }
+  }
+
   /** What came over the network by `epochMs`, each file's body gzipped as the budget counts it. */
-  async arrivedBy(epochMs: number): Promise<Fetched[]> {
-    const arrived = [...this.requests.entries()].filter(
-      ([, request]) => request.source === "network" && request.doneAt !== null && request.doneAt <= epochMs,
+  async arrivedBy(epochMs: number, builtFile: BuiltFile = () => null): Promise<Fetched[]> {
+    const arrived = [...this.requests.values()].filter(
+      (request) => request.source === "network" && request.doneAt !== null && request.doneAt <= epochMs,
     );
     return Promise.all(
-      arrived.map(async ([id, request]) => {
-        const { body, base64Encoded } = await this.browser.send<{ body: string; base64Encoded: boolean }>(
-          "Network.getResponseBody",
-          { requestId: id.slice(id.indexOf(":") + 1) },
-          request.sessionId,
-        );
-        return {
-          url: request.url,
-          kind: kindOf(request.mimeType),
-          by: request.by,
-          startAt: request.startAt,
-          doneAt: request.doneAt ?? epochMs,
-          gzipBytes: gzipSync(Buffer.from(body, base64Encoded ? "base64" : "utf8")).length,
-        };
-      }),
+      arrived.map(async (request) => ({
+        url: request.url,
+        kind: kindOf(request.mimeType),
+        by: request.by,
+        startAt: request.startAt,
+        doneAt: request.doneAt ?? epochMs,
+        gzipBytes: await this.gzipBytes(request, builtFile),
+      })),
     );
   }
 
