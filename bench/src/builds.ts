@@ -1,7 +1,7 @@
 // The two builds the bench times side by side: this tree's, and the build before it, checked out
 // in a temporary worktree and served by its own sandbox, so a change shows beside where it started.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -21,7 +21,6 @@ export interface BenchBuild {
 
 /** What decides how the app loads: its code and the sandbox that serves it (the lock also changes with the bench's own packages). */
 const APP_PATHS = ["app", "sandbox"];
-const WORKSPACE_MODULES = ["node_modules", "app/node_modules", "sandbox/node_modules"];
 
 const git = (args: readonly string[]) =>
   execFileSync("git", ["-C", repoRoot, ...args], { encoding: "utf8" }).trim();
@@ -76,17 +75,8 @@ export async function prepareBuilds(apiKey: string): Promise<{ builds: BenchBuil
   };
   try {
     git(["worktree", "add", "--detach", tree, commit]);
-    const samePackages =
-      readFileSync(join(tree, "package-lock.json"), "utf8") ===
-      readFileSync(join(repoRoot, "package-lock.json"), "utf8");
-    if (samePackages) {
-      for (const folder of WORKSPACE_MODULES) {
-        if (existsSync(join(repoRoot, folder)))
-          symlinkSync(join(repoRoot, folder), join(tree, folder), "dir");
-      }
-    } else {
-      execFileSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: tree, stdio: "ignore" });
-    }
+    // Its own packages: node_modules links the workspaces of its own tree.
+    execFileSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: tree, stdio: "ignore" });
     const clientDir = await buildClient(apiKey, join(tree, "app"));
     const server = (await import(pathToFileURL(join(tree, "sandbox", "src", "server.ts")).href)) as {
       startSandbox: typeof startSandbox;
