@@ -12,6 +12,7 @@ import { phoneContext } from "../../e2e/support/browser";
 import type { DemoData, RunningSandbox } from "../../sandbox/src/server";
 import { type BenchBuild, type BuildName, inTurn } from "./builds";
 import type { BuiltFile, Fetched } from "./fetch_log";
+import { tryTwice } from "./retry";
 import { ThrottledBrowser } from "./throttled_browser";
 
 const DEMO_PASSWORD = "demo-pass-bench-felt";
@@ -331,47 +332,60 @@ export async function benchFeltSpeed(
     for (let i = 0; i < runs; i++) {
       console.log(`Starts, run ${i + 1} of ${runs}`);
       for (const { build, sandbox } of inTurn(stands, i)) {
-        const context = await phoneContext(browser.browser);
-        context.setDefaultTimeout(WAIT_MS);
         const name = `${build.name}-new-user-${i + 1}`;
-        felt[build.name].newUser.push(
-          await timeStart(browser, context, {
-            url: sandbox.url,
-            clientDir: build.clientDir,
-            usable: ONBOARDING_USABLE,
-            name,
-          }),
-        );
-        await context.close();
+        const run = await tryTwice(name, async () => {
+          const context = await phoneContext(browser.browser);
+          context.setDefaultTimeout(WAIT_MS);
+          try {
+            return await timeStart(browser, context, {
+              url: sandbox.url,
+              clientDir: build.clientDir,
+              usable: ONBOARDING_USABLE,
+              name,
+            });
+          } finally {
+            await context.close();
+          }
+        });
+        felt[build.name].newUser.push(run);
       }
       for (const { build, sandbox, origin, signedIn } of inTurn(stands, i)) {
-        await forgetDownloads(signedIn, origin);
         const name = `${build.name}-signed-in-${i + 1}`;
-        felt[build.name].signedIn.push(
-          await timeStart(browser, signedIn, {
+        const run = await tryTwice(name, async () => {
+          await forgetDownloads(signedIn, origin);
+          return timeStart(browser, signedIn, {
             url: sandbox.url,
             clientDir: build.clientDir,
             usable: DASHBOARD_USABLE,
             name,
-          }),
-        );
+          });
+        });
+        felt[build.name].signedIn.push(run);
       }
     }
+    /** A fresh idle dashboard of `stand` for `trial`, closed after it. */
+    const onIdleDashboard = <T>(what: string, stand: Stand, trial: (page: Page) => Promise<T>) =>
+      tryTwice(what, async () => {
+        await forgetDownloads(stand.signedIn, stand.origin);
+        const page = await idleDashboard(browser, stand.signedIn, stand.sandbox.url);
+        try {
+          return await trial(page);
+        } finally {
+          await page.close();
+        }
+      });
     for (let i = 0; i < runs; i++) {
       console.log(`Taps and the map, run ${i + 1} of ${runs}`);
       for (const destination of Object.keys(DESTINATIONS) as Destination[]) {
-        for (const { build, sandbox, origin, signedIn } of inTurn(stands, i)) {
-          await forgetDownloads(signedIn, origin);
-          const page = await idleDashboard(browser, signedIn, sandbox.url);
-          felt[build.name].taps[destination].push(await timeTap(page, destination));
-          await page.close();
+        for (const stand of inTurn(stands, i)) {
+          const tap = await onIdleDashboard(`${stand.build.name} ${destination} tap`, stand, (page) =>
+            timeTap(page, destination),
+          );
+          felt[stand.build.name].taps[destination].push(tap);
         }
       }
-      for (const { build, sandbox, origin, signedIn } of inTurn(stands, i)) {
-        await forgetDownloads(signedIn, origin);
-        const page = await idleDashboard(browser, signedIn, sandbox.url);
-        felt[build.name].map.push(await timeMap(page));
-        await page.close();
+      for (const stand of inTurn(stands, i)) {
+        felt[stand.build.name].map.push(await onIdleDashboard(`${stand.build.name} map`, stand, timeMap));
       }
     }
     return felt;

@@ -11,6 +11,7 @@ import { signIn } from "../../e2e/support/accounts";
 import { chromiumPath } from "../../e2e/support/browser";
 import type { RunningSandbox } from "../../sandbox/src/server";
 import { type BenchBuild, type BuildName, inTurn } from "./builds";
+import { tryTwice } from "./retry";
 
 export interface LoadRun {
   performance: number;
@@ -146,8 +147,9 @@ export async function benchLoadSpeed(
     try {
       for (let i = 0; i < runs; i++) {
         for (const { build, sandbox } of inTurn(stands, i)) {
+          const report = `${build.name}-new-user-${i + 1}`;
           speed[build.name].newUser.push(
-            await audit(sandbox.url, fresh.port, `${build.name}-new-user-${i + 1}`),
+            await tryTwice(report, () => audit(sandbox.url, fresh.port, report)),
           );
         }
       }
@@ -166,12 +168,12 @@ export async function benchLoadSpeed(
       }
       for (let i = 0; i < runs; i++) {
         for (const { build, sandbox } of inTurn(stands, i)) {
-          await forgetDownloads(returning.context, new URL(sandbox.url).origin);
-          speed[build.name].signedIn.push(
-            await audit(sandbox.url, returning.port, `${build.name}-signed-in-${i + 1}`, {
-              disableStorageReset: true,
-            }),
-          );
+          const report = `${build.name}-signed-in-${i + 1}`;
+          const run = await tryTwice(report, async () => {
+            await forgetDownloads(returning.context, new URL(sandbox.url).origin);
+            return audit(sandbox.url, returning.port, report, { disableStorageReset: true });
+          });
+          speed[build.name].signedIn.push(run);
         }
       }
     } finally {

@@ -14,6 +14,7 @@ import { benchHistory, HISTORY_ENTRIES } from "./history";
 import { benchLoadSpeed } from "./lighthouse";
 import { loadSpeedSection, missedTargets } from "./load_speed_report";
 import { BENCH_NOTE, putRows, RESULTS, tableRow, today, writeSection } from "./results_file";
+import { tryTwice } from "./retry";
 import { benchScanner } from "./scanner";
 import { traceSection, traceSignedInStart } from "./start_trace";
 import { measureStartUp } from "./start_up";
@@ -55,7 +56,7 @@ try {
   console.log(`\n${feltSection.join("\n")}`);
   writeSection("## Past the splash (what users feel)", feltSection);
 
-  const trace = await traceSignedInStart(now, apiKey);
+  const trace = await tryTwice("the traced start", () => traceSignedInStart(now, apiKey));
   const traced = traceSection(trace, { date: today(), label: now.label });
   console.log(`\n${traced.join("\n")}`);
   writeSection("## Where a signed-in cold start's time goes (trace)", traced);
