@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AuthFailed, AuthInitial, AuthProcessing, AuthState } from "../src/bloc/auth/auth_state";
 import { Bloc } from "../src/bloc/bloc";
 import { Equatable } from "../src/utility/equatable";
 
@@ -127,5 +128,14 @@ describe("Bloc", () => {
     failsLate.gate.resolve();
     await new Promise((r) => setTimeout(r, 0));
     expect(lateErrors).toEqual([]);
+  });
+});
+
+describe("dataless members of a family", () => {
+  it("stay of their family, equal only to their own class, beside members whose data counts", () => {
+    expect(new AuthProcessing()).toBeInstanceOf(AuthState);
+    expect(new AuthProcessing().equals(new AuthProcessing())).toBe(true);
+    expect(new AuthProcessing().equals(new AuthInitial())).toBe(false);
+    expect(new AuthFailed("x").equals(new AuthFailed("y"))).toBe(false);
   });
 });

@@ -11,7 +11,7 @@ import { promisify } from "node:util";
 import { CLIENT_ERROR_BODY_LIMIT, CLIENT_ERRORS_PER_MINUTE, clientError, ROUTES } from "@verdino/contract";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { API_KEY, as, FLS, form, type SignedIn, signUp, testApp, VTPASS } from "./helpers";
+import { API_KEY, as, FLS, form, type SignedIn, signUp, testApp, twoUsers, VTPASS } from "./helpers";
 
 interface Operation {
   operationId?: string;
@@ -64,9 +64,7 @@ let user: SignedIn;
 let other: SignedIn;
 
 beforeAll(async () => {
-  app = await testApp();
-  user = await signUp(app, "ada");
-  other = await signUp(app, "bob");
+  ({ app, ada: user, bob: other } = await twoUsers());
   const reply = await app.inject({ method: "GET", url: "/api/openapi.json" });
   expect(reply.statusCode).toBe(200);
   document = reply.json();

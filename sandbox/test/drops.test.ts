@@ -7,19 +7,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Db, openDatabase } from "../src/db";
 import { MachineCodes } from "../src/machine_codes";
 import { Wallet } from "../src/wallet";
-import { as, form, type SignedIn, signUp, testSandbox } from "./helpers";
+import { as, form, type SignedIn, twoUsersEachTest } from "./helpers";
 
 let app: FastifyInstance;
 let db: Db;
 let ada: SignedIn;
 let bob: SignedIn;
 
-beforeEach(async () => {
-  ({ app, db } = await testSandbox());
-  ada = await signUp(app, "ada");
-  bob = await signUp(app, "bob");
-});
-afterEach(() => app.close());
+twoUsersEachTest((sandbox) => ({ app, db, ada, bob } = sandbox));
 
 /** A code from the Trash Machine page for what the fields say went in. */
 async function drop(fields: Record<string, string> = {}) {

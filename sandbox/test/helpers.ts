@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
+import { afterEach, beforeEach } from "vitest";
 import { buildApp, type SandboxOptions } from "../src/app";
 import { type Db, openDatabase } from "../src/db";
 import type { IdentityVerifier, VerifiedIdentity } from "../src/identity";
@@ -98,6 +99,33 @@ export async function signUp(app: FastifyInstance, name = "ada"): Promise<Signed
     phone: "8031234567",
   });
   return { id: user.id, token: new TokenStore(db).issue(user.id), email };
+}
+
+export interface TwoUsers extends TestApp {
+  ada: SignedIn;
+  bob: SignedIn;
+}
+
+/** A sandbox with two signed-up users: ada, whom the tests act as, and bob, whose data is not hers. */
+export async function twoUsers(options: Partial<SandboxOptions> = {}): Promise<TwoUsers> {
+  const sandbox = await testSandbox(options);
+  return { ...sandbox, ada: await signUp(sandbox.app, "ada"), bob: await signUp(sandbox.app, "bob") };
+}
+
+/** A fresh `twoUsers` sandbox for each test of the file: handed to `take` before the test, closed after. */
+export function twoUsersEachTest(take: (sandbox: TwoUsers) => void, options: Partial<SandboxOptions> = {}) {
+  let sandbox: TwoUsers | undefined;
+  beforeEach(async () => {
+    sandbox = await twoUsers(options);
+    take(sandbox);
+  });
+  afterEach(() => sandbox?.app.close());
+}
+
+/** Lets the user spend: 100,000 Verdino and a checked bank account for cash-outs. */
+export function readyToSpend(db: Db, user: SignedIn): void {
+  setBalance(db, user.id, 100_000);
+  setVerifiedBank(db, user.id);
 }
 
 /** The newest code the sandbox mailed to the address. */

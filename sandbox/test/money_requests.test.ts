@@ -1,24 +1,20 @@
 // A money move carries a request id; a repeat of it never moves money twice.
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Db } from "../src/db";
 import { ABANDONED_MESSAGE } from "../src/money_requests";
 import { AIRTIME, DATA, EDUCATION, ELECTRIC, TV } from "./bill_fixtures";
-import { as, form, type SignedIn, setBalance, setVerifiedBank, signUp, testSandbox } from "./helpers";
+import { as, form, readyToSpend, type SignedIn, setBalance, twoUsersEachTest } from "./helpers";
 
 let app: FastifyInstance;
 let db: Db;
 let ada: SignedIn;
 let bob: SignedIn;
 
-beforeEach(async () => {
-  ({ app, db } = await testSandbox());
-  ada = await signUp(app, "ada");
-  bob = await signUp(app, "bob");
-  setBalance(db, ada.id, 100_000);
-  setVerifiedBank(db, ada.id);
+twoUsersEachTest((sandbox) => {
+  ({ app, db, ada, bob } = sandbox);
+  readyToSpend(db, ada);
 });
-afterEach(() => app.close());
 
 const post = (path: string, fields: Record<string, string>, user = ada) =>
   app.inject({ method: "POST", url: `/api/v1/${path}`, ...as(user, form(fields)) });

@@ -1,32 +1,19 @@
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Db } from "../src/db";
 import { DONE, Wallet } from "../src/wallet";
 import { AIRTIME, DATA, EDUCATION, ELECTRIC, TV } from "./bill_fixtures";
-import {
-  API_KEY,
-  as,
-  form,
-  type SignedIn,
-  setBalance,
-  setVerifiedBank,
-  signUp,
-  testSandbox,
-} from "./helpers";
+import { API_KEY, as, form, readyToSpend, type SignedIn, twoUsersEachTest } from "./helpers";
 
 let app: FastifyInstance;
 let db: Db;
 let ada: SignedIn;
 let bob: SignedIn;
 
-beforeEach(async () => {
-  ({ app, db } = await testSandbox());
-  ada = await signUp(app, "ada");
-  bob = await signUp(app, "bob");
-  setBalance(db, ada.id, 100_000);
-  setVerifiedBank(db, ada.id);
+twoUsersEachTest((sandbox) => {
+  ({ app, db, ada, bob } = sandbox);
+  readyToSpend(db, ada);
 });
-afterEach(() => app.close());
 
 type Data = Record<string, unknown>;
 

@@ -1,17 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { as, form, type SignedIn, signUp, testApp } from "./helpers";
+import { describe, expect, it } from "vitest";
+import { as, form, type SignedIn, twoUsersEachTest } from "./helpers";
 
 let app: FastifyInstance;
 let ada: SignedIn;
 let bob: SignedIn;
 
-beforeEach(async () => {
-  app = await testApp();
-  ada = await signUp(app, "ada");
-  bob = await signUp(app, "bob");
-});
-afterEach(() => app.close());
+twoUsersEachTest((sandbox) => ({ app, ada, bob } = sandbox));
 
 const get = (url: string, user: SignedIn = ada) =>
   app.inject({ method: "GET", url: `/api/v1/${url}`, ...as(user) });

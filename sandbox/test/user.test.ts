@@ -1,10 +1,10 @@
 import { readdirSync } from "node:fs";
 import { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { accountHolder } from "../src/banks";
 import type { Db } from "../src/db";
-import { API_KEY, as, form, type SignedIn, signUp, testSandbox } from "./helpers";
+import { API_KEY, as, form, type SignedIn, twoUsersEachTest } from "./helpers";
 
 let app: FastifyInstance;
 let db: Db;
@@ -12,12 +12,7 @@ let photoDir: string;
 let ada: SignedIn;
 let bob: SignedIn;
 
-beforeEach(async () => {
-  ({ app, db, photoDir } = await testSandbox());
-  ada = await signUp(app, "ada");
-  bob = await signUp(app, "bob");
-});
-afterEach(() => app.close());
+twoUsersEachTest((sandbox) => ({ app, db, photoDir, ada, bob } = sandbox));
 
 const profile = (user: SignedIn, query = "") =>
   app.inject({ method: "GET", url: `/api/v1/user/profile${query}`, ...as(user) });

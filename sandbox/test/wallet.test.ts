@@ -1,19 +1,14 @@
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Db } from "../src/db";
-import { as, form, type SignedIn, setBalance, signUp, testSandbox } from "./helpers";
+import { as, form, type SignedIn, setBalance, signUp, twoUsersEachTest } from "./helpers";
 
 let app: FastifyInstance;
 let db: Db;
 let ada: SignedIn;
 let bob: SignedIn;
 
-beforeEach(async () => {
-  ({ app, db } = await testSandbox());
-  ada = await signUp(app, "ada");
-  bob = await signUp(app, "bob");
-});
-afterEach(() => app.close());
+twoUsersEachTest((sandbox) => ({ app, db, ada, bob } = sandbox));
 
 async function issueCode(amount = 25): Promise<{ code: string; url: string }> {
   const reply = await app.inject({

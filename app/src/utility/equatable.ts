@@ -9,12 +9,21 @@ export abstract class Equatable {
   }
 }
 
-/** Events and states that carry no data: any two of one class are equal. */
-export abstract class Dataless extends Equatable {
-  protected get props(): readonly unknown[] {
-    return [];
+// biome-ignore lint/suspicious/noExplicitAny: a mixin takes its base whatever its constructor's parameters
+type EquatableClass = abstract new (...args: any[]) => Equatable;
+
+/** `family` for events and states that carry no data to compare: any two of one class are equal. */
+export function dataless<Family extends EquatableClass>(family: Family) {
+  abstract class DatalessMember extends family {
+    protected get props(): readonly unknown[] {
+      return [];
+    }
   }
+  return DatalessMember;
 }
+
+/** Events and states that carry no data: any two of one class are equal. */
+export abstract class Dataless extends dataless(Equatable) {}
 
 export function deepEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;

@@ -1,4 +1,4 @@
-import { Equatable } from "../../utility/equatable";
+import { dataless, Equatable } from "../../utility/equatable";
 
 /**
  * The map that the account screens fill while verifying an e-mail address or a phone number;
@@ -174,11 +174,7 @@ export class AuthFailedEvent extends AuthEvent {
   }
 }
 
-export class AuthProcessingEvent extends AuthEvent {
-  protected get props() {
-    return [];
-  }
-}
+export class AuthProcessingEvent extends dataless(AuthEvent) {}
 
 /**
  * What confirms a deletion: the account's password, or, for an account without one (made by

@@ -1,22 +1,14 @@
 import type { VdUser } from "../../models/user";
-import { Equatable } from "../../utility/equatable";
+import { dataless, Equatable } from "../../utility/equatable";
 import { getError, getMessage, type Reply } from "../../utility/reply";
 import type { VerificationDetails } from "./auth_event";
 
 export abstract class AuthState extends Equatable {}
 
-export class AuthInitial extends AuthState {
-  protected get props() {
-    return [];
-  }
-}
+export class AuthInitial extends dataless(AuthState) {}
 
 /** A request is in flight. */
-export class AuthProcessing extends AuthState {
-  protected get props() {
-    return [];
-  }
-}
+export class AuthProcessing extends dataless(AuthState) {}
 
 export class AuthFailed extends AuthState {
   /** A text, a decoded backend reply, or the verification details of a failed phone check. */
@@ -49,11 +41,7 @@ export class AuthSuccessful extends AuthState {
 }
 
 /** The e-mail address of a registration is verified. */
-export class AuthVerified extends AuthState {
-  protected get props() {
-    return [];
-  }
-}
+export class AuthVerified extends dataless(AuthState) {}
 
 /** A code went out and must be entered (`details`), or a verification was refused (`error`). */
 export class AuthVerify extends AuthState {
@@ -75,8 +63,4 @@ export class AuthVerify extends AuthState {
 }
 
 /** The password-reset code was e-mailed. */
-export class ConfirmPasswordReset extends AuthState {
-  protected get props() {
-    return [];
-  }
-}
+export class ConfirmPasswordReset extends dataless(AuthState) {}

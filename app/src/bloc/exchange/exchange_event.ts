@@ -1,4 +1,4 @@
-import { Equatable } from "../../utility/equatable";
+import { dataless, Equatable } from "../../utility/equatable";
 
 /** The request data of a spending event: text keys to values. */
 export type ExchangeData = Readonly<Record<string, unknown>>;
@@ -6,13 +6,9 @@ export type ExchangeData = Readonly<Record<string, unknown>>;
 /** Spending events compare on their kind alone: every kind lists no fields to compare. */
 export abstract class ExchangeRequestEvent extends Equatable {}
 
-abstract class SpendingEvent extends ExchangeRequestEvent {
+abstract class SpendingEvent extends dataless(ExchangeRequestEvent) {
   constructor(readonly data: ExchangeData) {
     super();
-  }
-
-  protected get props() {
-    return [];
   }
 }
 
@@ -29,8 +25,4 @@ export class PayForElectricity extends SpendingEvent {}
 export class PayForEducation extends SpendingEvent {}
 
 /** Back to the initial state. */
-export class CancelExchangeRequest extends ExchangeRequestEvent {
-  protected get props() {
-    return [];
-  }
-}
+export class CancelExchangeRequest extends dataless(ExchangeRequestEvent) {}

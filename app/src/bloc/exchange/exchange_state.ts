@@ -1,21 +1,13 @@
 import { ExchangeModel } from "../../models/echange_model";
-import { Equatable } from "../../utility/equatable";
+import { dataless, Equatable } from "../../utility/equatable";
 import { getError, getMessage } from "../../utility/reply";
 
 export abstract class ExchangeRequestState extends Equatable {}
 
 /** The screen shows its form. */
-export class ExchangeRequestInit extends ExchangeRequestState {
-  protected get props() {
-    return [];
-  }
-}
+export class ExchangeRequestInit extends dataless(ExchangeRequestState) {}
 
-export class ExchangeRequesting extends ExchangeRequestState {
-  protected get props() {
-    return [];
-  }
-}
+export class ExchangeRequesting extends dataless(ExchangeRequestState) {}
 
 /** The backend accepted the request; `model` holds its reply where a receipt is drawn from it. */
 export class ExchangeRequestSuccessful extends ExchangeRequestState {

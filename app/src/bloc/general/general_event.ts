@@ -1,13 +1,9 @@
-import { Equatable } from "../../utility/equatable";
+import { dataless, Equatable } from "../../utility/equatable";
 
 export abstract class GeneralEvent extends Equatable {}
 
 /** Returns the machine to its initial state. */
-export class InitEvent extends GeneralEvent {
-  protected get props() {
-    return [];
-  }
-}
+export class InitEvent extends dataless(GeneralEvent) {}
 
 /** A request of one kind ("start_app", "qrcode", "ticket") with its payload. */
 export class RequestEvent extends GeneralEvent {

@@ -1,19 +1,11 @@
-import { Equatable } from "../../utility/equatable";
+import { dataless, Equatable } from "../../utility/equatable";
 import { getError } from "../../utility/reply";
 
 export abstract class GeneralState extends Equatable {}
 
-export class GeneralInitial extends GeneralState {
-  protected get props() {
-    return [];
-  }
-}
+export class GeneralInitial extends dataless(GeneralState) {}
 
-export class RequestingState extends GeneralState {
-  protected get props() {
-    return [];
-  }
-}
+export class RequestingState extends dataless(GeneralState) {}
 
 export class SuccessRequestState extends GeneralState {
   constructor(readonly data: unknown) {

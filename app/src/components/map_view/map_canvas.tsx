@@ -9,7 +9,7 @@ import { usePrefersReducedMotion } from "../reduced_motion";
 import { loadBaseMap } from "./base_map_data";
 import type { LatLng } from "./listed_places";
 import { mapConfig } from "./map_config";
-import { MarkerLayer, type MarkerSpec } from "./marker_layer";
+import { MarkerLayer, type MarkerPlace } from "./marker_layer";
 import { OfflineBaseLayer } from "./offline_base_layer";
 import { openArea } from "./open_area";
 import "leaflet/dist/leaflet.css";
@@ -33,8 +33,8 @@ export interface MapCamera {
 
 export interface MapCanvasProps {
   readonly initial: CameraPosition;
-  readonly places: readonly MarkerSpec[];
-  readonly pinned: MarkerSpec | null;
+  readonly places: readonly MarkerPlace[];
+  readonly pinned: MarkerPlace | null;
   /** The user's position, once known. */
   readonly you: LatLng | null;
   readonly placeNames: PlaceNames;
@@ -175,7 +175,7 @@ function AfterFirstTask({ children }: { children: ReactNode }) {
 
 /** Leaflet with our tiles when configured, else our offline base map; markers work with either. */
 export function MapCanvas({ initial, places, pinned, you, placeNames, label, ...camera }: MapCanvasProps) {
-  const youMarker = useMemo<MarkerSpec | null>(
+  const youMarker = useMemo<MarkerPlace | null>(
     () =>
       you && {
         id: "you",

@@ -14,7 +14,7 @@ import { type LatLng, type ListedPlace, markerId, type PlaceKind, type RankedPla
 import { type CameraPosition, type MapCamera, MapCanvas } from "./map_canvas";
 import { MapLegend } from "./map_legend";
 import { MapSearch } from "./map_search";
-import type { MarkerSpec } from "./marker_layer";
+import type { MarkerPlace } from "./marker_layer";
 import { NearestList, type StripState } from "./nearest_list";
 import { useStripHeight } from "./open_area";
 import { type PlaceActions, PlaceStrip } from "./place_strip";
@@ -86,8 +86,8 @@ export function MapView({ listVendors, listStations, repo }: MapViewProps) {
   const controller = useMapController();
   const [text, setText] = useState("");
   const textNow = useRef("");
-  const [markers, setMarkers] = useState<ReadonlyMap<string, MarkerSpec>>(new Map());
-  const [pickup, setPickup] = useState<MarkerSpec | null>(null);
+  const [markers, setMarkers] = useState<ReadonlyMap<string, MarkerPlace>>(new Map());
+  const [pickup, setPickup] = useState<MarkerPlace | null>(null);
   const [strips, setStrips] = useState<Record<PlaceKind, StripState>>({ vendor: PENDING, station: PENDING });
   const search = useAddressSuggestions(services.places);
   const searchFieldId = useId();

@@ -10,7 +10,7 @@ import { PICKUP_PIN, STATION_PIN, VENDOR_PIN, YOU_ARE_HERE_CLASS } from "./place
 export type MarkerIcon = "default" | "vendor" | "station" | "picker" | "user";
 
 /** A marker as the map element keeps it: its id, where, what its info window says and its icon. */
-export interface MarkerSpec {
+export interface MarkerPlace {
   readonly id: string;
   readonly latitude: number;
   readonly longitude: number;
@@ -62,56 +62,56 @@ const ICONS: Record<MarkerIcon, L.Icon | L.DivIcon> = {
 const CLUSTER_RADIUS_PX = 44;
 const CLUSTER_MAX_ZOOM = 15;
 
-function popupContent(spec: MarkerSpec): HTMLElement {
+function popupContent(place: MarkerPlace): HTMLElement {
   const box = document.createElement("div");
   const title = document.createElement("strong");
-  title.textContent = spec.title;
+  title.textContent = place.title;
   box.append(title);
-  if (spec.snippet) {
+  if (place.snippet) {
     const snippet = document.createElement("div");
-    snippet.textContent = spec.snippet;
+    snippet.textContent = place.snippet;
     box.append(snippet);
   }
   return box;
 }
 
-function placeMarker(spec: MarkerSpec): L.Marker {
-  const marker = L.marker([spec.latitude, spec.longitude], {
-    icon: ICONS[spec.icon],
-    title: spec.title,
-    alt: spec.title,
+function placeMarker(place: MarkerPlace): L.Marker {
+  const marker = L.marker([place.latitude, place.longitude], {
+    icon: ICONS[place.icon],
+    title: place.title,
+    alt: place.title,
     draggable: false,
     opacity: 1,
   });
-  marker.bindPopup(popupContent(spec));
-  marker.on("add", () => marker.getElement()?.setAttribute("data-marker-id", spec.id));
+  marker.bindPopup(popupContent(place));
+  marker.on("add", () => marker.getElement()?.setAttribute("data-marker-id", place.id));
   return marker;
 }
 
-/** Moves a marker to its new spec in place, so an open info window stays open. */
-function updateMarker(marker: L.Marker, spec: MarkerSpec): void {
-  marker.setLatLng([spec.latitude, spec.longitude]);
-  marker.setIcon(ICONS[spec.icon]);
-  marker.setPopupContent(popupContent(spec));
+/** Brings a marker up to its changed place without remaking it, so an open info window stays open. */
+function updateMarker(marker: L.Marker, place: MarkerPlace): void {
+  marker.setLatLng([place.latitude, place.longitude]);
+  marker.setIcon(ICONS[place.icon]);
+  marker.setPopupContent(popupContent(place));
   const element = marker.getElement();
-  element?.setAttribute("title", spec.title);
-  element?.setAttribute("alt", spec.title);
+  element?.setAttribute("title", place.title);
+  element?.setAttribute("alt", place.title);
 }
 
 /** Live markers by id, each made once and then kept up to date. */
 class MarkerCache {
-  private readonly _markers = new Map<string, { marker: L.Marker; spec: MarkerSpec }>();
+  private readonly _markers = new Map<string, { marker: L.Marker; place: MarkerPlace }>();
 
-  markerOf(spec: MarkerSpec): L.Marker {
-    const live = this._markers.get(spec.id);
+  markerOf(place: MarkerPlace): L.Marker {
+    const live = this._markers.get(place.id);
     if (!live) {
-      const marker = placeMarker(spec);
-      this._markers.set(spec.id, { marker, spec });
+      const marker = placeMarker(place);
+      this._markers.set(place.id, { marker, place });
       return marker;
     }
-    if (live.spec !== spec) {
-      updateMarker(live.marker, spec);
-      live.spec = spec;
+    if (live.place !== place) {
+      updateMarker(live.marker, place);
+      live.place = place;
     }
     return live.marker;
   }
@@ -130,25 +130,25 @@ function clusterMarker(count: number, latitude: number, longitude: number, onPre
   return marker;
 }
 
-type PlacePoint = PointFeature<{ spec: MarkerSpec }>;
+type PlacePoint = PointFeature<{ place: MarkerPlace }>;
 
 /**
  * Markers in view only, joined into counted clusters where they crowd, so hundreds of places
- * stay smooth. A marker whose spec changes is replaced; markers out of view are taken off.
+ * stay smooth. A marker whose place changes is updated; markers out of view are taken off.
  */
-function useClusteredMarkers(map: L.Map, specs: readonly MarkerSpec[]): void {
+function useClusteredMarkers(map: L.Map, places: readonly MarkerPlace[]): void {
   const [markers] = useState(() => new MarkerCache());
   const index = useMemo(() => {
-    const points: PlacePoint[] = specs.map((spec) => ({
+    const points: PlacePoint[] = places.map((place) => ({
       type: "Feature",
-      geometry: { type: "Point", coordinates: [spec.longitude, spec.latitude] },
-      properties: { spec },
+      geometry: { type: "Point", coordinates: [place.longitude, place.latitude] },
+      properties: { place },
     }));
-    return new Supercluster<{ spec: MarkerSpec }>({
+    return new Supercluster<{ place: MarkerPlace }>({
       radius: CLUSTER_RADIUS_PX,
       maxZoom: CLUSTER_MAX_ZOOM,
     }).load(points);
-  }, [specs]);
+  }, [places]);
 
   useEffect(() => {
     const layer = L.layerGroup().addTo(map);
@@ -173,8 +173,8 @@ function useClusteredMarkers(map: L.Map, specs: readonly MarkerSpec[]): void {
           const expand = () => map.flyTo([latitude, longitude], index.getClusterExpansionZoom(id));
           next.set(key, shown.get(key) ?? clusterMarker(count, latitude, longitude, expand));
         } else {
-          const spec = (item as PlacePoint).properties.spec;
-          next.set(spec.id, markers.markerOf(spec));
+          const place = (item as PlacePoint).properties.place;
+          next.set(place.id, markers.markerOf(place));
         }
       }
       for (const [key, marker] of shown) if (!next.has(key)) layer.removeLayer(marker);
@@ -197,7 +197,7 @@ function useClusteredMarkers(map: L.Map, specs: readonly MarkerSpec[]): void {
 }
 
 /** A marker drawn always, over the places: the pickup point, the user. */
-function usePinnedMarker(map: L.Map, spec: MarkerSpec | null, zIndexOffset: number): void {
+function usePinnedMarker(map: L.Map, place: MarkerPlace | null, zIndexOffset: number): void {
   const [markers] = useState(() => new MarkerCache());
   const [layer] = useState(() => L.layerGroup());
   useEffect(() => {
@@ -207,8 +207,8 @@ function usePinnedMarker(map: L.Map, spec: MarkerSpec | null, zIndexOffset: numb
     };
   }, [map, layer]);
   useEffect(() => {
-    if (spec) layer.addLayer(markers.markerOf(spec).setZIndexOffset(zIndexOffset));
-  }, [spec, layer, markers, zIndexOffset]);
+    if (place) layer.addLayer(markers.markerOf(place).setZIndexOffset(zIndexOffset));
+  }, [place, layer, markers, zIndexOffset]);
 }
 
 export function MarkerLayer({
@@ -216,10 +216,10 @@ export function MarkerLayer({
   pinned,
   you,
 }: {
-  places: readonly MarkerSpec[];
-  pinned: MarkerSpec | null;
+  places: readonly MarkerPlace[];
+  pinned: MarkerPlace | null;
   /** The user's position, under the pickup pin where they meet. */
-  you: MarkerSpec | null;
+  you: MarkerPlace | null;
 }) {
   const map = useMap();
   useClusteredMarkers(map, places);
