@@ -72,11 +72,23 @@ describe("start-up", () => {
   });
 
   it("shows the retry screen while the backend is down and recovers with Refresh", async () => {
-    await session.page.goto(session.sandbox.url);
+    const { page } = session;
+    // The configuration is held until the backend has gone, so it cannot arrive before.
+    let backendGone = () => {};
+    const gone = new Promise<void>((resolve) => {
+      backendGone = resolve;
+    });
+    await page.route("**/gifnoc-metsys/**", async (route) => {
+      await gone;
+      await route.continue().catch(() => route.abort("connectionrefused"));
+    });
+    await page.goto(session.sandbox.url);
     await appRunning().waitFor({ state: "attached" });
     await session.sandbox.stop();
-    await session.page.getByRole("button", { name: "Refresh" }).waitFor({ timeout: 15_000 });
-    await expectAccessible(session.page, "retry");
+    backendGone();
+    await page.getByRole("button", { name: "Refresh" }).waitFor({ timeout: 15_000 });
+    await expectAccessible(page, "retry");
+    await page.unroute("**/gifnoc-metsys/**");
     await session.sandbox.restart();
     await session.page.getByRole("button", { name: "Refresh" }).click();
     await firstScreen().waitFor({ timeout: 15_000 });
