@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, type Rolldown } from "vite";
@@ -7,6 +7,7 @@ import { THEME_STYLE_ID, themeStyleSheet } from "./src/components/theme_sheet.ts
 import { ENV_FILE_PATH } from "./src/platform/env_file.ts";
 import { APP_PRELOADS_ID } from "./src/view/root/app_preloads.ts";
 import { baseMapPlugin } from "./vite/base_map_plugin.ts";
+import { serviceWorker } from "./vite/service_worker_build.ts";
 
 /** Text and WebAssembly files get Brotli and gzip copies beside them, for servers to send as they are. */
 export const PRECOMPRESSED = /\.(html|js|mjs|css|json|webmanifest|svg|wasm|txt)$/;
@@ -128,37 +129,6 @@ export function entryNotPreloaded(): Plugin {
   };
 }
 
-const BUILD_FILES_LINE = "const BUILD_FILES = [];";
-
-/** The service worker's source with the list of the build's hashed files written in. */
-export function withBuildFiles(workerSource: string, files: readonly string[]): string {
-  if (!workerSource.includes(BUILD_FILES_LINE))
-    throw new Error(`sw.js has no "${BUILD_FILES_LINE}" to fill in`);
-  return workerSource.replace(BUILD_FILES_LINE, `const BUILD_FILES = ${JSON.stringify(files)};`);
-}
-
-/** Tells the built service worker which files are this build's, so it can drop earlier builds' files. */
-function workerBuildFiles(): Plugin {
-  let outDir = "dist";
-  let assetsDir = "static";
-  return {
-    name: "verdino-worker-build-files",
-    apply: "build",
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-      assetsDir = config.build.assetsDir;
-    },
-    writeBundle(_options, bundle) {
-      const files = Object.keys(bundle)
-        .filter((file) => file.startsWith(`${assetsDir}/`) && !/\.(map|br|gz)$/.test(file))
-        .sort();
-      const worker = join(outDir, "sw.js");
-      // A build without the public files (a test page of its own) has no worker to fill in.
-      if (existsSync(worker)) writeFileSync(worker, withBuildFiles(readFileSync(worker, "utf8"), files));
-    },
-  };
-}
-
 /** Where a build asked for source maps puts them: beside the app, never in what is served. */
 export const SOURCE_MAP_DIR = "source-maps";
 
@@ -196,9 +166,9 @@ export default defineConfig({
     baseMapPlugin(),
     splashFirst(),
     entryNotPreloaded(),
-    workerBuildFiles(),
     privateSourceMaps(),
     compression({ include: PRECOMPRESSED, algorithms: ["brotliCompress", "gzip"], logLevel: "silent" }),
+    serviceWorker(),
   ],
   build: {
     outDir: "dist",

@@ -1,13 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { WORKER_MESSAGE } from "../app/src/platform/service_worker";
 import { dashboard, signIn } from "./support/accounts";
 import { DemoAccount } from "./support/pay_step";
 import { SCREEN_TIMEOUT_MS, usePhoneSession } from "./support/session";
 
 const session = usePhoneSession({ sandboxPer: "test" });
 
-/** The paths the service worker keeps. */
+/** The paths the service worker keeps (without the revision Workbox adds to some). */
 function keptFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const kept: string[] = [];
@@ -19,36 +18,48 @@ function keptFiles(page: Page): Promise<string[]> {
   });
 }
 
-/**
- * Notes how many files the worker had kept when the page gave its word to keep the shell, before
- * handing the word on: how long a busy machine takes to start the worker cannot move that moment.
- */
-function noteKeptAtWord(precache: string): void {
-  const post = ServiceWorker.prototype.postMessage;
-  ServiceWorker.prototype.postMessage = function (this: ServiceWorker, message: unknown) {
-    if ((message as { type?: unknown } | null)?.type !== precache) return post.call(this, message);
-    void (async () => {
-      let kept = 0;
-      for (const name of await caches.keys()) kept += (await (await caches.open(name)).keys()).length;
-      (window as unknown as { __keptAtWord: number }).__keptAtWord = kept;
-      post.call(this, message);
-    })();
-  } as typeof post;
+/** The paths kept once the worker runs the page, which it does only once its install has kept every file. */
+async function keptOnceInstalled(page: Page): Promise<string[]> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: SCREEN_TIMEOUT_MS,
+    })
+    .toBe(true);
+  return keptFiles(page);
 }
 
-it("keeps nothing while the first start loads, the shell once the first screen is up, and starts from it offline", async () => {
+/**
+ * Notes how many files were kept when the page registered its worker, before registering: how long
+ * a busy machine takes to start the worker cannot move that moment.
+ */
+function noteKeptAtRegistration(): void {
+  const register = ServiceWorkerContainer.prototype.register;
+  ServiceWorkerContainer.prototype.register = async function (
+    this: ServiceWorkerContainer,
+    ...args: Parameters<typeof register>
+  ) {
+    let kept = 0;
+    for (const name of await caches.keys()) kept += (await (await caches.open(name)).keys()).length;
+    (window as unknown as { __keptAtRegistration: number }).__keptAtRegistration = kept;
+    return register.apply(this, args);
+  };
+}
+
+it("keeps nothing while the first start loads, the whole app once the first screen is up, and starts from it offline", async () => {
   const { page, context } = session;
-  await page.addInitScript(noteKeptAtWord, WORKER_MESSAGE.precache);
+  await page.addInitScript(noteKeptAtRegistration);
   await page.goto(session.sandbox.url);
   await page.locator("[data-first-screen]").waitFor({ timeout: SCREEN_TIMEOUT_MS });
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __keptAtWord?: number }).__keptAtWord), {
-      timeout: SCREEN_TIMEOUT_MS,
-    })
+    .poll(
+      () =>
+        page.evaluate(() => (window as unknown as { __keptAtRegistration?: number }).__keptAtRegistration),
+      { timeout: SCREEN_TIMEOUT_MS },
+    )
     .toBe(0);
-  await expect
-    .poll(() => keptFiles(page), { timeout: SCREEN_TIMEOUT_MS })
-    .toEqual(expect.arrayContaining(["/", "/assets/langs/en.json", "/assets/ios_icon-140.webp"]));
+  expect(await keptOnceInstalled(page)).toEqual(
+    expect.arrayContaining(["/index.html", "/assets/langs/en.json", "/assets/ios_icon-140.webp"]),
+  );
 
   // Offline, the next start takes the configuration this one kept.
   await context.setOffline(true);
@@ -68,11 +79,9 @@ it("opens offline a screen never opened before, its code from what the worker ke
   const { page, context } = session;
   await page.goto(session.sandbox.url);
   await page.locator("[data-first-screen]").waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  await expect
-    .poll(async () => (await keptFiles(page)).some((path) => /^\/static\/register_form-.*\.js$/.test(path)), {
-      timeout: SCREEN_TIMEOUT_MS,
-    })
-    .toBe(true);
+  expect((await keptOnceInstalled(page)).some((path) => /^\/static\/register_form-.*\.js$/.test(path))).toBe(
+    true,
+  );
   // The next visit is the worker's page; with the browser's own cache emptied, only the worker holds the code.
   await page.reload();
   await page.locator("[data-first-screen]").waitFor({ timeout: SCREEN_TIMEOUT_MS });
@@ -93,13 +102,8 @@ it("keeps every screen after a first screen left at once, a quick Skip on the wa
   const { page, context } = session;
   // The sign-in taps Skip and Start Trashing as soon as the slides show.
   await signIn(page, session.sandbox);
-  await expect
-    .poll(
-      async () =>
-        (await keptFiles(page)).some((path) => /^\/static\/search_voucher_stations_page-.*\.js$/.test(path)),
-      { timeout: SCREEN_TIMEOUT_MS },
-    )
-    .toBe(true);
+  const kept = await keptOnceInstalled(page);
+  expect(kept.some((path) => /^\/static\/search_voucher_stations_page-.*\.js$/.test(path))).toBe(true);
   await clearBrowserCache();
   await context.setOffline(true);
   await page.getByRole("button", { name: "Menu" }).filter({ visible: true }).click();
@@ -116,17 +120,10 @@ describe("a start with no network, once the app has started online", () => {
   /** Signs in, and waits until the worker holds the dashboard and the redemption page. */
   async function signInAndKeepTheApp(): Promise<void> {
     await signIn(session.page, session.sandbox);
-    await expect
-      .poll(
-        async () => {
-          const kept = await keptFiles(session.page);
-          return ["dashboard_page", "redeem_code_page"].every((chunk) =>
-            kept.some((path) => path.startsWith(`/static/${chunk}-`)),
-          );
-        },
-        { timeout: SCREEN_TIMEOUT_MS },
-      )
-      .toBe(true);
+    const kept = await keptOnceInstalled(session.page);
+    for (const chunk of ["dashboard_page", "redeem_code_page"]) {
+      expect(kept.some((path) => path.startsWith(`/static/${chunk}-`))).toBe(true);
+    }
   }
 
   it("starts to the dashboard from the kept configuration, and asks for it again once back online", async () => {

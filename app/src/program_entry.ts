@@ -5,14 +5,11 @@ import {
   localNotifications,
 } from "./platform/local_notifications";
 import { initializeFirebaseApp, isFcmConfigured, type Messaging, pushMessaging } from "./platform/messaging";
-import { registerServiceWorker } from "./platform/service_worker";
 import { appMessageRep, type MessageRep } from "./repository/message_repo";
 import { reportError } from "./utility/client_errors";
 
 /** The services program entry brings up; tests pass fakes. */
 export interface ProgramEntryServices {
-  /** Starts the service worker (offline shell, notifications); the start does not wait for it. */
-  startServiceWorker(): void;
   initializeFirebase(): Promise<void>;
   createMessageRep(): MessageRep;
   loadEnvironment(): Promise<void>;
@@ -21,7 +18,6 @@ export interface ProgramEntryServices {
 }
 
 export const webProgramEntry: ProgramEntryServices = {
-  startServiceWorker: () => void registerServiceWorker(),
   // Only web push needs the app at start; Firebase Authentication opens it when a sign-in screen does.
   initializeFirebase: () => (isFcmConfigured() ? initializeFirebaseApp() : Promise.resolve()),
   createMessageRep: appMessageRep,
@@ -44,7 +40,6 @@ async function optional(step: string, run: () => Promise<void>): Promise<void> {
  * shown after it resolves. Rejects only with `EnvFileError`, which the root shows instead of the app.
  */
 export async function runProgramEntry(services: ProgramEntryServices = webProgramEntry): Promise<void> {
-  services.startServiceWorker();
   await optional("Firebase", () => services.initializeFirebase());
   // Firefox and Safari refuse a prompt that no tap asked for, so start-up never asks: it listens
   // where the user allowed it before, and the dashboard's card and the settings row ask.

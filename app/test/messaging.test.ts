@@ -13,7 +13,7 @@ import {
   type WebPushPlatform,
   webMessaging,
 } from "../src/platform/messaging";
-import { WORKER_MESSAGE } from "../src/platform/service_worker";
+import { WORKER_MESSAGE } from "../src/platform/worker_messages";
 import {
   displayMessage,
   firebaseMessagingBackgroundHandler,

@@ -46,9 +46,6 @@ function services(
     show: async () => undefined,
   };
   const fakes: ProgramEntryServices = {
-    startServiceWorker: () => {
-      steps.push("service worker");
-    },
     initializeFirebase: () => step("firebase"),
     createMessageRep: () => new MessageRep(messaging, localNotifications),
     loadEnvironment: () => step("env"),
@@ -65,7 +62,6 @@ describe("runProgramEntry", () => {
     const { steps, fakes } = services();
     await runProgramEntry(fakes);
     expect(steps).toEqual([
-      "service worker",
       "firebase",
       "permission",
       "foreground listener",
@@ -79,14 +75,7 @@ describe("runProgramEntry", () => {
   it("completes when the user refuses notifications", async () => {
     const { steps, fakes } = services(null, "denied");
     await runProgramEntry(fakes);
-    expect(steps).toEqual([
-      "service worker",
-      "firebase",
-      "permission",
-      "env",
-      "channel high_importance_channel",
-      presentation,
-    ]);
+    expect(steps).toEqual(["firebase", "permission", "env", "channel high_importance_channel", presentation]);
   });
 
   it.each(["authorized", "denied", "notDetermined"] as const)(

@@ -1,4 +1,5 @@
-import { activeRegistration, type NotificationPayload } from "./service_worker";
+import { activeRegistration } from "./service_worker";
+import type { NotificationPayload } from "./worker_messages";
 
 /** A notification channel as platforms with channels (Android) keep them. */
 export interface NotificationChannel {

@@ -6,7 +6,8 @@ import {
   localNotifications,
   NOTIFICATION_ICON,
 } from "./local_notifications";
-import { activeRegistration, type NotificationPayload, WORKER_MESSAGE } from "./service_worker";
+import { activeRegistration } from "./service_worker";
+import { type NotificationPayload, WORKER_MESSAGE } from "./worker_messages";
 
 /** Platform details of a notification part: present when the sender addressed that platform. */
 export type PlatformDetails = Readonly<Record<string, unknown>>;

@@ -416,8 +416,8 @@ export function walkMainFlows<P extends EnginePage>({
         // The shell is kept once a first screen has stood a while: a start on the dashboard that stays.
         await page.reload();
         await dashboard();
-        // The worker keeps the page first and the files the screen loaded after it, a few at a time:
-        // the backend goes down only once the dashboard's pictures are kept too.
+        // The worker keeps the whole app at its install, registered once the first screen has stood a
+        // while: the backend goes down only once the page and the dashboard's pictures are kept.
         await until(
           () =>
             page.evaluate(async () => {
@@ -425,7 +425,10 @@ export function walkMainFlows<P extends EnginePage>({
                 .filter((image) => image.complete && image.naturalWidth > 0)
                 .map((image) => new URL(image.currentSrc || image.src, location.href))
                 .filter((url) => url.origin === location.origin && /\/(assets|static)\//.test(url.pathname));
-              const wanted = [new URL("./", location.href), ...own].map((url) => caches.match(url.href));
+              // Files without a hash in their names are kept under their revision.
+              const wanted = [new URL("./index.html", location.href), ...own].map((url) =>
+                caches.match(url.href, { ignoreSearch: true }),
+              );
               return (await Promise.all(wanted)).every((kept) => kept !== undefined);
             }),
           "the app's page and the dashboard's pictures kept for offline starts",

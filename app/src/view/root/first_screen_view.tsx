@@ -1,7 +1,6 @@
 import { createElement, startTransition, useEffect, useState } from "react";
 import type { LazyScreen } from "../../components/lazy_screen";
-import { renderedPictures } from "../../components/shown_image";
-import { loadedShellFiles, precacheShellWhenIdle } from "../../platform/service_worker";
+import { registerServiceWorkerWhenIdle } from "../../platform/service_worker";
 import { Dashboard } from "../dashboard";
 import { NewVersion } from "../new_app_version";
 import { OnBoardingScreen } from "../onboarding";
@@ -23,14 +22,6 @@ export function preloadFirstScreens(): Promise<void> {
   return Promise.all(
     Object.values(FIRST_SCREENS).map((screen) => screen.preload().catch(() => undefined)),
   ).then(() => undefined);
-}
-
-/** What the page has loaded, and the first screens' pictures at this screen's density. */
-function shellFiles(): string[] {
-  const pictures = renderedPictures(devicePixelRatio).map(
-    (path) => new URL(`${import.meta.env.BASE_URL}${path}`, location.origin).href,
-  );
-  return [...loadedShellFiles(performance.getEntriesByType("resource"), location.origin), ...pictures];
 }
 
 /**
@@ -56,7 +47,7 @@ export function FirstScreen({ view, onRetry }: { view: FirstView; onRetry: () =>
   }, [screen, status]);
 
   useEffect(() => {
-    if (status === "ready") precacheShellWhenIdle(shellFiles);
+    if (status === "ready") registerServiceWorkerWhenIdle();
   }, [status]);
 
   if (status === "failed") return <RetryScreen onRefresh={onRetry} />;
