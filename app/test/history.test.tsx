@@ -120,7 +120,6 @@ let backend: ReturnType<typeof fakeBackend>;
 
 beforeEach(async () => {
   vi.spyOn(window, "scrollTo").mockImplementation(() => {});
-  vi.spyOn(console, "debug").mockImplementation(() => {});
   // The list draws the rows that fit its area, which jsdom does not lay out.
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(700);
   await inEnglish();

@@ -117,7 +117,6 @@ const HEAVY = { timeout: 120_000 };
 
 beforeEach(async () => {
   vi.spyOn(console, "error").mockImplementation(() => {});
-  vi.spyOn(console, "debug").mockImplementation(() => {});
   vi.spyOn(Bloc, "errorReport").mockImplementation(() => {});
   await signedIn(ADA, "tok-7");
 });

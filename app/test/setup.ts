@@ -1,10 +1,16 @@
 import "fake-indexeddb/auto";
 import { configure } from "@testing-library/react";
-import { afterAll, afterEach } from "vitest";
+import { afterAll, afterEach, beforeEach, vi } from "vitest";
 import { dropQueryClient } from "../src/state/queries/query_client";
 import "../src/view/screen_registry";
 import { inEnglish } from "./english";
 import { SAFETY_NET_MS } from "./eventually";
+
+// Reply bodies go to the debug log of development builds, which a test run is too: a test that wants
+// them reads the spy, and the run's output stays the test reporter's.
+beforeEach(() => {
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+});
 
 // Screens read every text from the catalogue: tests see the English ones, as users of English do.
 await inEnglish();

@@ -40,7 +40,6 @@ const sentTo = (path: string) => backend.requests.filter((request) => pathOf(req
 beforeEach(async () => {
   vi.spyOn(window, "scrollTo").mockImplementation(() => {});
   vi.spyOn(Bloc, "errorReport").mockImplementation(() => {});
-  vi.spyOn(console, "debug").mockImplementation(() => {});
   await inEnglish();
   await signedIn(ADA, "tok-7");
   replies = {};
