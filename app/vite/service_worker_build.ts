@@ -56,8 +56,10 @@ export function serviceWorker(): PluginOption[] {
       },
       devOptions: { enabled: true, type: "module" },
       integration: {
-        configureOptions(config) {
+        configureOptions(config, options) {
           logLevel = config.logLevel;
+          // A build of a page of its own (the scanner's test page) has no app to keep, so no worker.
+          options.disable = config.build.rolldownOptions.input !== undefined;
         },
         configureCustomSWViteBuild(config) {
           // Its build says as much as the app's: nothing in a quiet one (tests, the bench).
