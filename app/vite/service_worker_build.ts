@@ -8,7 +8,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { PRECACHE } from "./offline_files.ts";
 
 /** The worker's file in the build, at the root of the app's scope. */
-export const WORKER_FILE = "sw.js";
+const WORKER_FILE = "sw.js";
 
 /**
  * The worker is written once the build's own files have their Brotli and gzip copies, so it gets

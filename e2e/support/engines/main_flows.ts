@@ -417,10 +417,12 @@ export function walkMainFlows<P extends EnginePage>({
         await page.reload();
         await dashboard();
         // The worker keeps the whole app at its install, registered once the first screen has stood a
-        // while: the backend goes down only once the page and the dashboard's pictures are kept.
+        // while, and runs the page once all is kept: the backend goes down only then, the page and the
+        // dashboard's pictures among what it keeps.
         await until(
           () =>
             page.evaluate(async () => {
+              if (navigator.serviceWorker.controller === null) return false;
               const own = [...document.images]
                 .filter((image) => image.complete && image.naturalWidth > 0)
                 .map((image) => new URL(image.currentSrc || image.src, location.href))

@@ -25,7 +25,11 @@ export function installProbe(): void {
   probe.__walkErrors = errors;
   probe.__walkAsks = asks;
   // Loads that a page going away cuts off are no fault of it; what came before is kept for the next.
+  // Firefox cuts them as soon as the page starts to go (a reload), before the page is hidden.
   let leaving = false;
+  addEventListener("beforeunload", () => {
+    leaving = true;
+  });
   addEventListener("pagehide", () => {
     leaving = true;
     sessionStorage.setItem("walk-probe-errors", JSON.stringify(errors));
